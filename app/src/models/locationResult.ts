@@ -1,0 +1,7 @@
+/** Why no position could be had. */
+export type LocationErrorType = 'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'unknown';
+
+/** One reading of the position: either coordinates or the reason there are none. */
+export type LocationResult =
+  | { readonly latitude: number; readonly longitude: number; readonly error?: undefined }
+  | { readonly error: LocationErrorType; readonly latitude?: undefined; readonly longitude?: undefined };
