@@ -1,0 +1,26 @@
+import type { Preferences, RawStore } from './types';
+import { typedStore } from './typedStore';
+
+// Browser: localStorage. Under plain Node (scripts, benchmarks) there is none, so the
+// values live in memory for the life of the process.
+const memory = new Map<string, string>();
+
+function storage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const local = (globalThis as { localStorage?: Storage }).localStorage;
+  return (
+    local ?? {
+      getItem: (k: string) => memory.get(k) ?? null,
+      setItem: (k: string, v: string) => void memory.set(k, v),
+      removeItem: (k: string) => void memory.delete(k),
+    }
+  );
+}
+
+const raw: RawStore = {
+  getItem: async (key) => storage().getItem(key),
+  setItem: async (key, value) => storage().setItem(key, value),
+  removeItem: async (key) => storage().removeItem(key),
+};
+
+export const preferences = typedStore(raw) satisfies Preferences;
+export type { Preferences } from './types';

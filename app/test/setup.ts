@@ -1,0 +1,1 @@
+// jest setup: shared test environment
