@@ -1,0 +1,20 @@
+import { lookupAppLocalizations } from '@/l10n/appLocalizations';
+import { en } from '@/l10n/en';
+import { localizedLocationError } from '@/l10n/locationErrorText';
+import type { LocationErrorType } from '@/models/locationResult';
+
+describe('localizedLocationError', () => {
+  test.each<[LocationErrorType, string]>([
+    ['serviceDisabled', 'Please enable location services in your settings.'],
+    ['permissionDenied', "Without location access, we can't find places near you."],
+    ['permissionDeniedForever', 'Location access was permanently denied. Please allow it in your device settings.'],
+    ['unknown', 'Could not determine your location.'],
+  ])('%s in English', (error, text) => {
+    expect(localizedLocationError(en, error)).toBe(text);
+  });
+
+  test('uses the table it is given', () => {
+    const de = lookupAppLocalizations('de');
+    expect(localizedLocationError(de, 'unknown')).toBe(de.locationUnknownError);
+  });
+});
