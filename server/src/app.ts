@@ -1,0 +1,164 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { pino } from 'pino';
+import { type AppConfig, defaultLimits, type Limits } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/connect.js';
+import { serverKey } from './db/serverKeys.js';
+import { requireAppSecret } from './http/auth.js';
+import { clientAddressKey } from './http/clientAddress.js';
+import { ApiError } from './http/errors.js';
+import { API_PREFIX } from './routes/apiPrefix.js';
+import { communityRoutes } from './routes/community.js';
+import { healthRoutes } from './routes/health.js';
+import { photoFileRoutes } from './routes/photoFiles.js';
+import { placeRoutes } from './routes/places.js';
+import { shareRoutes } from './routes/shares.js';
+import { uploadRoutes } from './routes/upload.js';
+import { registerWeb } from './routes/web.js';
+import { startSweeper, sweepOnce } from './sweeper.js';
+import { cleanImage, taskLimiter } from './storage/cleanImage.js';
+import { PhotoStore } from './storage/photoStore.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Ends expired shares and purges old rows now, as the timer does every minute. */
+    sweep(): Promise<void>;
+  }
+}
+
+// Device ids, codes and positions never reach the log, whatever a line carries.
+const REDACTED = [
+  'req.headers["x-app-secret"]',
+  'req.query',
+  'req.body',
+  '*.device_id',
+  '*.viewer_device_id',
+  '*.code',
+  '*.lat',
+  '*.lng',
+  '*.device_lat',
+  '*.device_lng',
+  '*.place_lat',
+  '*.place_lng',
+  'err.detail',
+  'err.where',
+  'err.parameters',
+];
+
+function logger(config: AppConfig): FastifyBaseLogger {
+  return pino(
+    {
+      level: config.logLevel ?? 'info',
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      serializers: {
+        // the path only: query strings carry device ids and positions
+        req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+      },
+    },
+    config.logStream,
+  );
+}
+
+/** Maps the framework's own 4xx errors to the `{"error": code}` answers every client reads. */
+function frameworkErrorCode(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'unsupported_media_type';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'body_too_large';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'multipart_required';
+    default:
+      return 'bad_request';
+  }
+}
+
+const safeHost = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const limits: Limits = { ...defaultLimits, ...config.limits };
+  const db = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+
+  const ctx: AppContext = {
+    db,
+    photos: new PhotoStore(join(config.dataDir, 'photos')),
+    limits,
+    now: config.clock ?? Date.now,
+    uploaderKey: await serverKey(db, 'uploader_id'),
+    counterKey: await serverKey(db, 'attempt_counter'),
+    cleanImage: ((limit) => (input: Buffer) => limit(() => cleanImage(input)))(
+      taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2))),
+    ),
+    photoUrl: (request, fileName) => {
+      const base = config.publicUrl ?? `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}`;
+      return `${base}${API_PREFIX}/photos/${fileName}`;
+    },
+  };
+
+  const app = Fastify({
+    loggerInstance: logger(config),
+    trustProxy: config.trustProxy ?? false,
+    requestTimeout: 180_000,
+    handlerTimeout: 60_000,
+    // long lists of blocked uploaders travel in the query string
+    http: { maxHeaderSize: 96 * 1024 },
+  });
+
+  app.addHook('onClose', () => db.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.code });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: frameworkErrorCode(error) });
+    if (status === 503) return reply.code(503).send({ error: 'unavailable' });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal_error' });
+  });
+
+  await app.register(rateLimit, {
+    global: true,
+    max: limits.requestsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => clientAddressKey(request.ip),
+    errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, 'rate_limited'),
+  });
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 16 * 1024,
+      fields: 30,
+      fileSize: limits.uploadMaxBytes,
+      files: 1,
+      parts: 40,
+      headerPairs: 50,
+    },
+  });
+
+  await app.register(healthRoutes(ctx));
+  await app.register(photoFileRoutes(ctx), { prefix: API_PREFIX });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', requireAppSecret(config.appSecret));
+      await api.register(placeRoutes(ctx));
+      await api.register(uploadRoutes(ctx));
+      await api.register(communityRoutes(ctx));
+      await api.register(shareRoutes(ctx));
+    },
+    { prefix: API_PREFIX },
+  );
+  await registerWeb(app, config.webDistDir);
+
+  app.decorate('sweep', () => sweepOnce(ctx));
+  const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) => app.log.error({ err: error }, 'sweep failed'));
+  app.addHook('onClose', async () => stopSweeper());
+  return app;
+}

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DestinationStream, Level } from 'pino';
+
+/** Abuse limits; every value is a count inside its window. */
+export interface Limits {
+  /** Requests per client address per minute, for every route. */
+  requestsPerMinute: number;
+  photosPerPlace: number;
+  uploadsPerDevicePerDay: number;
+  /** Farthest the phone may be from the place it photographs, in metres. */
+  uploadMaxDistanceMeters: number;
+  uploadMaxBytes: number;
+  reportsToHide: number;
+  /** Failed code redeems, counted in fixed windows. */
+  redeemWindowMs: number;
+  redeemFailuresPerAddress: number;
+  redeemFailuresPerDevice: number;
+  redeemFailuresGlobal: number;
+}
+
+export const defaultLimits: Limits = {
+  requestsPerMinute: 1200,
+  photosPerPlace: 6,
+  uploadsPerDevicePerDay: 10,
+  uploadMaxDistanceMeters: 300,
+  uploadMaxBytes: 15 * 1024 * 1024,
+  reportsToHide: 3,
+  redeemWindowMs: 10 * 60_000,
+  redeemFailuresPerAddress: 10,
+  redeemFailuresPerDevice: 10,
+  redeemFailuresGlobal: 500,
+};
+
+export interface AppConfig {
+  dataDir: string;
+  /** A postgres:// URL selects PostgreSQL; absent means SQLite in the data folder. */
+  databaseUrl?: string;
+  appSecret: string;
+  /** Base of photo addresses; absent means the address the request came to. */
+  publicUrl?: string;
+  /** The web build served at "/"; absent or missing on disk gives a short 503 there. */
+  webDistDir?: string;
+  trustProxy?: boolean;
+  /** Milliseconds since the epoch; tests move it to let shares expire. */
+  clock?: () => number;
+  logLevel?: Level | 'silent';
+  logStream?: DestinationStream;
+  limits?: Partial<Limits>;
+  /** How often expired shares are ended and old rows purged. */
+  sweepIntervalMs?: number;
+}
+
+export interface ListenConfig {
+  host: string;
+  port: number;
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+export const defaultWebDistDir = resolve(serverRoot, '../app/dist');
+
+const appSecretFile = 'app_secret';
+
+/** The token from the data folder, made on first use so that every later start keeps it. */
+export function ensureAppSecret(dataDir: string): string {
+  const file = join(dataDir, appSecretFile);
+  mkdirSync(dataDir, { recursive: true });
+  try {
+    writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 16) throw new Error(`${file} holds no usable token; delete it to make a new one`);
+  return secret;
+}
+
+function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** The settings of a server process, read from its environment. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig & ListenConfig {
+  const dataDir = resolve(env.ZENTHO_DATA_DIR || './data');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL; leave it unset for SQLite in the data folder');
+  }
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const publicUrl = env.ZENTHO_PUBLIC_URL ? env.ZENTHO_PUBLIC_URL.replace(/\/+$/, '') : undefined;
+  if (publicUrl && !/^https?:\/\/[^/]/i.test(publicUrl)) throw new Error('ZENTHO_PUBLIC_URL must be an http(s) address');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir,
+    databaseUrl,
+    appSecret: env.ZENTHO_APP_SECRET || ensureAppSecret(dataDir),
+    publicUrl,
+    webDistDir: defaultWebDistDir,
+    trustProxy: env.ZENTHO_TRUST_PROXY === '1' || env.ZENTHO_TRUST_PROXY === 'true',
+    logLevel: (env.LOG_LEVEL as Level | undefined) ?? 'info',
+  };
+}

@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import type { Limits } from './config.js';
+import type { Db } from './db/schema.js';
+import type { CleanImage } from './storage/cleanImage.js';
+import type { PhotoStore } from './storage/photoStore.js';
+
+/** What the routes share: built once per app from its config. */
+export interface AppContext {
+  db: Db;
+  photos: PhotoStore;
+  limits: Limits;
+  now: () => number;
+  /** Derives the public uploader id from a device id. */
+  uploaderKey: Buffer;
+  /** Hashes addresses and device ids before they are stored as counters. */
+  counterKey: Buffer;
+  cleanImage: (input: Buffer) => Promise<CleanImage | undefined>;
+  photoUrl: (request: FastifyRequest, fileName: string) => string;
+}
+
+export const iso = (ms: number) => new Date(ms).toISOString();

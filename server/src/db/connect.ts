@@ -1,0 +1,61 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrateToLatest } from './migrations.js';
+import type { Database, Db } from './schema.js';
+
+const INT8_OID = 20;
+
+export interface OpenOptions {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+function openSqlite(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'zentho.sqlite');
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: async () => {
+        const connection = new SQLite(file);
+        connection.pragma('journal_mode = WAL');
+        // WAL + NORMAL survives a killed process with every committed write; only power loss may drop the last ones
+        connection.pragma('synchronous = NORMAL');
+        connection.pragma('busy_timeout = 5000');
+        connection.pragma('foreign_keys = ON');
+        return connection;
+      },
+    }),
+  });
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // ids and millisecond times are int8: well inside the exact range of a JS number
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // an idle client that loses its server must not take the process down
+  pool.on('error', () => undefined);
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+}
+
+/** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */
+export async function openDatabase(options: OpenOptions): Promise<Db> {
+  const db = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  try {
+    await migrateToLatest(db.kysely as Kysely<unknown>, db.dialect);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}

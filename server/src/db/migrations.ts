@@ -1,0 +1,130 @@
+import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import type { DialectName } from './schema.js';
+
+// Kysely's migration bookkeeping works on both engines; only the key columns differ.
+function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  const idType = dialect === 'postgres' ? 'bigint' : 'integer';
+  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
+    dialect === 'postgres'
+      ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedAlwaysAsIdentity())
+      : // AUTOINCREMENT: ids of purged shares are never handed out again (the app keys nicknames by them)
+        table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const time = 'bigint';
+  const float = 'double precision';
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable('places'))
+          .addColumn('lat', float, (c) => c.notNull())
+          .addColumn('lng', float, (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('name_key', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text')
+          .addColumn('category_id', 'text')
+          .addColumn('created_at', time, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('places_name_key_lat').on('places').columns(['name_key', 'lat']).execute();
+        await db.schema.createIndex('places_lat_lng').on('places').columns(['lat', 'lng']).execute();
+
+        await withId(db.schema.createTable('photos'))
+          .addColumn('place_id', idType, (c) => c.notNull().references('places.id'))
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('uploader_public_id', 'text', (c) => c.notNull())
+          .addColumn('file_name', 'text', (c) => c.notNull().unique())
+          .addColumn('width', 'integer', (c) => c.notNull())
+          .addColumn('height', 'integer', (c) => c.notNull())
+          .addColumn('byte_size', 'integer', (c) => c.notNull())
+          .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', time, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('photos_place').on('photos').columns(['place_id', 'hidden']).execute();
+        await db.schema.createIndex('photos_device_time').on('photos').columns(['device_id', 'created_at']).execute();
+
+        await db.schema
+          .createTable('ratings')
+          .addColumn('place_id', idType, (c) => c.notNull().references('places.id'))
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('rating', 'integer', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('updated_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('ratings_pk', ['place_id', 'device_id'])
+          .execute();
+
+        await db.schema
+          .createTable('reports')
+          .addColumn('photo_id', idType, (c) => c.notNull().references('photos.id'))
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('reason', 'text')
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('reports_pk', ['photo_id', 'device_id'])
+          .execute();
+
+        await db.schema
+          .createTable('consents')
+          .addColumn('device_id', 'text', (c) => c.primaryKey())
+          .addColumn('consented_at', time, (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('shares'))
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('active_code', 'text', (c) => c.unique())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('expires_at', time, (c) => c.notNull())
+          .addColumn('ended_at', time)
+          .addColumn('lat', float)
+          .addColumn('lng', float)
+          .addColumn('location_updated_at', time)
+          .execute();
+        await db.schema.createIndex('shares_device').on('shares').column('device_id').execute();
+        await db.schema.createIndex('shares_ended').on('shares').column('ended_at').execute();
+        await db.schema
+          .createIndex('shares_running_expiry')
+          .on('shares')
+          .column('expires_at')
+          .where(sql.ref('ended_at'), 'is', null)
+          .execute();
+
+        await db.schema
+          .createTable('watchers')
+          .addColumn('share_id', idType, (c) => c.notNull().references('shares.id'))
+          .addColumn('viewer_device_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('last_seen_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('watchers_pk', ['share_id', 'viewer_device_id'])
+          .execute();
+        await db.schema.createIndex('watchers_viewer').on('watchers').column('viewer_device_id').execute();
+
+        await db.schema
+          .createTable('redeem_attempts')
+          .addColumn('scope', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('window_start', time, (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('redeem_attempts_pk', ['scope', 'subject', 'window_start'])
+          .execute();
+        await db.schema.createIndex('redeem_attempts_window').on('redeem_attempts').column('window_start').execute();
+
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

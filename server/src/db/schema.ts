@@ -1,0 +1,106 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Times are integer milliseconds since the epoch, flags 0 or 1: the same columns on SQLite and PostgreSQL.
+
+export interface PlacesTable {
+  id: Generated<number>;
+  lat: number;
+  lng: number;
+  name: string;
+  /** Folded name the lookup compares; empty for a place without a name. */
+  name_key: string;
+  address: string;
+  phone: string | null;
+  category_id: string | null;
+  created_at: number;
+}
+
+export interface PhotosTable {
+  id: Generated<number>;
+  place_id: number;
+  device_id: string;
+  /** What other users see of the uploader: an HMAC of the device id, never the id itself. */
+  uploader_public_id: string;
+  file_name: string;
+  width: number;
+  height: number;
+  byte_size: number;
+  hidden: number;
+  created_at: number;
+}
+
+export interface RatingsTable {
+  place_id: number;
+  device_id: string;
+  rating: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ReportsTable {
+  photo_id: number;
+  device_id: string;
+  reason: string | null;
+  created_at: number;
+}
+
+export interface ConsentsTable {
+  device_id: string;
+  consented_at: number;
+}
+
+export interface SharesTable {
+  id: Generated<number>;
+  device_id: string;
+  code: string;
+  /** The code while the share runs, null once it ended: unique among running shares. */
+  active_code: string | null;
+  created_at: number;
+  expires_at: number;
+  ended_at: number | null;
+  lat: number | null;
+  lng: number | null;
+  location_updated_at: number | null;
+}
+
+export interface WatchersTable {
+  share_id: number;
+  viewer_device_id: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface RedeemAttemptsTable {
+  /** "address", "device" or "global". */
+  scope: string;
+  /** Keyed hash of the address or device; empty for the global counter. */
+  subject: string;
+  window_start: number;
+  attempts: number;
+}
+
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  places: PlacesTable;
+  photos: PhotosTable;
+  ratings: RatingsTable;
+  reports: ReportsTable;
+  consents: ConsentsTable;
+  shares: SharesTable;
+  watchers: WatchersTable;
+  redeem_attempts: RedeemAttemptsTable;
+  server_keys: ServerKeysTable;
+}
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The open database with what the repositories need to know about its engine. */
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}

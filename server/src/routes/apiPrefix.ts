@@ -1,0 +1,2 @@
+/** Where the app expects every backend endpoint. */
+export const API_PREFIX = '/zentho_backend';
