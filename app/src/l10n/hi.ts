@@ -262,8 +262,8 @@ export const hi: AppLocalizations = {
     `"${folderName}" हटा दी जाएगी। इसमें मौजूद पसंदीदा डिलीट नहीं होंगे, बल्कि "बिना श्रेणी" में चले जाएंगे।`,
   distanceAway: (distance: string): string => `${distance} दूर`,
   friendsDurationHours: (hours: number): string =>
-    plural('hi', hours, { one: `${hours} घंटा`, other: `${hours} घंटे` }),
-  friendsProximityTriggered: (name: string): string => `${name} आपके पास हैं!`,
+    plural('hi', hours, { exact0: `${hours} घंटे`, one: `${hours} घंटा`, other: `${hours} घंटे` }),
+  friendsProximityTriggered: (name: string): string => `${name} आस-पास ही हैं!`,
   friendsSharingActive: (remaining: string): string => `आप अपनी लोकेशन शेयर कर रहे हैं — ${remaining} बाकी`,
   friendsViewerCount: (viewers: number): string =>
     plural('hi', viewers, {
