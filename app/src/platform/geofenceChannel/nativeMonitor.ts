@@ -1,0 +1,109 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import { log } from '@/services/log';
+import { onReading, onRegionEvent, type MonitoringSession, type RegionEvent } from './monitoringSession';
+import { postNotification, PROXIMITY_CHANNEL_ID } from './nativeNotifications';
+import { createPlaceMonitor, type MonitorMechanism } from './placeMonitor';
+
+export const GEOFENCE_TASK = 'zentho-place-proximity';
+
+interface GeofenceTaskData {
+  readonly eventType?: Location.GeofencingEventType;
+  readonly region?: Location.LocationRegion;
+}
+
+let watch: Location.LocationSubscription | undefined;
+let watchEnded = true;
+
+function regionEvent(data: GeofenceTaskData | undefined): RegionEvent | null {
+  const placeId = data?.region?.identifier;
+  if (!placeId) return null;
+  if (data.eventType === Location.GeofencingEventType.Enter) return { type: 'enter', placeId };
+  if (data.eventType === Location.GeofencingEventType.Exit) return { type: 'exit', placeId };
+  return null;
+}
+
+async function stopGeofences(): Promise<void> {
+  if (!(await TaskManager.isTaskRegisteredAsync(GEOFENCE_TASK))) return;
+  try {
+    await Location.stopGeofencingAsync(GEOFENCE_TASK);
+  } catch {
+    // Without background permission expo-location refuses to stop; the task registration goes anyway.
+    await TaskManager.unregisterTaskAsync(GEOFENCE_TASK);
+  }
+}
+
+// Location "while using the app" only: a position stream that lives as long as the app's process.
+async function startWatch(): Promise<void> {
+  endWatch();
+  watchEnded = false;
+  const subscription = await Location.watchPositionAsync(
+    { accuracy: Location.Accuracy.High, distanceInterval: 10, timeInterval: 10_000 },
+    ({ coords }) =>
+      void nativeMonitor
+        .handle((session, now) =>
+          onReading(session, { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed }, now),
+        )
+        .catch(() => undefined),
+  );
+  // The stream may have been ended while the platform was still starting it.
+  if (watchEnded) subscription.remove();
+  else watch = subscription;
+}
+
+function endWatch(): void {
+  watchEnded = true;
+  watch?.remove();
+  watch = undefined;
+}
+
+const mechanism: MonitorMechanism = {
+  async begin(session: MonitoringSession) {
+    if (session.mode === 'watch') {
+      await stopGeofences();
+      await startWatch();
+      return;
+    }
+    endWatch();
+    await Location.startGeofencingAsync(
+      GEOFENCE_TASK,
+      session.places.map((place) => ({
+        identifier: place.id,
+        latitude: place.lat,
+        longitude: place.lng,
+        radius: session.radiusMeters,
+        notifyOnEnter: true,
+        notifyOnExit: true,
+      })),
+    );
+  },
+  async end() {
+    endWatch();
+    await stopGeofences();
+  },
+  async isRunning(session: MonitoringSession) {
+    return session.mode === 'watch' ? watch !== undefined : TaskManager.isTaskRegisteredAsync(GEOFENCE_TASK);
+  },
+  async notify(session: MonitoringSession) {
+    const posted = await postNotification(
+      PROXIMITY_CHANNEL_ID,
+      session.channelName,
+      session.notificationTitle,
+      session.notificationBody,
+    );
+    if (!posted) throw new Error('notifications not permitted');
+  },
+};
+
+export const nativeMonitor = createPlaceMonitor(mechanism);
+
+// Defined when the bundle loads, so that the system can run it with the app closed (headless).
+TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) => {
+  if (error) {
+    log(`[GeofenceChannel] Geofencing-Fehler: ${error.message}`);
+    return;
+  }
+  const event = regionEvent(data);
+  if (event) await nativeMonitor.handle((session, now) => onRegionEvent(session, event, now));
+});
