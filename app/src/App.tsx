@@ -1,9 +1,47 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
+import { linking } from '@/navigation/linking';
+import { RootStack } from '@/navigation/RootStack';
+import { AppTheme } from '@/theme/appTheme';
+import { MessengerProvider } from '@/widgets/Messenger';
+
+import { appStart } from './appStart';
+
+const documentTitle = { formatter: () => 'Zentho' };
+
+/** The root: providers, the dark theme and the stack, shown once the start-up work is done. */
 export function ZenthoApp() {
+  const ready = useSyncExternalStore(appStart.subscribe, appStart.isReady, appStart.isReady);
+  const theme = useMemo(() => AppTheme.darkTheme(), []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#F5F5F5' }}>Zentho</Text>
-    </View>
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          {ready ? (
+            <View style={styles.ltr}>
+              <MessengerProvider>
+                <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
+                  <RootStack />
+                </NavigationContainer>
+              </MessengerProvider>
+            </View>
+          ) : null}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Every screen lays out left to right, Arabic included; only search fields turn their text.
+  ltr: { flex: 1, direction: 'ltr' },
+});

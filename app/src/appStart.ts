@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { I18nManager } from 'react-native';
+
+import { LocaleController } from '@/l10n/localeController';
+import { log } from '@/services/log';
+import { NUNITO_FONTS } from '@/theme/fonts';
+
+/** One piece of start-up work that readies a platform facility before the first screen. */
+export interface StartupFacility {
+  readonly name: string;
+  register(): Promise<void> | void;
+}
+
+/** What the app readies at start, in this order. */
+export const STARTUP_FACILITIES: readonly StartupFacility[] = [
+  // Screens keep their left-to-right layout even when the device runs in Arabic.
+  {
+    name: 'Schreibrichtung',
+    register: () => {
+      I18nManager.allowRTL(false);
+      I18nManager.forceRTL(false);
+    },
+  },
+  { name: 'Schriften', register: () => loadAsync(NUNITO_FONTS) },
+  { name: 'Symbole', register: () => loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }) },
+];
+
+/** Readies each facility in turn; one that fails is logged and the others still run. */
+export async function registerFacilities(facilities: readonly StartupFacility[]): Promise<void> {
+  for (const facility of facilities) {
+    try {
+      await facility.register();
+    } catch (error) {
+      log(`[main] Plattformdienst "${facility.name}" konnte nicht registriert werden: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+let ready = false;
+let started: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+// A store that no longer answers must not keep the app closed: it starts in English then.
+async function start(): Promise<void> {
+  await registerFacilities(STARTUP_FACILITIES);
+  try {
+    await LocaleController.load();
+  } catch (error) {
+    log(`[main] Sprache konnte nicht geladen werden: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  ready = true;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The start-up sequence: facilities, then the UI language; the root shows once it is done. */
+export const appStart = {
+  run(): Promise<void> {
+    started ??= start();
+    return started;
+  },
+  isReady: (): boolean => ready,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};

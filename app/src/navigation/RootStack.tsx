@@ -1,0 +1,17 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HomeScreen } from '@/screens/HomeScreen';
+
+import type { RootStackParamList } from './routes';
+import { StackHeader } from './StackHeader';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one stack of full-page screens; a route becomes reachable once its screen is listed here. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
+      <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Zentho' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,34 @@
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { nunito } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/appTheme';
+
+/**
+ * The top bar of every screen: flat, the title centred in Nunito extra bold, a back arrow when
+ * there is a screen below, and the screen's own actions from its `headerRight` option.
+ */
+export function StackHeader({ navigation, options, back, route }: NativeStackHeaderProps) {
+  const { topBar } = useAppTheme().zentho;
+  const title = typeof options.title === 'string' ? options.title : route.name;
+  return (
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
+    >
+      {back ? <Appbar.BackAction onPress={navigation.goBack} color={topBar.iconColor} size={topBar.iconSize} /> : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={[nunito(topBar.titleWeight), { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 }]}
+      />
+      <View style={styles.actions}>{options.headerRight?.({ canGoBack: back !== undefined, tintColor: topBar.iconColor })}</View>
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { shadowOpacity: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

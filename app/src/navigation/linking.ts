@@ -1,0 +1,21 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { placeCategoryById } from '@/models/placeCategory';
+
+import type { RootStackParamList } from './routes';
+
+/** Browser addresses of the screens (and deep links on the phone); screens without one keep the current address. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['zentho://'],
+  config: {
+    screens: {
+      Home: '',
+      Results: {
+        path: 'results',
+        // A category travels as its catalogue id.
+        parse: { category: (id: string) => placeCategoryById(id) },
+        stringify: { category: (category: { id: string }) => category.id },
+      },
+    },
+  },
+};

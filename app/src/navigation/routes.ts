@@ -1,0 +1,35 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Place } from '@/models/place';
+import type { PlaceCategory } from '@/models/placeCategory';
+
+/** What the results screen searches: a catalogue category or a free text. */
+export type ResultsParams = { readonly category: PlaceCategory } | { readonly query: string };
+
+/** Every screen of the app with its parameters. Screens get values pushed in and hand nothing back. */
+/** A favourites folder, as the favourites store describes it. */
+export interface FavoriteFolderParam {
+  readonly id: string;
+  readonly label: string;
+  readonly isCustom: boolean;
+}
+
+export type RootStackParamList = {
+  Home: undefined;
+  Results: ResultsParams;
+  /** The place as enriched for its card. */
+  Detail: { readonly place: Place };
+  Favorites: undefined;
+  FavoriteCategory: { readonly category: FavoriteFolderParam };
+  /** The code scanner returns here with the code it read. */
+  Friends: { readonly scannedCode?: string } | undefined;
+  FriendsShare: undefined;
+  QrScan: undefined;
+  Settings: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type RootScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,0 +1,11 @@
+import { getLocales } from 'expo-localization';
+
+import type { DeviceLocale } from './types';
+
+export const deviceLocale = {
+  preferredLanguageCode() {
+    const code = getLocales()[0]?.languageCode;
+    return code ? code.toLowerCase() : null;
+  },
+} satisfies DeviceLocale;
+export type { DeviceLocale } from './types';

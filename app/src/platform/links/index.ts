@@ -1,0 +1,24 @@
+import type { Links } from './types';
+
+// Browsers know "sms:" but not Android's "smsto:"; both take the number as path and a body parameter.
+function browserUri(uri: string): string {
+  return uri.replace(/^smsto:/i, 'sms:');
+}
+
+// A browser cannot tell whether an app took a custom scheme: only an exception counts as failure.
+export const links = {
+  async open(uri) {
+    try {
+      const target = browserUri(uri);
+      if (/^https?:/i.test(target)) {
+        window.open(target, '_blank', 'noopener');
+      } else {
+        window.location.assign(target);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies Links;
+export type { Links } from './types';

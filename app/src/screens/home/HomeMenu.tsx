@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import { useAppTheme } from '@/theme/appTheme';
+
+export type HomeMenuValue = 'favorites' | 'settings';
+
+/** The overflow menu of the home screen's top bar. */
+export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
+  const l10n = useL10n();
+  const { topBar } = useAppTheme().zentho;
+  const [open, setOpen] = useState(false);
+  const choose = (value: HomeMenuValue) => {
+    setOpen(false);
+    onSelect(value);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+          iconColor={topBar.iconColor}
+          size={topBar.iconSize}
+          onPress={() => setOpen(true)}
+          testID="home-menu"
+        />
+      }
+    >
+      <Menu.Item
+        leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
+        title={l10n.menuFavorites}
+        onPress={() => choose('favorites')}
+        testID="home-menu-favorites"
+      />
+      <Menu.Item
+        leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+        title={l10n.menuSettings}
+        onPress={() => choose('settings')}
+        testID="home-menu-settings"
+      />
+    </Menu>
+  );
+}

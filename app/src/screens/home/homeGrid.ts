@@ -1,0 +1,46 @@
+import type { PlaceCategory } from '@/models/placeCategory';
+
+const MY_LOCATION = 'my_location';
+const FRIENDS = 'friends';
+
+export interface HomeGrid {
+  readonly tiles: readonly PlaceCategory[];
+  /** The "Pinned" header: only on the unfiltered grid, and only when a pinned id is in the catalogue. */
+  readonly showPinnedHeader: boolean;
+}
+
+/** The field text as the grid filters by it: trimmed and lower-cased (case only; accents stay). */
+export function categoryFilter(fieldText: string): string {
+  return fieldText.trim().toLowerCase();
+}
+
+/**
+ * The home grid's tiles. Unfiltered: My Location, Friends, the pinned categories, then the rest,
+ * each group in catalogue order. Filtered: every entry whose English label contains the filter.
+ */
+export function homeGrid(
+  catalogue: readonly PlaceCategory[],
+  fieldText: string,
+  pinnedIds: ReadonlySet<string>,
+): HomeGrid {
+  const filter = categoryFilter(fieldText);
+  if (filter !== '') {
+    return { tiles: catalogue.filter((c) => c.label.toLowerCase().includes(filter)), showPinnedHeader: false };
+  }
+  const special = (id: string) => catalogue.filter((c) => c.id === id);
+  const ordinary = catalogue.filter((c) => c.id !== MY_LOCATION && c.id !== FRIENDS);
+  const pinned = ordinary.filter((c) => pinnedIds.has(c.id));
+  const rest = ordinary.filter((c) => !pinnedIds.has(c.id));
+  return {
+    tiles: [...special(MY_LOCATION), ...special(FRIENDS), ...pinned, ...rest],
+    showPinnedHeader: pinned.length > 0,
+  };
+}
+
+/** The pinned ids with `id` switched: removed when present, added otherwise. */
+export function togglePinnedId(pinnedIds: ReadonlySet<string>, id: string): Set<string> {
+  const next = new Set(pinnedIds);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return next;
+}

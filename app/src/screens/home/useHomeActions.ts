@@ -1,0 +1,120 @@
+import { useCallback } from 'react';
+
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { localizedLocationError } from '@/l10n/locationErrorText';
+import type { LocationResult } from '@/models/locationResult';
+import { PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import { openScreen, type StackNavigator } from '@/navigation/openScreen';
+import { links } from '@/platform/links';
+import { share } from '@/platform/share';
+import { EmergencyContactService } from '@/services/emergencyContactService';
+import { LocationService } from '@/services/locationService';
+import { log } from '@/services/log';
+import { googleMapsSearchLink } from '@/services/mapLinks';
+import type { ChoiceDialogOptions } from '@/widgets/ChoiceDialog';
+import type { Messenger } from '@/widgets/Messenger';
+
+import { emergencySmsUri } from './emergencySms';
+import { categoryTarget, submitTarget, type HomeTarget } from './searchTarget';
+
+/** How long "Location is being determined …" may stay while the position is read. */
+const LOCATING_MESSAGE_MS = 10_000;
+
+export interface HomeActionsDeps {
+  readonly navigation: StackNavigator;
+  readonly l10n: AppLocalizations;
+  readonly messenger: Messenger;
+  readonly ask: (options: ChoiceDialogOptions) => Promise<boolean>;
+  readonly isMounted: () => boolean;
+}
+
+export interface HomeActions {
+  readonly submitSearch: (text: string) => void;
+  readonly openCategory: (category: PlaceCategory) => void;
+  readonly sendEmergencySms: () => void;
+}
+
+// Screen actions run from taps; a rejection (the preference store failing) is logged, not thrown.
+function run(name: string, action: () => Promise<void>): void {
+  action().catch((error: unknown) => {
+    log(`[HomeScreen] ${name} fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+/** The home screen's searches and its two safety shortcuts. */
+export function useHomeActions({ navigation, l10n, messenger, ask, isMounted }: HomeActionsDeps): HomeActions {
+  // One reading of the position under the "being determined" message; null after a shown failure.
+  const locate = useCallback(async (): Promise<Extract<LocationResult, { error?: undefined }> | null> => {
+    const message = messenger.show(l10n.locationDetermining, LOCATING_MESSAGE_MS);
+    const result = await LocationService.getCurrentLocation();
+    message.dismiss();
+    if (!isMounted()) return null;
+    if (result.error !== undefined) {
+      messenger.show(localizedLocationError(l10n, result.error));
+      return null;
+    }
+    return result;
+  }, [isMounted, l10n, messenger]);
+
+  const shareMyLocation = useCallback(async () => {
+    const position = await locate();
+    if (position === null) return;
+    const text = l10n.myLocationShareText(googleMapsSearchLink(position.latitude, position.longitude));
+    const outcome = await share.shareText(text);
+    if (outcome === 'copied' && isMounted()) messenger.show(l10n.coordinatesCopied);
+    if (outcome === 'failed') log('[HomeScreen] Standort konnte nicht geteilt werden');
+  }, [isMounted, l10n, locate, messenger]);
+
+  const go = useCallback(
+    (target: HomeTarget) => {
+      switch (target.kind) {
+        case 'shareMyLocation':
+          run('Standort teilen', shareMyLocation);
+          return;
+        case 'friends':
+          openScreen(navigation, 'Friends');
+          return;
+        case 'categoryResults':
+          openScreen(navigation, 'Results', { category: target.category });
+          return;
+        case 'textResults':
+          openScreen(navigation, 'Results', { query: target.query });
+      }
+    },
+    [navigation, shareMyLocation],
+  );
+
+  const submitSearch = useCallback(
+    (text: string) => {
+      const target = submitTarget(PLACE_CATEGORIES, text);
+      if (target !== null) go(target);
+    },
+    [go],
+  );
+
+  const openCategory = useCallback((category: PlaceCategory) => go(categoryTarget(category)), [go]);
+
+  const sendEmergencySms = useCallback(() => {
+    run('Notfall-SMS', async () => {
+      const phoneNumber = await EmergencyContactService.getPhoneNumber();
+      if (!isMounted()) return;
+      if (phoneNumber === null) {
+        const toSettings = await ask({
+          title: l10n.emergencyContactNotSetTitle,
+          body: l10n.emergencyContactNotSetBody,
+          cancelLabel: l10n.cancel,
+          confirmLabel: l10n.menuSettings,
+        });
+        if (toSettings && isMounted()) openScreen(navigation, 'Settings');
+        return;
+      }
+      const position = await locate();
+      if (position === null) return;
+      const message = `${l10n.emergencySmsMessage} ${googleMapsSearchLink(position.latitude, position.longitude)}`;
+      const opened = await links.open(emergencySmsUri(phoneNumber, message));
+      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen);
+    });
+  }, [ask, isMounted, l10n, locate, messenger, navigation]);
+
+  return { submitSearch, openCategory, sendEmergencySms };
+}

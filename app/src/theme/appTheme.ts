@@ -1,0 +1,140 @@
+import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, adaptNavigationTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
+
+import { nunito, nunitoWeightOf } from './fonts';
+
+const TEXT = '#F5F5F5';
+const SURFACE = '#1C1C1E';
+const PRIMARY = '#8C2F2F';
+const SECONDARY = '#2F7FD1';
+
+/** Sizes and colours of the app's own components, next to Paper's theme. */
+export interface ZenthoStyles {
+  readonly icon: { readonly size: number; readonly color: string };
+  readonly topBar: {
+    readonly backgroundColor: string;
+    readonly elevation: number;
+    readonly titleSize: number;
+    readonly titleWeight: 800;
+    readonly titleColor: string;
+    readonly iconSize: number;
+    readonly iconColor: string;
+  };
+  readonly textField: {
+    readonly fillColor: string;
+    readonly borderRadius: number;
+    readonly hintColor: string;
+    readonly fontSize: number;
+    readonly paddingHorizontal: number;
+    readonly paddingVertical: number;
+    readonly textColor: string;
+  };
+  readonly raisedButton: {
+    readonly backgroundColor: string;
+    readonly foregroundColor: string;
+    readonly minHeight: number;
+    readonly labelSize: number;
+    readonly labelWeight: 800;
+    readonly borderRadius: number;
+    readonly elevation: number;
+  };
+  /** Colours of the home screen's tiles and bars. */
+  readonly palette: {
+    readonly friendsTile: string;
+    readonly pinnedGold: string;
+    readonly unpinned: string;
+    readonly emergencyGreen: string;
+    readonly onColored: string;
+  };
+}
+
+export type ZenthoTheme = MD3Theme & { readonly zentho: ZenthoStyles; readonly navigation: NavigationTheme };
+
+const styles: ZenthoStyles = {
+  icon: { size: 28, color: TEXT },
+  topBar: {
+    backgroundColor: SURFACE,
+    elevation: 0,
+    titleSize: 24,
+    titleWeight: 800,
+    titleColor: TEXT,
+    iconSize: 28,
+    iconColor: TEXT,
+  },
+  textField: {
+    fillColor: '#2A2A2D',
+    borderRadius: 18,
+    hintColor: '#B5B5B8',
+    fontSize: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    textColor: TEXT,
+  },
+  raisedButton: {
+    backgroundColor: SECONDARY,
+    foregroundColor: '#FFFFFF',
+    minHeight: 72,
+    labelSize: 22,
+    labelWeight: 800,
+    borderRadius: 20,
+    elevation: 4,
+  },
+  palette: {
+    friendsTile: '#7B1FA2',
+    pinnedGold: '#E0B23E',
+    unpinned: 'rgba(255, 255, 255, 0.7)',
+    emergencyGreen: '#1B5E20',
+    onColored: '#FFFFFF',
+  },
+};
+
+// Every Paper text style in Nunito, each weight mapped to the nearest shipped file.
+function nunitoTypescale(): Record<MD3TypescaleKey, MD3Type> {
+  const base = MD3DarkTheme.fonts;
+  const keys = Object.keys(base).filter((k): k is MD3TypescaleKey => k !== 'default');
+  return Object.fromEntries(
+    keys.map((key) => [key, { ...base[key], ...nunito(nunitoWeightOf(base[key].fontWeight)) }]),
+  ) as Record<MD3TypescaleKey, MD3Type>;
+}
+
+function darkTheme(): ZenthoTheme {
+  const paper: MD3Theme = {
+    ...MD3DarkTheme,
+    dark: true,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: PRIMARY,
+      secondary: SECONDARY,
+      surface: SURFACE,
+      background: SURFACE,
+      // Paper draws body and display text in these.
+      onSurface: TEXT,
+      onBackground: TEXT,
+    },
+    fonts: configureFonts({ config: nunitoTypescale(), isV3: true }),
+  };
+  const { DarkTheme } = adaptNavigationTheme({ reactNavigationDark: NavigationDarkTheme, materialDark: paper });
+  const navigation: NavigationTheme = {
+    ...NavigationDarkTheme,
+    ...DarkTheme,
+    colors: { ...DarkTheme.colors, background: SURFACE, card: SURFACE },
+    fonts: {
+      regular: nunito(400),
+      medium: nunito(500),
+      bold: nunito(700),
+      heavy: nunito(800),
+    },
+  };
+  return { ...paper, zentho: styles, navigation };
+}
+
+export const AppTheme = {
+  /** The app's one theme: Paper's dark Material 3 theme in Zentho's colours and Nunito. */
+  darkTheme,
+};
+
+/** The theme from the nearest Paper provider, with the app's own component styles. */
+export function useAppTheme(): ZenthoTheme {
+  return useTheme<ZenthoTheme>();
+}

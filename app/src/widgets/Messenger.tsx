@@ -1,0 +1,75 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/appTheme';
+
+/** How long a short message stays unless the caller asks otherwise. */
+export const DEFAULT_MESSAGE_MS = 4000;
+
+/** One message on screen; `dismiss` removes it only while it is still the one shown. */
+export interface MessageHandle {
+  dismiss(): void;
+}
+
+export interface Messenger {
+  /** Shows a short message at the bottom of the screen, replacing the one shown. */
+  show(text: string, durationMs?: number): MessageHandle;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+/** Hosts the app's short bottom messages, shown above every screen. */
+export function MessengerProvider({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const [shown, setShown] = useState<Shown | null>(null);
+  const nextId = useRef(1);
+
+  const dismissId = useCallback((id: number) => {
+    setShown((current) => (current?.id === id ? null : current));
+  }, []);
+
+  const messenger = useMemo<Messenger>(
+    () => ({
+      show(text, durationMs = DEFAULT_MESSAGE_MS) {
+        const id = nextId.current++;
+        setShown({ id, text, durationMs });
+        return { dismiss: () => dismissId(id) };
+      },
+    }),
+    [dismissId],
+  );
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <Snackbar
+        key={shown?.id}
+        visible={shown !== null}
+        duration={shown?.durationMs ?? DEFAULT_MESSAGE_MS}
+        onDismiss={() => shown && dismissId(shown.id)}
+        style={styles.bar}
+        theme={theme}
+      >
+        {shown?.text ?? ''}
+      </Snackbar>
+    </MessengerContext.Provider>
+  );
+}
+
+/** The app's short bottom messages. */
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (messenger === null) throw new Error('useMessenger() needs a MessengerProvider above it');
+  return messenger;
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+});

@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { nunito } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/appTheme';
+
+export interface SearchTextFieldProps {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The keyboard's search action. */
+  readonly onSubmit: (text: string) => void;
+  readonly hint: string;
+  readonly clearLabel: string;
+  readonly voiceLabel: string;
+  readonly isListening: boolean;
+  readonly onMicrophonePress: () => void;
+  /** Right-to-left text (Arabic); the icons keep their places. */
+  readonly rightToLeft: boolean;
+  readonly testID?: string;
+}
+
+/** The app's search field: search icon, the text, a clear button while there is text, and the microphone. */
+export function SearchTextField(props: SearchTextFieldProps) {
+  const theme = useAppTheme();
+  const { textField, icon } = theme.zentho;
+  const { value, rightToLeft } = props;
+  return (
+    <View style={[styles.field, { backgroundColor: textField.fillColor, borderRadius: textField.borderRadius }]}>
+      <MaterialIcons name="search" size={icon.size} color={textField.hintColor} style={styles.leading} />
+      <TextInput
+        value={value}
+        onChangeText={props.onChangeText}
+        onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text)}
+        placeholder={props.hint}
+        placeholderTextColor={textField.hintColor}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        cursorColor={theme.colors.secondary}
+        selectionColor={theme.colors.secondary}
+        accessibilityLabel={props.hint}
+        testID={props.testID}
+        style={[
+          styles.input,
+          nunito(500),
+          {
+            color: textField.textColor,
+            fontSize: textField.fontSize,
+            paddingVertical: textField.paddingVertical,
+            textAlign: rightToLeft ? 'right' : 'left',
+            writingDirection: rightToLeft ? 'rtl' : 'ltr',
+          },
+        ]}
+      />
+      {value.length > 0 ? (
+        <Tooltip title={props.clearLabel}>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
+            iconColor={icon.color}
+            size={24}
+            onPress={() => props.onChangeText('')}
+            accessibilityLabel={props.clearLabel}
+            testID={props.testID ? `${props.testID}-clear` : undefined}
+            style={styles.action}
+          />
+        </Tooltip>
+      ) : null}
+      <Tooltip title={props.voiceLabel}>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
+          )}
+          iconColor={props.isListening ? theme.colors.secondary : icon.color}
+          size={icon.size}
+          onPress={props.onMicrophonePress}
+          accessibilityLabel={props.voiceLabel}
+          accessibilityState={{ selected: props.isListening }}
+          testID={props.testID ? `${props.testID}-mic` : undefined}
+          style={styles.action}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
+  leading: { marginRight: 10 },
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 0 },
+  action: { margin: 0 },
+});
