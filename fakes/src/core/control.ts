@@ -1,0 +1,83 @@
+/**
+ * What every fake shares: the request log and the per-route switches (failures and served
+ * answers). One instance controls all servers started together.
+ */
+
+export interface RecordedRequest {
+  readonly route: string;
+  readonly method: string;
+  /** The path as sent, without the query. */
+  readonly path: string;
+  /** The raw query text as sent (still percent-encoded), without the "?". */
+  readonly rawQuery: string;
+  /** The decoded query parameters, in the order sent. */
+  readonly query: ReadonlyArray<readonly [string, string]>;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  readonly at: number;
+  /** Filled in when the answer has been sent. */
+  status?: number;
+  responseBody?: string;
+}
+
+/** How a route misbehaves. Fields combine: a delay, then a status and/or a broken body. */
+export interface RouteFailure {
+  /** Answer with this status (and the service's own error body unless `body` says otherwise). */
+  readonly status?: number;
+  /** Wait this long before answering (also before a normal answer: a slow server). */
+  readonly delayMs?: number;
+  /** An HTML page, JSON cut off in the middle, or well-formed JSON of the wrong shape. */
+  readonly body?: 'nonJson' | 'brokenJson' | 'wrongShape';
+  /** Only the next n requests misbehave; every request when absent. */
+  readonly times?: number;
+}
+
+export class FakeControl {
+  private readonly log: RecordedRequest[] = [];
+  private readonly failures = new Map<string, { failure: RouteFailure; left: number }>();
+  private readonly served = new Map<string, unknown>();
+
+  record(request: RecordedRequest): void {
+    this.log.push(request);
+  }
+
+  /** Requests received so far, oldest first; only those of one route (or route prefix "overpass.") if given. */
+  requests(route?: string): RecordedRequest[] {
+    if (route === undefined) return [...this.log];
+    return this.log.filter((r) => r.route === route || (route.endsWith('.') && r.route.startsWith(route)));
+  }
+
+  clearRequests(): void {
+    this.log.length = 0;
+  }
+
+  setFailure(route: string, failure: RouteFailure | null): void {
+    if (failure === null) this.failures.delete(route);
+    else this.failures.set(route, { failure, left: failure.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  /** Takes one use of the route's failure, if it has any left. */
+  takeFailure(route: string): RouteFailure | undefined {
+    const entry = this.failures.get(route);
+    if (!entry || entry.left <= 0) return undefined;
+    entry.left -= 1;
+    return entry.failure;
+  }
+
+  /** Answers the route with this JSON body instead of the fixture data, until reset. */
+  serve(route: string, body: unknown): void {
+    this.served.set(route, body);
+  }
+
+  servedBody(route: string): { body: unknown } | undefined {
+    return this.served.has(route) ? { body: this.served.get(route) } : undefined;
+  }
+
+  /** Clears the log, every failure and every served answer. */
+  reset(): void {
+    this.clearRequests();
+    this.failures.clear();
+    this.served.clear();
+  }
+}

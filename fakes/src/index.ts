@@ -1,0 +1,113 @@
+import type { RecordedRequest, RouteFailure } from './core/control';
+import { startServer, type FakeService, type RunningServer } from './core/fakeServer';
+import { FAKE_KEYS, FakeWorld, type FakeKeys } from './core/world';
+import type { FixturePlace } from './fixtures/fixturePlace';
+import { geoapifyService } from './services/geoapify';
+import { locationIqService } from './services/locationiq';
+import { mapboxService } from './services/mapbox';
+import { OVERPASS_MIRRORS, overpassService } from './services/overpass';
+import { commonsService, wikidataService, wikipediaService } from './services/wikimedia';
+
+export type { RecordedRequest, RouteFailure } from './core/control';
+export type { FakeKeys } from './core/world';
+export { FAKE_KEYS } from './core/world';
+export type { FixturePlace, ProviderView, GeoapifyView, MapboxView } from './fixtures/fixturePlace';
+export { MUNICH_PLACES, MUNICH_CENTRE } from './fixtures/munich';
+export { overpassAnswer, overpassElement } from './services/overpass';
+export { locationIqItem } from './services/locationiq';
+export { geoapifyFeature } from './services/geoapify';
+export { mapboxFeature } from './services/mapbox';
+export { offset, distanceMeters } from './core/geo';
+
+export const FAKE_SERVICES = ['overpass', 'geoapify', 'locationiq', 'mapbox', 'wikipedia', 'wikidata', 'commons'] as const;
+export type FakeServiceName = (typeof FAKE_SERVICES)[number];
+
+export interface FakesOptions {
+  /** Interface to listen on; 127.0.0.1 unless given. */
+  readonly host?: string;
+  /** Port per service; 0 or absent picks a free one. */
+  readonly ports?: Partial<Record<FakeServiceName, number>>;
+  readonly keys?: FakeKeys;
+}
+
+export interface RunningFakes {
+  /** Each fake's base address. */
+  readonly urls: Readonly<Record<FakeServiceName, string>>;
+  /** The four mirror base addresses, in order (their interpreter paths are the real ones). */
+  readonly overpassMirrors: readonly string[];
+  /** The app's settings that point it at these fakes, by variable name. */
+  readonly env: Readonly<Record<string, string>>;
+  readonly keys: FakeKeys;
+  /** Requests received, oldest first; of one route ("locationiq.nearby") or route family ("overpass.") if given. */
+  requests(route?: string): RecordedRequest[];
+  clearRequests(): void;
+  /** Makes a route misbehave (null: behave again). */
+  setFailure(route: string, failure: RouteFailure | null): void;
+  /** Answers a route with this JSON body instead of the place data. */
+  serve(route: string, body: unknown): void;
+  /** Replaces the place data of every provider fake. */
+  setPlaces(places: readonly FixturePlace[]): void;
+  /** Back to the Munich data, no failures, no served answers, an empty log. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Starts every fake; in tests on free ports. */
+export async function startFakes(options: FakesOptions = {}): Promise<RunningFakes> {
+  const host = options.host ?? '127.0.0.1';
+  const world = new FakeWorld(options.keys ?? FAKE_KEYS);
+  const services: Record<FakeServiceName, FakeService> = {
+    overpass: overpassService(world),
+    geoapify: geoapifyService(world),
+    locationiq: locationIqService(world),
+    mapbox: mapboxService(world),
+    wikipedia: wikipediaService(world),
+    wikidata: wikidataService(),
+    commons: commonsService(),
+  };
+  const running: RunningServer[] = [];
+  const urls = {} as Record<FakeServiceName, string>;
+  try {
+    for (const name of FAKE_SERVICES) {
+      const server = await startServer(services[name], world.control, host, options.ports?.[name] ?? 0);
+      running.push(server);
+      urls[name] = server.url;
+    }
+  } catch (error) {
+    await Promise.all(running.map((s) => s.close()));
+    throw error;
+  }
+  world.commonsUrl = urls.commons;
+  const overpassMirrors = OVERPASS_MIRRORS.map((m) => `${urls.overpass}${m.prefix}`);
+  const env: Record<string, string> = {
+    EXPO_PUBLIC_OVERPASS_MIRRORS: overpassMirrors.join(','),
+    EXPO_PUBLIC_GEOAPIFY_BASE_URL: urls.geoapify,
+    EXPO_PUBLIC_GEOAPIFY_API_KEY: world.keys.geoapify,
+    EXPO_PUBLIC_LOCATIONIQ_BASE_URL: urls.locationiq,
+    EXPO_PUBLIC_LOCATIONIQ_TOKEN: world.keys.locationiq,
+    EXPO_PUBLIC_MAPBOX_BASE_URL: urls.mapbox,
+    EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: world.keys.mapbox,
+    EXPO_PUBLIC_WIKIPEDIA_URL_TEMPLATE: `${urls.wikipedia}/{lang}`,
+    EXPO_PUBLIC_WIKIDATA_BASE_URL: urls.wikidata,
+    EXPO_PUBLIC_COMMONS_BASE_URL: urls.commons,
+  };
+  const control = world.control;
+  return {
+    urls,
+    overpassMirrors,
+    env,
+    keys: world.keys,
+    requests: (route) => control.requests(route),
+    clearRequests: () => control.clearRequests(),
+    setFailure: (route, failure) => control.setFailure(route, failure),
+    serve: (route, body) => control.serve(route, body),
+    setPlaces: (places) => world.setPlaces(places),
+    reset: () => {
+      control.reset();
+      world.resetPlaces();
+    },
+    close: async () => {
+      await Promise.all(running.map((s) => s.close()));
+    },
+  };
+}
