@@ -143,3 +143,31 @@ export function onReading(session: MonitoringSession, reading: Reading, now: num
         .sort((a, b) => distanceTo(reading, a) - distanceTo(reading, b))[0];
   return arrived ? { kind: 'alert', placeId: arrived.id } : { kind: 'none', session: next, changed };
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isPlace = (value: unknown): value is ChannelPlace =>
+  isRecord(value) && typeof value.id === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
+
+const isStringList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** A stored session, or null when the text is not one (a damaged value ends the monitoring). */
+export function parseSession(text: string): MonitoringSession | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const numbers = ['radiusMeters', 'maxSpeedMs', 'startedAt', 'endsAt', 'settlingUntil'] as const;
+  const texts = ['notificationTitle', 'notificationBody', 'channelName'] as const;
+  if (value.mode !== 'geofence' && value.mode !== 'watch') return null;
+  if (!Array.isArray(value.places) || !value.places.every(isPlace)) return null;
+  if (!numbers.every((key) => typeof value[key] === 'number' && Number.isFinite(value[key]))) return null;
+  if (!texts.every((key) => typeof value[key] === 'string')) return null;
+  if (!isStringList(value.awaitingExit) || typeof value.located !== 'boolean') return null;
+  return value as unknown as MonitoringSession;
+}

@@ -50,7 +50,11 @@ export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => numbe
   // and a check of the stored end at every call and every report after it.
   function armTimer(session: MonitoringSession) {
     clearTimer();
-    endTimer = setTimeout(() => void serial(current).catch(() => undefined), Math.max(0, session.endsAt - now()));
+    const check = async () => {
+      const running = await current();
+      if (running) armTimer(running);
+    };
+    endTimer = setTimeout(() => void serial(check).catch(() => undefined), Math.max(0, session.endsAt - now()));
   }
 
   async function endQuietly() {
