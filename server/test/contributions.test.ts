@@ -204,7 +204,7 @@ for (const backend of backends()) {
       it(`checks the phone's distance to the place: ${label}`, async () => {
         const device = await consentingDevice();
         const place = newPlace();
-        const phone = meters === undefined ? {} : { device_lat: north(place, meters).lat, device_lng: place.lng };
+        const phone: Record<string, number> = meters === undefined ? {} : { device_lat: north(place, meters).lat, device_lng: place.lng };
         const res = await upload(device, place, await makeJpeg(), phone);
         assert.equal(res.statusCode, status);
         if (status !== 200) assert.deepEqual(res.json(), { error: 'too_far_from_place' });

@@ -26,6 +26,8 @@ export async function registerWeb(app: FastifyInstance, distDir: string | undefi
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // files are listed once at start (the build is done by then); every other page path falls back below
+      wildcard: false,
       setHeaders: (reply, path) => {
         // hashed bundles may be kept for good, the page itself must be asked for again
         reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
@@ -35,9 +37,10 @@ export async function registerWeb(app: FastifyInstance, distDir: string | undefi
     app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (!isPageRequest(request)) return notFound(reply);
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    await reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply;
   });
 }
