@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 // Alerts are posted while the app may be in front (the friends' alert always is): show them there too.
 Notifications.setNotificationHandler({
@@ -16,6 +17,7 @@ export const ALERT_CHANNEL_ID = 'alerts';
 
 /** Creates or renames the Android channel; other systems have no channels. */
 export async function ensureChannel(channelId: string, channelName: string): Promise<void> {
+  if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(channelId, {
     name: channelName,
     importance: Notifications.AndroidImportance.HIGH,

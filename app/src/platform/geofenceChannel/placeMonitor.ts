@@ -30,7 +30,7 @@ export interface PlaceMonitor {
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The life of a monitoring shared by both platforms: the stored session, the time limit and the outcome. */
-export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => number = Date.now): PlaceMonitor {
+export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => number = () => Date.now()): PlaceMonitor {
   let tail: Promise<unknown> = Promise.resolve();
   let endTimer: ReturnType<typeof setTimeout> | undefined;
 
