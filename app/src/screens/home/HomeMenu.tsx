@@ -12,25 +12,27 @@ export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => voi
   const l10n = useL10n();
   const { topBar } = useAppTheme().zentho;
   const [open, setOpen] = useState(false);
+  // Paper's Menu focuses its anchor when it mounts closed, which draws a focus ring on the web.
+  const [used, setUsed] = useState(false);
   const choose = (value: HomeMenuValue) => {
     setOpen(false);
     onSelect(value);
   };
+  const button = (
+    <IconButton
+      icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+      iconColor={topBar.iconColor}
+      size={topBar.iconSize}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      testID="home-menu"
+    />
+  );
+  if (!used) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-          iconColor={topBar.iconColor}
-          size={topBar.iconSize}
-          onPress={() => setOpen(true)}
-          testID="home-menu"
-        />
-      }
-    >
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       <Menu.Item
         leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
         title={l10n.menuFavorites}
