@@ -19,6 +19,7 @@ export interface RecordedRequest {
   /** Filled in when the answer has been sent. */
   status?: number;
   responseBody?: string;
+  answeredAt?: number;
 }
 
 /** How a route misbehaves. Fields combine: a delay, then a status and/or a broken body. */

@@ -204,6 +204,7 @@ export function startServer(service: FakeService, control: FakeControl, host: st
         if (res.destroyed) return;
         entry.status = answer.status ?? 200;
         entry.responseBody = send(res, answer, cors);
+        entry.answeredAt = Date.now();
         return;
       }
       send(res, { status: 404, text: `Not Found: ${path}` }, cors);

@@ -7,7 +7,7 @@ const inBrowser = typeof (globalThis as { document?: unknown }).document !== 'un
 const browser: HttpIdentity = {
   // A browser sends its own User-Agent; Wikimedia reads the app's from Api-User-Agent. Overpass
   // gets no extra header, which keeps its form POST free of a CORS preflight.
-  identityHeaders: (service, description) =>
+  identityHeaders: (service, description): Record<string, string> =>
     service === 'wikimedia' ? { 'Api-User-Agent': description } : {},
   mediaWikiParams: [['origin', '*']],
 };

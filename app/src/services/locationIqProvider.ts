@@ -1,0 +1,104 @@
+import type { Settings } from '@/config/settings';
+import { Place } from '@/models/place';
+import { wikimediaPhotoUrl } from '@/services/commonsPhotos';
+import { coordinateText } from '@/services/geo';
+import { firstPresent, nonBlank, optArray, optObject, optString, type JsonObject } from '@/services/jsonFields';
+import { requireCredential, type ProviderContext } from '@/services/providerContext';
+
+const METRES_PER_DEGREE = 111320;
+
+// LocationIQ writes coordinates as text; numbers are taken too, anything unreadable is 0.
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+const textPart = (address: JsonObject | undefined, key: string) => {
+  const value = address?.[key];
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+};
+
+function placeFrom(settings: Settings, value: unknown): Place {
+  const item = optObject(value, 'LocationIQ-Eintrag') ?? {};
+  const address = optObject(item.address, 'address');
+  const extra = optObject(item.extratags, 'extratags');
+  const display = optString(item, 'display_name') ?? '';
+  const firstOfDisplay = display.split(',')[0]?.trim();
+  const name =
+    nonBlank(optString(item, 'name')) ??
+    textPart(address, 'road') ??
+    (firstOfDisplay ? firstOfDisplay : undefined) ??
+    'Unbekannt';
+  const town = textPart(address, 'suburb') ?? textPart(address, 'city') ?? textPart(address, 'town');
+  const photo = wikimediaPhotoUrl(settings, extra);
+  return new Place({
+    id: `liq_${String(item.place_id ?? '')}`,
+    name,
+    shortAddress: [textPart(address, 'road'), town].filter((p) => p !== undefined).join(', '),
+    fullAddress: display,
+    latitude: coordinate(item.lat),
+    longitude: coordinate(item.lon),
+    phoneNumber: firstPresent(extra, 'phone', 'contact:phone'),
+    website: firstPresent(extra, 'website', 'contact:website'),
+    email: firstPresent(extra, 'email', 'contact:email'),
+    photoUrl: photo,
+    photoUrls: photo ? [photo] : [],
+    enrichmentAttempted: false,
+  });
+}
+
+/** The places of a LocationIQ answer (an array; nothing at all counts as no places). */
+export function parseLocationIQResults(settings: Settings, answer: unknown): Place[] {
+  const items = optArray(answer, 'LocationIQ-Antwort') ?? [];
+  return items.map((item) => placeFrom(settings, item));
+}
+
+/** Places with any of the OpenStreetMap tags within the radius, nearest first, at most 40. */
+export async function searchLocationIQNearby(
+  ctx: ProviderContext,
+  radiusMeters: number,
+  tags: string,
+  latitude: number,
+  longitude: number,
+): Promise<Place[]> {
+  const key = requireCredential(ctx.settings.locationIqToken, 'LocationIQ');
+  const response = await ctx.client.get(`${ctx.settings.locationIqBaseUrl}/v1/nearby`, [
+    ['key', key],
+    ['lat', coordinateText(latitude)],
+    ['lon', coordinateText(longitude)],
+    ['tag', tags],
+    ['radius', Math.round(radiusMeters)],
+    ['limit', 40],
+    ['extratags', 1],
+    ['namedetails', 1],
+    ['format', 'json'],
+  ]);
+  return parseLocationIQResults(ctx.settings, response.data);
+}
+
+/** A free-text search inside the box around the position that the radius spans. */
+export async function searchLocationIQText(
+  ctx: ProviderContext,
+  text: string,
+  radiusMeters: number,
+  latitude: number,
+  longitude: number,
+): Promise<Place[]> {
+  const key = requireCredential(ctx.settings.locationIqToken, 'LocationIQ');
+  const dLat = radiusMeters / METRES_PER_DEGREE;
+  const dLon = radiusMeters / (Math.cos((latitude * Math.PI) / 180) * METRES_PER_DEGREE);
+  const viewbox = [longitude - dLon, latitude + dLat, longitude + dLon, latitude - dLat].map(coordinateText).join(',');
+  const response = await ctx.client.get(`${ctx.settings.locationIqBaseUrl}/v1/search`, [
+    ['key', key],
+    ['q', text],
+    ['viewbox', viewbox],
+    ['bounded', 1],
+    ['format', 'json'],
+    ['limit', 20],
+    ['extratags', 1],
+    ['namedetails', 1],
+  ]);
+  return parseLocationIQResults(ctx.settings, response.data);
+}
