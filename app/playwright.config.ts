@@ -14,6 +14,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
+// scripts/e2e.ts starts the fakes, the backend and the build and passes E2E_BASE_URL; without it
+// (a quick local run) the last web export is served by itself.
+const external = process.env.E2E_BASE_URL;
 const port = Number(process.env.E2E_PORT ?? 47080);
 
 export default defineConfig({
@@ -26,7 +29,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: external ?? `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     screenshot: 'only-on-failure',
@@ -37,11 +40,13 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
-  webServer: {
-    command: 'node ../scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${port}/healthz`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'pipe',
-  },
+  webServer: external
+    ? undefined
+    : {
+        command: 'node ../scripts/e2e-server.mjs',
+        url: `http://127.0.0.1:${port}/healthz`,
+        reuseExistingServer: false,
+        timeout: 120_000,
+        stdout: 'pipe',
+      },
 });

@@ -1,0 +1,75 @@
+// The whole app without the internet: the fakes of the public services, the real backend (a
+// fresh SQLite folder), and a web build pointed at both. Used by the end-to-end tests and the demo.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startFakes, type RunningFakes } from '../fakes/src/index';
+import { buildApp } from '../server/src/app';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface OfflineStack {
+  readonly baseUrl: string;
+  readonly fakes: RunningFakes;
+  readonly appSecret: string;
+  close(): Promise<void>;
+}
+
+export interface OfflineStackOptions {
+  readonly port: number;
+  /** First of the seven consecutive fake ports. */
+  readonly fakesPort: number;
+  readonly build: boolean;
+  readonly appSecret?: string;
+}
+
+const FAKE_ORDER = ['overpass', 'geoapify', 'locationiq', 'mapbox', 'wikipedia', 'wikidata', 'commons'] as const;
+
+export async function startOfflineStack(options: OfflineStackOptions): Promise<OfflineStack> {
+  const ports = Object.fromEntries(FAKE_ORDER.map((name, i) => [name, options.fakesPort + i]));
+  const fakes = await startFakes({ ports });
+  const appSecret = options.appSecret ?? 'e2e0'.repeat(16);
+  const baseUrl = `http://127.0.0.1:${options.port}`;
+
+  if (options.build) {
+    const env = {
+      ...process.env,
+      ...fakes.env,
+      // same origin as the page: the backend serves the build
+      EXPO_PUBLIC_BACKEND_BASE_URL: '',
+      EXPO_PUBLIC_BACKEND_TOKEN: appSecret,
+      CI: '1',
+    };
+    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: join(root, 'app'),
+      env,
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) {
+      await fakes.close();
+      throw new Error('the web build failed');
+    }
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentho-offline-'));
+  const app = await buildApp({
+    dataDir,
+    appSecret,
+    publicUrl: baseUrl,
+    webDistDir: join(root, 'app', 'dist'),
+    logLevel: 'warn',
+  });
+  await app.listen({ host: '127.0.0.1', port: options.port });
+  return {
+    baseUrl,
+    fakes,
+    appSecret,
+    async close() {
+      await app.close();
+      await fakes.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
