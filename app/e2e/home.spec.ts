@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const MUNICH = { latitude: 48.1371, longitude: 11.5754 };
+const MUNICH_SHARE = 'My location: https://www.google.com/maps/search/?api=1&query=48.1371,11.5754';
+
+const searchField = (page: Page) => page.getByTestId('home-search');
+
+/** The ids of the tiles on screen, in grid order. */
+async function tileIds(page: Page): Promise<string[]> {
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  return page
+    .locator('[data-testid^="category-tile-"]')
+    .evaluateAll((tiles) => tiles.map((t) => (t.getAttribute('data-testid') ?? '').replace('category-tile-', '')));
+}
+
+// The browser's share sheet: records what the page hands it.
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+const sharedTexts = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __shared: ShareData[] }).__shared ?? []).map((d) => d.text));
+
+test.describe('German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('first start shows the home screen in German and stores no language', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Standort per SMS senden')).toBeVisible();
+    await expect(searchField(page)).toHaveAttribute('placeholder', 'Was suchst du? Z. B. eine Apotheke.');
+    await expect(page.getByTestId('category-tile-pharmacy')).toHaveText(/Apotheke/);
+    expect(await page.evaluate(() => localStorage.getItem('app_language_code'))).toBeNull();
+  });
+});
+
+test('a pinned category comes right behind Friends and stays pinned after a reload', async ({ page }) => {
+  await page.goto('/');
+  expect((await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'pharmacy']);
+  await expect(page.getByTestId('pinned-header')).toHaveCount(0);
+  await page.getByTestId('pin-library').click();
+  expect((await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'library']);
+  await expect(page.getByTestId('pinned-header')).toContainText('Pinned');
+  await page.reload();
+  await expect(page.getByTestId('pinned-header')).toBeVisible();
+  expect((await tileIds(page)).slice(0, 4)).toEqual(['my_location', 'friends', 'library', 'pharmacy']);
+});
+
+test('typing filters the grid by the English labels', async ({ page }) => {
+  await page.goto('/');
+  await searchField(page).fill('fri');
+  await expect.poll(() => tileIds(page)).toEqual(['friends']);
+  await searchField(page).fill('café');
+  await expect.poll(() => tileIds(page)).toEqual(['cafe']);
+  await searchField(page).fill('cafe');
+  await expect(page.getByTestId('no-category-found')).toContainText('Search for "cafe" anyway?');
+  await expect(page.locator('[data-testid^="category-tile-"]')).toHaveCount(0);
+  await page.getByTestId('home-search-clear').click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect.poll(async () => (await tileIds(page)).slice(0, 2)).toEqual(['my_location', 'friends']);
+});
+
+test('the emergency bar without a number offers the settings', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('emergency-bar').click();
+  await expect(page.getByText('Emergency contact missing')).toBeVisible();
+  await expect(page.getByText('First add a phone number in Settings that your location should be sent to.')).toBeVisible();
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByText('Emergency contact missing')).toHaveCount(0);
+});
+
+test.describe('with the position granted', () => {
+  test.use({ geolocation: MUNICH, permissions: ['geolocation'] });
+
+  test('My Location shares the map link of the position', async ({ page }) => {
+    await recordShares(page);
+    await page.goto('/');
+    await page.getByTestId('category-tile-my_location').click();
+    await expect.poll(() => sharedTexts(page)).toEqual([MUNICH_SHARE]);
+  });
+
+  test('voice search fills the field while speaking and submits the final words', async ({ page }) => {
+    await recordShares(page);
+    // Headless Chromium recognises nothing: a scripted recogniser under the prefixed name.
+    await page.addInitScript(() => {
+      type Handler<E> = ((event: E) => void) | null;
+      class ScriptedRecognition {
+        lang = '';
+        interimResults = false;
+        onresult: Handler<unknown> = null;
+        onstart: Handler<void> = null;
+        onend: Handler<void> = null;
+        onerror: Handler<unknown> = null;
+        start() {
+          Object.assign(window, { __recognition: this });
+          setTimeout(() => this.onstart?.(), 0);
+        }
+        stop() {
+          setTimeout(() => this.onend?.(), 0);
+        }
+        say(transcript: string, isFinal: boolean) {
+          this.onresult?.({ results: [Object.assign([{ transcript }], { isFinal })] });
+          if (isFinal) setTimeout(() => this.onend?.(), 0);
+        }
+      }
+      // Newer Chromium also has the unprefixed name.
+      Object.assign(window, { webkitSpeechRecognition: ScriptedRecognition, SpeechRecognition: ScriptedRecognition });
+    });
+    type Scripted = { lang: string; interimResults: boolean; say(t: string, f: boolean): void };
+    const speak = (transcript: string, isFinal: boolean) =>
+      page.evaluate(
+        ([t, f]) => (window as unknown as { __recognition: Scripted }).__recognition.say(t, f),
+        [transcript, isFinal] as const,
+      );
+
+    await page.goto('/');
+    await page.getByTestId('home-search-mic').click();
+    await expect(page.getByTestId('listening')).toContainText('I am listening ...');
+    const asked = await page.evaluate(() => {
+      const r = (window as unknown as { __recognition: Scripted }).__recognition;
+      return [r.lang, r.interimResults];
+    });
+    expect(asked).toEqual(['en-US', true]);
+    await speak('my loc', false);
+    await expect(searchField(page)).toHaveValue('my loc');
+    await expect.poll(() => tileIds(page)).toEqual(['my_location']);
+    await speak('My Location', true);
+    await expect(searchField(page)).toHaveValue('My Location');
+    await expect.poll(() => sharedTexts(page)).toEqual([MUNICH_SHARE]);
+    await expect(page.getByTestId('listening')).toHaveCount(0);
+  });
+});
+
+test('a refused position is explained and nothing is shared', async ({ page }) => {
+  await recordShares(page);
+  await page.goto('/');
+  await page.getByTestId('category-tile-my_location').click();
+  await expect(page.getByText("Without location access, we can't find places near you.")).toBeVisible();
+  expect(await sharedTexts(page)).toEqual([]);
+});
