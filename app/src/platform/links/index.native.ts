@@ -13,5 +13,7 @@ export const links = {
       return false;
     }
   },
+  // Android resolves "geo:" to the installed map apps; where none takes it, open() says false.
+  handlesGeoUris: true,
 } satisfies Links;
 export type { Links } from './types';

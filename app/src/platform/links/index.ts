@@ -20,5 +20,7 @@ export const links = {
       return false;
     }
   },
+  // Assigning a "geo:" address to the page neither fails nor opens anything.
+  handlesGeoUris: false,
 } satisfies Links;
 export type { Links } from './types';
