@@ -6,6 +6,7 @@ const steps = [
   ['type checks (web and native app, server, fakes)', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['app unit and component tests', 'npm', ['run', 'test', '-w', 'app']],
+  ['app services under Node against the real backend', 'npm', ['run', 'test:node', '-w', 'app']],
   ['fakes tests', 'npm', ['run', 'test', '-w', 'fakes'], () => existsSync('fakes/test')],
   ['server tests on SQLite', 'npm', ['run', 'test', '-w', 'server'], () => existsSync('server/test')],
   ['server tests on PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server'], () => existsSync('server/test')],

@@ -18,13 +18,12 @@ export function recordRequests(): { requests: SentRequest[] } {
   const realFetch = globalThis.fetch;
   globalThis.fetch = async (input, init) => {
     const body = init?.body;
-    const fields: SentField[] =
-      body instanceof FormData
-        ? [...body.entries()].map(([name, value]) => [
-            name,
-            typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size },
-          ])
-        : [];
+    const fields: SentField[] = [];
+    if (body instanceof FormData) {
+      body.forEach((value, name) => {
+        fields.push([name, typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size }]);
+      });
+    }
     requests.push({
       method: init?.method ?? 'GET',
       url: new URL(String(input)),
