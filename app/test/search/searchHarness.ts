@@ -5,9 +5,9 @@ import { ApiClient } from '@/services/apiClient';
 import { setLogSink } from '@/services/log';
 import { clearOverpassCache } from '@/services/overpassCache';
 import { PlacesService, type PlacesServiceOptions } from '@/services/placesService';
-import { startFakes, type RunningFakes } from '../../../fakes/src/index';
+import { MUNICH_CENTRE, offset, startFakes, type RunningFakes } from '../../../fakes/src/index';
 
-export { MUNICH_CENTRE, offset, overpassAnswer, overpassElement, locationIqItem, geoapifyFeature, mapboxFeature } from '../../../fakes/src/index';
+export { MUNICH_CENTRE, MUNICH_PLACES, offset, overpassAnswer, overpassElement, locationIqItem, geoapifyFeature, mapboxFeature } from '../../../fakes/src/index';
 export type { FixturePlace, RunningFakes } from '../../../fakes/src/index';
 
 /** Shrinks every time limit a hundredfold: Overpass's 45 s budget becomes 450 ms. */
@@ -66,4 +66,45 @@ export function category(id: string): PlaceCategory {
   const entry = placeCategoryById(id);
   if (!entry) throw new Error(`no category ${id}`);
   return entry;
+}
+
+/** Minimal answers in each provider's own form, for cases the Munich data does not show. */
+export const raw = {
+  liq: (id: number, name: string | undefined, lat: number | string, lon: number | string, more: Record<string, unknown> = {}) => ({
+    place_id: String(id),
+    licence: 'https://locationiq.com/attribution',
+    osm_type: 'node',
+    lat: String(lat),
+    lon: String(lon),
+    display_name: `${name ?? 'Ort'}, Hauptstraße, München, Bayern, 80331, Deutschland`,
+    ...(name === undefined ? {} : { name }),
+    address: { road: 'Hauptstraße', city: 'München', country_code: 'de' },
+    extratags: {},
+    ...more,
+  }),
+  geoFeature: (id: string, name: string | undefined, lat: number, lon: number, properties: Record<string, unknown> = {}) => ({
+    type: 'Feature',
+    properties: { ...(name === undefined ? {} : { name }), place_id: id, formatted: `${name ?? ''}, Hauptstraße 1, 80331 Munich, Germany`, ...properties },
+    geometry: { type: 'Point', coordinates: [lon, lat] },
+  }),
+  mapboxFeature: (id: string, name: string, lat: number, lon: number, properties: Record<string, unknown> = {}) => ({
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [lon, lat] },
+    properties: { name, mapbox_id: id, feature_type: 'poi', full_address: `${name}, München, Germany`, ...properties },
+  }),
+  collection: (features: readonly unknown[]) => ({ type: 'FeatureCollection', features }),
+  node: (id: number, lat: number, lon: number, tags: Record<string, string>) => ({ type: 'node', id, lat, lon, tags }),
+};
+
+/** Places spread out in a row northwards, each a given distance from the last (no two merge). */
+export function spread(count: number, stepMeters: number, from = MUNICH_CENTRE): { lat: number; lon: number }[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [lat, lon] = offset(from.lat, from.lon, i * stepMeters, 0);
+    return { lat, lon };
+  });
+}
+
+/** The i-th point of such a row, as [latitude, longitude]. */
+export function pointAt(index: number, stepMeters: number, from = MUNICH_CENTRE): [number, number] {
+  return offset(from.lat, from.lon, index * stepMeters, 0);
 }
