@@ -14,7 +14,6 @@ const config: ExpoConfig = {
   android: {
     package: appId,
     versionCode: 1,
-    edgeToEdgeEnabled: true,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
