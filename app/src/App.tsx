@@ -10,6 +10,7 @@ import { linking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/RootStack';
 import { AppTheme } from '@/theme/appTheme';
 import { MessengerProvider } from '@/widgets/Messenger';
+import { NavigationOptionsSheetHost } from '@/widgets/NavigationOptionsSheet';
 
 import { appStart } from './appStart';
 
@@ -31,6 +32,7 @@ export function ZenthoApp() {
                 <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
                   <RootStack />
                 </NavigationContainer>
+                <NavigationOptionsSheetHost />
               </MessengerProvider>
             </View>
           ) : null}
