@@ -24,6 +24,7 @@ import { HomeMenu, type HomeMenuValue } from './home/HomeMenu';
 import { categoryFilter, homeGrid, togglePinnedId } from './home/homeGrid';
 import { NoCategoryFound } from './home/NoCategoryFound';
 import { useHomeActions } from './home/useHomeActions';
+import { naturalDirection } from '@/theme/textDirection';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -114,7 +115,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         {voice.isListening ? (
           <View style={styles.line} testID="listening">
             <MaterialIcons name="graphic-eq" size={24} color={theme.colors.secondary} />
-            <Text variant="titleMedium" style={{ color: theme.colors.secondary }}>
+            <Text variant="titleMedium" style={[naturalDirection, { color: theme.colors.secondary }]}>
               {l10n.listening}
             </Text>
           </View>
@@ -122,7 +123,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         {grid.showPinnedHeader ? (
           <View style={styles.line} testID="pinned-header">
             <MaterialCommunityIcons name="pin" size={22} color={theme.zentho.palette.pinnedGold} />
-            <Text variant="titleMedium" style={styles.pinnedText}>
+            <Text variant="titleMedium" style={[styles.pinnedText, naturalDirection]}>
               {l10n.pinned}
             </Text>
           </View>

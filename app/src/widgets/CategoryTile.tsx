@@ -8,6 +8,7 @@ import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
 
 import { AppIcon } from './AppIcon';
+import { naturalDirection } from '@/theme/textDirection';
 
 export interface CategoryTileProps {
   readonly category: PlaceCategory;
@@ -42,7 +43,7 @@ export function CategoryTile({ category, isPinned, onTap, onTogglePin }: Categor
         testID={`category-tile-${category.id}`}
       >
         <AppIcon icon={category.icon} size={44} color={palette.onColored} />
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, nunito(800), { color: palette.onColored }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, nunito(800), naturalDirection, { color: palette.onColored }]}>
           {label}
         </Text>
       </Pressable>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 
 export interface ChoiceDialogOptions {
   readonly title: string;
@@ -50,9 +51,11 @@ export function useChoiceDialog(): { dialog: ReactElement | null; ask: (options:
     open === null ? null : (
       <Portal>
         <Dialog visible onDismiss={() => close(false)}>
-          <Dialog.Title>{open.title}</Dialog.Title>
+          <Dialog.Title style={naturalDirection}>{open.title}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyLarge">{open.body}</Text>
+            <Text variant="bodyLarge" style={naturalDirection}>
+              {open.body}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={buttonColor} onPress={() => close(false)}>

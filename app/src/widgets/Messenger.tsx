@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 
 /** How long a short message stays unless the caller asks otherwise. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -57,7 +58,9 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         style={styles.bar}
         theme={theme}
       >
-        {shown?.text ?? ''}
+        <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
+          {shown?.text ?? ''}
+        </Text>
       </Snackbar>
     </MessengerContext.Provider>
   );
@@ -72,4 +75,5 @@ export function useMessenger(): Messenger {
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
+  text: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

@@ -16,6 +16,10 @@ export type { NavigationTarget } from '@/services/navigationLinks';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+// Paper's dark backdrop barely dims our near-black screens; the sheet needs the screen behind it darker.
+const BACKDROP = 'rgba(0, 0, 0, 0.6)';
+const PRESSED = 'rgba(255, 255, 255, 0.08)';
+
 interface SheetRequest {
   readonly target: NavigationTarget;
   readonly isOpenerShown: () => boolean;
@@ -84,6 +88,7 @@ export function NavigationOptionsSheetHost() {
         visible={visible}
         onDismiss={close}
         overlayAccessibilityLabel={l10n.cancel}
+        theme={{ colors: { backdrop: BACKDROP } }}
         style={styles.bottom}
         contentContainerStyle={[
           styles.sheet,
@@ -92,7 +97,7 @@ export function NavigationOptionsSheetHost() {
         testID="navigation-options-sheet"
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-        <Text variant="titleMedium" style={styles.title}>
+        <Text variant="titleLarge" style={styles.title}>
           {l10n.navigateWith}
         </Text>
         {NAVIGATION_APPS.map((app, index) => (
@@ -130,8 +135,8 @@ function NavAppOption({
       accessibilityRole="button"
       accessibilityLabel={optionLabel}
       onPress={onTap}
-      android_ripple={{ color: theme.colors.surfaceVariant }}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      android_ripple={{ color: PRESSED }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name={optionIcon} size={26} color={theme.colors.secondary} />
       <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
@@ -157,5 +162,6 @@ const styles = StyleSheet.create({
   title: { ...nunito(700), paddingHorizontal: 24, paddingBottom: 8 },
   divider: { marginHorizontal: 16, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 24, gap: 20 },
+  pressed: { backgroundColor: PRESSED },
   label: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 
 export interface RaisedButtonProps {
   readonly label: string;
@@ -27,7 +28,7 @@ export function RaisedButton({ label, onPress, icon, backgroundColor, testID }: 
       textColor={raisedButton.foregroundColor}
       style={[styles.button, { borderRadius: raisedButton.borderRadius, elevation: raisedButton.elevation }]}
       contentStyle={{ minHeight: raisedButton.minHeight }}
-      labelStyle={[nunito(raisedButton.labelWeight), { fontSize: raisedButton.labelSize, lineHeight: 28 }]}
+      labelStyle={[nunito(raisedButton.labelWeight), naturalDirection, { fontSize: raisedButton.labelSize, lineHeight: 28 }]}
       testID={testID}
     >
       {label}

@@ -4,6 +4,7 @@ import { IconButton, Menu } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 
 export type HomeMenuValue = 'favorites' | 'settings';
 
@@ -36,12 +37,14 @@ export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => voi
       <Menu.Item
         leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
         title={l10n.menuFavorites}
+        titleStyle={naturalDirection}
         onPress={() => choose('favorites')}
         testID="home-menu-favorites"
       />
       <Menu.Item
         leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
         title={l10n.menuSettings}
+        titleStyle={naturalDirection}
         onPress={() => choose('settings')}
         testID="home-menu-settings"
       />

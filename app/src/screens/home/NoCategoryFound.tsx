@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
 import { RaisedButton } from '@/widgets/RaisedButton';
+import { naturalDirection } from '@/theme/textDirection';
 
 /** What the grid shows when no category matches: the text searched and an offer to search it anyway. */
 export function NoCategoryFound({ filter, onSearch }: { filter: string; onSearch: () => void }) {
@@ -13,7 +14,7 @@ export function NoCategoryFound({ filter, onSearch }: { filter: string; onSearch
   return (
     <View style={styles.box} testID="no-category-found">
       <MaterialIcons name="search-off" size={64} color={textField.hintColor} />
-      <Text variant="titleMedium" style={styles.text}>
+      <Text variant="titleMedium" style={[styles.text, naturalDirection]}>
         {l10n.noCategoryFound(filter)}
       </Text>
       <RaisedButton label={l10n.search} onPress={onSearch} testID="no-category-search" />
