@@ -13,6 +13,7 @@ export class FakeDeviceLocale implements DeviceLocale {
 /** Records every URI it is asked to open; `opens` decides the answer. */
 export class FakeLinks implements Links {
   opens = true;
+  handlesGeoUris = true;
   readonly opened: string[] = [];
   async open(uri: string): Promise<boolean> {
     this.opened.push(uri);
@@ -21,7 +22,7 @@ export class FakeLinks implements Links {
 }
 
 /** Records every shared text; `outcome` is what the share sheet reports. */
-export class FakeShare implements Share {
+export class FakeShare implements Pick<Share, 'shareText'> {
   outcome: ShareOutcome = 'shared';
   readonly shared: string[] = [];
   async shareText(text: string): Promise<ShareOutcome> {
