@@ -10,6 +10,7 @@ import { links } from '@/platform/links';
 import { NAVIGATION_APPS, navigationLink, type NavigationApp, type NavigationTarget } from '@/services/navigationLinks';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
+import { naturalDirection } from '@/theme/textDirection';
 import { useMessenger } from '@/widgets/Messenger';
 
 export type { NavigationTarget } from '@/services/navigationLinks';
@@ -97,7 +98,7 @@ export function NavigationOptionsSheetHost() {
         testID="navigation-options-sheet"
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-        <Text variant="titleLarge" style={styles.title}>
+        <Text variant="titleLarge" style={[styles.title, naturalDirection]}>
           {l10n.navigateWith}
         </Text>
         {NAVIGATION_APPS.map((app, index) => (
@@ -139,7 +140,7 @@ function NavAppOption({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name={optionIcon} size={26} color={theme.colors.secondary} />
-      <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+      <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={[styles.label, naturalDirection]}>
         {optionLabel}
       </Text>
       <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
