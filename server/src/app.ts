@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { pino } from 'pino';
 import { type AppConfig, defaultLimits, type Limits } from './config.js';
 import type { AppContext } from './context.js';
@@ -77,6 +77,8 @@ function frameworkErrorCode(error: FastifyError): string {
   }
 }
 
+const SLOW_REQUEST_MS = 2000;
+
 const safeHost = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
@@ -101,6 +103,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   const app = Fastify({
     loggerInstance: logger(config),
+    // one line per request at debug level (below); at info the log keeps start-up, errors and slow requests
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy ?? false,
     requestTimeout: 180_000,
     handlerTimeout: 60_000,
@@ -111,6 +115,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.addHook('onClose', () => db.close());
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const line = { req: request, statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime) };
+    if (reply.elapsedTime > SLOW_REQUEST_MS) request.log.warn(line, 'slow request');
+    else request.log.debug(line, 'request completed');
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.js';
 import type { Database, Db } from './schema.js';
@@ -11,6 +11,29 @@ const INT8_OID = 20;
 export interface OpenOptions {
   dataDir: string;
   databaseUrl?: string;
+}
+
+/** better-sqlite3 compiles SQL on every prepare; each distinct text is compiled once and kept (LRU). */
+function withStatementCache(connection: SQLite.Database, size = 256): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(sql) {
+      const cached = cache.get(sql);
+      if (cached) {
+        cache.delete(sql);
+        cache.set(sql, cached);
+        return cached;
+      }
+      const statement = connection.prepare(sql);
+      cache.set(sql, statement);
+      if (cache.size > size) cache.delete(cache.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 function openSqlite(dataDir: string): Db {
@@ -24,8 +47,11 @@ function openSqlite(dataDir: string): Db {
         // WAL + NORMAL survives a killed process with every committed write; only power loss may drop the last ones
         connection.pragma('synchronous = NORMAL');
         connection.pragma('busy_timeout = 5000');
+        // reads come straight from the mapped file and a 64 MB page cache instead of a syscall per page
+        connection.pragma('mmap_size = 1073741824');
+        connection.pragma('cache_size = -65536');
         connection.pragma('foreign_keys = ON');
-        return connection;
+        return withStatementCache(connection);
       },
     }),
   });

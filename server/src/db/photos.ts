@@ -26,7 +26,7 @@ export async function visiblePhotos(db: Kysely<Database>, placeId: number): Prom
     .where('place_id', '=', placeId)
     .where('hidden', '=', 0)
     .orderBy('id', 'desc')
-    .limit(100)
+    .limit(sql.lit(100))
     .execute();
 }
 

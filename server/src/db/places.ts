@@ -30,7 +30,7 @@ export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<nu
     .where('lat', '<=', box.maxLat)
     .where((eb) => eb.or(box.lngRanges.map(([west, east]) => eb.and([eb('lng', '>=', west), eb('lng', '<=', east)]))));
   if (key) query = query.where('name_key', '=', key);
-  const candidates = await query.limit(200).execute();
+  const candidates = await query.limit(sql.lit(200)).execute();
   let best: { id: number; distance: number } | undefined;
   for (const c of candidates) {
     const distance = haversineMeters(ref.lat, ref.lng, c.lat, c.lng);

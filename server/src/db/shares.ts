@@ -127,7 +127,7 @@ export async function listWatched(db: Kysely<Database>, viewerDeviceId: string, 
     .where('shares.expires_at', '>', now)
     .orderBy('watchers.created_at')
     .orderBy('shares.id')
-    .limit(500)
+    .limit(sql.lit(500))
     .execute();
   if (shares.length > 0) {
     await db
