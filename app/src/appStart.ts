@@ -4,6 +4,7 @@ import { loadAsync } from 'expo-font';
 import { I18nManager } from 'react-native';
 
 import { LocaleController } from '@/l10n/localeController';
+import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
 import { log } from '@/services/log';
 import { NUNITO_FONTS } from '@/theme/fonts';
 
@@ -23,6 +24,8 @@ export const STARTUP_FACILITIES: readonly StartupFacility[] = [
       I18nManager.forceRTL(false);
     },
   },
+  // Plural texts need the rules of all 17 languages; older engines lack some.
+  { name: 'Pluralregeln', register: ensurePluralRules },
   { name: 'Schriften', register: () => loadAsync(NUNITO_FONTS) },
   { name: 'Symbole', register: () => loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }) },
 ];

@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
+// Defines the background geofence task at bundle load, so a headless start finds it.
+import '@/platform/geofenceChannel';
+
 import { ZenthoApp } from './App';
 import { appStart } from './appStart';
 
