@@ -81,9 +81,12 @@ function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** The data folder a server started here uses; relative paths count from the working directory. */
+export const dataDirFromEnv = (env: NodeJS.ProcessEnv = process.env) => resolve(env.ZENTHO_DATA_DIR || './data');
+
 /** The settings of a server process, read from its environment. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig & ListenConfig {
-  const dataDir = resolve(env.ZENTHO_DATA_DIR || './data');
+  const dataDir = dataDirFromEnv(env);
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !isPostgresUrl(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// URL; leave it unset for SQLite in the data folder');
