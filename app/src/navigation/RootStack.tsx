@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HomeScreen } from '@/screens/HomeScreen';
+import { ResultsScreen } from '@/screens/ResultsScreen';
 
 import type { RootStackParamList } from './routes';
 import { StackHeader } from './StackHeader';
@@ -12,6 +13,7 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
       <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Zentho' }} />
+      <Stack.Screen name="Results" component={ResultsScreen} />
     </Stack.Navigator>
   );
 }

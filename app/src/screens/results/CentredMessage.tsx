@@ -1,0 +1,22 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/appTheme';
+
+/** A line of text in the middle of the body, under a progress indicator while something loads. */
+export function CentredMessage({ text, loading = false, testID }: { text: string; loading?: boolean; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box} testID={testID}>
+      {loading ? <ActivityIndicator size="large" color={theme.colors.secondary} /> : null}
+      <Text variant="titleMedium" style={[styles.text, loading ? { color: theme.zentho.textField.hintColor } : null]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 48, gap: 20 },
+  text: { textAlign: 'center', fontSize: 18, lineHeight: 26 },
+});

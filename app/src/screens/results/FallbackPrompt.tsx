@@ -1,0 +1,27 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import { useAppTheme } from '@/theme/appTheme';
+import { RaisedButton } from '@/widgets/RaisedButton';
+
+/** No listed name matches the filter: the offer to search the word near the user instead. */
+export function FallbackPrompt({ query, onSearch }: { query: string; onSearch: () => void }) {
+  const l10n = useL10n();
+  const { textField } = useAppTheme().zentho;
+  return (
+    <View style={styles.box} testID="fallback-prompt">
+      <MaterialIcons name="search-off" size={64} color={textField.hintColor} />
+      <Text variant="titleMedium" style={styles.text}>
+        {l10n.noMatchesFallbackPrompt(query)}
+      </Text>
+      <RaisedButton label={l10n.search} onPress={onSearch} testID="fallback-search" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, gap: 24 },
+  text: { textAlign: 'center', fontSize: 18, lineHeight: 26 },
+});

@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import { useAppTheme } from '@/theme/appTheme';
+
+export interface ResultsActionsProps {
+  /** More places than get preview photos: the info button explains why some show an icon. */
+  readonly showPhotoLimitInfo: boolean;
+  readonly onPhotoLimitInfo: () => void;
+  /** The user walked away from the search position. */
+  readonly moved: boolean;
+  readonly onRefreshForNewLocation: () => void;
+}
+
+/** The results screen's app-bar actions, in their fixed order. */
+export function ResultsActions({ showPhotoLimitInfo, onPhotoLimitInfo, moved, onRefreshForNewLocation }: ResultsActionsProps) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const { topBar } = theme.zentho;
+  return (
+    <View style={styles.row}>
+      {showPhotoLimitInfo ? (
+        <Tooltip title={l10n.photoPreviewLimitTitle}>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="info-outline" size={size} color={color} />}
+            iconColor={topBar.iconColor}
+            size={26}
+            onPress={onPhotoLimitInfo}
+            accessibilityLabel={l10n.photoPreviewLimitTitle}
+            testID="photo-limit-info"
+          />
+        </Tooltip>
+      ) : null}
+      {moved ? (
+        <Tooltip title={l10n.refreshForNewLocation}>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="my-location" size={size} color={color} />}
+            iconColor={theme.colors.secondary}
+            size={26}
+            onPress={onRefreshForNewLocation}
+            accessibilityLabel={l10n.refreshForNewLocation}
+            testID="refresh-for-new-location"
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import type { DistanceUnit } from '@/models/distanceUnit';
+import type { Place } from '@/models/place';
+import { refreshGesture } from '@/platform/refreshGesture';
+import type { LatLng } from '@/services/geo';
+import { useAppTheme } from '@/theme/appTheme';
+
+import { PlaceCard } from './PlaceCard';
+import { PULL_REFRESH_MIN_INTERVAL_MS } from './resultsRules';
+import { TransitInfoCard } from './TransitInfoCard';
+
+export interface ResultsListProps {
+  readonly places: readonly Place[];
+  readonly unit: DistanceUnit;
+  /** The search position when the transit card belongs above the list. */
+  readonly transitAt: LatLng | null;
+  readonly onTap: (place: Place) => void;
+  readonly onPullToRefresh: () => Promise<void>;
+  /** Whether a pull now would reload (at most once every 30 s). */
+  readonly mayPull: () => boolean;
+}
+
+// Where lists cannot be pulled, the same reload as a button; it rests while a pull would not reload.
+function ReloadButton({ onPress, mayPull }: { onPress: () => void; mayPull: () => boolean }) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const [enabled, setEnabled] = useState(mayPull);
+  useEffect(() => {
+    if (enabled) return undefined;
+    const timer = setTimeout(() => setEnabled(mayPull()), PULL_REFRESH_MIN_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [enabled, mayPull]);
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={!enabled}
+      textColor={theme.colors.secondary}
+      icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+      style={styles.reload}
+      testID="results-reload"
+    >
+      {l10n.refreshForNewLocation}
+    </Button>
+  );
+}
+
+/** The places, the transit card above them when it belongs there, reloadable by pulling. */
+export function ResultsList({ places, unit, transitAt, onTap, onPullToRefresh, mayPull }: ResultsListProps) {
+  const theme = useAppTheme();
+  const renderItem = useCallback(
+    ({ item }: { item: Place }) => <PlaceCard place={item} unit={unit} onTap={onTap} />,
+    [onTap, unit],
+  );
+  const header =
+    transitAt !== null || !refreshGesture.available ? (
+      <View style={styles.header}>
+        {refreshGesture.available ? null : <ReloadButton onPress={() => void onPullToRefresh()} mayPull={mayPull} />}
+        {transitAt !== null ? <TransitInfoCard latitude={transitAt.latitude} longitude={transitAt.longitude} /> : null}
+      </View>
+    ) : null;
+  return (
+    <FlatList
+      data={places}
+      keyExtractor={(place, index) => `${place.id}#${index}`}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      refreshControl={
+        refreshGesture.available ? (
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void onPullToRefresh()}
+            colors={[theme.colors.secondary]}
+            tintColor={theme.colors.secondary}
+            progressBackgroundColor={theme.zentho.textField.fillColor}
+            testID="results-refresh"
+          />
+        ) : undefined
+      }
+      testID="results-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
+  header: { gap: 12 },
+  reload: { alignSelf: 'center' },
+});

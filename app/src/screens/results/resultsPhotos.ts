@@ -1,0 +1,61 @@
+import { Place } from '@/models/place';
+import type { PlaceContributionInfo } from '@/models/placeContribution';
+
+import { nearestFirst, PHOTO_PREVIEW_LIMIT, wikiPhotoDelayMs } from './resultsRules';
+
+/** What completing a result list needs from outside. */
+export interface PhotoSources {
+  /** The shared photo completion (reverse lookup, then Wikipedia) of a place that has no photo yet. */
+  readonly completePlace: (place: Place) => Promise<Place>;
+  readonly fetchPlaceInfo: (name: string, latitude: number, longitude: number) => Promise<PlaceContributionInfo>;
+  readonly wait: (ms: number) => Promise<void>;
+}
+
+// The nearest places are worked on at once; the rest follow unchanged, the order kept.
+async function onNearest(places: readonly Place[], work: (place: Place, index: number) => Promise<Place>): Promise<Place[]> {
+  const head = places.slice(0, PHOTO_PREVIEW_LIMIT);
+  const done = await Promise.all(head.map(work));
+  return [...done, ...places.slice(PHOTO_PREVIEW_LIMIT)];
+}
+
+/** The 30 nearest places completed with photos, the lookup of index i started i × 150 ms late. */
+export function enrichWithWikiPhotos(places: readonly Place[], sources: PhotoSources): Promise<Place[]> {
+  return onNearest(places, async (place, index) => {
+    if (place.photoUrl !== undefined) return place;
+    if (index > 0) await sources.wait(wikiPhotoDelayMs(index));
+    return sources.completePlace(place);
+  });
+}
+
+/**
+ * The place showing a community photo on its card. Photos of the place's own credited source stay
+ * in `photoUrls` with their credit, so the detail screen lists each photo once and credits only
+ * those; without such photos the credit is cleared, so no community photo is ever credited to it.
+ */
+export function withCommunityPhoto(place: Place, url: string): Place {
+  const own = place.photoUrls.length > 0 ? place.photoUrls : place.photoUrl !== undefined ? [place.photoUrl] : [];
+  if (place.photoSourceLabel !== undefined && own.length > 0) {
+    return new Place({ ...place, photoUrl: url, photoUrls: own });
+  }
+  return new Place({ ...place, photoUrl: url, photoUrls: [url], photoSourceLabel: undefined, photoSourceUrl: undefined });
+}
+
+/** The 30 nearest places with their first community photo on the card where the backend has any. */
+export function enrichWithContributedPhotos(places: readonly Place[], sources: PhotoSources): Promise<Place[]> {
+  return onNearest(places, async (place) => {
+    const info = await sources.fetchPlaceInfo(place.name, place.latitude, place.longitude);
+    const first = info.photos[0];
+    return first === undefined ? place : withCommunityPhoto(place, first.url);
+  });
+}
+
+/** A search's places as the list shows them: distances, nearest first, then the two photo steps. */
+export async function completeResults(
+  places: readonly Place[],
+  latitude: number,
+  longitude: number,
+  sources: PhotoSources,
+): Promise<Place[]> {
+  const sorted = nearestFirst(places, latitude, longitude);
+  return enrichWithContributedPhotos(await enrichWithWikiPhotos(sorted, sources), sources);
+}

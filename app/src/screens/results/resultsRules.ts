@@ -1,0 +1,112 @@
+import type { LocationErrorType } from '@/models/locationResult';
+import type { Place } from '@/models/place';
+import { coordinateText, distanceMeters } from '@/services/geo';
+
+/** Airports lie far out of town: their search ignores the radius setting. */
+export const AIRPORT_RADIUS_METERS = 200_000;
+/** Only this many nearest places get preview photos, to keep the list quick. */
+export const PHOTO_PREVIEW_LIMIT = 30;
+/** The Wikipedia lookup of list index i starts i times this much later, so they do not all start at once. */
+export const WIKI_PHOTO_STAGGER_MS = 150;
+/** Period of the check whether the user has walked away from the search position. */
+export const MOVEMENT_CHECK_INTERVAL_MS = 20_000;
+/** From this distance to the search position on, the user counts as moved. */
+export const MOVED_DISTANCE_METERS = 200;
+/** Shortest time between two reloads by the pull gesture. */
+export const PULL_REFRESH_MIN_INTERVAL_MS = 30_000;
+
+const TRANSIT_CATEGORY_IDS: ReadonlySet<string> = new Set(['bus_station', 'train_station', 'transit_stop', 'cable_car']);
+
+/** The search radius in metres: 200 km for airports, else the setting (whole kilometres). */
+export function searchRadiusMeters(categoryId: string | undefined, radiusKm: number): number {
+  return categoryId === 'airport' ? AIRPORT_RADIUS_METERS : radiusKm * 1000;
+}
+
+/** Every place with its distance from the position, nearest first (a missing distance counts as 0). */
+export function nearestFirst(places: readonly Place[], latitude: number, longitude: number): Place[] {
+  return places
+    .map((p) => p.copyWith({ distanceInMeters: distanceMeters(latitude, longitude, p.latitude, p.longitude) }))
+    .sort((a, b) => (a.distanceInMeters ?? 0) - (b.distanceInMeters ?? 0));
+}
+
+/** How long the Wikipedia lookup of list index `index` waits before it starts. */
+export function wikiPhotoDelayMs(index: number): number {
+  return index * WIKI_PHOTO_STAGGER_MS;
+}
+
+/** Whether a new position is 200 m or more from the search position. */
+export function hasMoved(searchLatitude: number, searchLongitude: number, latitude: number, longitude: number): boolean {
+  return distanceMeters(searchLatitude, searchLongitude, latitude, longitude) >= MOVED_DISTANCE_METERS;
+}
+
+/** Whether a pull may reload now: never pulled yet, or the last pull started 30 s or more ago. */
+export function mayReloadByPull(lastPullAt: number | null, now: number): boolean {
+  return lastPullAt === null || now - lastPullAt >= PULL_REFRESH_MIN_INTERVAL_MS;
+}
+
+/** The filter as it is compared: trimmed and lower-cased. */
+export function filterKey(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** The places whose name contains the filter in any case, in list order; all of them for an empty filter. */
+export function matchingPlaces(places: readonly Place[], fieldText: string): readonly Place[] {
+  const key = filterKey(fieldText);
+  if (key === '') return places;
+  return places.filter((p) => p.name.toLowerCase().includes(key));
+}
+
+/** Whether a submitted word matches no listed name, so that it is searched near the user instead. */
+export function needsFallbackSearch(places: readonly Place[], text: string): boolean {
+  const key = filterKey(text);
+  return !places.some((p) => p.name.toLowerCase().includes(key));
+}
+
+/** Whether the category gets the public-transit card above its list. */
+export function isTransitCategory(categoryId: string | undefined): boolean {
+  return categoryId !== undefined && TRANSIT_CATEGORY_IDS.has(categoryId);
+}
+
+/** The Google Maps web map at the position, zoom level 15. */
+export function transitMapUrl(baseUrl: string, latitude: number, longitude: number): string {
+  return `${baseUrl}/maps/@${coordinateText(latitude)},${coordinateText(longitude)},15z`;
+}
+
+/** What the screen knows when it decides its body. */
+export interface BodyState {
+  readonly isLoading: boolean;
+  readonly locationError: LocationErrorType | null;
+  readonly searchFailed: boolean;
+  readonly places: readonly Place[];
+  readonly fieldText: string;
+  readonly fallbackQuery: string | null;
+  readonly fallbackResults: readonly Place[] | null;
+  readonly isFallbackLoading: boolean;
+}
+
+/** The body of the results screen, one case each. */
+export type ResultsBody =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'locationError'; readonly error: LocationErrorType }
+  | { readonly kind: 'searchFailed' }
+  | { readonly kind: 'noResults' }
+  | { readonly kind: 'fallbackPrompt'; readonly query: string }
+  | { readonly kind: 'noMatches' }
+  | { readonly kind: 'list'; readonly places: readonly Place[] };
+
+/** The first case that applies, in the order the screen checks them. */
+export function chooseBody(state: BodyState): ResultsBody {
+  if (state.isLoading) return { kind: 'loading' };
+  if (state.locationError !== null) return { kind: 'locationError', error: state.locationError };
+  if (state.searchFailed) return { kind: 'searchFailed' };
+  if (state.places.length === 0) return { kind: 'noResults' };
+  let list = matchingPlaces(state.places, state.fieldText);
+  if (list.length === 0) {
+    const query = state.fieldText.trim();
+    if (state.fallbackQuery === query && state.fallbackResults !== null) list = state.fallbackResults;
+    else if (state.isFallbackLoading) return { kind: 'loading' };
+    else return { kind: 'fallbackPrompt', query };
+  }
+  if (list.length === 0) return { kind: 'noMatches' };
+  return { kind: 'list', places: list };
+}
