@@ -3,27 +3,14 @@ import { distanceMeters, EARTH_RADIUS_M } from '@/services/geo';
 
 /** Two places this close with likely the same name are one place. */
 const SAME_PLACE_DISTANCE_M = 40;
-/** Shorter addresses ("Hauptstraße 1") are too common to identify a place. */
+/** Shorter full addresses ("Hauptstraße 1") are too common to identify a place. */
 const MIN_ADDRESS_LENGTH = 30;
 
-/** Names match when, trimmed and in lower case, they are equal or one contains the other. */
-export function namesLikelySame(a: string, b: string): boolean {
-  const x = a.trim().toLowerCase();
-  const y = b.trim().toLowerCase();
-  if (x === '' || y === '') return false;
-  return x === y || x.includes(y) || y.includes(x);
-}
-
+// Full addresses match when equal up to case and runs of white space.
 function normalAddress(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
   const text = address.trim().toLowerCase().replace(/\s+/g, ' ');
   return text.length >= MIN_ADDRESS_LENGTH ? text : undefined;
-}
-
-/** Full addresses match when both are present, at least 30 characters and equal up to case and spacing. */
-export function addressesLikelySame(a: string | undefined, b: string | undefined): boolean {
-  const x = normalAddress(a);
-  return x !== undefined && x === normalAddress(b);
 }
 
 /** The kept record completed with what only the newcomer has: phone, web site, photo. */
@@ -42,7 +29,8 @@ function merged(kept: Place, newcomer: Place): Place {
 
 // Kept places are found through a grid of cells at least 40 m wide in 3-D space (a chord is never
 // longer than its arc), so each newcomer is compared only with the places of the 27 cells around
-// it and with those of an equal address, instead of with the whole list.
+// it and with those of an equal address, instead of with the whole list. Cells are keyed by a
+// hash: two cells sharing a key only add candidates, which the exact test then rejects.
 const CELL_M = 50;
 
 function cellOf(p: Place): [number, number, number] {
@@ -52,7 +40,20 @@ function cellOf(p: Place): [number, number, number] {
   return [Math.floor(r * Math.cos(lat) * Math.cos(lon)), Math.floor(r * Math.cos(lat) * Math.sin(lon)), Math.floor(r * Math.sin(lat))];
 }
 
-const cellKey = (x: number, y: number, z: number) => `${x},${y},${z}`;
+const cellKey = (x: number, y: number, z: number) => (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) | 0;
+
+const lowerName = (name: string) => name.trim().toLowerCase();
+
+/** Names (trimmed, in lower case) match when equal or one contains the other; blank never matches. */
+function namesLikelySame(x: string, y: string): boolean {
+  return x !== '' && y !== '' && (x === y || x.includes(y) || y.includes(x));
+}
+
+function push<K>(map: Map<K, number[]>, key: K, index: number): void {
+  const list = map.get(key);
+  if (list) list.push(index);
+  else map.set(key, [index]);
+}
 
 /**
  * Joins duplicates in order, the first record of a place winning: a newcomer is the same place as
@@ -61,37 +62,40 @@ const cellKey = (x: number, y: number, z: number) => `${x},${y},${z}`;
  */
 export function mergeAndDeduplicate(places: readonly Place[]): Place[] {
   const result: Place[] = [];
-  const byCell = new Map<string, number[]>();
+  // The kept records' position, name and address never change by merging, so these stay valid.
+  const keptNames: string[] = [];
+  const keptAddresses: (string | undefined)[] = [];
+  const byCell = new Map<number, number[]>();
   const byAddress = new Map<string, number[]>();
-  const add = <K>(map: Map<K, number[]>, key: K, index: number) => {
-    const list = map.get(key);
-    if (list) list.push(index);
-    else map.set(key, [index]);
-  };
   for (const newcomer of places) {
     const [x, y, z] = cellOf(newcomer);
+    const name = lowerName(newcomer.name);
     const address = normalAddress(newcomer.fullAddress);
     const candidates: number[] = address !== undefined ? [...(byAddress.get(address) ?? [])] : [];
     for (let dx = -1; dx <= 1; dx++)
       for (let dy = -1; dy <= 1; dy++)
-        for (let dz = -1; dz <= 1; dz++) candidates.push(...(byCell.get(cellKey(x + dx, y + dy, z + dz)) ?? []));
+        for (let dz = -1; dz <= 1; dz++) {
+          const cell = byCell.get(cellKey(x + dx, y + dy, z + dz));
+          if (cell) candidates.push(...cell);
+        }
     candidates.sort((a, b) => a - b);
     const match = candidates.find((i) => {
       const kept = result[i] as Place;
       return (
-        (distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= SAME_PLACE_DISTANCE_M &&
-          namesLikelySame(kept.name, newcomer.name)) ||
-        addressesLikelySame(kept.fullAddress, newcomer.fullAddress)
+        (address !== undefined && keptAddresses[i] === address) ||
+        (namesLikelySame(keptNames[i] as string, name) &&
+          distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= SAME_PLACE_DISTANCE_M)
       );
     });
     if (match !== undefined) {
-      // The merged record keeps the kept one's position, name and address, so its index entries stay right.
       result[match] = merged(result[match] as Place, newcomer);
       continue;
     }
     const index = result.push(newcomer) - 1;
-    add(byCell, cellKey(x, y, z), index);
-    if (address !== undefined) add(byAddress, address, index);
+    keptNames.push(name);
+    keptAddresses.push(address);
+    push(byCell, cellKey(x, y, z), index);
+    if (address !== undefined) push(byAddress, address, index);
   }
   return result;
 }

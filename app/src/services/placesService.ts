@@ -8,6 +8,7 @@ import { searchGeoapify, searchGeoapifyText } from '@/services/geoapifyProvider'
 import { searchLocationIQNearby, searchLocationIQText } from '@/services/locationIqProvider';
 import { fetchMapboxResults } from '@/services/mapboxProvider';
 import { osmTagForCategory } from '@/services/osmCategoryTags';
+import { clearOverpassCache } from '@/services/overpassCache';
 import { fetchOverpassResults } from '@/services/overpassProvider';
 import {
   completePlace,
@@ -43,6 +44,11 @@ export interface PlacesServiceOptions {
 export class PlacesService {
   private readonly ctx: ProviderContext;
   private readonly now: () => number;
+
+  /** Forgets every cached Overpass answer of the process (scripts and tests that need a cold start). */
+  static clearOverpassCache(): void {
+    clearOverpassCache();
+  }
 
   constructor(options: PlacesServiceOptions = {}) {
     this.ctx = {

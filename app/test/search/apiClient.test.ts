@@ -1,8 +1,8 @@
 import { DEFAULT_OVERPASS_MIRRORS, settings, settingsFrom } from '@/config/settings';
 import { ApiClient, ApiError } from '@/services/apiClient';
-import { useSearchHarness } from './searchHarness';
+import { startSearchHarness } from './searchHarness';
 
-const h = useSearchHarness();
+const h = startSearchHarness();
 const client = () => new ApiClient({ timeScale: 0.01 });
 const nearby = () => `${h.fakes.urls.locationiq}/v1/nearby`;
 const key = () => h.fakes.keys.locationiq;

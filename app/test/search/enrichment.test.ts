@@ -3,16 +3,16 @@ import { Place } from '@/models/place';
 import type { HttpIdentity } from '@/platform/httpIdentity';
 import { httpIdentity as nativeIdentity } from '@/platform/httpIdentity';
 import { wikipediaLanguageForCountry } from '@/services/countryWikipediaLang';
-import { category, MUNICH_CENTRE, offset, overpassAnswer, raw, useSearchHarness } from './searchHarness';
+import { category, MUNICH_CENTRE, offset, overpassAnswer, raw, startSearchHarness } from './searchHarness';
 
-const h = useSearchHarness();
+const h = startSearchHarness();
 const { lat, lon } = MUNICH_CENTRE;
 const HOFBRAEUHAUS = { lat: 48.13764, lon: 11.57975 };
 
 const place = (init: Partial<ConstructorParameters<typeof Place>[0]> = {}) =>
   new Place({ id: 'liq_1', name: 'Rosen-Apotheke', latitude: lat, longitude: lon, ...init });
 
-const reverseAnswer = (extratags: Record<string, string> | undefined, countryCode = 'de') => ({
+const reverseAnswer = (extratags: Readonly<Record<string, string | undefined>> | undefined, countryCode = 'de') => ({
   place_id: '1', lat: String(lat), lon: String(lon), display_name: 'Rosen-Apotheke, München',
   address: { road: 'Rosenstraße', city: 'München', country_code: countryCode },
   ...(extratags ? { extratags } : {}),

@@ -1,7 +1,7 @@
 import { settingsFrom } from '@/config/settings';
-import { category, MUNICH_CENTRE, MUNICH_PLACES, offset, overpassAnswer, pointAt, raw, spread, useSearchHarness } from './searchHarness';
+import { category, MUNICH_CENTRE, MUNICH_PLACES, offset, overpassAnswer, pointAt, raw, spread, startSearchHarness } from './searchHarness';
 
-const h = useSearchHarness();
+const h = startSearchHarness();
 const { lat, lon } = MUNICH_CENTRE;
 const at = (north: number, east: number) => offset(lat, lon, north, east);
 const ADDRESS_35 = 'Hauptstraße 123, 80331 München, DE';

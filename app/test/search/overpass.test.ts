@@ -1,6 +1,6 @@
-import { category, MUNICH_CENTRE, offset, overpassAnswer, raw, useSearchHarness } from './searchHarness';
+import { category, MUNICH_CENTRE, offset, overpassAnswer, raw, startSearchHarness } from './searchHarness';
 
-const h = useSearchHarness();
+const h = startSearchHarness();
 const { lat, lon } = MUNICH_CENTRE;
 const MINUTE = 60_000;
 

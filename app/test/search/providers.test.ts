@@ -1,7 +1,7 @@
 import { settingsFrom } from '@/config/settings';
-import { category, MUNICH_CENTRE, raw, useSearchHarness } from './searchHarness';
+import { category, MUNICH_CENTRE, raw, startSearchHarness } from './searchHarness';
 
-const h = useSearchHarness();
+const h = startSearchHarness();
 const { lat, lon } = MUNICH_CENTRE;
 
 const query = (route: string) => h.fakes.requests(route)[0]?.rawQuery;

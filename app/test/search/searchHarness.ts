@@ -22,7 +22,7 @@ export interface Harness {
 }
 
 /** Starts the fakes once per test file and gives every test a clean slate. */
-export function useSearchHarness(): Harness {
+export function startSearchHarness(): Harness {
   const logs: string[] = [];
   let fakes: RunningFakes | undefined;
   let settings: Settings | undefined;
