@@ -2,8 +2,16 @@
 // Keeps Node's own fetch as the global one (expo's native fetch has no native side under jest),
 // so ApiClient reaches the local fake servers for real.
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+const preset = require('jest-expo/android/jest-preset');
+
+// Packages shipped as untranspiled ES modules are compiled too.
+const esmPackages = ['@formatjs', 'react-native-paper', 'react-native-vector-icons', 'opening_hours'];
+
 module.exports = {
   preset: 'jest-expo/android',
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
+  ),
   roots: ['<rootDir>/test', '<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
