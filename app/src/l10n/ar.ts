@@ -107,6 +107,9 @@ export const ar: AppLocalizations = {
   noResultsNearby: 'لم يتم العثور على نتائج قريبة.',
   notSignedInGoogle: 'لم يتم تسجيل الدخول',
   ok: 'حسنًا',
+  openingHoursAlwaysOpen: 'مفتوح على مدار الساعة',
+  openingHoursClosedNow: 'مغلق الآن',
+  openingHoursOpenNow: 'مفتوح الآن',
   pageCouldNotOpen: 'تعذّر فتح الصفحة.',
   photoConsentAccept: 'الموافقة والمتابعة',
   photoConsentBody: 'بتحميل الصورة، تسمح لـ Zentho بتخزينها وعرضها ومشاركتها مع مستخدمي التطبيق الآخرين.',
@@ -288,6 +291,12 @@ export const ar: AppLocalizations = {
   noCategoryFound: (query: string): string => `لم يتم العثور على فئة.\nهل تريد البحث عن "${query}" على أي حال؟`,
   noMatchesFallbackPrompt: (query: string): string =>
     `لا توجد نتائج مطابقة في النتائج الحالية.\nهل تريد البحث عن "${query}" بالقرب منك على أي حال؟`,
+  openingHoursOpensAt: (time: string): string => `مغلق — يفتح الساعة ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `مغلق — يفتح ${day} الساعة ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `مغلق — يفتح غدًا الساعة ${time}`,
+  openingHoursOpenUntil: (time: string): string => `مفتوح حتى ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `مفتوح حتى ${day} الساعة ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `مفتوح حتى الغد الساعة ${time}`,
   photoSource: (sourceName: string): string => `الصورة: ${sourceName}`,
   shareAppText: (storeLink: string): string => `جرّب Zentho – اعثر بسهولة على الأماكن القريبة منك!\n${storeLink}`,
 };

@@ -107,6 +107,9 @@ export const de: AppLocalizations = {
   noResultsNearby: 'Keine Ergebnisse in der Nähe gefunden.',
   notSignedInGoogle: 'Nicht angemeldet',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Rund um die Uhr geöffnet',
+  openingHoursClosedNow: 'Jetzt geschlossen',
+  openingHoursOpenNow: 'Jetzt geöffnet',
   pageCouldNotOpen: 'Die Seite konnte nicht geöffnet werden.',
   photoConsentAccept: 'Zustimmen & weiter',
   photoConsentBody: 'Mit dem Hochladen erlaubst du Zentho, dieses Foto zu speichern, anzuzeigen und mit anderen Nutzern der App zu teilen.',
@@ -277,6 +280,12 @@ export const de: AppLocalizations = {
   noCategoryFound: (query: string): string => `Keine Kategorie gefunden.\nTrotzdem nach „${query}“ suchen?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Keine Treffer in den aktuellen Ergebnissen.\nTrotzdem in der Nähe nach „${query}“ suchen?`,
+  openingHoursOpensAt: (time: string): string => `Geschlossen – öffnet um ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Geschlossen – öffnet ${day} um ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Geschlossen – öffnet morgen um ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Geöffnet bis ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Geöffnet bis ${day}, ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Geöffnet bis morgen, ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,
 };

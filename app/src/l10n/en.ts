@@ -110,6 +110,9 @@ export const en = {
   noResultsNearby: 'No results found nearby.',
   notSignedInGoogle: 'Not signed in',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Open 24/7',
+  openingHoursClosedNow: 'Closed now',
+  openingHoursOpenNow: 'Open now',
   pageCouldNotOpen: 'The page could not be opened.',
   photoConsentAccept: 'Agree & Continue',
   photoConsentBody: 'By uploading, you allow Zentho to store, display, and share this photo with other users of the app.',
@@ -280,6 +283,12 @@ export const en = {
   noCategoryFound: (query: string): string => `No category found.\nSearch for "${query}" anyway?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No matches in the current results.\nSearch for "${query}" nearby anyway?`,
+  openingHoursOpensAt: (time: string): string => `Closed — opens at ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Closed — opens ${day} at ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Closed — opens tomorrow at ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Open until ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Open until ${day} at ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Open until tomorrow at ${time}`,
   photoSource: (sourceName: string): string => `Photo: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Check out Zentho – Easily find places near you!\n${storeLink}`,
 };

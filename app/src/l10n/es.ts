@@ -107,6 +107,9 @@ export const es: AppLocalizations = {
   noResultsNearby: 'No hay resultados cerca.',
   notSignedInGoogle: 'Sesión no iniciada',
   ok: 'Aceptar',
+  openingHoursAlwaysOpen: 'Abierto 24 horas',
+  openingHoursClosedNow: 'Cerrado ahora',
+  openingHoursOpenNow: 'Abierto ahora',
   pageCouldNotOpen: 'No se pudo abrir la página.',
   photoConsentAccept: 'Aceptar y continuar',
   photoConsentBody: 'Al subir la foto, permites que Zentho la almacene, la muestre y la comparta con otros usuarios de la app.',
@@ -278,6 +281,12 @@ export const es: AppLocalizations = {
     `No se encontró ninguna categoría.\n¿Buscar "${query}" de todos modos?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No hay coincidencias en los resultados actuales.\n¿Buscar "${query}" cerca de aquí de todos modos?`,
+  openingHoursOpensAt: (time: string): string => `Cerrado — abre a las ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Cerrado — abre el ${day} a las ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Cerrado — abre mañana a las ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Abierto hasta las ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Abierto hasta el ${day} a las ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Abierto hasta mañana a las ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Descubre Zentho – ¡encuentra fácilmente lugares cerca de ti!\n${storeLink}`,

@@ -109,6 +109,9 @@ export const fr: AppLocalizations = {
   noResultsNearby: 'Aucun résultat à proximité.',
   notSignedInGoogle: 'Non connecté',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Ouvert 24h/24, 7j/7',
+  openingHoursClosedNow: 'Fermé en ce moment',
+  openingHoursOpenNow: 'Ouvert en ce moment',
   pageCouldNotOpen: 'Impossible d’ouvrir la page.',
   photoConsentAccept: 'Accepter et continuer',
   photoConsentBody: 'En envoyant cette photo, vous autorisez Zentho à la stocker, à l’afficher et à la partager avec les autres utilisateurs de l’application.',
@@ -280,6 +283,12 @@ export const fr: AppLocalizations = {
     `Aucune catégorie trouvée.\nRechercher quand même «\u00a0${query}\u00a0»\u00a0?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Aucune correspondance dans les résultats actuels.\nRechercher quand même «\u00a0${query}\u00a0» à proximité\u00a0?`,
+  openingHoursOpensAt: (time: string): string => `Fermé — ouvre à ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Fermé — ouvre ${day} à ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Fermé — ouvre demain à ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Ouvert jusqu’à ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Ouvert jusqu’à ${day} ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Ouvert jusqu’à demain ${time}`,
   photoSource: (sourceName: string): string => `Photo\u00a0: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Découvrez Zentho – trouvez facilement des lieux près de chez vous\u00a0!\n${storeLink}`,

@@ -107,6 +107,9 @@ export const hi: AppLocalizations = {
   noResultsNearby: 'आस-पास कोई नतीजा नहीं मिला।',
   notSignedInGoogle: 'साइन इन नहीं किया है',
   ok: 'ठीक है',
+  openingHoursAlwaysOpen: 'चौबीसों घंटे खुला',
+  openingHoursClosedNow: 'अभी बंद है',
+  openingHoursOpenNow: 'अभी खुला है',
   pageCouldNotOpen: 'पेज नहीं खुल सका।',
   photoConsentAccept: 'सहमत हूँ, आगे बढ़ें',
   photoConsentBody: 'अपलोड करके आप Zentho को यह फ़ोटो सेव करने, दिखाने और ऐप के दूसरे उपयोगकर्ताओं के साथ शेयर करने की अनुमति देते हैं।',
@@ -277,6 +280,12 @@ export const hi: AppLocalizations = {
   noCategoryFound: (query: string): string => `कोई श्रेणी नहीं मिली।\nफिर भी "${query}" खोजें?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `मौजूदा नतीजों में कोई मिलान नहीं है।\nफिर भी आस-पास "${query}" खोजें?`,
+  openingHoursOpensAt: (time: string): string => `बंद — ${time} बजे खुलेगा`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `बंद — ${day} ${time} बजे खुलेगा`,
+  openingHoursOpensTomorrow: (time: string): string => `बंद — कल ${time} बजे खुलेगा`,
+  openingHoursOpenUntil: (time: string): string => `${time} तक खुला`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `${day} ${time} तक खुला`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `कल ${time} तक खुला`,
   photoSource: (sourceName: string): string => `फ़ोटो: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Zentho आज़माएं – अपने आस-पास की जगहें आसानी से ढूंढें!\n${storeLink}`,
 };

@@ -107,6 +107,9 @@ export const it: AppLocalizations = {
   noResultsNearby: 'Nessun risultato nelle vicinanze.',
   notSignedInGoogle: 'Accesso non effettuato',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Aperto 24 ore su 24',
+  openingHoursClosedNow: 'Chiuso ora',
+  openingHoursOpenNow: 'Aperto ora',
   pageCouldNotOpen: 'Impossibile aprire la pagina.',
   photoConsentAccept: 'Accetta e continua',
   photoConsentBody: 'Caricando la foto, consenti a Zentho di archiviarla, mostrarla e condividerla con gli altri utenti dell’app.',
@@ -277,6 +280,12 @@ export const it: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nessuna categoria trovata.\nCercare comunque "${query}"?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Nessuna corrispondenza nei risultati attuali.\nCercare comunque "${query}" nelle vicinanze?`,
+  openingHoursOpensAt: (time: string): string => `Chiuso — apre alle ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Chiuso — apre ${day} alle ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Chiuso — apre domani alle ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Aperto fino alle ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Aperto fino a ${day} alle ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Aperto fino a domani alle ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Scopri Zentho – trova facilmente luoghi vicino a te!\n${storeLink}`,
 };

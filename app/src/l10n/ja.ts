@@ -107,6 +107,9 @@ export const ja: AppLocalizations = {
   noResultsNearby: '近くに結果が見つかりませんでした。',
   notSignedInGoogle: 'ログインしていません',
   ok: 'OK',
+  openingHoursAlwaysOpen: '24時間営業',
+  openingHoursClosedNow: '営業時間外',
+  openingHoursOpenNow: '営業中',
   pageCouldNotOpen: 'ページを開けませんでした。',
   photoConsentAccept: '同意して続行',
   photoConsentBody: 'アップロードすると、Zenthoがこの写真を保存・表示し、アプリのほかのユーザーと共有することを許可したことになります。',
@@ -275,6 +278,12 @@ export const ja: AppLocalizations = {
   noCategoryFound: (query: string): string => `カテゴリが見つかりません。\n「${query}」で検索しますか？`,
   noMatchesFallbackPrompt: (query: string): string =>
     `現在の結果に一致するものはありません。\n近くで「${query}」を検索しますか？`,
+  openingHoursOpensAt: (time: string): string => `営業時間外 — ${time}に開店`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `営業時間外 — ${day}${time}に開店`,
+  openingHoursOpensTomorrow: (time: string): string => `営業時間外 — 明日${time}に開店`,
+  openingHoursOpenUntil: (time: string): string => `${time}まで営業`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `${day}${time}まで営業`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `明日${time}まで営業`,
   photoSource: (sourceName: string): string => `写真：${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,

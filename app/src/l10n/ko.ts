@@ -107,6 +107,9 @@ export const ko: AppLocalizations = {
   noResultsNearby: '주변에서 결과를 찾지 못했어요.',
   notSignedInGoogle: '로그인 안 됨',
   ok: '확인',
+  openingHoursAlwaysOpen: '24시간 영업',
+  openingHoursClosedNow: '영업 종료',
+  openingHoursOpenNow: '영업 중',
   pageCouldNotOpen: '페이지를 열 수 없어요.',
   photoConsentAccept: '동의하고 계속',
   photoConsentBody: '업로드하면 Zentho가 이 사진을 저장하고 표시하며 앱의 다른 사용자와 공유하는 데 동의하게 돼요.',
@@ -275,6 +278,12 @@ export const ko: AppLocalizations = {
   noCategoryFound: (query: string): string => `카테고리를 찾을 수 없어요.\n그래도 "${query}" 검색어로 찾아볼까요?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `현재 결과에 일치하는 항목이 없어요.\n그래도 주변에서 "${query}" 검색어로 찾아볼까요?`,
+  openingHoursOpensAt: (time: string): string => `영업 종료 — ${time}에 영업 시작`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `영업 종료 — ${day} ${time}에 영업 시작`,
+  openingHoursOpensTomorrow: (time: string): string => `영업 종료 — 내일 ${time}에 영업 시작`,
+  openingHoursOpenUntil: (time: string): string => `${time}까지 영업`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `${day} ${time}까지 영업`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `내일 ${time}까지 영업`,
   photoSource: (sourceName: string): string => `사진: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,
 };

@@ -107,6 +107,9 @@ export const nl: AppLocalizations = {
   noResultsNearby: 'Niets gevonden in de buurt.',
   notSignedInGoogle: 'Niet ingelogd',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Dag en nacht open',
+  openingHoursClosedNow: 'Nu gesloten',
+  openingHoursOpenNow: 'Nu open',
   pageCouldNotOpen: 'De pagina kon niet worden geopend.',
   photoConsentAccept: 'Akkoord en doorgaan',
   photoConsentBody: 'Door te uploaden geef je Zentho toestemming om deze foto op te slaan, te tonen en te delen met andere gebruikers van de app.',
@@ -277,6 +280,12 @@ export const nl: AppLocalizations = {
   noCategoryFound: (query: string): string => `Geen categorie gevonden.\nToch zoeken naar "${query}"?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Geen treffers in de huidige resultaten.\nToch in de buurt zoeken naar "${query}"?`,
+  openingHoursOpensAt: (time: string): string => `Gesloten — opent om ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Gesloten — opent ${day} om ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Gesloten — opent morgen om ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Open tot ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Open tot ${day} ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Open tot morgen ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Probeer Zentho – vind makkelijk plaatsen bij jou in de buurt!\n${storeLink}`,

@@ -107,6 +107,9 @@ export const pl: AppLocalizations = {
   noResultsNearby: 'Nic nie znaleziono w pobliżu.',
   notSignedInGoogle: 'Nie zalogowano',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Otwarte całą dobę',
+  openingHoursClosedNow: 'Teraz zamknięte',
+  openingHoursOpenNow: 'Teraz otwarte',
   pageCouldNotOpen: 'Nie udało się otworzyć strony.',
   photoConsentAccept: 'Akceptuję i kontynuuję',
   photoConsentBody: 'Przesyłając zdjęcie, zezwalasz Zentho na jego przechowywanie, wyświetlanie i udostępnianie innym użytkownikom aplikacji.',
@@ -284,6 +287,12 @@ export const pl: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nie znaleziono kategorii.\nWyszukać mimo to „${query}”?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Brak dopasowań w bieżących wynikach.\nWyszukać mimo to „${query}” w pobliżu?`,
+  openingHoursOpensAt: (time: string): string => `Zamknięte — otwarcie o ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Zamknięte — otwarcie: ${day}, ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Zamknięte — otwarcie jutro o ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Otwarte do ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Otwarte do ${time} (${day})`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Otwarte do jutra, do ${time}`,
   photoSource: (sourceName: string): string => `Zdjęcie: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Wypróbuj Zentho – łatwo znajdziesz miejsca w pobliżu!\n${storeLink}`,
 };

@@ -109,6 +109,9 @@ export const pt: AppLocalizations = {
   noResultsNearby: 'Nenhum resultado encontrado por perto.',
   notSignedInGoogle: 'Sessão não iniciada',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Aberto 24 horas',
+  openingHoursClosedNow: 'Fechado agora',
+  openingHoursOpenNow: 'Aberto agora',
   pageCouldNotOpen: 'Não foi possível abrir a página.',
   photoConsentAccept: 'Aceitar e continuar',
   photoConsentBody: 'Ao enviar esta foto, autoriza o Zentho a armazená-la, mostrá-la e partilhá-la com outras pessoas na app.',
@@ -280,6 +283,12 @@ export const pt: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nenhuma categoria encontrada.\nPesquisar "${query}" mesmo assim?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Sem correspondências nos resultados atuais.\nPesquisar "${query}" por perto mesmo assim?`,
+  openingHoursOpensAt: (time: string): string => `Fechado — abre às ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Fechado — abre ${day} às ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Fechado — abre amanhã às ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Aberto até ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Aberto até ${day}, ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Aberto até amanhã, ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Conheça o Zentho – encontre facilmente locais por perto!\n${storeLink}`,
 };

@@ -107,6 +107,9 @@ export const ru: AppLocalizations = {
   noResultsNearby: 'Поблизости ничего не найдено.',
   notSignedInGoogle: 'Вход не выполнен',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Открыто круглосуточно',
+  openingHoursClosedNow: 'Сейчас закрыто',
+  openingHoursOpenNow: 'Сейчас открыто',
   pageCouldNotOpen: 'Не удалось открыть страницу.',
   photoConsentAccept: 'Принять и продолжить',
   photoConsentBody: 'Загружая фото, вы разрешаете Zentho хранить и показывать его, а также делиться им с другими пользователями приложения.',
@@ -284,6 +287,12 @@ export const ru: AppLocalizations = {
   noCategoryFound: (query: string): string => `Категория не найдена.\nВсё равно искать «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `В текущих результатах ничего не найдено.\nВсё равно искать «${query}» поблизости?`,
+  openingHoursOpensAt: (time: string): string => `Закрыто — откроется в ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Закрыто — откроется: ${day}, ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Закрыто — откроется завтра в ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Открыто до ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Открыто до ${time} (${day})`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Открыто до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Попробуйте Zentho — легко находите места поблизости!\n${storeLink}`,
 };

@@ -108,6 +108,9 @@ export const sv: AppLocalizations = {
   noResultsNearby: 'Inga resultat i närheten.',
   notSignedInGoogle: 'Inte inloggad',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Öppet dygnet runt',
+  openingHoursClosedNow: 'Stängt nu',
+  openingHoursOpenNow: 'Öppet nu',
   pageCouldNotOpen: 'Sidan kunde inte öppnas.',
   photoConsentAccept: 'Godkänn och fortsätt',
   photoConsentBody: 'Genom att ladda upp tillåter du Zentho att lagra, visa och dela fotot med andra användare av appen.',
@@ -278,6 +281,12 @@ export const sv: AppLocalizations = {
   noCategoryFound: (query: string): string => `Ingen kategori hittades.\nSöka efter ”${query}” ändå?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Inga träffar i de nuvarande resultaten.\nSöka efter ”${query}” i närheten ändå?`,
+  openingHoursOpensAt: (time: string): string => `Stängt — öppnar kl. ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Stängt — öppnar ${day} kl. ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Stängt — öppnar i morgon kl. ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Öppet till ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Öppet till ${day} kl. ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Öppet till i morgon kl. ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Testa Zentho – hitta enkelt platser nära dig!\n${storeLink}`,
 };

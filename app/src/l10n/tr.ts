@@ -107,6 +107,9 @@ export const tr: AppLocalizations = {
   noResultsNearby: 'Yakınlarda sonuç bulunamadı.',
   notSignedInGoogle: 'Oturum açılmadı',
   ok: 'Tamam',
+  openingHoursAlwaysOpen: '7/24 açık',
+  openingHoursClosedNow: 'Şu an kapalı',
+  openingHoursOpenNow: 'Şu an açık',
   pageCouldNotOpen: 'Sayfa açılamadı.',
   photoConsentAccept: 'Kabul et ve devam et',
   photoConsentBody: 'Yükleyerek Zentho\'nun bu fotoğrafı saklamasına, göstermesine ve uygulamanın diğer kullanıcılarıyla paylaşmasına izin vermiş olursunuz.',
@@ -276,6 +279,12 @@ export const tr: AppLocalizations = {
   noCategoryFound: (query: string): string => `Kategori bulunamadı.\nYine de "${query}" aransın mı?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Mevcut sonuçlarda eşleşme yok.\nYine de yakınlarda "${query}" aransın mı?`,
+  openingHoursOpensAt: (time: string): string => `Kapalı — açılış ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Kapalı — açılış ${day} ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Kapalı — açılış yarın ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Açık — kapanış ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Açık — kapanış ${day} ${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Açık — kapanış yarın ${time}`,
   photoSource: (sourceName: string): string => `Fotoğraf: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Zentho'ya bir göz at – yakınındaki yerleri kolayca bul!\n${storeLink}`,

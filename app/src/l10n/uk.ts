@@ -107,6 +107,9 @@ export const uk: AppLocalizations = {
   noResultsNearby: 'Поблизу нічого не знайдено.',
   notSignedInGoogle: 'Вхід не виконано',
   ok: 'OK',
+  openingHoursAlwaysOpen: 'Відчинено цілодобово',
+  openingHoursClosedNow: 'Зараз зачинено',
+  openingHoursOpenNow: 'Зараз відчинено',
   pageCouldNotOpen: 'Не вдалося відкрити сторінку.',
   photoConsentAccept: 'Погодитися й продовжити',
   photoConsentBody: 'Завантажуючи фото, ви дозволяєте Zentho зберігати й показувати його, а також ділитися ним з іншими користувачами застосунку.',
@@ -284,6 +287,12 @@ export const uk: AppLocalizations = {
   noCategoryFound: (query: string): string => `Категорію не знайдено.\nУсе одно шукати «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `У поточних результатах нічого не знайдено.\nУсе одно шукати «${query}» поблизу?`,
+  openingHoursOpensAt: (time: string): string => `Зачинено — відчиниться о ${time}`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `Зачинено — відчиниться: ${day}, ${time}`,
+  openingHoursOpensTomorrow: (time: string): string => `Зачинено — відчиниться завтра о ${time}`,
+  openingHoursOpenUntil: (time: string): string => `Відчинено до ${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `Відчинено до ${time} (${day})`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `Відчинено до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Спробуйте Zentho — легко знаходьте місця поблизу!\n${storeLink}`,
 };

@@ -107,6 +107,9 @@ export const zh: AppLocalizations = {
   noResultsNearby: '附近未找到结果。',
   notSignedInGoogle: '未登录',
   ok: '确定',
+  openingHoursAlwaysOpen: '24小时营业',
+  openingHoursClosedNow: '已打烊',
+  openingHoursOpenNow: '营业中',
   pageCouldNotOpen: '无法打开该页面。',
   photoConsentAccept: '同意并继续',
   photoConsentBody: '上传即表示你允许 Zentho 存储和显示此照片，并与应用的其他用户分享。',
@@ -275,6 +278,12 @@ export const zh: AppLocalizations = {
   noCategoryFound: (query: string): string => `未找到分类。\n仍要搜索“${query}”吗？`,
   noMatchesFallbackPrompt: (query: string): string =>
     `当前结果中没有匹配项。\n仍要在附近搜索“${query}”吗？`,
+  openingHoursOpensAt: (time: string): string => `已打烊 — ${time}开门`,
+  openingHoursOpensOnDay: (day: string, time: string): string => `已打烊 — ${day}${time}开门`,
+  openingHoursOpensTomorrow: (time: string): string => `已打烊 — 明天${time}开门`,
+  openingHoursOpenUntil: (time: string): string => `营业至${time}`,
+  openingHoursOpenUntilDay: (day: string, time: string): string => `营业至${day}${time}`,
+  openingHoursOpenUntilTomorrow: (time: string): string => `营业至明天${time}`,
   photoSource: (sourceName: string): string => `照片：${sourceName}`,
   shareAppText: (storeLink: string): string => `快来试试 Zentho——轻松找到你附近的地点！\n${storeLink}`,
 };

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { DetailScreen } from '@/screens/DetailScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { ResultsScreen } from '@/screens/ResultsScreen';
 
@@ -14,6 +15,7 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
       <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Zentho' }} />
       <Stack.Screen name="Results" component={ResultsScreen} />
+      <Stack.Screen name="Detail" component={DetailScreen} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }

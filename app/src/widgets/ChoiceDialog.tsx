@@ -9,6 +9,8 @@ export interface ChoiceDialogOptions {
   readonly body: string;
   readonly cancelLabel: string;
   readonly confirmLabel: string;
+  /** The confirm button's colour where it must stand out (red for a destructive choice). */
+  readonly confirmColor?: string;
 }
 
 interface OpenDialog extends ChoiceDialogOptions {
@@ -61,7 +63,7 @@ export function useChoiceDialog(): { dialog: ReactElement | null; ask: (options:
             <Button textColor={buttonColor} onPress={() => close(false)}>
               {open.cancelLabel}
             </Button>
-            <Button textColor={buttonColor} onPress={() => close(true)}>
+            <Button textColor={open.confirmColor ?? buttonColor} onPress={() => close(true)}>
               {open.confirmLabel}
             </Button>
           </Dialog.Actions>

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
@@ -50,18 +50,20 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        key={shown?.id}
-        visible={shown !== null}
-        duration={shown?.durationMs ?? DEFAULT_MESSAGE_MS}
-        onDismiss={() => shown && dismissId(shown.id)}
-        style={styles.bar}
-        theme={theme}
-      >
-        <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
-          {shown?.text ?? ''}
-        </Text>
-      </Snackbar>
+      {/* A portal mounted afresh for each message lies above the sheets and pages open at that moment. */}
+      <Portal key={shown?.id}>
+        <Snackbar
+          visible={shown !== null}
+          duration={shown?.durationMs ?? DEFAULT_MESSAGE_MS}
+          onDismiss={() => shown && dismissId(shown.id)}
+          style={styles.bar}
+          theme={theme}
+        >
+          <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
+            {shown?.text ?? ''}
+          </Text>
+        </Snackbar>
+      </Portal>
     </MessengerContext.Provider>
   );
 }

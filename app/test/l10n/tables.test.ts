@@ -18,9 +18,9 @@ function call(table: AppLocalizations, key: Key): string {
 }
 
 describe('the English table', () => {
-  test('has 261 keys besides its locale name: 248 plain texts and 13 with a parameter', () => {
-    expect(englishKeys).toHaveLength(262);
-    expect(functionKeys).toHaveLength(13);
+  test('has 270 keys besides its locale name: 251 plain texts and 19 with a parameter', () => {
+    expect(englishKeys).toHaveLength(271);
+    expect(functionKeys).toHaveLength(19);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

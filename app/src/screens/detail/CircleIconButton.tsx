@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+export type CircleIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const SIZE = 44;
+
+/** The round overlay button of the photo band and the viewer: an icon on a 45 % black disc. */
+export function CircleIconButton({
+  icon,
+  color,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: {
+  icon: CircleIconName;
+  color: string;
+  onPress: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  return (
+    // The ripple is clipped to the disc by the rounded wrapper.
+    <View style={styles.clip}>
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
+        style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
+        hitSlop={4}
+      >
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
+  disc: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+});

@@ -1,0 +1,61 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import type { PlaceRating } from '@/models/placeContribution';
+import { nunito } from '@/theme/fonts';
+
+import { INFO_GREY } from './InfoRow';
+import { STAR_GOLD, StarRow } from './RatingRow';
+import { communityRatingText, filledStarsRounded } from './ratingFormat';
+
+/** The community rating box: the average and count, and five stars to rate with (never showing a choice). */
+export function CommunityRatingSection({ rating, onRate }: { rating: PlaceRating | undefined; onRate: (stars: number) => void }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.box} testID="community-rating">
+      <Text style={styles.title}>{l10n.communityRatingTitle}</Text>
+      {rating === undefined ? (
+        <Text style={styles.none} testID="community-rating-value">
+          {l10n.noRatingsYet}
+        </Text>
+      ) : (
+        <View style={styles.summary}>
+          <StarRow filled={filledStarsRounded(rating.average)} size={22} />
+          <Text style={styles.average} testID="community-rating-value">
+            {communityRatingText(rating.average, rating.count)}
+          </Text>
+        </View>
+      )}
+      <Text style={styles.prompt}>{l10n.yourRatingPrompt}</Text>
+      <View style={styles.rateRow}>
+        {[1, 2, 3, 4, 5].map((n) => (
+          <Pressable
+            key={n}
+            onPress={() => onRate(n)}
+            testID={`rate-star-${n}`}
+            accessibilityRole="button"
+            accessibilityLabel={'★'.repeat(n)}
+            hitSlop={4}
+            style={({ pressed }) => [styles.rateStar, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="star-outline" size={30} color={STAR_GOLD} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#2A2A2D', borderRadius: 16, padding: 16, marginTop: 16 },
+  title: { ...nunito(800), fontSize: 18, color: '#F2F2F2' },
+  none: { ...nunito(500), fontSize: 15, color: INFO_GREY, marginTop: 8 },
+  summary: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  average: { ...nunito(700), fontSize: 16, color: '#F2F2F2', marginLeft: 8 },
+  prompt: { ...nunito(500), fontSize: 13, color: INFO_GREY, marginTop: 12 },
+  rateRow: { flexDirection: 'row', marginTop: 4 },
+  rateStar: { paddingRight: 8, paddingVertical: 2, borderRadius: 16 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Portal } from 'react-native-paper';
+import Animated, { SlideInDown, SlideOutDown } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '@/hooks/useL10n';
+import type { ContributedPhoto } from '@/models/placeContribution';
+import type { ReportReason } from '@/services/photoContributionService';
+import { useChoiceDialog } from '@/widgets/ChoiceDialog';
+
+import { CircleIconButton } from './CircleIconButton';
+import { REPORT_REASON_ROWS } from './reportReasons';
+import { SheetModal, SheetRow, WARNING_RED } from './SheetModal';
+import { ZoomablePhoto } from './ZoomablePhoto';
+
+export interface FullscreenPhotoViewerProps {
+  readonly photos: readonly string[];
+  readonly contributed: readonly ContributedPhoto[];
+  readonly initialIndex: number;
+  readonly onClose: () => void;
+  readonly onReport: (photoId: number, reason: ReportReason) => void;
+  readonly onBlock: (uploaderDeviceId: string) => void;
+}
+
+type Sheet = 'none' | 'more' | 'report';
+
+/**
+ * The photos on a black page that rises over the screen: swipe between them, pinch and pan each
+ * one; a community photo offers reporting it and blocking its uploader. Works on the lists it was
+ * opened with.
+ */
+export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClose, onReport, onBlock }: FullscreenPhotoViewerProps) {
+  const l10n = useL10n();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const { dialog, ask } = useChoiceDialog();
+  const [index, setIndex] = useState(initialIndex);
+  const [zoomed, setZoomed] = useState(false);
+  const [sheet, setSheet] = useState<Sheet>('none');
+  // The viewer's own page position, let go when it closes.
+  const pager = useRef<FlatList<string>>(null);
+
+  const isContributedPhoto = index < contributed.length;
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = Math.round(event.nativeEvent.contentOffset.x / width);
+      if (page >= 0 && page < photos.length) setIndex(page);
+    },
+    [photos.length, width],
+  );
+
+  const showReportOptions = useCallback(() => setSheet('report'), []);
+
+  const showBlockDialog = useCallback(async () => {
+    const photo = contributed[index];
+    if (!photo) return;
+    const confirmed = await ask({
+      title: l10n.blockUploaderTitle,
+      body: l10n.blockUploaderBody,
+      cancelLabel: l10n.cancel,
+      confirmLabel: l10n.blockUploaderConfirm,
+      confirmColor: WARNING_RED,
+    });
+    if (!confirmed) return;
+    onBlock(photo.uploaderDeviceId);
+    onClose();
+  }, [ask, contributed, index, l10n, onBlock, onClose]);
+
+  const chooseReason = useCallback(
+    (reason: ReportReason) => {
+      setSheet('none');
+      const photo = contributed[index];
+      if (photo) onReport(photo.photoId, reason);
+    },
+    [contributed, index, onReport],
+  );
+
+  return (
+    <Portal>
+      <Animated.View entering={SlideInDown.duration(260)} exiting={SlideOutDown.duration(200)} style={styles.page} testID="photo-viewer">
+        <FlatList
+          ref={pager}
+          data={photos}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed}
+          initialScrollIndex={initialIndex}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          keyExtractor={(uri, i) => `${i}:${uri}`}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          renderItem={({ item, index: i }) => (
+            <ZoomablePhoto uri={item} width={width} height={height} onZoomedChange={setZoomed} testID={`viewer-photo-${i}`} />
+          )}
+        />
+        <View style={[styles.topLeft, { top: insets.top + 8 }]}>
+          <CircleIconButton icon="close" color="#FFFFFF" onPress={onClose} testID="viewer-close" />
+        </View>
+        {isContributedPhoto ? (
+          <View style={[styles.topRight, { top: insets.top + 8 }]}>
+            <CircleIconButton icon="dots-vertical" color="#FFFFFF" onPress={() => setSheet('more')} testID="viewer-more" />
+          </View>
+        ) : null}
+      </Animated.View>
+      <SheetModal visible={sheet === 'more'} onDismiss={() => setSheet('none')} testID="viewer-more-sheet">
+        <SheetRow
+          icon="flag"
+          label={l10n.reportPhotoTitle}
+          testID="viewer-report"
+          onPress={() => {
+            setSheet('none');
+            showReportOptions();
+          }}
+        />
+        <SheetRow
+          icon="block-helper"
+          label={l10n.blockUploaderTitle}
+          testID="viewer-block"
+          onPress={() => {
+            setSheet('none');
+            void showBlockDialog();
+          }}
+        />
+      </SheetModal>
+      <SheetModal visible={sheet === 'report'} onDismiss={() => setSheet('none')} title={l10n.reportPhotoTitle} testID="report-reasons-sheet">
+        {REPORT_REASON_ROWS.map(({ reason, textKey }) => (
+          <SheetRow key={reason} icon="flag" label={l10n[textKey]} testID={`report-reason-${reason}`} onPress={() => chooseReason(reason)} />
+        ))}
+      </SheetModal>
+      {dialog}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  topLeft: { position: 'absolute', left: 8 },
+  topRight: { position: 'absolute', right: 8 },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import type { Place } from '@/models/place';
+import { nunito } from '@/theme/fonts';
+
+import { addressText, infoRows, type InfoRowKind } from './detailRules';
+import { INFO_GREY, InfoRow } from './InfoRow';
+import { openingHoursStateLine } from './openingHoursState';
+
+export interface InfoRowActions {
+  readonly callPhone: () => void;
+  readonly openWebsite: () => void;
+  readonly sendEmail: () => void;
+  readonly copyCoordinates: () => void;
+}
+
+/** The place's address, hours, phone, web site, e-mail and coordinates, each on its own row. */
+export function PlaceInfoRows({ place, languageCode, actions }: { place: Place; languageCode: string; actions: InfoRowActions }) {
+  const l10n = useL10n();
+  const row = (kind: InfoRowKind) => {
+    switch (kind) {
+      case 'address':
+        return <InfoRow key={kind} icon="map-marker" text={addressText(place)} testID="info-address" />;
+      case 'hours': {
+        const hours = place.openingHoursText ?? '';
+        const today = openingHoursStateLine(hours, new Date(), l10n, languageCode, place);
+        return (
+          <InfoRow
+            key={kind}
+            icon="clock-outline"
+            text={hours}
+            testID="info-hours"
+            below={today === undefined ? undefined : <Text style={styles.today} testID="info-hours-today">{today}</Text>}
+          />
+        );
+      }
+      case 'phone':
+        return <InfoRow key={kind} icon="phone" text={place.phoneNumber ?? ''} onPress={actions.callPhone} testID="info-phone" />;
+      case 'website':
+        return <InfoRow key={kind} icon="web" text={place.website ?? ''} onPress={actions.openWebsite} testID="info-website" />;
+      case 'email':
+        return <InfoRow key={kind} icon="email-outline" text={place.email ?? ''} onPress={actions.sendEmail} testID="info-email" />;
+      case 'coordinates':
+        return (
+          <InfoRow
+            key={kind}
+            icon="crosshairs-gps"
+            text={place.coordinatesLabel}
+            trailingIcon="content-copy"
+            onPress={actions.copyCoordinates}
+            testID="info-coordinates"
+          />
+        );
+    }
+  };
+  return <>{infoRows(place).map(row)}</>;
+}
+
+const styles = StyleSheet.create({
+  today: { ...nunito(600), fontSize: 15, color: INFO_GREY, marginTop: 2 },
+});

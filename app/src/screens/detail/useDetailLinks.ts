@@ -1,0 +1,56 @@
+import { useCallback } from 'react';
+
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useL10n } from '@/hooks/useL10n';
+import type { Place } from '@/models/place';
+import { clipboard } from '@/platform/clipboard';
+import { links } from '@/platform/links';
+import { log } from '@/services/log';
+import type { Messenger } from '@/widgets/Messenger';
+
+import { websiteAddress } from './detailRules';
+
+/** How long "Coordinates copied!" stays. */
+const COPIED_MESSAGE_MS = 2000;
+
+/** Calling, writing, the web site, the photo's source and the coordinates of the place shown. */
+export function useDetailLinks(current: () => Place, messenger: Messenger) {
+  const l10n = useL10n();
+  const isMounted = useIsMounted();
+
+  const open = useCallback(
+    async (uri: string) => {
+      const opened = await links.open(uri);
+      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen);
+    },
+    [isMounted, l10n, messenger],
+  );
+
+  const callPhone = useCallback(() => {
+    const phone = current().phoneNumber;
+    if (phone) void open(`tel:${phone}`);
+  }, [current, open]);
+
+  const sendEmail = useCallback(() => {
+    const email = current().email;
+    if (email) void open(`mailto:${email}`);
+  }, [current, open]);
+
+  const openWebsite = useCallback(() => {
+    const website = current().website;
+    if (website) void open(websiteAddress(website));
+  }, [current, open]);
+
+  const openPhotoSource = useCallback((address: string) => void open(address), [open]);
+
+  const copyCoordinates = useCallback(async () => {
+    const copied = await clipboard.setText(current().coordinatesLabel);
+    if (!copied) {
+      log('[DetailScreen] Koordinaten nicht kopiert: Zwischenablage verweigert');
+      return;
+    }
+    if (isMounted()) messenger.show(l10n.coordinatesCopied, COPIED_MESSAGE_MS);
+  }, [current, isMounted, l10n, messenger]);
+
+  return { callPhone, sendEmail, openWebsite, openPhotoSource, copyCoordinates };
+}

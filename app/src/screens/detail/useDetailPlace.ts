@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useLocale } from '@/hooks/useL10n';
+import type { DistanceUnit } from '@/models/distanceUnit';
+import type { Place } from '@/models/place';
+import { FavoritesService } from '@/services/favoritesService';
+import { log } from '@/services/log';
+import { PlacesService } from '@/services/placesService';
+import { UnitSettingsService } from '@/services/unitSettingsService';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The place an open detail screen shows: completed once in the background (LocationIQ contact data,
+ * a Wikipedia photo in the place's country's language), its favourite flag and the distance unit.
+ */
+export function useDetailPlace(opened: Place) {
+  const isMounted = useIsMounted();
+  const locale = useLocale();
+  const [place, setPlace] = useState(opened);
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [unit, setUnit] = useState<DistanceUnit>('km');
+  // The record on screen, read by operations that run later than the render they started in.
+  const current = useRef(opened);
+  current.current = place;
+  const enrichmentStarted = useRef(false);
+  // Taps on the heart run one after another, each on the state the previous one left.
+  const favoriteQueue = useRef<Promise<void>>(Promise.resolve());
+  const [service] = useState(() => new PlacesService());
+
+  useEffect(() => {
+    FavoritesService.isFavorite(opened.id).then(
+      (saved) => isMounted() && setIsFavorite(saved),
+      (error: unknown) => log(`[DetailScreen] Favoritenstatus nicht lesbar: ${reason(error)}`),
+    );
+    UnitSettingsService.getUnit().then(
+      (stored) => isMounted() && setUnit(stored),
+      (error: unknown) => log(`[DetailScreen] Einheit nicht lesbar: ${reason(error)}`),
+    );
+  }, [isMounted, opened.id]);
+
+  useEffect(() => {
+    if (enrichmentStarted.current) return;
+    enrichmentStarted.current = true;
+    const before = current.current;
+    void service.completePlace(before, locale).then((completed) => {
+      if (isMounted() && completed !== current.current) setPlace(completed);
+    });
+  }, [isMounted, locale, service]);
+
+  const toggleFavorite = useCallback(() => {
+    favoriteQueue.current = favoriteQueue.current.then(async () => {
+      try {
+        const saved = await FavoritesService.toggleFavorite(current.current);
+        if (isMounted()) setIsFavorite(saved);
+      } catch (error) {
+        log(`[DetailScreen] Favorit nicht gespeichert: ${reason(error)}`);
+      }
+    });
+  }, [isMounted]);
+
+  return { place, isFavorite, unit, toggleFavorite };
+}
