@@ -106,8 +106,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // one line per request at debug level (below); at info the log keeps start-up, errors and slow requests
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy ?? false,
+    // a slow phone may take a while to send 15 MB; database waits are bounded in db/connect.ts
     requestTimeout: 180_000,
-    handlerTimeout: 60_000,
     // long lists of blocked uploaders travel in the query string
     http: { maxHeaderSize: 96 * 1024 },
   });

@@ -62,6 +62,9 @@ function openPostgres(url: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // no request waits for ever: neither for a free connection nor for a statement
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 15_000,
     // ids and millisecond times are int8: well inside the exact range of a JS number
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

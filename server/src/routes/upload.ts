@@ -42,7 +42,7 @@ async function checkLimits(ctx: AppContext, db: Db['kysely'], device: string, pl
 
 export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.post('/upload.php', { schema: { response: { 200: UploadAnswer } }, handlerTimeout: 180_000 }, async (request) => {
+    app.post('/upload.php', { schema: { response: { 200: UploadAnswer } } }, async (request) => {
       const { fields, file } = await readForm(request, 'photo');
       const device = deviceId(fields, 'device_id');
       const ref: PlaceRef = placeRef(fields, 'place_', 'place_name', true);
