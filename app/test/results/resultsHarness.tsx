@@ -1,0 +1,138 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configure, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Place } from '@/models/place';
+import { placeCategoryById, type PlaceCategory } from '@/models/placeCategory';
+import type { ResultsParams, RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import { StackHeader } from '@/navigation/StackHeader';
+import { setLogSink } from '@/services/log';
+import { clearOverpassCache } from '@/services/overpassCache';
+import { AppTheme } from '@/theme/appTheme';
+import { MessengerProvider } from '@/widgets/Messenger';
+
+import { startBackend, type BackendServer } from '../../test-node/helpers/backendServer';
+import { MUNICH_CENTRE, offset, startFakes, type RunningFakes } from '../../../fakes/src/index';
+
+export { MUNICH_CENTRE, offset };
+export type { RunningFakes };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const APP_SECRET = 'ab12'.repeat(16);
+
+// Under fake timers the waits count fake time, which runs far faster than the network answers.
+configure({ asyncUtilTimeout: 10_000 });
+
+// Stand-in for the detail screen: shows the place it was opened with.
+function DetailProbe({ route }: RootScreenProps<'Detail'>) {
+  const { place } = route.params;
+  return <Text testID="detail-probe">{`${place.name}|${place.photoUrl ?? ''}|${place.photoSourceLabel ?? ''}`}</Text>;
+}
+
+export interface ResultsHarness {
+  readonly fakes: RunningFakes;
+  /** Our real backend, when the file asked for it. */
+  readonly backend: BackendServer;
+  readonly logs: string[];
+  /** The results screen inside the app's providers, on top of a stand-in detail screen. */
+  renderResults(params: ResultsParams): void;
+}
+
+export function category(id: string): PlaceCategory {
+  const entry = placeCategoryById(id);
+  if (!entry) throw new Error(`no category ${id}`);
+  return entry;
+}
+
+/**
+ * Starts the fakes of the public services (and our backend with `backend: true`) for one test
+ * file, points the app's settings at them and only then loads the screen, since the settings
+ * are read when their module loads.
+ */
+export function useResultsHarness({ backend: withBackend = false }: { backend?: boolean } = {}): ResultsHarness {
+  const logs: string[] = [];
+  let fakes: RunningFakes | undefined;
+  let backend: BackendServer | undefined;
+  let Screen: ComponentType<RootScreenProps<'Results'>> | undefined;
+  let restoreSink: ((line: string) => void) | undefined;
+
+  beforeAll(async () => {
+    [fakes, backend] = await Promise.all([startFakes(), withBackend ? startBackend(APP_SECRET) : Promise.resolve(undefined)]);
+    Object.assign(process.env, fakes.env, {
+      EXPO_PUBLIC_BACKEND_BASE_URL: backend?.baseUrl ?? 'http://127.0.0.1:9',
+      EXPO_PUBLIC_BACKEND_TOKEN: APP_SECRET,
+    });
+    Screen = jest.requireActual<typeof import('@/screens/ResultsScreen')>('@/screens/ResultsScreen').ResultsScreen;
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([fakes?.close(), backend?.stop()]);
+  });
+  beforeEach(() => {
+    fakes?.reset();
+    clearOverpassCache();
+    logs.length = 0;
+    restoreSink = setLogSink((line) => logs.push(line));
+  });
+  afterEach(() => {
+    if (restoreSink) setLogSink(restoreSink);
+  });
+
+  return {
+    get fakes() {
+      if (!fakes) throw new Error('fakes not started');
+      return fakes;
+    },
+    get backend() {
+      if (!backend) throw new Error('this file runs without the backend');
+      return backend;
+    },
+    logs,
+    renderResults(params) {
+      if (!Screen) throw new Error('screen not loaded');
+      const theme = AppTheme.darkTheme();
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={theme}>
+            <MessengerProvider>
+              <NavigationContainer theme={theme.navigation}>
+                <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} />, animation: 'none' }}>
+                  <Stack.Screen name="Results" component={Screen} initialParams={params} />
+                  <Stack.Screen name="Detail" component={DetailProbe} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessengerProvider>
+          </PaperProvider>
+        </SafeAreaProvider>,
+      );
+    },
+  };
+}
+
+/** The places the list holds, in order (the list renders only what is near the screen). */
+export function listedPlaces(): readonly Place[] {
+  return (screen.getByTestId('results-list').props as { data: readonly Place[] }).data;
+}
+
+/** Minimal LocationIQ nearby answers: one place per position, named as given. */
+export function liqPlace(id: number, name: string, at: readonly [number, number]) {
+  return {
+    place_id: String(id),
+    osm_type: 'node',
+    lat: String(at[0]),
+    lon: String(at[1]),
+    display_name: `${name}, Hauptstraße, München, Bayern, 80331, Deutschland`,
+    name,
+    address: { road: 'Hauptstraße', city: 'München', country_code: 'de' },
+    extratags: {},
+  };
+}
+
+/** Positions in a row northwards from the centre, `step` metres apart. */
+export function row(count: number, step: number, from = MUNICH_CENTRE): [number, number][] {
+  return Array.from({ length: count }, (_, i) => offset(from.lat, from.lon, (i + 1) * step, 0));
+}
