@@ -7,6 +7,7 @@ import { pino } from 'pino';
 import { type AppConfig, defaultLimits, type Limits } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
+import type { Db } from './db/schema.js';
 import { serverKey } from './db/serverKeys.js';
 import { requireAppSecret } from './http/auth.js';
 import { clientAddressKey } from './http/clientAddress.js';
@@ -82,9 +83,18 @@ const SLOW_REQUEST_MS = 2000;
 const safeHost = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
-  const limits: Limits = { ...defaultLimits, ...config.limits };
   const db = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  try {
+    return await assemble(config, db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
 
+async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
+  const limits: Limits = { ...defaultLimits, ...config.limits };
+  const limitImageWork = taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2)));
   const ctx: AppContext = {
     db,
     photos: new PhotoStore(join(config.dataDir, 'photos')),
@@ -92,9 +102,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     now: config.clock ?? Date.now,
     uploaderKey: await serverKey(db, 'uploader_id'),
     counterKey: await serverKey(db, 'attempt_counter'),
-    cleanImage: ((limit) => (input: Buffer) => limit(() => cleanImage(input)))(
-      taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2))),
-    ),
+    cleanImage: (input) => limitImageWork(() => cleanImage(input)),
     photoUrl: (request, fileName) => {
       const base = config.publicUrl ?? `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}`;
       return `${base}${API_PREFIX}/photos/${fileName}`;
@@ -112,7 +120,6 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     http: { maxHeaderSize: 96 * 1024 },
   });
 
-  app.addHook('onClose', () => db.close());
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -168,6 +175,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   app.decorate('sweep', () => sweepOnce(ctx));
   const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) => app.log.error({ err: error }, 'sweep failed'));
-  app.addHook('onClose', async () => stopSweeper());
+  app.addHook('onClose', async () => {
+    await stopSweeper();
+    await db.close();
+  });
   return app;
 }

@@ -11,9 +11,9 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
   await purgeAttempts(ctx.db.kysely, now - 2 * ctx.limits.redeemWindowMs);
 }
 
-/** Sweeps at start and then every `intervalMs` (0: never); answers the function that stops it. */
-export function startSweeper(ctx: AppContext, intervalMs: number, onError: (error: unknown) => void): () => void {
-  if (intervalMs <= 0) return () => undefined;
+/** Sweeps at start and then every `intervalMs` (0: never); answers the function that stops it after the running sweep. */
+export function startSweeper(ctx: AppContext, intervalMs: number, onError: (error: unknown) => void): () => Promise<void> {
+  if (intervalMs <= 0) return async () => undefined;
   let running: Promise<void> | undefined;
   const tick = () => {
     running ??= sweepOnce(ctx)
@@ -25,5 +25,8 @@ export function startSweeper(ctx: AppContext, intervalMs: number, onError: (erro
   tick();
   const timer = setInterval(tick, intervalMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

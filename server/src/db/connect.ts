@@ -13,7 +13,7 @@ export interface OpenOptions {
   databaseUrl?: string;
 }
 
-/** better-sqlite3 compiles SQL on every prepare; each distinct text is compiled once and kept (LRU). */
+/** better-sqlite3 compiles SQL on every prepare; each distinct text is compiled once and kept (oldest out first). */
 function withStatementCache(connection: SQLite.Database, size = 256): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
@@ -23,11 +23,7 @@ function withStatementCache(connection: SQLite.Database, size = 256): SqliteData
     },
     prepare(sql) {
       const cached = cache.get(sql);
-      if (cached) {
-        cache.delete(sql);
-        cache.set(sql, cached);
-        return cached;
-      }
+      if (cached) return cached;
       const statement = connection.prepare(sql);
       cache.set(sql, statement);
       if (cache.size > size) cache.delete(cache.keys().next().value as string);
