@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { placeCategoryById } from '@/models/placeCategory';
 
+import { placeFromLink, placeToLink } from './placeLink';
 import type { RootStackParamList } from './routes';
 
 /** Browser addresses of the screens (and deep links on the phone); screens without one keep the current address. */
@@ -15,6 +16,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
         // A category travels as its catalogue id.
         parse: { category: (id: string) => placeCategoryById(id) },
         stringify: { category: (category: { id: string }) => category.id },
+      },
+      Detail: {
+        path: 'place',
+        parse: { place: placeFromLink },
+        stringify: { place: placeToLink },
       },
     },
   },

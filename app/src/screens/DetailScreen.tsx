@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n, useLocale } from '@/hooks/useL10n';
+import { Place } from '@/models/place';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
@@ -27,7 +28,19 @@ import { useSharePlace } from './detail/useSharePlace';
 
 /** Everything about one place and every action on it, with its community photos and rating. */
 export function DetailScreen({ navigation, route }: RootScreenProps<'Detail'>) {
-  const opened = route.params.place;
+  // A browser address edited by hand may name no readable place.
+  const opened: unknown = route.params?.place;
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  }, [navigation]);
+  useEffect(() => {
+    if (!(opened instanceof Place)) leave();
+  }, [leave, opened]);
+  return opened instanceof Place ? <PlaceDetail opened={opened} onBack={leave} /> : null;
+}
+
+function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) {
   const l10n = useL10n();
   const locale = useLocale();
   const theme = useAppTheme();
@@ -69,7 +82,7 @@ export function DetailScreen({ navigation, route }: RootScreenProps<'Detail'>) {
           onToggleFavorite={toggleFavorite}
           onShare={() => void sharePlace()}
           onRefresh={() => void contributions.loadContributedPhotos()}
-          onBack={navigation.goBack}
+          onBack={onBack}
           categoryId={place.categoryId}
           onAddPhoto={contributions.uploading ? undefined : () => void contributions.addPhoto()}
           uploading={contributions.uploading}
