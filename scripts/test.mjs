@@ -1,22 +1,20 @@
 // `npm test`: every check of the project, in order; stops at the first failing step.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const steps = [
   ['type checks (web and native app, server, fakes)', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['app unit and component tests', 'npm', ['run', 'test', '-w', 'app']],
   ['app services under Node against the real backend', 'npm', ['run', 'test:node', '-w', 'app']],
-  ['fakes tests', 'npm', ['run', 'test', '-w', 'fakes'], () => existsSync('fakes/test')],
-  ['server tests on SQLite', 'npm', ['run', 'test', '-w', 'server'], () => existsSync('server/test')],
-  ['server tests on PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server'], () => existsSync('server/test')],
+  ['fakes tests', 'npm', ['run', 'test', '-w', 'fakes']],
+  // every server suite runs on SQLite and again on a throwaway PostgreSQL cluster
+  ['server tests on SQLite and PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server']],
   ['end-to-end tests in Chromium', 'npm', ['run', 'test:e2e']],
 ];
 
 const only = process.argv.slice(2);
-for (const [name, cmd, args, when] of steps) {
+for (const [name, cmd, args] of steps) {
   if (only.length && !only.some((o) => name.includes(o))) continue;
-  if (when && !when()) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const run = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
