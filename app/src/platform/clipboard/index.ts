@@ -2,7 +2,8 @@ import { setStringAsync } from 'expo-clipboard';
 
 import type { Clipboard } from './types';
 
-// expo-clipboard uses the asynchronous Clipboard API, which needs a secure context and page focus.
+// One side for every platform: expo-clipboard covers both (in a browser it uses the asynchronous
+// Clipboard API, which needs a secure context and page focus).
 export const clipboard = {
   async setText(text) {
     try {
