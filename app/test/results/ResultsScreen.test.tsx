@@ -7,7 +7,7 @@ import type { FakeDevicePosition } from '../fakes/fakeDevicePosition';
 import type { MemoryRawStore } from '../fakes/fakePreferences';
 import type { FakeSpeech } from '../fakes/fakeSpeech';
 import type { FakeGeofenceChannel } from '../proximity/fakeGeofenceChannel';
-import { category, listedPlaces, liqPlace, MUNICH_CENTRE, offset, row, useResultsHarness } from './resultsHarness';
+import { category, listedPlaces, liqPlace, MUNICH_CENTRE, offset, row, setUpResultsHarness } from './resultsHarness';
 
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
@@ -35,7 +35,7 @@ const speech = jest.requireMock<{ speech: FakeSpeech }>('@/platform/speech').spe
 const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
 const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>('@/platform/geofenceChannel').geofenceChannel;
 
-const h = useResultsHarness();
+const h = setUpResultsHarness();
 const CENTRE = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
 
 const names = () => listedPlaces().map((p) => p.name);

@@ -54,7 +54,7 @@ export function category(id: string): PlaceCategory {
  * file, points the app's settings at them and only then loads the screen, since the settings
  * are read when their module loads.
  */
-export function useResultsHarness({ backend: withBackend = false }: { backend?: boolean } = {}): ResultsHarness {
+export function setUpResultsHarness({ backend: withBackend = false }: { backend?: boolean } = {}): ResultsHarness {
   const logs: string[] = [];
   let fakes: RunningFakes | undefined;
   let backend: BackendServer | undefined;

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { en } from '@/l10n/en';
+import { LocaleController } from '@/l10n/localeController';
+import type { FakeDevicePosition } from '../fakes/fakeDevicePosition';
+import type { FakeGeofenceChannel } from '../proximity/fakeGeofenceChannel';
+import { category, liqPlace, row, setUpResultsHarness } from './resultsHarness';
+
+jest.mock('@/platform/preferences', () =>
+  jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
+);
+jest.mock('@/platform/position', () => {
+  const { FakeDevicePosition } = jest.requireActual<typeof import('../fakes/fakeDevicePosition')>('../fakes/fakeDevicePosition');
+  return { devicePosition: new FakeDevicePosition() };
+});
+jest.mock('@/platform/speech', () => {
+  const { FakeSpeech } = jest.requireActual<typeof import('../fakes/fakeSpeech')>('../fakes/fakeSpeech');
+  return { speech: new FakeSpeech() };
+});
+jest.mock('@/platform/links', () => {
+  const { FakeLinks } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
+  return { links: new FakeLinks() };
+});
+jest.mock('@/platform/geofenceChannel', () => {
+  const { FakeGeofenceChannel } = jest.requireActual<typeof import('../proximity/fakeGeofenceChannel')>('../proximity/fakeGeofenceChannel');
+  return { geofenceChannel: new FakeGeofenceChannel() };
+});
+// A platform without the pull gesture, as in a browser.
+jest.mock('@/platform/refreshGesture', () => ({ refreshGesture: { available: false } }));
+
+const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
+const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>('@/platform/geofenceChannel').geofenceChannel;
+
+const h = setUpResultsHarness();
+const searches = () => h.fakes.requests('locationiq.nearby').length;
+const reload = () => screen.getByTestId('results-reload');
+const disabled = () => (reload().props as { accessibilityState?: { disabled?: boolean } }).accessibilityState?.disabled === true;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  position.reset();
+  channel.reset();
+  channel.answer('getAndClearLastEvent', null);
+  channel.answer('isMonitoring', false);
+  h.fakes.setPlaces([]);
+  h.fakes.serve('locationiq.nearby', row(2, 200).map((at, i) => liqPlace(i + 1, `Apotheke ${i + 1}`, at)));
+  await LocaleController.setLanguage('en');
+});
+afterEach(() => jest.useRealTimers());
+
+test('without the pull gesture a visible button reloads, at most once every 30 seconds', async () => {
+  h.renderResults({ category: category('pharmacy') });
+  await screen.findByTestId('results-list');
+  expect((screen.getByTestId('results-list').props as { refreshControl?: unknown }).refreshControl).toBeUndefined();
+  expect(reload()).toHaveTextContent(new RegExp(en.refreshForNewLocation));
+  expect(disabled()).toBe(false);
+  fireEvent.press(reload());
+  await screen.findByTestId('results-list');
+  expect(searches()).toBe(2);
+  // resting while a pull would not reload
+  expect(disabled()).toBe(true);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30_000);
+  });
+  expect(disabled()).toBe(false);
+  fireEvent.press(reload());
+  await screen.findByTestId('results-list');
+  expect(searches()).toBe(3);
+});
