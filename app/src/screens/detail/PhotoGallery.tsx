@@ -84,6 +84,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
       ) : (
         <FlatList
           ref={pager}
+          testID="gallery-pager"
           data={photos}
           horizontal
           pagingEnabled
