@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,13 +20,20 @@ export interface InfoRowActions {
 /** The place's address, hours, phone, web site, e-mail and coordinates, each on its own row. */
 export function PlaceInfoRows({ place, languageCode, actions }: { place: Place; languageCode: string; actions: InfoRowActions }) {
   const l10n = useL10n();
+  // Parsed once per value and language, not on every redraw of the screen.
+  const today = useMemo(
+    () =>
+      place.openingHoursText
+        ? openingHoursStateLine(place.openingHoursText, new Date(), l10n, languageCode, place)
+        : undefined,
+    [l10n, languageCode, place],
+  );
   const row = (kind: InfoRowKind) => {
     switch (kind) {
       case 'address':
         return <InfoRow key={kind} icon="map-marker" text={addressText(place)} testID="info-address" />;
       case 'hours': {
         const hours = place.openingHoursText ?? '';
-        const today = openingHoursStateLine(hours, new Date(), l10n, languageCode, place);
         return (
           <InfoRow
             key={kind}

@@ -27,11 +27,16 @@ function weekdayName(date: Date, languageCode: string): string {
   }
 }
 
-/** The parsed hours, or undefined when the library cannot read them (or needs holidays it lacks). */
+/**
+ * The parsed hours, or undefined when the library cannot read them. Holidays need the country; the
+ * place is named only with one, since an empty country makes the library log an error of its own.
+ */
 function parse(value: string, where: HoursContext): OpeningHours | undefined {
+  const country = where.countryCode?.trim().toLowerCase();
   try {
-    const place = { lat: where.latitude, lon: where.longitude, address: { country_code: where.countryCode?.toLowerCase() ?? '', state: '' } };
-    return new OpeningHours(value, place);
+    // Without a place the library refuses holiday rules rather than guessing them.
+    if (!country) return new OpeningHours(value);
+    return new OpeningHours(value, { lat: where.latitude, lon: where.longitude, address: { country_code: country, state: '' } });
   } catch {
     return undefined;
   }
@@ -56,15 +61,19 @@ export function openingHoursStateLine(
     const open = hours.getState(now);
     const change = hours.getNextChange(now);
     if (change === undefined) return open ? l10n.openingHoursAlwaysOpen : l10n.openingHoursClosedNow;
-    const days = daysBetween(now, change);
-    const time = clock(change);
     if (open) {
-      // Closing at the stroke of midnight belongs to today: "Open until 24:00".
-      if (days === 0 || (days === 1 && time === '00:00')) return l10n.openingHoursOpenUntil(days === 0 ? time : '24:00');
+      // Closing at the stroke of midnight belongs to the day before: "Open until 24:00".
+      const midnight = change.getHours() === 0 && change.getMinutes() === 0;
+      const lastDay = midnight ? new Date(change.getTime() - 1) : change;
+      const days = daysBetween(now, lastDay);
+      const time = midnight ? '24:00' : clock(change);
+      if (days === 0) return l10n.openingHoursOpenUntil(time);
       if (days === 1) return l10n.openingHoursOpenUntilTomorrow(time);
-      if (days <= WEEKDAY_HORIZON_DAYS) return l10n.openingHoursOpenUntilDay(weekdayName(change, languageCode), time);
+      if (days <= WEEKDAY_HORIZON_DAYS) return l10n.openingHoursOpenUntilDay(weekdayName(lastDay, languageCode), time);
       return l10n.openingHoursOpenNow;
     }
+    const days = daysBetween(now, change);
+    const time = clock(change);
     if (days === 0) return l10n.openingHoursOpensAt(time);
     if (days === 1) return l10n.openingHoursOpensTomorrow(time);
     if (days <= WEEKDAY_HORIZON_DAYS) return l10n.openingHoursOpensOnDay(weekdayName(change, languageCode), time);
