@@ -9,6 +9,9 @@ import type { Messenger } from '@/widgets/Messenger';
 
 import type { DialogOptions } from './useResultsDialog';
 
+/** The start message and the foreground warning together need longer to read than one message. */
+const TWO_MESSAGES_MS = 7000;
+
 export interface ProximitySwitchDeps {
   readonly l10n: AppLocalizations;
   readonly messenger: Messenger;
@@ -51,7 +54,7 @@ export function useProximitySwitch({ l10n, messenger, ask, places }: ProximitySw
 
   const turnOn = useCallback(async () => {
     const t = latest.current.l10n;
-    const show = (text: string) => latest.current.messenger.show(text);
+    const show = (text: string, durationMs?: number) => latest.current.messenger.show(text, durationMs);
     const confirmed = await ask({
       title: t.proximityDisclosureTitle,
       body: t.proximityDisclosureBody,
@@ -86,7 +89,8 @@ export function useProximitySwitch({ l10n, messenger, ask, places }: ProximitySw
     setActive(started);
     if (!started) return;
     // The start message replaces the warning at once, so the warning stays on as its second line.
-    show(foregroundOnly ? `${t.proximityStarted}\n${t.proximityForegroundOnlyWarning}` : t.proximityStarted);
+    if (foregroundOnly) show(`${t.proximityStarted}\n${t.proximityForegroundOnlyWarning}`, TWO_MESSAGES_MS);
+    else show(t.proximityStarted);
     const exempt = await ProximityAlertService.isIgnoringBatteryOptimizations();
     if (exempt || !isMounted()) return;
     const openSettings = await ask({
