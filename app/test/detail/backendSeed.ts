@@ -37,3 +37,15 @@ export async function seedCommunityPhotos(backendUrl: string, place: Place, coun
   }
   return { device, urls };
 }
+
+/** A rating of the place by another device. */
+export async function seedRating(backendUrl: string, place: Place, stars: number): Promise<void> {
+  const form = new FormData();
+  form.append('device_id', randomBytes(32).toString('hex'));
+  form.append('place_lat', coordinateText(place.latitude));
+  form.append('place_lng', coordinateText(place.longitude));
+  form.append('place_name', place.name);
+  form.append('rating', String(stars));
+  const answer = await fetch(`${backendUrl}/zentho_backend/rate.php`, { method: 'POST', body: form, headers: { 'X-App-Secret': BACKEND_TOKEN } });
+  if (!answer.ok) throw new Error(`rate.php: ${answer.status} ${await answer.text()}`);
+}

@@ -90,6 +90,7 @@ export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClo
       <Animated.View entering={SlideInDown.duration(260)} exiting={SlideOutDown.duration(200)} style={styles.page} testID="photo-viewer">
         <FlatList
           ref={pager}
+          testID="viewer-pager"
           data={photos}
           horizontal
           pagingEnabled
