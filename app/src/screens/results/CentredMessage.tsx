@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 
 /** A line of text in the middle of the body, under a progress indicator while something loads. */
 export function CentredMessage({ text, loading = false, testID }: { text: string; loading?: boolean; testID?: string }) {
@@ -9,7 +10,7 @@ export function CentredMessage({ text, loading = false, testID }: { text: string
   return (
     <View style={styles.box} testID={testID}>
       {loading ? <ActivityIndicator size="large" color={theme.colors.secondary} /> : null}
-      <Text variant="titleMedium" style={[styles.text, loading ? { color: theme.zentho.textField.hintColor } : null]}>
+      <Text variant="titleMedium" style={[styles.text, naturalDirection, loading ? { color: theme.zentho.textField.hintColor } : null]}>
         {text}
       </Text>
     </View>

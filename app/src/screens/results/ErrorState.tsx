@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
 import { RaisedButton } from '@/widgets/RaisedButton';
+import { naturalDirection } from '@/theme/textDirection';
 
 /** A failed load: a crossed-out location icon, the reason and "Try again". */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -13,7 +14,7 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   return (
     <View style={styles.box} testID="results-error">
       <MaterialIcons name="location-off" size={72} color={textField.hintColor} />
-      <Text variant="titleMedium" style={styles.text} testID="results-error-message">
+      <Text variant="titleMedium" style={[styles.text, naturalDirection]} testID="results-error-message">
         {message}
       </Text>
       <RaisedButton label={l10n.tryAgain} onPress={onRetry} testID="results-retry" />

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
 import { RaisedButton } from '@/widgets/RaisedButton';
+import { naturalDirection } from '@/theme/textDirection';
 
 /** No listed name matches the filter: the offer to search the word near the user instead. */
 export function FallbackPrompt({ query, onSearch }: { query: string; onSearch: () => void }) {
@@ -13,7 +14,7 @@ export function FallbackPrompt({ query, onSearch }: { query: string; onSearch: (
   return (
     <View style={styles.box} testID="fallback-prompt">
       <MaterialIcons name="search-off" size={64} color={textField.hintColor} />
-      <Text variant="titleMedium" style={styles.text}>
+      <Text variant="titleMedium" style={[styles.text, naturalDirection]}>
         {l10n.noMatchesFallbackPrompt(query)}
       </Text>
       <RaisedButton label={l10n.search} onPress={onSearch} testID="fallback-search" />

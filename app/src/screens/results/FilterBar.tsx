@@ -5,6 +5,7 @@ import { Switch, Text } from 'react-native-paper';
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
 import { SearchTextField } from '@/widgets/SearchTextField';
+import { naturalDirection } from '@/theme/textDirection';
 
 export interface FilterBarProps {
   readonly text: string;
@@ -40,7 +41,7 @@ export function FilterBar(props: FilterBarProps) {
       {props.isListening ? (
         <View style={styles.line} testID="listening">
           <MaterialIcons name="graphic-eq" size={24} color={theme.colors.secondary} />
-          <Text variant="titleMedium" style={{ color: theme.colors.secondary }}>
+          <Text variant="titleMedium" style={[naturalDirection, { color: theme.colors.secondary }]}>
             {l10n.listening}
           </Text>
         </View>
@@ -48,7 +49,7 @@ export function FilterBar(props: FilterBarProps) {
       {props.showProximity ? (
         <View style={styles.proximity}>
           <MaterialIcons name="notifications-active" size={22} color={theme.zentho.textField.hintColor} />
-          <Text variant="titleMedium" style={styles.proximityLabel}>
+          <Text variant="titleMedium" style={[styles.proximityLabel, naturalDirection]}>
             {l10n.proximityAlertLabel}
           </Text>
           <Switch

@@ -11,6 +11,7 @@ import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { AppIcon } from '@/widgets/AppIcon';
+import { naturalDirection } from '@/theme/textDirection';
 
 const PREVIEW_SIZE = 88;
 
@@ -62,11 +63,11 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
     >
       <Preview place={place} />
       <View style={styles.text}>
-        <Text variant="titleMedium" numberOfLines={2} style={styles.name} testID="place-name">
+        <Text variant="titleMedium" numberOfLines={2} style={[styles.name, naturalDirection]} testID="place-name">
           {place.name}
         </Text>
         {subtitle !== '' ? (
-          <Text variant="bodyMedium" numberOfLines={2} style={{ color: grey }} testID="place-subtitle">
+          <Text variant="bodyMedium" numberOfLines={2} style={[naturalDirection, { color: grey }]} testID="place-subtitle">
             {subtitle}
           </Text>
         ) : null}

@@ -9,6 +9,7 @@ import { links } from '@/platform/links';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { useMessenger } from '@/widgets/Messenger';
+import { naturalDirection } from '@/theme/textDirection';
 
 import { transitMapUrl } from './resultsRules';
 
@@ -37,10 +38,10 @@ export function TransitInfoCard({ latitude, longitude }: { latitude: number; lon
         <MaterialIcons name="map" size={26} color="#FFFFFF" />
       </View>
       <View style={styles.text}>
-        <Text variant="titleMedium" style={styles.title}>
+        <Text variant="titleMedium" style={[styles.title, naturalDirection]}>
           {l10n.transitInfoCardTitle}
         </Text>
-        <Text variant="bodyMedium" style={{ color: grey }}>
+        <Text variant="bodyMedium" style={[naturalDirection, { color: grey }]}>
           {l10n.transitInfoCardBody}
         </Text>
       </View>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 
 export interface DialogButton<T> {
   readonly label: string;
@@ -59,9 +60,11 @@ export function useResultsDialog(): {
     open === null ? null : (
       <Portal>
         <Dialog visible onDismiss={() => close(null)} testID={open.options.testID}>
-          <Dialog.Title>{open.options.title}</Dialog.Title>
+          <Dialog.Title style={naturalDirection}>{open.options.title}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyLarge">{open.options.body}</Text>
+            <Text variant="bodyLarge" style={naturalDirection}>
+              {open.options.body}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             {open.options.buttons.map((button) => (
