@@ -2,16 +2,30 @@
 // Keeps Node's own fetch as the global one (expo's native fetch has no native side under jest),
 // so ApiClient reaches the local fake servers for real.
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
-const preset = require('jest-expo/android/jest-preset');
-
-// Packages shipped as untranspiled ES modules are compiled too.
-const esmPackages = ['@formatjs', 'react-native-paper', 'react-native-vector-icons', 'opening_hours'];
+// jest-expo's list of packages to compile, plus those shipped as untranspiled ES modules.
+const compiledPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@formatjs',
+  'react-native-paper',
+  'react-native-vector-icons',
+  'opening_hours',
+];
 
 module.exports = {
   preset: 'jest-expo/android',
-  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
-  ),
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${compiledPackages.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   roots: ['<rootDir>/test', '<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
