@@ -144,10 +144,15 @@ test.describe('at the pharmacy itself', () => {
     await expect(page.locator('input[data-testid="file-input"]')).toHaveCount(0);
     expect(await uploads()).toHaveLength(1);
 
+    await page.screenshot({ path: '/tmp/shots/detail-community-photo.png' });
     await page.getByTestId('gallery-photo-0').click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
     await page.getByTestId('viewer-more').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shots/detail-viewer-options.png' });
     await page.getByTestId('viewer-report').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shots/detail-report-reasons.png' });
     await expect(page.getByTestId('report-reasons-sheet')).toContainText('Report photo');
     await expect(page.getByTestId('report-reasons-sheet')).toContainText("Doesn't show this place");
     await page.getByTestId('report-reason-spam').click();
@@ -207,6 +212,10 @@ test('screenshots of the detail screen', async ({ page }) => {
   await expect(page.getByTestId('viewer-more')).toHaveCount(0);
   await page.waitForTimeout(800);
   await page.screenshot({ path: '/tmp/shots/detail-viewer.png' });
+  // A double tap zooms the fitted photo until it covers the screen.
+  await page.getByTestId('viewer-photo-0').dblclick();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/shots/detail-viewer-zoomed.png' });
   await page.getByTestId('viewer-close').click();
   await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
 
