@@ -5,7 +5,12 @@ import { startOfflineStack } from './offlineStack';
 
 const port = Number(process.env.E2E_PORT ?? 47080);
 const fakesPort = Number(process.env.E2E_FAKES_PORT ?? 47100);
-const stack = await startOfflineStack({ port, fakesPort, build: process.env.E2E_NO_BUILD !== '1' });
+const stack = await startOfflineStack({
+  port,
+  fakesPort,
+  build: process.env.E2E_NO_BUILD !== '1',
+  distDir: process.env.E2E_DIST,
+});
 let status = 1;
 try {
   // async: the backend and the fakes answer from this very process while the tests run

@@ -23,6 +23,8 @@ export interface OfflineStackOptions {
   readonly fakesPort: number;
   readonly build: boolean;
   readonly appSecret?: string;
+  /** Folder of the web build inside app/ ("dist" unless given), so that parallel runs don't clash. */
+  readonly distDir?: string;
 }
 
 const FAKE_ORDER = ['overpass', 'geoapify', 'locationiq', 'mapbox', 'wikipedia', 'wikidata', 'commons'] as const;
@@ -32,6 +34,7 @@ export async function startOfflineStack(options: OfflineStackOptions): Promise<O
   const fakes = await startFakes({ ports });
   const appSecret = options.appSecret ?? 'e2e0'.repeat(16);
   const baseUrl = `http://127.0.0.1:${options.port}`;
+  const distDir = options.distDir ?? 'dist';
 
   if (options.build) {
     const env = {
@@ -42,7 +45,7 @@ export async function startOfflineStack(options: OfflineStackOptions): Promise<O
       EXPO_PUBLIC_BACKEND_TOKEN: appSecret,
       CI: '1',
     };
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
       cwd: join(root, 'app'),
       env,
       stdio: 'inherit',
@@ -58,7 +61,7 @@ export async function startOfflineStack(options: OfflineStackOptions): Promise<O
     dataDir,
     appSecret,
     publicUrl: baseUrl,
-    webDistDir: join(root, 'app', 'dist'),
+    webDistDir: join(root, 'app', distDir),
     logLevel: 'warn',
   });
   await app.listen({ host: '127.0.0.1', port: options.port });
