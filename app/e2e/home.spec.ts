@@ -68,6 +68,27 @@ test('typing filters the grid by the English labels', async ({ page }) => {
   await expect.poll(async () => (await tileIds(page)).slice(0, 2)).toEqual(['my_location', 'friends']);
 });
 
+test('submitting a category\'s name goes where its tile goes; any other text is a text search', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('category-tile-pharmacy').click();
+  await expect(page.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
+  const tileUrl = page.url();
+  expect(new URL(tileUrl).pathname + new URL(tileUrl).search).toBe('/results?category=pharmacy');
+  await page.goBack();
+  for (const typed of ['pharmacy', '  PHARMACY ']) {
+    await searchField(page).fill(typed);
+    await searchField(page).press('Enter');
+    await expect(page.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
+    expect(page.url()).toBe(tileUrl);
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  }
+  await searchField(page).fill(' cafe ');
+  await searchField(page).press('Enter');
+  await expect(page.getByRole('heading', { name: 'cafe' })).toBeVisible();
+  expect(new URL(page.url()).search).toBe('?query=cafe');
+});
+
 test('the emergency bar without a number offers the settings', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('emergency-bar').click();
