@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import type { DeviceLocale } from './types';
 
-// In the browser expo-localization reads navigator.languages, first entry first.
+// One side serves every platform: expo-localization reads the phone's settings, in the browser navigator.languages.
 export const deviceLocale = {
   preferredLanguageCode() {
     const code = getLocales()[0]?.languageCode;
