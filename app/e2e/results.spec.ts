@@ -179,13 +179,13 @@ test.describe('the proximity alert', () => {
   test.use({ geolocation: MUNICH, permissions: ['geolocation', 'notifications'] });
 
   test('switched on with notifications granted, walking within 100 m of a listed place posts the notification', async ({ page, context }) => {
-    // Headless Chromium shows no notifications: a recorder under the same name.
+    // Headless Chromium shows nothing on screen: the browser's own Notification (its permission
+    // included) under a subclass that also records what was posted.
     await page.addInitScript(() => {
       const posted: { title: string; body?: string }[] = [];
-      class RecordedNotification {
-        static permission = 'granted';
-        static requestPermission = async () => 'granted';
-        constructor(title: string, options?: { body?: string }) {
+      class RecordedNotification extends Notification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
           posted.push({ title, body: options?.body });
         }
       }
@@ -202,10 +202,11 @@ test.describe('the proximity alert', () => {
     await expect(page.getByText(/the alert will only work while Zentho is open/)).toBeVisible();
     await shoot(page, 'results-proximity-started');
     await expect(page.getByRole('switch')).toBeChecked();
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
     expect(await posted()).toEqual([]);
 
-    // Apotheke im Tal, Tal 13
-    await context.setGeolocation({ latitude: 48.13598, longitude: 11.57868 });
+    // 60 m north of Apotheke im Tal (Tal 13): inside its 100 m circle, not on the place itself
+    await context.setGeolocation(north({ latitude: 48.13598, longitude: 11.57868 }, 60));
     await expect.poll(posted, { timeout: 15_000 }).toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
   });
 
