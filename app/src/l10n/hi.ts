@@ -187,7 +187,7 @@ export const hi: AppLocalizations = {
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)
   category_airport: 'हवाई अड्डा',
-  category_atm: 'ATM',
+  category_atm: 'एटीएम',
   category_bakery: 'बेकरी',
   category_bank: 'बैंक',
   category_bar: 'बार',

@@ -17,6 +17,25 @@ function call(table: AppLocalizations, key: Key): string {
   return text(numericKeys.has(key) ? COUNT_PARAMETER : TEXT_PARAMETER);
 }
 
+// Texts that read the same as in English: the map apps' names everywhere, and words each language shares.
+const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
+  '*': ['appleMaps', 'googleMaps', 'hereWeGo', 'waze'],
+  de: ['friendsNicknameHint', 'ok', 'support', 'category_bank', 'category_bar', 'category_cafe', 'category_fast_food', 'category_hostel', 'category_hotel', 'category_kindergarten', 'category_museum', 'category_park', 'category_restaurant', 'category_zoo'],
+  es: ['general', 'category_hospital', 'category_hotel', 'category_zoo'],
+  fr: ['catShopping', 'miles', 'ok', 'category_bar', 'category_cafe', 'category_monument', 'category_parking', 'category_police', 'category_restaurant', 'category_synagogue', 'category_zoo'],
+  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo'],
+  ja: ['ok', 'category_atm'],
+  ko: ['category_atm'],
+  nl: ['batteryOptimizationSkip', 'kilometers', 'ok', 'category_bank', 'category_bar', 'category_cafe', 'category_hostel', 'category_hotel', 'category_monument', 'category_museum', 'category_park', 'category_restaurant', 'category_school'],
+  pl: ['ok', 'category_bank', 'category_hostel', 'category_hotel', 'category_park', 'category_parking', 'category_supermarket', 'category_zoo'],
+  pt: ['ok', 'category_cafe', 'category_cinema', 'category_hospital', 'category_hostel', 'category_hotel', 'category_zoo'],
+  ru: ['ok'],
+  sv: ['catShopping', 'ok', 'support', 'category_bank', 'category_gym', 'category_monument', 'category_museum', 'category_park'],
+  tr: ['category_atm', 'category_hostel', 'category_park'],
+  uk: ['ok'],
+  zh: ['category_atm'],
+};
+
 describe('the English table', () => {
   test('has 270 keys besides its locale name: 251 plain texts and 19 with a parameter', () => {
     expect(englishKeys).toHaveLength(271);
@@ -66,5 +85,12 @@ describe.each(SUPPORTED_LOCALES.map((code) => [code]))('the %s table', (code) =>
   test('names the product "Zentho" wherever English does', () => {
     expect(productKeys.filter((key) => !String(table[key]).includes('Zentho'))).toEqual([]);
     expect(call(table, 'shareAppText')).toContain('Zentho');
+  });
+
+  test('is translated: a text reads as in English only where the language uses the same words', () => {
+    if (code === 'en') return;
+    const allowed = new Set([...SAME_AS_ENGLISH['*'], ...(SAME_AS_ENGLISH[code] ?? [])]);
+    const same = englishKeys.filter((key) => typeof en[key] === 'string' && table[key] === en[key]);
+    expect(same.filter((key) => !allowed.has(key))).toEqual([]);
   });
 });
