@@ -49,10 +49,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const isMounted = useIsMounted();
   const { dialog, ask } = useChoiceDialog();
 
-  const { place, isFavorite, unit, toggleFavorite } = useDetailPlace(opened);
-  const shown = useRef(place);
-  shown.current = place;
-  const current = useCallback(() => shown.current, []);
+  const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened);
 
   const contributions = useContributions({ opened, current, messenger, ask });
   const { sharePlace, preparing } = useSharePlace(current, messenger);
@@ -64,6 +61,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const photos = galleryPhotos(place, contributions.contributed);
   const contributedCount = contributions.contributed.length;
   const description = descriptionText(place);
+  const sourceUrl = place.photoSourceUrl;
 
   const showNavigationOptions = useCallback(() => {
     const target = current();
@@ -98,7 +96,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
         {showsPhotoCredit(currentIndex, contributedCount, place) && place.photoSourceLabel !== undefined ? (
           <PhotoCredit
             label={l10n.photoSource(place.photoSourceLabel)}
-            onPress={place.photoSourceUrl === undefined ? undefined : () => actions.openPhotoSource(place.photoSourceUrl ?? '')}
+            onPress={sourceUrl === undefined ? undefined : () => actions.openPhotoSource(sourceUrl)}
           />
         ) : null}
         <View style={styles.info}>

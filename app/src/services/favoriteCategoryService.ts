@@ -1,5 +1,6 @@
 import { preferences } from '@/platform/preferences';
 import { FavoritesService } from '@/services/favoritesService';
+import { isJsonObject } from '@/services/jsonFields';
 import { log } from '@/services/log';
 
 export const CUSTOM_CATEGORIES_KEY = 'custom_favorite_categories';
@@ -11,10 +12,6 @@ export const MAX_CATEGORY_LABEL_LENGTH = 20;
 export interface CustomCategoryEntry {
   readonly id: string;
   readonly label: string;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asFolder(entry: unknown): CustomCategoryEntry | null {

@@ -1,5 +1,6 @@
 import { Place, PlaceFormatError } from '@/models/place';
 import { preferences } from '@/platform/preferences';
+import { isJsonObject } from '@/services/jsonFields';
 import { log } from '@/services/log';
 
 export const FAVORITE_PLACES_KEY = 'favorite_places';
@@ -9,10 +10,6 @@ export const CATEGORY_ASSIGNMENTS_KEY = 'favorite_category_assignments';
 interface StoredFavorite {
   readonly text: string;
   readonly place: Place | null;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function encodePlace(place: Place): string {

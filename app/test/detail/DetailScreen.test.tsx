@@ -326,11 +326,16 @@ describe('the favourite heart', () => {
   test('two taps save and remove the place; the stored record is the completed one', async () => {
     await show(place({ id: 'liq_318845167', name: 'Rosen-Apotheke', latitude: 48.13648, longitude: 11.57412, photoUrl: 'https://p.test/x.jpg' }));
     await waitFor(() => expect(textOf('info-phone-text')).toBe('+49 89 2311450'));
-    fireEvent.press(screen.getByTestId('detail-favorite-off'));
+    // A screen reader hears the heart as "Favorites", on or off.
+    const heart = () => screen.getByRole('button', { name: en.menuFavorites });
+    expect(heart()).not.toBeSelected();
+    fireEvent.press(heart());
     await screen.findByTestId('detail-favorite-on');
+    expect(heart()).toBeSelected();
     expect(raw.values.get('favorite_places')).toContain('+49 89 2311450');
-    fireEvent.press(screen.getByTestId('detail-favorite-on'));
+    fireEvent.press(heart());
     await screen.findByTestId('detail-favorite-off');
+    expect(heart()).not.toBeSelected();
     expect(raw.values.get('favorite_places')).toBe('l:[]');
   });
 });

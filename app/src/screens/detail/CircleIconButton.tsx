@@ -13,12 +13,15 @@ export function CircleIconButton({
   onPress,
   testID,
   accessibilityLabel,
+  selected,
 }: {
   icon: CircleIconName;
   color: string;
   onPress: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** For a toggle (the heart): whether it is on, told to screen readers. */
+  selected?: boolean;
 }) {
   return (
     // The ripple is clipped to the disc by the rounded wrapper.
@@ -28,6 +31,7 @@ export function CircleIconButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={selected === undefined ? undefined : { selected }}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
         style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
         hitSlop={4}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useL10n } from '@/hooks/useL10n';
 import { iconForCategoryId } from '@/models/placeCategory';
 import type { ContributedPhoto } from '@/models/placeContribution';
 import type { ReportReason } from '@/services/photoContributionService';
@@ -54,6 +55,7 @@ interface OpenViewer {
 /** The photo band at the top of the detail screen, with its buttons and the fullscreen viewer. */
 export function PhotoGallery(props: PhotoGalleryProps) {
   const { photos, pager, currentIndex, onPageChange, contributed, uploading, onAddPhoto } = props;
+  const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const [viewer, setViewer] = useState<OpenViewer | null>(null);
@@ -110,7 +112,15 @@ export function PhotoGallery(props: PhotoGalleryProps) {
         <CircleIconButton icon="arrow-left" color="#FFFFFF" onPress={props.onBack} testID="detail-back" />
       </View>
       <View style={[styles.topRight, { top: insets.top + 12 }]}>
-        {onAddPhoto ? <CircleIconButton icon="camera-plus" color="#FFFFFF" onPress={onAddPhoto} testID="detail-add-photo" /> : null}
+        {onAddPhoto ? (
+          <CircleIconButton
+            icon="camera-plus"
+            color="#FFFFFF"
+            onPress={onAddPhoto}
+            testID="detail-add-photo"
+            accessibilityLabel={l10n.photoConsentTitle}
+          />
+        ) : null}
         <CircleIconButton icon="refresh" color="#FFFFFF" onPress={props.onRefresh} testID="detail-refresh" />
         <CircleIconButton icon="share-variant" color="#FFFFFF" onPress={props.onShare} testID="detail-share" />
         <CircleIconButton
@@ -118,6 +128,8 @@ export function PhotoGallery(props: PhotoGalleryProps) {
           color={props.isFavorite ? FAVORITE_RED : '#FFFFFF'}
           onPress={props.onToggleFavorite}
           testID={props.isFavorite ? 'detail-favorite-on' : 'detail-favorite-off'}
+          accessibilityLabel={l10n.menuFavorites}
+          selected={props.isFavorite}
         />
       </View>
       {uploading ? (

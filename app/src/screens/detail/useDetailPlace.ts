@@ -60,5 +60,7 @@ export function useDetailPlace(opened: Place) {
     });
   }, [isMounted]);
 
-  return { place, isFavorite, unit, toggleFavorite };
+  const currentPlace = useCallback(() => current.current, []);
+
+  return { place, current: currentPlace, isFavorite, unit, toggleFavorite };
 }
