@@ -6,7 +6,6 @@ import type { PlaceCategory } from '@/models/placeCategory';
 /** What the results screen searches: a catalogue category or a free text. */
 export type ResultsParams = { readonly category: PlaceCategory } | { readonly query: string };
 
-/** Every screen of the app with its parameters. Screens get values pushed in and hand nothing back. */
 /** A favourites folder, as the favourites store describes it. */
 export interface FavoriteFolderParam {
   readonly id: string;
@@ -14,6 +13,7 @@ export interface FavoriteFolderParam {
   readonly isCustom: boolean;
 }
 
+/** Every screen of the app with its parameters. Screens get values pushed in and hand nothing back. */
 export type RootStackParamList = {
   Home: undefined;
   Results: ResultsParams;
