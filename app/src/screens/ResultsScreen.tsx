@@ -9,6 +9,7 @@ import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
+import { useAwaitedDialog } from '@/widgets/AwaitedDialog';
 import { useMessenger } from '@/widgets/Messenger';
 
 import { CentredMessage } from './results/CentredMessage';
@@ -19,7 +20,6 @@ import { ResultsActions } from './results/ResultsActions';
 import { ResultsList } from './results/ResultsList';
 import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './results/resultsRules';
 import { useProximitySwitch } from './results/useProximitySwitch';
-import { useResultsDialog } from './results/useResultsDialog';
 import { useResultsSearch, type SearchSubject } from './results/useResultsSearch';
 
 // A link may name an unknown category or no text at all: the screen then searches nothing.
@@ -37,7 +37,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const theme = useAppTheme();
   const messenger = useMessenger();
   const voice = useVoiceSearch();
-  const { dialog, ask } = useResultsDialog();
+  const { dialog, ask } = useAwaitedDialog();
   const [filterText, setFilterText] = useState('');
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);

@@ -7,6 +7,8 @@ import { naturalDirection } from '@/theme/textDirection';
 export interface DialogButton<T> {
   readonly label: string;
   readonly value: T;
+  /** Where the button must stand out (red for a destructive choice); the secondary blue otherwise. */
+  readonly color?: string;
   readonly testID?: string;
 }
 
@@ -24,10 +26,10 @@ interface OpenDialog {
 }
 
 /**
- * The screen's awaited dialogs: `ask` completes with the value of the button chosen, or null for a
+ * A screen's awaited dialogs: `ask` completes with the value of the button chosen, or null for a
  * dismissal outside the buttons (which callers take as the declining button). Render `dialog`.
  */
-export function useResultsDialog(): {
+export function useAwaitedDialog(): {
   dialog: ReactElement | null;
   ask: <T>(options: DialogOptions<T>) => Promise<T | null>;
 } {
@@ -67,9 +69,14 @@ export function useResultsDialog(): {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            {open.options.buttons.map((button) => (
+            {open.options.buttons.map((button, index) => (
               // Paper's primary red is too dark on the dialog surface: the secondary blue reads.
-              <Button key={button.label} textColor={theme.colors.secondary} onPress={() => close(button.value)} testID={button.testID}>
+              <Button
+                key={index}
+                textColor={button.color ?? theme.colors.secondary}
+                onPress={() => close(button.value)}
+                testID={button.testID}
+              >
                 {button.label}
               </Button>
             ))}

@@ -7,7 +7,7 @@ import { log } from '@/services/log';
 import { ProximityAlertService } from '@/services/proximityAlertService';
 import type { Messenger } from '@/widgets/Messenger';
 
-import type { DialogOptions } from './useResultsDialog';
+import type { DialogOptions } from '@/widgets/AwaitedDialog';
 
 /** The start message and the foreground warning together need longer to read than one message. */
 const TWO_MESSAGES_MS = 7000;
