@@ -42,6 +42,23 @@ test.describe('German browser', () => {
   });
 });
 
+// The home screen as a user sees it in three languages; Arabic turns only the search field.
+for (const [locale, searchDirection] of [['en-US', 'ltr'], ['de-DE', 'ltr'], ['ar-SA', 'rtl']] as const) {
+  test.describe(`${locale} browser`, () => {
+    test.use({ locale });
+
+    test('the home screen keeps its left-to-right grid', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('category-tile-pharmacy')).toBeVisible();
+      await expect(searchField(page)).toHaveCSS('direction', searchDirection);
+      const left = (id: string) => page.getByTestId(`category-tile-${id}`).evaluate((e) => e.getBoundingClientRect().left);
+      expect(await left('my_location')).toBeLessThan(await left('friends'));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `/tmp/shots/home-${locale}.png` });
+    });
+  });
+}
+
 test('a pinned category comes right behind Friends and stays pinned after a reload', async ({ page }) => {
   await page.goto('/');
   expect((await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'pharmacy']);
