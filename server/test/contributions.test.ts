@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { CompiledQuery } from 'kysely';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/connect.js';
+import { placeCandidates } from '../src/db/places.js';
 import { GPS_IFD_TAG, makeJpeg, makePng } from './helpers/images.js';
-import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
+import { backends, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
 
 const MARIENPLATZ = { lat: 48.137154, lng: 11.576124 };
 const DAY_MS = 24 * 60 * 60_000;
@@ -88,10 +90,22 @@ for (const backend of backends()) {
       await upload(a, place, photo);
       await upload(b, place, photo);
       const [ofB, ofA] = (await placeInfo(place)).json().photos;
-      const shown = (await placeInfo(place, [ofA.uploader_device_id, 'f'.repeat(64)])).json().photos;
-      assert.deepEqual(shown, [ofB]);
-      // blocking by the raw device id does nothing: the id is not what others see
-      assert.equal((await placeInfo(place, [a, b])).json().photos.length, 2);
+      const others = Array.from({ length: 1400 }, () => newDeviceId());
+      const rows: Array<[string, string[], unknown[]]> = [
+        ['one of them blocked', [ofA.uploader_device_id, 'f'.repeat(64)], [ofB]],
+        ['a block list longer than a thousand, newest last', [...others, ofA.uploader_device_id], [ofB]],
+        ['entries that are no public id are skipped', ['x', ' ', 'A'.repeat(64), 'e'.repeat(300), ofB.uploader_device_id], [ofA]],
+        // the raw device id is not what others see, so it blocks nothing
+        ['raw device ids', [a, b], [ofB, ofA]],
+      ];
+      const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      for (const [label, blocked, expected] of rows) {
+        // over a real socket, as the app encodes it: a long list must fit the server's header limit
+        const query = `lat=${place.lat}&lng=${place.lng}&name=${encodeURIComponent(place.name)}&blocked_device_ids=${encodeURIComponent(blocked.join(','))}`;
+        const res = await fetch(`${address}/zentho_backend/place_info.php?${query}`, { headers: { 'x-app-secret': TEST_SECRET } });
+        assert.equal(res.status, 200, label);
+        assert.deepEqual(((await res.json()) as { photos: unknown[] }).photos, expected, label);
+      }
     });
 
     describe('finds a place by position and folded name', () => {
@@ -117,6 +131,31 @@ for (const backend of backends()) {
         });
       }
     });
+
+    const lookups: Array<[string, { lat: number; lng: number; name: string }]> = [
+      ['by folded name', { ...MARIENPLATZ, name: 'Café Rischart' }],
+      ['by position alone', { ...MARIENPLATZ, name: '' }],
+      ['across the antimeridian', { lat: -16.5, lng: 179.9999, name: 'Suva' }],
+    ];
+    for (const [label, ref] of lookups) {
+      it(`looks a place up through an index, never a scan of the table: ${label}`, async () => {
+        const db = await openDatabase({ dataDir: t.store.dataDir, databaseUrl: t.store.databaseUrl });
+        try {
+          const query = placeCandidates(db.kysely, ref).compile();
+          const plan = await db.kysely.transaction().execute(async (trx) => {
+            // the planner would rightly scan a table of a few rows; the question is whether an index could serve it
+            if (db.dialect === 'postgres') await trx.executeQuery(CompiledQuery.raw('set local enable_seqscan = off'));
+            const explain = db.dialect === 'postgres' ? 'explain ' : 'explain query plan ';
+            const { rows } = await trx.executeQuery(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
+            return rows.map((row) => Object.values(row as Record<string, unknown>).join(' ')).join('\n');
+          });
+          assert.match(plan, /places_(name_key_lat|lat_lng)/, plan);
+          assert.doesNotMatch(plan, /SCAN places|Seq Scan/, plan);
+        } finally {
+          await db.close();
+        }
+      });
+    }
 
     it('re-encodes photos: upright, without EXIF, GPS or colour profile, served with nosniff', async () => {
       const device = await consentingDevice();

@@ -19,8 +19,8 @@ export interface PlaceDetails {
 /** Providers place one shop a few tens of metres apart; within this the same name means the same place. */
 export const PLACE_MATCH_RADIUS_M = 50;
 
-/** The nearest known place within the match radius whose folded name matches (any name for an empty one). */
-export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<number | undefined> {
+/** The places in the box around the position with the same folded name; served by an index, never a scan. */
+export function placeCandidates(db: Kysely<Database>, ref: PlaceRef) {
   const key = placeNameKey(ref.name);
   const box = boundingBox(ref.lat, ref.lng, PLACE_MATCH_RADIUS_M);
   let query = db
@@ -30,7 +30,12 @@ export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<nu
     .where('lat', '<=', box.maxLat)
     .where((eb) => eb.or(box.lngRanges.map(([west, east]) => eb.and([eb('lng', '>=', west), eb('lng', '<=', east)]))));
   if (key) query = query.where('name_key', '=', key);
-  const candidates = await query.limit(sql.lit(200)).execute();
+  return query.limit(sql.lit(200));
+}
+
+/** The nearest known place within the match radius whose folded name matches (any name for an empty one). */
+export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<number | undefined> {
+  const candidates = await placeCandidates(db, ref).execute();
   let best: { id: number; distance: number } | undefined;
   for (const c of candidates) {
     const distance = haversineMeters(ref.lat, ref.lng, c.lat, c.lng);

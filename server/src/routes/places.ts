@@ -3,13 +3,14 @@ import type { AppContext } from '../context.js';
 import { ratingSummary, upsertRating } from '../db/community.js';
 import { visiblePhotos } from '../db/photos.js';
 import { findOrCreatePlace, findPlace, type PlaceRef } from '../db/places.js';
-import { badRequest } from '../http/errors.js';
 import { type Fields, deviceId, latitude, longitude, optional, required, text, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
 import { PlaceInfoAnswer, RateAnswer } from './schemas.js';
 
 export const MAX_NAME_LENGTH = 300;
-const MAX_BLOCKED = 1000;
+// more than fit into a request line under the header limit of app.ts; only a guard should that limit grow
+const MAX_BLOCKED = 5000;
+const PUBLIC_ID = /^[0-9a-f]{64}$/;
 
 export function placeRef(fields: Fields, prefix: string, nameField: string, nameRequired: boolean): PlaceRef {
   const rawName = nameRequired ? required(fields, nameField) : (optional(fields, nameField) ?? '');
@@ -20,13 +21,16 @@ export function placeRef(fields: Fields, prefix: string, nameField: string, name
   };
 }
 
-/** The public uploader ids the viewer blocked; anything else in the list can match nothing and is refused. */
+/**
+ * The public uploader ids the viewer blocked. Entries that are no public id can match nothing and are
+ * skipped rather than refused: a refusal would hide every photo from someone with a long block list.
+ * Past the cap the newest blocks (at the end of the list) are kept.
+ */
 function blockedIds(fields: Fields): Set<string> {
   const raw = optional(fields, 'blocked_device_ids');
   if (raw === undefined) return new Set();
-  const ids = raw.split(',').map((id) => id.trim()).filter((id) => id !== '');
-  if (ids.length > MAX_BLOCKED || ids.some((id) => id.length > 128)) throw badRequest('invalid_blocked_device_ids');
-  return new Set(ids);
+  const ids = raw.split(',').map((id) => id.trim()).filter((id) => PUBLIC_ID.test(id));
+  return new Set(ids.slice(-MAX_BLOCKED));
 }
 
 export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
