@@ -22,12 +22,15 @@ import { uploadRoutes } from './routes/upload.js';
 import { registerWeb } from './routes/web.js';
 import { startSweeper, sweepOnce } from './sweeper.js';
 import { cleanImage, taskLimiter } from './storage/cleanImage.js';
+import { removeOrphanPhotos } from './storage/orphanPhotos.js';
 import { PhotoStore } from './storage/photoStore.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Ends expired shares and purges old rows now, as the timer does every minute. */
     sweep(): Promise<void>;
+    /** The clean-up of photo files without a row that runs once at start; answers how many files went. */
+    orphanPhotoScan: Promise<number>;
   }
 }
 
@@ -175,8 +178,22 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
 
   app.decorate('sweep', () => sweepOnce(ctx));
   const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) => app.log.error({ err: error }, 'sweep failed'));
+  // in the background: a large photo folder must not hold up the start
+  const stopScan = new AbortController();
+  const orphanPhotoScan = removeOrphanPhotos(db.kysely, ctx.photos, stopScan.signal).then(
+    (removed) => {
+      if (removed > 0) app.log.info({ removed }, 'removed photo files that no database row names');
+      return removed;
+    },
+    (error: unknown) => {
+      app.log.error({ err: error }, 'photo file clean-up failed');
+      return 0;
+    },
+  );
+  app.decorate('orphanPhotoScan', orphanPhotoScan);
   app.addHook('onClose', async () => {
-    await stopSweeper();
+    stopScan.abort();
+    await Promise.all([stopSweeper(), orphanPhotoScan]);
     await db.close();
   });
   return app;

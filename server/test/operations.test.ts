@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, mkdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.js';
 import { configFromEnv, ensureAppSecret } from '../src/config.js';
 import { makeJpeg } from './helpers/images.js';
-import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
+import { backends, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
+
+const exists = (path: string) => access(path).then(() => true, () => false);
 
 describe('settings', () => {
   it('makes the token once and keeps it in the data folder', async () => {
@@ -122,6 +125,50 @@ for (const backend of backends()) {
       assert.ok(log.includes('/zentho_backend/update_share_location.php'), 'requests are logged');
       for (const secret of [sharer, friend, code, '47.3769', '8.5416', 'not-a-device-id']) {
         assert.ok(!log.includes(secret), `the log holds ${secret}`);
+      }
+    });
+  });
+}
+
+for (const backend of backends()) {
+  describe(`photo files on ${backend.name}`, () => {
+    it('removes at start the photo files that a crash left without a row, once they are old enough', async () => {
+      const t = await startTestApp(backend);
+      try {
+        const device = newDeviceId();
+        await t.post('consent.php', { device_id: device });
+        const { photo_url } = (
+          await t.post('upload.php', { device_id: device, place_lat: 48.1, place_lng: 11.5, place_name: 'Dom', place_address: '', photo: { file: await makeJpeg() } })
+        ).json();
+        await t.app.close();
+
+        const stored = new URL(photo_url).pathname.split('/').pop()!;
+        const photos = join(t.store.dataDir, 'photos');
+        const path = (name: string) => join(photos, name.slice(0, 2), name);
+        await mkdir(join(photos, 'ab'), { recursive: true });
+        // what a killed server leaves: files written before their row, and a write cut short
+        const files = {
+          stored,
+          oldOrphan: `ab${'1'.repeat(30)}.jpg`,
+          youngOrphan: `ab${'2'.repeat(30)}.jpg`,
+          oldLeftover: `ab${'3'.repeat(30)}.jpg.4242.tmp`,
+          foreign: 'abnotes.txt',
+        };
+        for (const name of Object.values(files).filter((n) => n !== stored)) await writeFile(path(name), 'x');
+        const elevenMinutesAgo = new Date(Date.now() - 11 * 60_000);
+        for (const name of [stored, files.oldOrphan, files.oldLeftover, files.foreign]) await utimes(path(name), elevenMinutesAgo, elevenMinutesAgo);
+
+        const app = await buildApp({ dataDir: t.store.dataDir, databaseUrl: t.store.databaseUrl, appSecret: TEST_SECRET, logLevel: 'silent', sweepIntervalMs: 0 });
+        try {
+          assert.equal(await app.orphanPhotoScan, 2);
+          const left = Object.fromEntries(await Promise.all(Object.entries(files).map(async ([k, n]) => [k, await exists(path(n))])));
+          assert.deepEqual(left, { stored: true, oldOrphan: false, youngOrphan: true, oldLeftover: false, foreign: true });
+          assert.equal((await app.inject({ url: new URL(photo_url).pathname })).statusCode, 200);
+        } finally {
+          await app.close();
+        }
+      } finally {
+        await t.store.drop();
       }
     });
   });

@@ -69,6 +69,13 @@ export async function insertPhoto(db: Kysely<Database>, photo: NewPhoto): Promis
   return row.id;
 }
 
+/** Which of the given file names belong to a photo row, hidden or not. */
+export async function storedFileNames(db: Kysely<Database>, fileNames: string[]): Promise<Set<string>> {
+  if (fileNames.length === 0) return new Set();
+  const rows = await db.selectFrom('photos').select('file_name').where('file_name', 'in', fileNames).execute();
+  return new Set(rows.map((r) => r.file_name));
+}
+
 /** Whether a stored file may still be served: hidden photos are gone for everyone. */
 export async function isServable(db: Kysely<Database>, fileName: string): Promise<boolean> {
   const row = await db.selectFrom('photos').select('hidden').where('file_name', '=', fileName).executeTakeFirst();

@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
+const FOLDER = /^[0-9a-f]{2}$/;
+const LEFTOVER = /^[0-9a-f]{32}\.jpg\.\d+\.tmp$/;
+
+/** One folder's files: finished photos by name, and the temporary files of writes that never finished. */
+export interface FolderListing {
+  photos: string[];
+  leftovers: string[];
+}
 
 /** Photo files in the data folder, under names the server makes up, spread over 256 folders. */
 export class PhotoStore {
@@ -31,6 +39,35 @@ export class PhotoStore {
 
   async remove(name: string): Promise<void> {
     await rm(this.pathOf(name), { force: true });
+  }
+
+  /** The 256 folders that exist so far. */
+  async folders(): Promise<string[]> {
+    const entries = await readdir(this.root, { withFileTypes: true }).catch(() => []);
+    return entries.filter((e) => e.isDirectory() && FOLDER.test(e.name)).map((e) => e.name);
+  }
+
+  /** Files of one folder, by our own naming patterns only: nothing else in it is ever touched. */
+  async list(folder: string): Promise<FolderListing> {
+    if (!FOLDER.test(folder)) throw new Error('not a photo folder');
+    const names = await readdir(join(this.root, folder)).catch(() => []);
+    return {
+      photos: names.filter((n) => FILE_NAME.test(n) && n.startsWith(folder)),
+      leftovers: names.filter((n) => LEFTOVER.test(n) && n.startsWith(folder)),
+    };
+  }
+
+  /** Deletes a listed file when it was last written before `cutoff` (ms since the epoch); true when it went. */
+  async removeIfOlder(name: string, cutoff: number): Promise<boolean> {
+    if (!FILE_NAME.test(name) && !LEFTOVER.test(name)) throw new Error('not a photo file name');
+    const path = join(this.root, name.slice(0, 2), name);
+    try {
+      if ((await stat(path)).mtimeMs >= cutoff) return false;
+      await rm(path, { force: true });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The file's stream and size, or undefined when it is not there. */
