@@ -15,10 +15,9 @@ function coordinate(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-const textPart = (address: JsonObject | undefined, key: string) => {
-  const value = address?.[key];
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-};
+// Only texts that are not blank count as parts of a name or an address.
+const textOnly = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+const textPart = (address: JsonObject | undefined, key: string) => textOnly(address?.[key]);
 
 function placeFrom(settings: Settings, value: unknown): Place {
   const item = optObject(value, 'LocationIQ-Eintrag') ?? {};
@@ -31,7 +30,8 @@ function placeFrom(settings: Settings, value: unknown): Place {
     textPart(address, 'road') ??
     (firstOfDisplay ? firstOfDisplay : undefined) ??
     'Unbekannt';
-  const town = textPart(address, 'suburb') ?? textPart(address, 'city') ?? textPart(address, 'town');
+  // The first locality present is taken before the text test, as for the contact fields.
+  const town = textOnly(address?.suburb ?? address?.city ?? address?.town);
   const photo = wikimediaPhotoUrl(settings, extra);
   return new Place({
     id: `liq_${String(item.place_id ?? '')}`,

@@ -116,6 +116,19 @@ describe('LocationIQ answers', () => {
     expect(places.map((p) => [p.id, p.latitude, p.longitude])).toEqual([['liq_1', 48.1371, 11.5754], ['liq_2', 0, 11.6], ['liq_3', 0, 11.7]]);
   });
 
+  test.each([
+    { case: 'road and suburb', address: { road: 'Tal', suburb: 'Altstadt', city: 'München' }, short: 'Tal, Altstadt' },
+    { case: 'no suburb: the city', address: { road: 'Tal', city: 'München', town: 'X' }, short: 'Tal, München' },
+    { case: 'only a town', address: { town: 'Dachau' }, short: 'Dachau' },
+    { case: 'a blank suburb is taken before the blank test', address: { road: 'Tal', suburb: ' ', city: 'München' }, short: 'Tal' },
+    { case: 'a suburb that is no text', address: { road: 'Tal', suburb: 5, city: 'München' }, short: 'Tal' },
+    { case: 'a blank road', address: { road: '  ', city: 'München' }, short: 'München' },
+    { case: 'no address', address: undefined, short: '' },
+  ])('short address: $case', async ({ address, short }) => {
+    const [place] = await liqAlone([{ place_id: 1, name: 'A', lat: '48.1', lon: '11.5', address }]);
+    expect(place?.shortAddress).toBe(short);
+  });
+
   test('addresses, contact data (first key present, then the blank test) and the photo tag', async () => {
     const [place] = await liqAlone([
       {
@@ -123,7 +136,7 @@ describe('LocationIQ answers', () => {
         name: 'Rosen-Apotheke',
         lat: '48.1365339',
         lon: '11.5740662',
-        address: { road: 'Rosenstraße', suburb: ' ', city: 'München', town: 'X' },
+        address: { road: 'Rosenstraße', city: 'München', town: 'X' },
         extratags: { phone: '   ', 'contact:phone': '+49 89 2311450', 'contact:website': ' https://rosen.example ', email: 'info@rosen.example', image: 'https://upload.wikimedia.org/wikipedia/commons/a/a1/Rosen.jpg' },
       },
     ]);
