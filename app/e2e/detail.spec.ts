@@ -155,6 +155,15 @@ test.describe('at the pharmacy itself', () => {
     await page.screenshot({ path: '/tmp/shots/detail-report-reasons.png' });
     await expect(page.getByTestId('report-reasons-sheet')).toContainText('Report photo');
     await expect(page.getByTestId('report-reasons-sheet')).toContainText("Doesn't show this place");
+    // A report that cannot reach the backend says only that, and the viewer stays.
+    await page.route('**/zentho_backend/report.php', (route) => route.abort());
+    await page.getByTestId('report-reason-other').click();
+    await expect(page.getByText('Report could not be sent. Please try again.')).toBeVisible();
+    await expect(page.getByText("Thanks — we'll take a look.")).toHaveCount(0);
+    await expect(page.getByTestId('photo-viewer')).toBeVisible();
+    await page.unroute('**/zentho_backend/report.php');
+    await page.getByTestId('viewer-more').click();
+    await page.getByTestId('viewer-report').click();
     await page.getByTestId('report-reason-spam').click();
     await expect(page.getByText("Thanks — we'll take a look.")).toBeVisible();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
