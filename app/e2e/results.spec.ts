@@ -144,9 +144,12 @@ test.describe('with the position granted', () => {
     await page.clock.fastForward(5_000);
     await expect(refresh).toBeVisible();
     await shoot(page, 'results-moved');
+    const before = await facts(cards(page));
     await refresh.click();
     await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 20_000 });
     await expect(refresh).toHaveCount(0);
+    // measured from the new position now
+    await expect.poll(() => facts(cards(page))).not.toEqual(before);
   });
 
   test('"Bus Stop" shows the transit card, which opens the map at the search position', async ({ page }) => {
