@@ -49,8 +49,17 @@ export interface ApiResponse<T = unknown> {
 
 export type ApiErrorKind = 'status' | 'timeout' | 'network' | 'cancelled' | 'decode';
 
+// Scripts under Node may load this module twice (through its ES and its CommonJS graph); the
+// mark lets `instanceof ApiError` recognise an error of either copy.
+const API_ERROR_MARK = Symbol.for('zentho.ApiError');
+
 /** The failure of one request: a status outside 200–299, a time-out, no connection or an unreadable body. */
 export class ApiError extends Error {
+  static [Symbol.hasInstance](value: unknown): boolean {
+    return typeof value === 'object' && value !== null && API_ERROR_MARK in value;
+  }
+
+  readonly [API_ERROR_MARK] = true;
   readonly kind: ApiErrorKind;
   /** The HTTP status, null when no answer arrived. */
   readonly status: number | null;

@@ -1,4 +1,5 @@
 import { settingsFrom } from '@/config/settings';
+import type { ApiClient } from '@/services/apiClient';
 import { category, MUNICH_CENTRE, raw, startSearchHarness } from './searchHarness';
 
 const h = startSearchHarness();
@@ -205,8 +206,21 @@ describe('Mapbox answers', () => {
     expect(h.logs.filter((l) => l.startsWith('Mapbox'))).toEqual([]);
   });
 
-  test('an HTTP error is logged with status, body and message', async () => {
-    const places = await h.service({ settings: settingsFrom({ ...h.fakes.env, EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.wrong' }) }).searchNearby(category('bar'), 1000, lat, lon);
+  // A script may load the client module a second time (its ES graph beside the app's CommonJS one).
+  const secondCopyClient = () => {
+    let client: ApiClient | undefined;
+    jest.isolateModules(() => {
+      client = new (jest.requireActual<typeof import('@/services/apiClient')>('@/services/apiClient').ApiClient)();
+    });
+    return client;
+  };
+
+  test.each([
+    { case: 'the shared client', client: () => undefined },
+    { case: 'a client from a second copy of its module', client: secondCopyClient },
+  ])('an HTTP error is logged with status, body and message: $case', async ({ client }) => {
+    const settings = settingsFrom({ ...h.fakes.env, EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.wrong' });
+    const places = await h.service({ settings, client: client() }).searchNearby(category('bar'), 1000, lat, lon);
     expect(places.length).toBeGreaterThan(0);
     expect(h.logs).toEqual([
       `Mapbox-Fehler (Kategorie "bar"): status=401, body={"message":"Not Authorized - Invalid Token"}, message=HTTP 401 von ${h.fakes.urls.mapbox}/search/searchbox/v1/category/bar`,
