@@ -66,4 +66,6 @@ test('Overpass answers the app\'s query form and rejects others', async () => {
   const ok = (await (await ask(query)).json()) as { elements: { tags: { name: string } }[] };
   assert.ok(ok.elements.some((e) => e.tags.name === 'Rosen-Apotheke'));
   assert.equal((await ask('node(1);out;')).status, 400);
+  const byGet = await fetch(`${fakes.overpassMirrors[0]}/api/interpreter?data=${encodeURIComponent(query)}`, { headers: { 'user-agent': 'test' } });
+  assert.deepEqual(await byGet.json(), ok);
 });

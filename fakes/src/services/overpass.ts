@@ -98,13 +98,16 @@ function answer(world: FakeWorld, request: FakeRequest): FakeAnswer {
 }
 
 export function overpassService(world: FakeWorld): FakeService {
-  const routes: FakeRoute[] = OVERPASS_MIRRORS.map((mirror, index) => ({
-    name: `overpass.mirror${index + 1}`,
-    method: 'POST',
-    pattern: new RegExp(`^${mirror.prefix}${mirror.path.replace(/\//g, '\\/')}$`),
-    handle: (request) => answer(world, request),
-    errorAnswer: errorFor,
-    wrongShape: () => ({ ...overpassAnswer([]), elements: { remark: 'runtime error: Query timed out' } }),
-  }));
+  // The interpreter takes its query as a form field of a POST or as a GET parameter alike.
+  const routes: FakeRoute[] = OVERPASS_MIRRORS.flatMap((mirror, index) =>
+    (['POST', 'GET'] as const).map((method) => ({
+      name: `overpass.mirror${index + 1}`,
+      method,
+      pattern: new RegExp(`^${mirror.prefix}${mirror.path.replace(/\//g, '\\/')}$`),
+      handle: (request: FakeRequest) => answer(world, request),
+      errorAnswer: errorFor,
+      wrongShape: () => ({ ...overpassAnswer([]), elements: { remark: 'runtime error: Query timed out' } }),
+    })),
+  );
   return { name: 'overpass', cors: 'always', routes };
 }
