@@ -58,8 +58,8 @@ export async function enrichLocationIQPlace(ctx: ProviderContext, place: Place):
 const editionUrl = (template: string, language: string) =>
   template.replace('{lang}', /^[a-z]{2,3}(-[a-z]+)?$/.test(language) ? language : 'en');
 
-// JavaScript orders integer-like keys (Wikipedia's page ids) numerically, not as sent; the search
-// rank Wikipedia attaches as "index" restores the order of the answer.
+// JavaScript reorders integer-like keys (Wikipedia's page ids) numerically, so the order as sent
+// is lost; the pages are taken in the search's own rank, which Wikipedia attaches as "index".
 function pagesInOrder(pages: JsonObject): JsonObject[] {
   const list = Object.values(pages).filter(isJsonObject);
   if (!list.every((p) => typeof p.index === 'number')) return list;
