@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import sharp from 'sharp';
-import { openDatabase } from '../src/db/connect.js';
 import { placeCandidates } from '../src/db/places.js';
 import { GPS_IFD_TAG, makeJpeg, makePng } from './helpers/images.js';
-import { backends, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
+import { backends, inspect, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
 
 const MARIENPLATZ = { lat: 48.137154, lng: 11.576124 };
 const DAY_MS = 24 * 60 * 60_000;
@@ -139,21 +138,18 @@ for (const backend of backends()) {
     ];
     for (const [label, ref] of lookups) {
       it(`looks a place up through an index, never a scan of the table: ${label}`, async () => {
-        const db = await openDatabase({ dataDir: t.store.dataDir, databaseUrl: t.store.databaseUrl });
-        try {
-          const query = placeCandidates(db.kysely, ref).compile();
-          const plan = await db.kysely.transaction().execute(async (trx) => {
+        const plan = await inspect(t.store, (db) =>
+          db.kysely.transaction().execute(async (trx) => {
+            const query = placeCandidates(trx, ref).compile();
             // the planner would rightly scan a table of a few rows; the question is whether an index could serve it
             if (db.dialect === 'postgres') await trx.executeQuery(CompiledQuery.raw('set local enable_seqscan = off'));
             const explain = db.dialect === 'postgres' ? 'explain ' : 'explain query plan ';
             const { rows } = await trx.executeQuery(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
             return rows.map((row) => Object.values(row as Record<string, unknown>).join(' ')).join('\n');
-          });
-          assert.match(plan, /places_(name_key_lat|lat_lng)/, plan);
-          assert.doesNotMatch(plan, /SCAN places|Seq Scan/, plan);
-        } finally {
-          await db.close();
-        }
+          }),
+        );
+        assert.match(plan, /places_(name_key_lat|lat_lng)/, plan);
+        assert.doesNotMatch(plan, /SCAN places|Seq Scan/, plan);
       });
     }
 
@@ -301,13 +297,8 @@ for (const backend of backends()) {
       assert.deepEqual((await t.post('consent.php', { device_id: device })).json(), { ok: true });
       t.clock.advance(60_000);
       assert.deepEqual((await t.post('consent.php', { device_id: device })).json(), { ok: true });
-      const db = await openDatabase({ dataDir: t.store.dataDir, databaseUrl: t.store.databaseUrl });
-      try {
-        const rows = await db.kysely.selectFrom('consents').selectAll().where('device_id', '=', device).execute();
-        assert.deepEqual(rows, [{ device_id: device, consented_at: first }]);
-      } finally {
-        await db.close();
-      }
+      const rows = await inspect(t.store, (db) => db.kysely.selectFrom('consents').selectAll().where('device_id', '=', device).execute());
+      assert.deepEqual(rows, [{ device_id: device, consented_at: first }]);
     });
   });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/connect.js';
-import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
+import type { Db } from '../src/db/schema.js';
+import { backends, inspect as inspectStore, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
 const HOUR_MS = 60 * 60_000;
 const ISO_Z = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
@@ -21,14 +21,7 @@ for (const backend of backends()) {
     const redeem = (code: string, viewer: string) => t.post('redeem_code.php', { code, viewer_device_id: viewer });
     const list = (viewer: string) => t.get('list_watched.php', { viewer_device_id: viewer });
 
-    async function inspect<T>(read: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>): Promise<T> {
-      const db = await openDatabase({ dataDir: t.store.dataDir, databaseUrl: t.store.databaseUrl });
-      try {
-        return await read(db);
-      } finally {
-        await db.close();
-      }
-    }
+    const inspect = <T>(read: (db: Db) => Promise<T>) => inspectStore(t.store, read);
 
     it('runs a share from start to stop as both phones see it', async () => {
       const sharer = newDeviceId();

@@ -6,6 +6,8 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import { buildApp } from '../../src/app.js';
 import type { AppConfig } from '../../src/config.js';
+import { openDatabase } from '../../src/db/connect.js';
+import type { Db } from '../../src/db/schema.js';
 
 export const TEST_SECRET = 'a3f1c0de'.repeat(8);
 
@@ -51,6 +53,16 @@ export async function freshStore(backend: Backend): Promise<FreshStore> {
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Reads the store's database beside the running app, through a connection of its own. */
+export async function inspect<T>(store: FreshStore, read: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDatabase(store);
+  try {
+    return await read(db);
+  } finally {
+    await db.close();
+  }
 }
 
 export type FormValue = string | number | { file: Buffer; name?: string; type?: string };
