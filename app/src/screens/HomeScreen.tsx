@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { useAppTheme } from '@/theme/appTheme';
 import { CategoryTile } from '@/widgets/CategoryTile';
 import { useChoiceDialog } from '@/widgets/ChoiceDialog';
 import { useMessenger } from '@/widgets/Messenger';
+import { ListeningIndicator } from '@/widgets/ListeningIndicator';
 import { SearchTextField } from '@/widgets/SearchTextField';
 
 import { EmergencyBar } from './home/EmergencyBar';
@@ -112,14 +112,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           testID="home-search"
         />
         <EmergencyBar onPress={sendEmergencySms} />
-        {voice.isListening ? (
-          <View style={styles.line} testID="listening">
-            <MaterialIcons name="graphic-eq" size={24} color={theme.colors.secondary} />
-            <Text variant="titleMedium" style={[naturalDirection, { color: theme.colors.secondary }]}>
-              {l10n.listening}
-            </Text>
-          </View>
-        ) : null}
+        {voice.isListening ? <ListeningIndicator /> : null}
         {grid.showPinnedHeader ? (
           <View style={styles.line} testID="pinned-header">
             <MaterialCommunityIcons name="pin" size={22} color={theme.zentho.palette.pinnedGold} />

@@ -4,6 +4,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
+import { ListeningIndicator } from '@/widgets/ListeningIndicator';
 import { SearchTextField } from '@/widgets/SearchTextField';
 import { naturalDirection } from '@/theme/textDirection';
 
@@ -38,14 +39,7 @@ export function FilterBar(props: FilterBarProps) {
         rightToLeft={locale === 'ar'}
         testID="results-filter"
       />
-      {props.isListening ? (
-        <View style={styles.line} testID="listening">
-          <MaterialIcons name="graphic-eq" size={24} color={theme.colors.secondary} />
-          <Text variant="titleMedium" style={[naturalDirection, { color: theme.colors.secondary }]}>
-            {l10n.listening}
-          </Text>
-        </View>
-      ) : null}
+      {props.isListening ? <ListeningIndicator /> : null}
       {props.showProximity ? (
         <View style={styles.proximity}>
           <MaterialIcons name="notifications-active" size={22} color={theme.zentho.textField.hintColor} />
