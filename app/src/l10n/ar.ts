@@ -36,6 +36,7 @@ export const ar: AppLocalizations = {
   clear: 'مسح',
   communityRatingTitle: 'تقييمات Zentho',
   coordinatesCopied: 'تم نسخ الإحداثيات!',
+  shareTextCopied: 'تم النسخ إلى الحافظة',
   deleteAll: 'حذف الكل',
   deleteAllConfirm: 'حذف الكل',
   deleteAllFavoritesBody: 'سيؤدي هذا إلى إزالة جميع الأماكن المحفوظة من كل الفئات. لا يمكن التراجع عن ذلك.',

@@ -36,6 +36,7 @@ export const de: AppLocalizations = {
   clear: 'Löschen',
   communityRatingTitle: 'Zentho-Bewertungen',
   coordinatesCopied: 'Koordinaten kopiert!',
+  shareTextCopied: 'In die Zwischenablage kopiert',
   deleteAll: 'Alle löschen',
   deleteAllConfirm: 'Alle löschen',
   deleteAllFavoritesBody: 'Damit werden alle gespeicherten Orte aus allen Kategorien entfernt. Das kann nicht rückgängig gemacht werden.',

@@ -39,6 +39,7 @@ export const en = {
   clear: 'Clear',
   communityRatingTitle: 'Zentho Ratings',
   coordinatesCopied: 'Coordinates copied!',
+  shareTextCopied: 'Copied to the clipboard',
   deleteAll: 'Delete all',
   deleteAllConfirm: 'Delete All',
   deleteAllFavoritesBody: 'This will remove all saved places from every category. This cannot be undone.',

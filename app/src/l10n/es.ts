@@ -36,6 +36,7 @@ export const es: AppLocalizations = {
   clear: 'Borrar',
   communityRatingTitle: 'Valoraciones de Zentho',
   coordinatesCopied: '¡Coordenadas copiadas!',
+  shareTextCopied: 'Copiado al portapapeles',
   deleteAll: 'Eliminar todo',
   deleteAllConfirm: 'Eliminar todo',
   deleteAllFavoritesBody: 'Se eliminarán todos los lugares guardados de todas las categorías. Esta acción no se puede deshacer.',

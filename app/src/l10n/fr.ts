@@ -38,6 +38,7 @@ export const fr: AppLocalizations = {
   clear: 'Effacer',
   communityRatingTitle: 'Notes Zentho',
   coordinatesCopied: 'Coordonnées copiées\u00a0!',
+  shareTextCopied: 'Copié dans le presse-papiers',
   deleteAll: 'Tout supprimer',
   deleteAllConfirm: 'Tout supprimer',
   deleteAllFavoritesBody: 'Tous les lieux enregistrés seront supprimés de toutes les catégories. Cette action est irréversible.',

@@ -36,6 +36,7 @@ export const hi: AppLocalizations = {
   clear: 'साफ़ करें',
   communityRatingTitle: 'Zentho रेटिंग',
   coordinatesCopied: 'निर्देशांक कॉपी हो गए!',
+  shareTextCopied: 'क्लिपबोर्ड पर कॉपी किया गया',
   deleteAll: 'सभी हटाएं',
   deleteAllConfirm: 'सभी हटाएं',
   deleteAllFavoritesBody: 'इससे हर श्रेणी से सभी सेव की गई जगहें हट जाएंगी। इसे वापस नहीं लाया जा सकता।',

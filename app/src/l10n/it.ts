@@ -36,6 +36,7 @@ export const it: AppLocalizations = {
   clear: 'Cancella',
   communityRatingTitle: 'Valutazioni Zentho',
   coordinatesCopied: 'Coordinate copiate!',
+  shareTextCopied: 'Copiato negli appunti',
   deleteAll: 'Elimina tutto',
   deleteAllConfirm: 'Elimina tutto',
   deleteAllFavoritesBody: 'Tutti i luoghi salvati verranno rimossi da ogni categoria. L’operazione non può essere annullata.',

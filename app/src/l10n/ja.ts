@@ -36,6 +36,7 @@ export const ja: AppLocalizations = {
   clear: 'クリア',
   communityRatingTitle: 'Zenthoの評価',
   coordinatesCopied: '座標をコピーしました！',
+  shareTextCopied: 'クリップボードにコピーしました',
   deleteAll: 'すべて削除',
   deleteAllConfirm: 'すべて削除',
   deleteAllFavoritesBody: '保存した場所がすべてのカテゴリから削除されます。この操作は元に戻せません。',

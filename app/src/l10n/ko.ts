@@ -36,6 +36,7 @@ export const ko: AppLocalizations = {
   clear: '지우기',
   communityRatingTitle: 'Zentho 평점',
   coordinatesCopied: '좌표를 복사했어요!',
+  shareTextCopied: '클립보드에 복사했어요',
   deleteAll: '모두 삭제',
   deleteAllConfirm: '모두 삭제',
   deleteAllFavoritesBody: '모든 카테고리에서 저장한 장소가 전부 삭제돼요. 이 작업은 되돌릴 수 없어요.',

@@ -36,6 +36,7 @@ export const nl: AppLocalizations = {
   clear: 'Wissen',
   communityRatingTitle: 'Zentho-beoordelingen',
   coordinatesCopied: 'Coördinaten gekopieerd!',
+  shareTextCopied: 'Gekopieerd naar het klembord',
   deleteAll: 'Alles verwijderen',
   deleteAllConfirm: 'Alles verwijderen',
   deleteAllFavoritesBody: 'Alle opgeslagen plaatsen worden uit elke categorie verwijderd. Dit kan niet ongedaan worden gemaakt.',

@@ -36,6 +36,7 @@ export const pl: AppLocalizations = {
   clear: 'Wyczyść',
   communityRatingTitle: 'Oceny Zentho',
   coordinatesCopied: 'Skopiowano współrzędne!',
+  shareTextCopied: 'Skopiowano do schowka',
   deleteAll: 'Usuń wszystko',
   deleteAllConfirm: 'Usuń wszystko',
   deleteAllFavoritesBody: 'Wszystkie zapisane miejsca zostaną usunięte ze wszystkich kategorii. Tej operacji nie można cofnąć.',

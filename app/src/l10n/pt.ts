@@ -38,6 +38,7 @@ export const pt: AppLocalizations = {
   clear: 'Limpar',
   communityRatingTitle: 'Avaliações do Zentho',
   coordinatesCopied: 'Coordenadas copiadas!',
+  shareTextCopied: 'Copiado para a área de transferência',
   deleteAll: 'Apagar tudo',
   deleteAllConfirm: 'Apagar tudo',
   deleteAllFavoritesBody: 'Todos os locais guardados serão removidos de todas as categorias. Esta ação não pode ser desfeita.',

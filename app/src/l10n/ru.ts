@@ -36,6 +36,7 @@ export const ru: AppLocalizations = {
   clear: 'Очистить',
   communityRatingTitle: 'Оценки Zentho',
   coordinatesCopied: 'Координаты скопированы!',
+  shareTextCopied: 'Скопировано в буфер обмена',
   deleteAll: 'Удалить все',
   deleteAllConfirm: 'Удалить все',
   deleteAllFavoritesBody: 'Все сохранённые места будут удалены из всех категорий. Это действие нельзя отменить.',

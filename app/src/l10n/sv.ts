@@ -36,6 +36,7 @@ export const sv: AppLocalizations = {
   clear: 'Rensa',
   communityRatingTitle: 'Zentho-betyg',
   coordinatesCopied: 'Koordinaterna har kopierats!',
+  shareTextCopied: 'Kopierat till urklipp',
   deleteAll: 'Radera alla',
   deleteAllConfirm: 'Radera alla',
   deleteAllFavoritesBody: 'Alla sparade platser tas bort från alla kategorier. Det går inte att ångra.',

@@ -36,6 +36,7 @@ export const tr: AppLocalizations = {
   clear: 'Temizle',
   communityRatingTitle: 'Zentho puanları',
   coordinatesCopied: 'Koordinatlar kopyalandı!',
+  shareTextCopied: 'Panoya kopyalandı',
   deleteAll: 'Tümünü sil',
   deleteAllConfirm: 'Tümünü sil',
   deleteAllFavoritesBody: 'Kaydedilen tüm yerler her kategoriden kaldırılacak. Bu işlem geri alınamaz.',

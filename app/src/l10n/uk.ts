@@ -36,6 +36,7 @@ export const uk: AppLocalizations = {
   clear: 'Очистити',
   communityRatingTitle: 'Оцінки Zentho',
   coordinatesCopied: 'Координати скопійовано!',
+  shareTextCopied: 'Скопійовано в буфер обміну',
   deleteAll: 'Видалити все',
   deleteAllConfirm: 'Видалити все',
   deleteAllFavoritesBody: 'Усі збережені місця буде видалено з усіх категорій. Цю дію неможливо скасувати.',

@@ -36,6 +36,7 @@ export const zh: AppLocalizations = {
   clear: '清除',
   communityRatingTitle: 'Zentho 评分',
   coordinatesCopied: '坐标已复制！',
+  shareTextCopied: '已复制到剪贴板',
   deleteAll: '全部删除',
   deleteAllConfirm: '全部删除',
   deleteAllFavoritesBody: '这将从所有分类中移除全部已保存的地点。此操作无法撤消。',

@@ -37,8 +37,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 270 keys besides its locale name: 251 plain texts and 19 with a parameter', () => {
-    expect(englishKeys).toHaveLength(271);
+  test('has 271 keys besides its locale name: 252 plain texts and 19 with a parameter', () => {
+    expect(englishKeys).toHaveLength(272);
     expect(functionKeys).toHaveLength(19);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });

@@ -188,7 +188,7 @@ describe('My Location', () => {
     share.outcome = 'copied';
     await showHome();
     submit('My Location');
-    expect(await screen.findByText(en.coordinatesCopied)).toBeTruthy();
+    expect(await screen.findByText(en.shareTextCopied)).toBeTruthy();
     expect(share.shared).toEqual([`My location: ${MUNICH_LINK}`]);
   });
 

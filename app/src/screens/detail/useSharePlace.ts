@@ -25,7 +25,7 @@ export function useSharePlace(current: () => Place, messenger: Messenger) {
     async (text: string) => {
       const outcome = await share.shareText(text);
       // Without a share sheet (a desktop browser) the text went to the clipboard instead.
-      if (outcome === 'copied' && isMounted()) messenger.show(l10n.coordinatesCopied);
+      if (outcome === 'copied' && isMounted()) messenger.show(l10n.shareTextCopied);
     },
     [isMounted, l10n, messenger],
   );

@@ -61,7 +61,7 @@ export function useHomeActions({ navigation, l10n, messenger, ask, isMounted }: 
     if (position === null) return;
     const text = l10n.myLocationShareText(googleMapsSearchLink(position.latitude, position.longitude));
     const outcome = await share.shareText(text);
-    if (outcome === 'copied' && isMounted()) messenger.show(l10n.coordinatesCopied);
+    if (outcome === 'copied' && isMounted()) messenger.show(l10n.shareTextCopied);
     if (outcome === 'failed') log('[HomeScreen] Standort konnte nicht geteilt werden');
   }, [isMounted, l10n, locate, messenger]);
 
