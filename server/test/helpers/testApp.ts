@@ -13,7 +13,7 @@ export const TEST_SECRET = 'a3f1c0de'.repeat(8);
 
 export interface Backend {
   name: 'sqlite' | 'postgres';
-  /** The server's URL; each test app gets a fresh schema in it. */
+  /** The server's URL; each test app gets a fresh database on it. */
   serverUrl?: string;
 }
 
@@ -31,28 +31,36 @@ export interface FreshStore {
   drop(): Promise<void>;
 }
 
-/** A new data folder, and on PostgreSQL a new schema, so that runs never see each other's rows. */
+/**
+ * A new data folder, and on PostgreSQL a new database, so that runs never see each other's rows.
+ * A database rather than a schema: the migrator's catalogue queries read every schema of the
+ * database and fail when a parallel test file drops its schema at that moment.
+ */
 export async function freshStore(backend: Backend): Promise<FreshStore> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zentho-test-'));
   if (!backend.serverUrl) return { dataDir, drop: () => rm(dataDir, { recursive: true, force: true }) };
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: backend.serverUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  const database = `test_${randomBytes(6).toString('hex')}`;
+  await asAdmin(backend.serverUrl, `create database ${database}`);
   const url = new URL(backend.serverUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${database}`;
   return {
     dataDir,
     databaseUrl: url.toString(),
     drop: async () => {
-      const client = new pg.Client({ connectionString: backend.serverUrl });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
+      await asAdmin(backend.serverUrl as string, `drop database ${database} with (force)`);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function asAdmin(serverUrl: string, statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
 }
 
 /** Reads the store's database beside the running app, through a connection of its own. */
