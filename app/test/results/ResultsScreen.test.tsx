@@ -12,22 +12,18 @@ import { category, listedPlaces, liqPlace, MUNICH_CENTRE, offset, row, setUpResu
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
 );
-jest.mock('@/platform/position', () => {
-  const { FakeDevicePosition } = jest.requireActual<typeof import('../fakes/fakeDevicePosition')>('../fakes/fakeDevicePosition');
-  return { devicePosition: new FakeDevicePosition() };
-});
-jest.mock('@/platform/speech', () => {
-  const { FakeSpeech } = jest.requireActual<typeof import('../fakes/fakeSpeech')>('../fakes/fakeSpeech');
-  return { speech: new FakeSpeech() };
-});
-jest.mock('@/platform/links', () => {
-  const { FakeLinks } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { links: new FakeLinks() };
-});
-jest.mock('@/platform/geofenceChannel', () => {
-  const { FakeGeofenceChannel } = jest.requireActual<typeof import('../proximity/fakeGeofenceChannel')>('../proximity/fakeGeofenceChannel');
-  return { geofenceChannel: new FakeGeofenceChannel() };
-});
+jest.mock('@/platform/position', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakePositionModule(),
+);
+jest.mock('@/platform/speech', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeSpeechModule(),
+);
+jest.mock('@/platform/links', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeLinksModule(),
+);
+jest.mock('@/platform/geofenceChannel', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeGeofenceChannelModule(),
+);
 
 const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
 const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
