@@ -16,26 +16,21 @@ import { PHOTO_JPEG, setUpDetailWorld } from './detailWorld';
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
 );
-jest.mock('@/platform/position', () => {
-  const { FakeDevicePosition } = jest.requireActual<typeof import('../fakes/fakeDevicePosition')>('../fakes/fakeDevicePosition');
-  return { devicePosition: new FakeDevicePosition() };
-});
-jest.mock('@/platform/links', () => {
-  const { FakeLinks } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { links: new FakeLinks() };
-});
-jest.mock('@/platform/share', () => {
-  const { FakeShareSheet } = jest.requireActual<typeof import('./detailFakes')>('./detailFakes');
-  return { share: new FakeShareSheet() };
-});
-jest.mock('@/platform/clipboard', () => {
-  const { FakeClipboard } = jest.requireActual<typeof import('./detailFakes')>('./detailFakes');
-  return { clipboard: new FakeClipboard() };
-});
-jest.mock('@/platform/camera', () => {
-  const { FakeCamera } = jest.requireActual<typeof import('./detailFakes')>('./detailFakes');
-  return { camera: new FakeCamera() };
-});
+jest.mock('@/platform/position', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakePositionModule(),
+);
+jest.mock('@/platform/links', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeLinksModule(),
+);
+jest.mock('@/platform/share', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeShareSheetModule(),
+);
+jest.mock('@/platform/clipboard', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeClipboardModule(),
+);
+jest.mock('@/platform/camera', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeCameraModule(),
+);
 // The browser's forms of these two contracts run under Node as they are: real Blobs, Web Crypto.
 jest.mock('@/platform/uploadFile', () => jest.requireActual('../../src/platform/uploadFile/index.ts'));
 jest.mock('@/platform/secureRandom', () => jest.requireActual('../../src/platform/secureRandom/index.ts'));
@@ -52,13 +47,10 @@ const world = setUpDetailWorld();
 beforeEach(async () => {
   raw.values.clear();
   position.reset();
-  links.opened.length = 0;
-  links.opens = true;
+  links.reset();
   share.reset();
-  clipboard.accepts = true;
-  clipboard.text = undefined;
-  camera.nextPhoto = null;
-  camera.calls.length = 0;
+  clipboard.reset();
+  camera.reset();
   await LocaleController.setLanguage('en');
   raw.values.clear();
 });

@@ -32,6 +32,11 @@ export class FakeClipboard implements Clipboard {
   accepts = true;
   text: string | undefined;
 
+  reset(): void {
+    this.accepts = true;
+    this.text = undefined;
+  }
+
   async setText(text: string): Promise<boolean> {
     if (!this.accepts) return false;
     this.text = text;
@@ -43,6 +48,11 @@ export class FakeClipboard implements Clipboard {
 export class FakeCamera implements Camera {
   nextPhoto: PhotoFile | null = null;
   readonly calls: TakePhotoOptions[] = [];
+
+  reset(): void {
+    this.nextPhoto = null;
+    this.calls.length = 0;
+  }
 
   async takePhoto(options: TakePhotoOptions): Promise<PhotoFile | null> {
     this.calls.push(options);

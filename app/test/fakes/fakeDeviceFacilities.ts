@@ -15,6 +15,13 @@ export class FakeLinks implements Links {
   opens = true;
   handlesGeoUris = true;
   readonly opened: string[] = [];
+
+  reset(): void {
+    this.opens = true;
+    this.handlesGeoUris = true;
+    this.opened.length = 0;
+  }
+
   async open(uri: string): Promise<boolean> {
     this.opened.push(uri);
     return this.opens;
