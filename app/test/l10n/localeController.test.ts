@@ -5,11 +5,9 @@ import type { MemoryRawStore } from '../fakes/fakePreferences';
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
 );
-jest.mock('@/platform/deviceLocale', () => {
-  const { FakeDeviceLocale: Fake } =
-    jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { deviceLocale: new Fake() };
-});
+jest.mock('@/platform/deviceLocale', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeDeviceLocaleModule(),
+);
 
 const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
 const device = jest.requireMock<{ deviceLocale: FakeDeviceLocale }>('@/platform/deviceLocale').deviceLocale;

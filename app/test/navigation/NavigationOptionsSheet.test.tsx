@@ -18,10 +18,9 @@ import type { FakeLinks } from '../fakes/fakeDeviceFacilities';
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
 );
-jest.mock('@/platform/links', () => {
-  const { FakeLinks } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { links: new FakeLinks() };
-});
+jest.mock('@/platform/links', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeLinksModule(),
+);
 
 const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
 
@@ -64,9 +63,7 @@ const sheetClosed = () =>
   });
 
 beforeEach(async () => {
-  links.opened.length = 0;
-  links.opens = true;
-  links.handlesGeoUris = true;
+  links.reset();
   await LocaleController.setLanguage('en');
 });
 

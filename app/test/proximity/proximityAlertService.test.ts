@@ -8,10 +8,9 @@ import { NativeAlertService } from '@/services/nativeAlertService';
 import { ProximityAlertService, type ProximityPermissionResult } from '@/services/proximityAlertService';
 import type { FakeGeofenceChannel } from './fakeGeofenceChannel';
 
-jest.mock('@/platform/geofenceChannel', () => {
-  const { FakeGeofenceChannel } = jest.requireActual<typeof import('./fakeGeofenceChannel')>('./fakeGeofenceChannel');
-  return { geofenceChannel: new FakeGeofenceChannel() };
-});
+jest.mock('@/platform/geofenceChannel', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeGeofenceChannelModule(),
+);
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
 );

@@ -66,8 +66,7 @@ beforeEach(async () => {
   position.reset();
   position.reading = CENTRE;
   speech.reset();
-  links.opened.length = 0;
-  links.opens = true;
+  links.reset();
   channel.reset();
   channel.answer('getAndClearLastEvent', null);
   channel.answer('isMonitoring', false);

@@ -12,26 +12,21 @@ import { renderHome } from './renderWithApp';
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
 );
-jest.mock('@/platform/position', () => {
-  const { FakeDevicePosition } = jest.requireActual<typeof import('../fakes/fakeDevicePosition')>('../fakes/fakeDevicePosition');
-  return { devicePosition: new FakeDevicePosition() };
-});
-jest.mock('@/platform/speech', () => {
-  const { FakeSpeech } = jest.requireActual<typeof import('../fakes/fakeSpeech')>('../fakes/fakeSpeech');
-  return { speech: new FakeSpeech() };
-});
-jest.mock('@/platform/links', () => {
-  const { FakeLinks } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { links: new FakeLinks() };
-});
-jest.mock('@/platform/share', () => {
-  const { FakeShare } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { share: new FakeShare() };
-});
-jest.mock('@/platform/deviceLocale', () => {
-  const { FakeDeviceLocale } = jest.requireActual<typeof import('../fakes/fakeDeviceFacilities')>('../fakes/fakeDeviceFacilities');
-  return { deviceLocale: new FakeDeviceLocale() };
-});
+jest.mock('@/platform/position', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakePositionModule(),
+);
+jest.mock('@/platform/speech', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeSpeechModule(),
+);
+jest.mock('@/platform/links', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeLinksModule(),
+);
+jest.mock('@/platform/share', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeShareModule(),
+);
+jest.mock('@/platform/deviceLocale', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeDeviceLocaleModule(),
+);
 
 const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
 const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
@@ -60,8 +55,7 @@ beforeEach(async () => {
   raw.values.clear();
   position.reset();
   speech.reset();
-  links.opened.length = 0;
-  links.opens = true;
+  links.reset();
   share.shared.length = 0;
   share.outcome = 'shared';
   device.languageCode = 'en';

@@ -3,11 +3,9 @@ import { LocationService } from '@/services/locationService';
 import { setLogSink } from '@/services/log';
 import type { FakeDevicePosition } from '../fakes/fakeDevicePosition';
 
-jest.mock('@/platform/position', () => {
-  const { FakeDevicePosition: Fake } =
-    jest.requireActual<typeof import('../fakes/fakeDevicePosition')>('../fakes/fakeDevicePosition');
-  return { devicePosition: new Fake() };
-});
+jest.mock('@/platform/position', () =>
+  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakePositionModule(),
+);
 
 const device = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
 const munich = { latitude: 48.1371, longitude: 11.5754 };
