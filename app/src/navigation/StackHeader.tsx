@@ -2,6 +2,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useL10n } from '@/hooks/useL10n';
 import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
 
@@ -10,6 +11,7 @@ import { useAppTheme } from '@/theme/appTheme';
  * there is a screen below, and the screen's own actions from its `headerRight` option.
  */
 export function StackHeader({ navigation, options, back, route }: NativeStackHeaderProps) {
+  const l10n = useL10n();
   const { topBar } = useAppTheme().zentho;
   const title = typeof options.title === 'string' ? options.title : route.name;
   return (
@@ -18,7 +20,14 @@ export function StackHeader({ navigation, options, back, route }: NativeStackHea
       elevated={false}
       style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
     >
-      {back ? <Appbar.BackAction onPress={navigation.goBack} color={topBar.iconColor} size={topBar.iconSize} /> : null}
+      {back ? (
+        <Appbar.BackAction
+          onPress={navigation.goBack}
+          color={topBar.iconColor}
+          size={topBar.iconSize}
+          accessibilityLabel={l10n.back}
+        />
+      ) : null}
       <Appbar.Content
         title={title}
         titleStyle={[nunito(topBar.titleWeight), { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 }]}

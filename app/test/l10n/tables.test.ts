@@ -37,8 +37,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 271 keys besides its locale name: 252 plain texts and 19 with a parameter', () => {
-    expect(englishKeys).toHaveLength(272);
+  test('has 277 keys besides its locale name: 258 plain texts and 19 with a parameter', () => {
+    expect(englishKeys).toHaveLength(278);
     expect(functionKeys).toHaveLength(19);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });

@@ -106,11 +106,17 @@ export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClo
           )}
         />
         <View style={[styles.topLeft, { top: insets.top + 8 }]}>
-          <CircleIconButton icon="close" color="#FFFFFF" onPress={onClose} testID="viewer-close" />
+          <CircleIconButton icon="close" color="#FFFFFF" onPress={onClose} testID="viewer-close" accessibilityLabel={l10n.close} />
         </View>
         {isContributedPhoto ? (
           <View style={[styles.topRight, { top: insets.top + 8 }]}>
-            <CircleIconButton icon="dots-vertical" color="#FFFFFF" onPress={() => setSheet('more')} testID="viewer-more" />
+            <CircleIconButton
+              icon="dots-vertical"
+              color="#FFFFFF"
+              onPress={() => setSheet('more')}
+              testID="viewer-more"
+              accessibilityLabel={l10n.moreOptions}
+            />
           </View>
         ) : null}
       </Animated.View>

@@ -101,6 +101,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
               onPress={() => setViewer({ photos: [...photos], contributed: [...contributed], index })}
               testID={`gallery-photo-${index}`}
               accessibilityRole="imagebutton"
+              accessibilityLabel={l10n.viewPhoto}
             >
               <BandPhoto uri={item} categoryId={props.categoryId} />
             </Pressable>
@@ -109,7 +110,13 @@ export function PhotoGallery(props: PhotoGalleryProps) {
       )}
       {photos.length >= 2 ? <Dots count={photos.length} current={currentIndex} /> : null}
       <View style={[styles.topLeft, { top: insets.top + 12 }]}>
-        <CircleIconButton icon="arrow-left" color="#FFFFFF" onPress={props.onBack} testID="detail-back" />
+        <CircleIconButton
+          icon="arrow-left"
+          color="#FFFFFF"
+          onPress={props.onBack}
+          testID="detail-back"
+          accessibilityLabel={l10n.back}
+        />
       </View>
       <View style={[styles.topRight, { top: insets.top + 12 }]}>
         {onAddPhoto ? (
@@ -121,8 +128,20 @@ export function PhotoGallery(props: PhotoGalleryProps) {
             accessibilityLabel={l10n.photoConsentTitle}
           />
         ) : null}
-        <CircleIconButton icon="refresh" color="#FFFFFF" onPress={props.onRefresh} testID="detail-refresh" />
-        <CircleIconButton icon="share-variant" color="#FFFFFF" onPress={props.onShare} testID="detail-share" />
+        <CircleIconButton
+          icon="refresh"
+          color="#FFFFFF"
+          onPress={props.onRefresh}
+          testID="detail-refresh"
+          accessibilityLabel={l10n.refresh}
+        />
+        <CircleIconButton
+          icon="share-variant"
+          color="#FFFFFF"
+          onPress={props.onShare}
+          testID="detail-share"
+          accessibilityLabel={l10n.share}
+        />
         <CircleIconButton
           icon={props.isFavorite ? 'heart' : 'heart-outline'}
           color={props.isFavorite ? FAVORITE_RED : '#FFFFFF'}

@@ -28,6 +28,7 @@ export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => voi
         setUsed(true);
         setOpen(true);
       }}
+      accessibilityLabel={l10n.moreOptions}
       testID="home-menu"
     />
   );
