@@ -14,8 +14,9 @@ import {
   type Reading,
   type RegionEvent,
 } from '@/platform/geofenceChannel/monitoringSession';
-import type { ChannelPlace, StartMonitoringArgs } from '@/platform/geofenceChannel/types';
+import type { ChannelPlace } from '@/platform/geofenceChannel/types';
 import { EARTH_RADIUS_M, distanceMeters } from '@/services/geo';
+import { monitoringArgs } from './monitoringArgs';
 
 const HOME = { latitude: 48.1371, longitude: 11.5754 };
 const T0 = 1_750_000_000_000;
@@ -31,23 +32,11 @@ const placeAt = (id: string, meters: number): ChannelPlace => {
   return { id, lat: latitude, lng: longitude };
 };
 
-function args(places: readonly ChannelPlace[]): StartMonitoringArgs {
-  return {
-    places,
-    radiusMeters: 100,
-    maxDurationMillis: TWO_HOURS,
-    maxSpeedMs: 11.11111111111111,
-    notificationTitle: 'Zentho',
-    notificationBody: 'You are near the place you were looking for.',
-    channelName: 'Proximity alerts',
-  };
-}
-
 const session = (
   places: readonly ChannelPlace[],
   mode: MonitoringMode = 'geofence',
   position: Reading | null = HOME,
-): MonitoringSession => createSession(args(places), { mode, now: T0, position, limit: MAX_GEOFENCES_ANDROID });
+): MonitoringSession => createSession(monitoringArgs(places), { mode, now: T0, position, limit: MAX_GEOFENCES_ANDROID });
 
 describe('watchablePlaces', () => {
   // 150 places, listed farthest first: the 100 nearest are 0..99 m * 10.
@@ -103,7 +92,7 @@ describe('createSession', () => {
   test('a place exactly on the edge counts as inside', () => {
     const place = { id: 'edge', lat: 48.1400123, lng: 11.5801234 };
     const exact = createSession(
-      { ...args([place]), radiusMeters: distanceMeters(HOME.latitude, HOME.longitude, place.lat, place.lng) },
+      { ...monitoringArgs([place]), radiusMeters: distanceMeters(HOME.latitude, HOME.longitude, place.lat, place.lng) },
       { mode: 'watch', now: T0, position: HOME, limit: 100 },
     );
     expect(exact.awaitingExit).toEqual(['edge']);

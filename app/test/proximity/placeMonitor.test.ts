@@ -8,6 +8,7 @@ import {
 import { createPlaceMonitor, type MonitorMechanism } from '@/platform/geofenceChannel/placeMonitor';
 import { setLogSink } from '@/services/log';
 import type { fakePreferencesModule } from '../fakes/fakePreferences';
+import { monitoringArgs } from './monitoringArgs';
 
 // The life of a geofence monitoring as the phone's headless task drives it: the system's geofencing
 // stands behind a scripted mechanism, the store is the typed store over memory.
@@ -46,18 +47,10 @@ let monitor: ReturnType<typeof createPlaceMonitor>;
 
 // 'here' holds the start position; 'there' is 800 m away.
 const session = createSession(
-  {
-    places: [
-      { id: 'here', lat: HOME.latitude + 0.0003, lng: HOME.longitude },
-      { id: 'there', lat: HOME.latitude + 0.0072, lng: HOME.longitude },
-    ],
-    radiusMeters: 100,
-    maxDurationMillis: TWO_HOURS,
-    maxSpeedMs: 11.11111111111111,
-    notificationTitle: 'Zentho',
-    notificationBody: 'You are near the place you were looking for.',
-    channelName: 'Proximity alerts',
-  },
+  monitoringArgs([
+    { id: 'here', lat: HOME.latitude + 0.0003, lng: HOME.longitude },
+    { id: 'there', lat: HOME.latitude + 0.0072, lng: HOME.longitude },
+  ]),
   { mode: 'geofence', now: T0, position: HOME, limit: 100 },
 );
 

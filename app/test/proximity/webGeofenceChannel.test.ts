@@ -1,5 +1,6 @@
 import type { GeofenceChannel, StartMonitoringArgs } from '@/platform/geofenceChannel/types';
 import { EARTH_RADIUS_M } from '@/services/geo';
+import { monitoringArgs } from './monitoringArgs';
 
 // The browser side of the geofence channel over scripted Geolocation, Notification and localStorage
 // globals; the preference store is the real browser one, so events land in localStorage.
@@ -14,18 +15,10 @@ const errorCodes = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }
 /** `meters` north of HOME: along a meridian the distance is exactly this. */
 const north = (meters: number) => HOME.latitude + (meters / EARTH_RADIUS_M) * (180 / Math.PI);
 
-const START: StartMonitoringArgs = {
-  places: [
-    { id: 'pharmacy-300', lat: north(300), lng: HOME.longitude },
-    { id: 'pharmacy-900', lat: north(900), lng: HOME.longitude },
-  ],
-  radiusMeters: 100,
-  maxDurationMillis: TWO_HOURS,
-  maxSpeedMs: 11.11111111111111,
-  notificationTitle: 'Zentho',
-  notificationBody: 'You are near the place you were looking for.',
-  channelName: 'Proximity alerts',
-};
+const START: StartMonitoringArgs = monitoringArgs([
+  { id: 'pharmacy-300', lat: north(300), lng: HOME.longitude },
+  { id: 'pharmacy-900', lat: north(900), lng: HOME.longitude },
+]);
 
 type Watch = { ok: PositionCallback; fail?: PositionErrorCallback | null; options?: PositionOptions };
 const watches = new Map<number, Watch>();
