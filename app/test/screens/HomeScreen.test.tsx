@@ -327,3 +327,29 @@ describe('language', () => {
     expect(within(home).getByText(de.sendEmergencySms, { includeHiddenElements: true })).toBeTruthy();
   });
 });
+
+describe('for screen readers', () => {
+  test.each([['en', en], ['de', de]] as const)('%s: the icon-only buttons are named in the language of the app', async (code, texts) => {
+    await LocaleController.setLanguage(code);
+    await showHome();
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button(texts.voiceSearch)).not.toBeSelected();
+    expect(screen.queryByRole('button', { name: texts.clear })).toBeNull();
+    type('xyz');
+    fireEvent.press(button(texts.clear));
+    expect(field().props.value).toBe('');
+
+    const pin = screen.getByTestId('pin-bakery');
+    expect(pin).toHaveAccessibleName(texts.pinned);
+    expect(pin).not.toBeSelected();
+    fireEvent.press(pin);
+    await waitFor(() => expect(screen.getByTestId('pin-bakery')).toBeSelected());
+
+    fireEvent.press(button(texts.moreOptions));
+    fireEvent.press(await screen.findByTestId('home-menu-settings'));
+    await screen.findByTestId('settings-probe');
+    fireEvent.press(button(texts.back));
+    await waitFor(() => expect(screen.queryByTestId('settings-probe')).toBeNull());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+});
