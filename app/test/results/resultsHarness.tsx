@@ -7,18 +7,17 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Place } from '@/models/place';
-import { placeCategoryById, type PlaceCategory } from '@/models/placeCategory';
 import type { ResultsParams, RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { StackHeader } from '@/navigation/StackHeader';
-import { setLogSink } from '@/services/log';
-import { clearOverpassCache } from '@/services/overpassCache';
 import { AppTheme } from '@/theme/appTheme';
 import { MessengerProvider } from '@/widgets/Messenger';
 
 import { startBackend, type BackendServer } from '../../test-node/helpers/backendServer';
 import { MUNICH_CENTRE, offset, startFakes, type RunningFakes } from '../../../fakes/src/index';
+import { resetSearchEachTest } from '../search/searchTestHooks';
 
 export { MUNICH_CENTRE, offset };
+export { category } from '../search/searchTestHooks';
 export type { RunningFakes };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,12 +42,6 @@ export interface ResultsHarness {
   renderResults(params: ResultsParams): void;
 }
 
-export function category(id: string): PlaceCategory {
-  const entry = placeCategoryById(id);
-  if (!entry) throw new Error(`no category ${id}`);
-  return entry;
-}
-
 /**
  * Starts the fakes of the public services (and our backend with `backend: true`) for one test
  * file, points the app's settings at them and only then loads the screen, since the settings
@@ -59,7 +52,6 @@ export function setUpResultsHarness({ backend: withBackend = false }: { backend?
   let fakes: RunningFakes | undefined;
   let backend: BackendServer | undefined;
   let Screen: ComponentType<RootScreenProps<'Results'>> | undefined;
-  let restoreSink: ((line: string) => void) | undefined;
 
   beforeAll(async () => {
     [fakes, backend] = await Promise.all([startFakes(), withBackend ? startBackend(APP_SECRET) : Promise.resolve(undefined)]);
@@ -72,15 +64,7 @@ export function setUpResultsHarness({ backend: withBackend = false }: { backend?
   afterAll(async () => {
     await Promise.all([fakes?.close(), backend?.stop()]);
   });
-  beforeEach(() => {
-    fakes?.reset();
-    clearOverpassCache();
-    logs.length = 0;
-    restoreSink = setLogSink((line) => logs.push(line));
-  });
-  afterEach(() => {
-    if (restoreSink) setLogSink(restoreSink);
-  });
+  resetSearchEachTest(() => fakes, logs);
 
   return {
     get fakes() {

@@ -1,11 +1,10 @@
 import { settingsFrom, type Settings } from '@/config/settings';
-import type { PlaceCategory } from '@/models/placeCategory';
-import { placeCategoryById } from '@/models/placeCategory';
 import { ApiClient } from '@/services/apiClient';
-import { setLogSink } from '@/services/log';
-import { clearOverpassCache } from '@/services/overpassCache';
 import { PlacesService, type PlacesServiceOptions } from '@/services/placesService';
 import { MUNICH_CENTRE, offset, startFakes, type RunningFakes } from '../../../fakes/src/index';
+import { resetSearchEachTest } from './searchTestHooks';
+
+export { category } from './searchTestHooks';
 
 export { MUNICH_CENTRE, MUNICH_PLACES, offset, overpassAnswer, overpassElement, locationIqItem, geoapifyFeature, mapboxFeature } from '../../../fakes/src/index';
 export type { FixturePlace, RunningFakes } from '../../../fakes/src/index';
@@ -26,7 +25,6 @@ export function startSearchHarness(): Harness {
   const logs: string[] = [];
   let fakes: RunningFakes | undefined;
   let settings: Settings | undefined;
-  let restoreSink: ((line: string) => void) | undefined;
   beforeAll(async () => {
     fakes = await startFakes();
     settings = settingsFrom(fakes.env);
@@ -34,15 +32,7 @@ export function startSearchHarness(): Harness {
   afterAll(async () => {
     await fakes?.close();
   });
-  beforeEach(() => {
-    fakes?.reset();
-    clearOverpassCache();
-    logs.length = 0;
-    restoreSink = setLogSink((line) => logs.push(line));
-  });
-  afterEach(() => {
-    if (restoreSink) setLogSink(restoreSink);
-  });
+  resetSearchEachTest(() => fakes, logs);
   return {
     get fakes() {
       if (!fakes) throw new Error('fakes not started');
@@ -60,12 +50,6 @@ export function startSearchHarness(): Harness {
         ...options,
       }),
   };
-}
-
-export function category(id: string): PlaceCategory {
-  const entry = placeCategoryById(id);
-  if (!entry) throw new Error(`no category ${id}`);
-  return entry;
 }
 
 /** Minimal answers in each provider's own form, for cases the Munich data does not show. */
