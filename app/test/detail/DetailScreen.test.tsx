@@ -265,6 +265,19 @@ describe('the photo band', () => {
       expect(camera.calls).toEqual([]);
     }
   });
+
+  test.each([['en', en], ['de', de]] as const)('%s: its icon buttons and pages are named for screen readers; a page opens the viewer, Close ends it', async (code, texts) => {
+    await LocaleController.setLanguage(code);
+    await show(place({ photoUrl: `${world.fakes.urls.commons}/photos/own.jpg`, photoSourceLabel: 'Wikipedia' }));
+    layoutBand();
+    const button = (name: string) => screen.getByRole('button', { name });
+    for (const name of [texts.back, texts.refresh, texts.share, texts.photoConsentTitle]) expect(button(name)).toBeTruthy();
+    expect(button(texts.menuFavorites)).not.toBeSelected();
+    fireEvent.press(await screen.findByRole('imagebutton', { name: texts.viewPhoto }));
+    await screen.findByTestId('photo-viewer');
+    fireEvent.press(button(texts.close));
+    await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
+  });
 });
 
 describe('sharing the place', () => {

@@ -193,8 +193,9 @@ describe('the fullscreen viewer', () => {
     await screen.findByTestId('photo-viewer');
     expect(screen.queryByTestId('viewer-more')).toBeNull();
     swipeViewerTo(0);
-    await screen.findByTestId('viewer-more');
-    tap('viewer-close');
+    // Both overlay buttons as a screen reader names them.
+    await screen.findByRole('button', { name: en.moreOptions });
+    fireEvent.press(screen.getByRole('button', { name: en.close }));
     await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
   });
 
