@@ -1,19 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Place } from '@/models/place';
 import type { RootStackParamList } from '@/navigation/routes';
-import { AppTheme } from '@/theme/appTheme';
-import { MessengerProvider } from '@/widgets/Messenger';
 
 import { startFakes, type RunningFakes } from '../../../fakes/src/index';
 import { startBackend, type BackendServer } from '../../test-node/helpers/backendServer';
+import { AppProviders } from '../screens/AppProviders';
 
 export const BACKEND_TOKEN = 'de7a11ed'.repeat(8);
 export const PHOTO_JPEG = readFileSync(join(__dirname, '../../test-node/fixtures/photo.jpg'));
@@ -45,7 +41,6 @@ async function quiet(fakes: RunningFakes): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 60));
   }
 }
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function HomeProbe() {
   return <Text testID="home-probe">home</Text>;
@@ -107,21 +102,13 @@ export function setUpDetailWorld(): DetailWorld {
     logs,
     renderDetail(place) {
       const { DetailScreen, NavigationOptionsSheetHost } = need(app);
-      const theme = AppTheme.darkTheme();
       return render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={theme}>
-            <MessengerProvider>
-              <NavigationContainer theme={theme.navigation}>
-                <Stack.Navigator initialRouteName="Detail" screenOptions={{ animation: 'none', headerShown: false }}>
-                  <Stack.Screen name="Home" component={HomeProbe} />
-                  <Stack.Screen name="Detail" component={DetailScreen} initialParams={{ place }} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <NavigationOptionsSheetHost />
-            </MessengerProvider>
-          </PaperProvider>
-        </SafeAreaProvider>,
+        <AppProviders overlay={<NavigationOptionsSheetHost />}>
+          <Stack.Navigator initialRouteName="Detail" screenOptions={{ animation: 'none', headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeProbe} />
+            <Stack.Screen name="Detail" component={DetailScreen} initialParams={{ place }} />
+          </Stack.Navigator>
+        </AppProviders>,
       );
     },
   };

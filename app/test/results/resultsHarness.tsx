@@ -1,19 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configure, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Place } from '@/models/place';
 import type { ResultsParams, RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { StackHeader } from '@/navigation/StackHeader';
-import { AppTheme } from '@/theme/appTheme';
-import { MessengerProvider } from '@/widgets/Messenger';
 
 import { startBackend, type BackendServer } from '../../test-node/helpers/backendServer';
 import { MUNICH_CENTRE, offset, startFakes, type RunningFakes } from '../../../fakes/src/index';
+import { AppProviders } from '../screens/AppProviders';
 import { resetSearchEachTest } from '../search/searchTestHooks';
 
 export { MUNICH_CENTRE, offset };
@@ -21,7 +17,6 @@ export { category } from '../search/searchTestHooks';
 export type { RunningFakes };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const APP_SECRET = 'ab12'.repeat(16);
 
 // Under fake timers the waits count fake time, which runs far faster than the network answers.
@@ -78,20 +73,13 @@ export function setUpResultsHarness({ backend: withBackend = false }: { backend?
     logs,
     renderResults(params) {
       if (!Screen) throw new Error('screen not loaded');
-      const theme = AppTheme.darkTheme();
       render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={theme}>
-            <MessengerProvider>
-              <NavigationContainer theme={theme.navigation}>
-                <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} />, animation: 'none' }}>
-                  <Stack.Screen name="Results" component={Screen} initialParams={params} />
-                  <Stack.Screen name="Detail" component={DetailProbe} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessengerProvider>
-          </PaperProvider>
-        </SafeAreaProvider>,
+        <AppProviders>
+          <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} />, animation: 'none' }}>
+            <Stack.Screen name="Results" component={Screen} initialParams={params} />
+            <Stack.Screen name="Detail" component={DetailProbe} />
+          </Stack.Navigator>
+        </AppProviders>,
       );
     },
   };
