@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { de } from '@/l10n/de';
 import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
 import type { FakeLinks } from '../fakes/fakeDeviceFacilities';
@@ -107,11 +108,15 @@ describe('loading and the list', () => {
     expect(h.fakes.requests('locationiq.search')[0]?.query).toContainEqual(['q', 'Hofbräuhaus']);
   });
 
-  test('a tap on a card opens the detail screen with the enriched place', async () => {
+  test('a tap on a card opens the detail screen with the enriched place; the back arrow, named in the app\'s language, returns', async () => {
+    await LocaleController.setLanguage('de');
     onlyLiq([liqPlace(1, 'Stadt-Apotheke', offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, 300, 0))]);
     await showList();
     fireEvent.press(screen.getByTestId('place-card-liq_1'));
     expect(await screen.findByTestId('detail-probe')).toHaveTextContent('Stadt-Apotheke||');
+    fireEvent.press(screen.getByRole('button', { name: de.back }));
+    await waitFor(() => expect(screen.queryByTestId('detail-probe')).toBeNull());
+    expect(screen.getByTestId('results-list')).toBeTruthy();
   });
 });
 
@@ -188,7 +193,7 @@ describe('photos', () => {
   test('the info button explains the limit in a dialog closed by OK', async () => {
     onlyLiq(row(31, 40).map((at, i) => liqPlace(i + 1, `Apotheke ${i + 1}`, at)));
     await showList();
-    fireEvent.press(screen.getByTestId('photo-limit-info'));
+    fireEvent.press(screen.getByRole('button', { name: en.photoPreviewLimitTitle }));
     expect(screen.getByText(en.photoPreviewLimitBody)).toBeTruthy();
     fireEvent.press(screen.getByTestId('photo-limit-ok'));
     await waitFor(() => expect(screen.queryByText(en.photoPreviewLimitBody)).toBeNull());
@@ -216,7 +221,7 @@ describe('filter and fallback search', () => {
     expect(names()).toEqual(['Hofbräuhaus']);
     expect(listedPlaces()[0]?.distanceInMeters).toBeGreaterThan(0);
     expect(h.fakes.requests('locationiq.search')[0]?.query).toContainEqual(['q', 'Hofbräu']);
-    fireEvent.press(screen.getByTestId('results-filter-clear'));
+    fireEvent.press(screen.getByRole('button', { name: en.clear }));
     expect(names()).toEqual(all);
     type('Hofbräu');
     expect(screen.getByTestId('fallback-prompt')).toBeTruthy();
