@@ -302,7 +302,7 @@ describe('sharing the place', () => {
     expect(file.mimeType).toBe('image/jpeg');
     expect([...file.bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect(share.texts).toEqual([]);
-    expect(screen.queryByTestId('share-progress')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('share-progress')).toBeNull());
   });
 
   test.each<[string, () => void]>([
@@ -315,7 +315,8 @@ describe('sharing the place', () => {
     fireEvent.press(screen.getByTestId('detail-share'));
     await waitFor(() => expect(share.texts).toEqual([`${p.name}\n${link(p)}`]));
     expect(screen.getByTestId('detail-screen')).toBeTruthy();
-    expect(screen.queryByTestId('share-progress')).toBeNull();
+    // The spinner fades out after the photo step and leaves only when its fade has ended.
+    await waitFor(() => expect(screen.queryByTestId('share-progress')).toBeNull());
   });
 
   test('a share sheet closed by the user is not shared a second time as text', async () => {
