@@ -179,6 +179,36 @@ test.describe('at the pharmacy itself', () => {
   });
 });
 
+test('a place whose photo cannot be fetched is shared as text alone, and the spinner goes away', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  await openPharmacy(page, 'Internationale Ludwigs-Apotheke');
+  await expect(page.getByTestId('photo-placeholder')).toHaveCount(0);
+  const place = placeOfPage(page);
+  // the photo download fails at once, the quickest way for the spinner to come and go
+  const fakes = JSON.parse(process.env.E2E_FAKES ?? '{}') as Record<string, string>;
+  for (const base of [fakes.commons, fakes.wikipedia].filter(Boolean)) await page.route(`${base}/**`, (route) => route.abort());
+  await page.getByTestId('detail-share').click();
+  const shared = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+  await expect.poll(async () => (await shared()).length).toBe(1);
+  const [data] = await shared();
+  expect(data.text).toBe(`${place.name}\nhttps://www.google.com/maps/search/?api=1&query=${coordinate(place.latitude)},${coordinate(place.longitude)}`);
+  expect(data.files ?? []).toHaveLength(0);
+  await expect(page.getByTestId('share-progress')).toHaveCount(0);
+  await expect(page.getByTestId('detail-navigate')).toBeVisible();
+  await page.getByTestId('detail-navigate').click();
+  await expect(page.getByText('Google Maps')).toBeVisible();
+});
+
 test('the navigation sheet hands each map app its link', async ({ page }) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
