@@ -2,13 +2,14 @@
 // bytes on this machine: parsing and merging a large Overpass answer, and whole nearby searches
 // against the local fakes.
 import { settingsFrom } from '@/config/settings';
+import { setLogSink } from '@/lib/log';
 import { placeCategoryById } from '@/models/placeCategory';
 import { httpIdentity } from '@/platform/httpIdentity';
 import { ApiClient } from '@/services/apiClient';
-import { setLogSink } from '@/services/log';
-import { parseOverpassAnswer } from '@/services/overpassProvider';
-import { mergeAndDeduplicate } from '@/services/placeMerge';
-import { PlacesService } from '@/services/placesService';
+import { parseOverpassAnswer } from '@/services/search/overpassProvider';
+import { mergeAndDeduplicate } from '@/services/search/placeMerge';
+import { PlacesService } from '@/services/search/placesService';
+
 import { MUNICH_CENTRE, offset, overpassAnswer, startFakes } from '../fakes/src/index';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -32,7 +33,12 @@ function largeOverpassAnswer(count: number): string {
   for (let i = 0; i < count; i++) {
     const twin = i % 5 === 4;
     const base = twin ? i - 1 : i;
-    const [lat, lon] = offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, ((base * 7919) % 6000) - 3000, ((base * 104729) % 6000) - 3000);
+    const [lat, lon] = offset(
+      MUNICH_CENTRE.lat,
+      MUNICH_CENTRE.lon,
+      ((base * 7919) % 6000) - 3000,
+      ((base * 104729) % 6000) - 3000,
+    );
     const tags: Record<string, string> = {
       highway: 'bus_stop',
       name: `${names[base % names.length]} ${Math.floor(base / names.length)}${twin ? ' Ost' : ''}`,
@@ -62,11 +68,21 @@ async function main() {
   const parseMs = await timed(30, () => JSON.parse(text));
   const readMs = await timed(30, () => parseOverpassAnswer(ctx, JSON.parse(text)));
   const places = await parseOverpassAnswer(ctx, JSON.parse(text));
-  const readMergeMs = await timed(30, async () => mergeAndDeduplicate(await parseOverpassAnswer(ctx, JSON.parse(text))));
-  rows.push([`Overpass answer, 5,000 elements (${(text.length / 1024).toFixed(0)} KiB): read into places`, readMs, parseMs]);
+  const readMergeMs = await timed(30, async () =>
+    mergeAndDeduplicate(await parseOverpassAnswer(ctx, JSON.parse(text))),
+  );
+  rows.push([
+    `Overpass answer, 5,000 elements (${(text.length / 1024).toFixed(0)} KiB): read into places`,
+    readMs,
+    parseMs,
+  ]);
   rows.push([`  … and merged (${places.length} → ${mergeAndDeduplicate(places).length} places)`, readMergeMs, parseMs]);
 
-  for (const [id, radius] of [['cafe', 1500], ['hospital', 1500], ['airport', 200_000]] as const) {
+  for (const [id, radius] of [
+    ['cafe', 1500],
+    ['hospital', 1500],
+    ['airport', 200_000],
+  ] as const) {
     const category = placeCategoryById(id);
     if (!category) throw new Error(`no category ${id}`);
     const service = new PlacesService({ settings, client: ctx.client });
@@ -83,7 +99,14 @@ async function main() {
     const replay = async () => {
       for (const r of recorded) {
         const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
-        await (await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, { method: r.method, headers: r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': 'bench' } : {}, body: r.method === 'POST' ? r.body : undefined })).text();
+        await (
+          await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
+            method: r.method,
+            headers:
+              r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': 'bench' } : {},
+            body: r.method === 'POST' ? r.body : undefined,
+          })
+        ).text();
       }
     };
     const bareMs = await timed(40, replay);
@@ -91,14 +114,21 @@ async function main() {
     const searchMs = await timed(40, search);
     const answersParseMs = await timed(40, () => answers.forEach((a) => JSON.parse(a)));
     const asked = [...new Set(fakes.requests().map((r) => r.route.split('.')[0]))].join(', ');
-    rows.push([`Nearby search "${id}" against the fakes (${asked}; ${found} places, ${(bytes / 1024).toFixed(1)} KiB)`, searchMs, answersParseMs, bareMs]);
+    rows.push([
+      `Nearby search "${id}" against the fakes (${asked}; ${found} places, ${(bytes / 1024).toFixed(1)} KiB)`,
+      searchMs,
+      answersParseMs,
+      bareMs,
+    ]);
   }
   await fakes.close();
 
   console.log('\nSearch engine benchmark (medians; "× JSON.parse" is the time over JSON.parse of the same bytes)\n');
   for (const [label, ms, base, bare] of rows) {
     const network = bare === undefined ? '' : `   (the same requests sent bare, one by one: ${bare.toFixed(2)} ms)`;
-    console.log(`${label.padEnd(100)} ${ms.toFixed(2).padStart(7)} ms   JSON.parse ${base.toFixed(3).padStart(6)} ms ${(ms / base).toFixed(1).padStart(6)} × JSON.parse${network}`);
+    console.log(
+      `${label.padEnd(100)} ${ms.toFixed(2).padStart(7)} ms   JSON.parse ${base.toFixed(3).padStart(6)} ms ${(ms / base).toFixed(1).padStart(6)} × JSON.parse${network}`,
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 // `npm run demo`: the whole app around the fakes' city, without internet access or API keys.
-import { startOfflineStack } from './offlineStack';
 import { MUNICH_CENTRE } from '../fakes/src/index';
+import { startOfflineStack } from './offlineStack';
 
 const port = Number(process.env.PORT ?? 8080);
 const stack = await startOfflineStack({ port, fakesPort: Number(process.env.FAKES_PORT ?? 4300), build: true });

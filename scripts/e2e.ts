@@ -1,6 +1,7 @@
 // End-to-end run: fakes + real backend + a fresh web export, then the Playwright flows in Chromium.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+
 import { startOfflineStack } from './offlineStack';
 
 const port = Number(process.env.E2E_PORT ?? 47080);

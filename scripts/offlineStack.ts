@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startFakes, type RunningFakes } from '../fakes/src/index';
+
+import { type RunningFakes, startFakes } from '../fakes/src/index';
 import { buildApp } from '../server/src/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

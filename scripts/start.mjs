@@ -25,7 +25,9 @@ const built = spawnSync(npm, ['run', 'build:web', '-w', 'app'], {
 });
 if (built.status !== 0) {
   const reason = built.error ? built.error.message : `exit code ${built.status ?? built.signal}`;
-  console.error(`\nThe web build failed (${reason}); starting the backend anyway, "/" will say that the web app is not built.\n`);
+  console.error(
+    `\nThe web build failed (${reason}); starting the backend anyway, "/" will say that the web app is not built.\n`,
+  );
 }
 
 const server = spawn(npm, ['run', 'start', '-w', 'server'], {

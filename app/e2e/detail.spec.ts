@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
+
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
 // Marienplatz, the centre of the fake providers' Munich data.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
@@ -36,9 +37,13 @@ async function newDevice(browser: Browser, geolocation = MUNICH): Promise<Page> 
   return context.newPage();
 }
 
-test.use({ geolocation: MUNICH, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], timezoneId: 'Europe/Berlin' });
+test.use({
+  geolocation: MUNICH,
+  permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  timezoneId: 'Europe/Berlin',
+});
 
-test('a pharmacy from the list shows its rows, today\'s hours, and copies its coordinates', async ({ page }) => {
+test("a pharmacy from the list shows its rows, today's hours, and copies its coordinates", async ({ page }) => {
   // A Wednesday morning in Munich.
   await page.clock.setFixedTime(new Date('2026-06-03T10:15:00+02:00'));
   await openPharmacy(page, 'Rosen-Apotheke');
@@ -74,7 +79,7 @@ test('a saved place keeps its filled heart after a reload', async ({ page }) => 
   await expect(page.getByTestId('detail-favorite-off')).toBeVisible();
 });
 
-test('a rating shows at once and then the backend\'s average of all devices', async ({ page, browser }) => {
+test("a rating shows at once and then the backend's average of all devices", async ({ page, browser }) => {
   const other = await newDevice(browser);
   await openPharmacy(other, 'Internationale Ludwigs-Apotheke');
   await other.getByTestId('rate-star-5').click();
@@ -107,7 +112,9 @@ test.describe('at the pharmacy itself', () => {
   // The backend takes photos only from within 300 m of the place.
   test.use({ geolocation: { latitude: 48.13598, longitude: 11.57868 } });
 
-  test('a photo from the file picker goes up after consent; its viewer reports it and blocks its uploader', async ({ page }) => {
+  test('a photo from the file picker goes up after consent; its viewer reports it and blocks its uploader', async ({
+    page,
+  }) => {
     // What the page hands to fetch as the photo part of each upload.
     await page.addInitScript(() => {
       const photos: Array<{ name: string; type: string; head: number[] }> = [];
@@ -116,16 +123,27 @@ test.describe('at the pharmacy itself', () => {
       window.fetch = async (input, init) => {
         const photo = init?.body instanceof FormData ? init.body.get('photo') : null;
         if (photo instanceof File) {
-          photos.push({ name: photo.name, type: photo.type, head: [...new Uint8Array(await photo.slice(0, 3).arrayBuffer())] });
+          photos.push({
+            name: photo.name,
+            type: photo.type,
+            head: [...new Uint8Array(await photo.slice(0, 3).arrayBuffer())],
+          });
         }
         return send(input, init);
       };
     });
-    const uploads = () => page.evaluate(() => (window as unknown as { __photos: Array<{ name: string; type: string; head: number[] }> }).__photos);
+    const uploads = () =>
+      page.evaluate(
+        () => (window as unknown as { __photos: Array<{ name: string; type: string; head: number[] }> }).__photos,
+      );
     await openPharmacy(page, 'Apotheke im Tal');
     await page.getByTestId('detail-add-photo').click();
     await expect(page.getByText('Share your photo')).toBeVisible();
-    await expect(page.getByText('By uploading, you allow Zentho to store, display, and share this photo with other users of the app.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'By uploading, you allow Zentho to store, display, and share this photo with other users of the app.',
+      ),
+    ).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Agree & Continue').click();
     await (await chooser).setFiles(PNG_PHOTO);
@@ -170,7 +188,9 @@ test.describe('at the pharmacy itself', () => {
 
     await page.getByTestId('viewer-more').click();
     await page.getByTestId('viewer-block').click();
-    await expect(page.getByText("You won't see photos from this contributor anymore. This only affects your own view.")).toBeVisible();
+    await expect(
+      page.getByText("You won't see photos from this contributor anymore. This only affects your own view."),
+    ).toBeVisible();
     await page.getByText('Block', { exact: true }).click();
     await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
     await expect(page.getByText("You'll no longer see photos from this contributor.")).toBeVisible();
@@ -196,12 +216,15 @@ test('a place whose photo cannot be fetched is shared as text alone, and the spi
   const place = placeOfPage(page);
   // the photo download fails at once, the quickest way for the spinner to come and go
   const fakes = JSON.parse(process.env.E2E_FAKES ?? '{}') as Record<string, string>;
-  for (const base of [fakes.commons, fakes.wikipedia].filter(Boolean)) await page.route(`${base}/**`, (route) => route.abort());
+  for (const base of [fakes.commons, fakes.wikipedia].filter(Boolean))
+    await page.route(`${base}/**`, (route) => route.abort());
   await page.getByTestId('detail-share').click();
   const shared = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
   await expect.poll(async () => (await shared()).length).toBe(1);
   const [data] = await shared();
-  expect(data.text).toBe(`${place.name}\nhttps://www.google.com/maps/search/?api=1&query=${coordinate(place.latitude)},${coordinate(place.longitude)}`);
+  expect(data.text).toBe(
+    `${place.name}\nhttps://www.google.com/maps/search/?api=1&query=${coordinate(place.latitude)},${coordinate(place.longitude)}`,
+  );
   expect(data.files ?? []).toHaveLength(0);
   await expect(page.getByTestId('share-progress')).toHaveCount(0);
   await expect(page.getByTestId('detail-navigate')).toBeVisible();
@@ -233,7 +256,9 @@ test('the navigation sheet hands each map app its link', async ({ page }) => {
     await page.getByTestId('detail-navigate').click();
     await expect(page.getByTestId('navigation-options-sheet')).toContainText('Navigate with …');
     await page.getByTestId(`navigation-option-${app}`).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.at(-1))).toBe(link);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.at(-1)))
+      .toBe(link);
   }
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(5);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const MUNICH = { latitude: 48.1371, longitude: 11.5754 };
 const MUNICH_SHARE = 'My location: https://www.google.com/maps/search/?api=1&query=48.1371,11.5754';
@@ -43,7 +43,11 @@ test.describe('German browser', () => {
 });
 
 // The home screen as a user sees it in three languages; Arabic turns only the search field.
-for (const [locale, searchDirection] of [['en-US', 'ltr'], ['de-DE', 'ltr'], ['ar-SA', 'rtl']] as const) {
+for (const [locale, searchDirection] of [
+  ['en-US', 'ltr'],
+  ['de-DE', 'ltr'],
+  ['ar-SA', 'rtl'],
+] as const) {
   test.describe(`${locale} browser`, () => {
     test.use({ locale });
 
@@ -51,7 +55,8 @@ for (const [locale, searchDirection] of [['en-US', 'ltr'], ['de-DE', 'ltr'], ['a
       await page.goto('/');
       await expect(page.getByTestId('category-tile-pharmacy')).toBeVisible();
       await expect(searchField(page)).toHaveCSS('direction', searchDirection);
-      const left = (id: string) => page.getByTestId(`category-tile-${id}`).evaluate((e) => e.getBoundingClientRect().left);
+      const left = (id: string) =>
+        page.getByTestId(`category-tile-${id}`).evaluate((e) => e.getBoundingClientRect().left);
       expect(await left('my_location')).toBeLessThan(await left('friends'));
       await page.waitForTimeout(300);
       await page.screenshot({ path: `/tmp/shots/home-${locale}.png` });
@@ -85,7 +90,7 @@ test('typing filters the grid by the English labels', async ({ page }) => {
   await expect.poll(async () => (await tileIds(page)).slice(0, 2)).toEqual(['my_location', 'friends']);
 });
 
-test('submitting a category\'s name goes where its tile goes; any other text is a text search', async ({ page }) => {
+test("submitting a category's name goes where its tile goes; any other text is a text search", async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('category-tile-pharmacy').click();
   await expect(page.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
@@ -110,7 +115,9 @@ test('the emergency bar without a number offers the settings', async ({ page }) 
   await page.goto('/');
   await page.getByTestId('emergency-bar').click();
   await expect(page.getByText('Emergency contact missing')).toBeVisible();
-  await expect(page.getByText('First add a phone number in Settings that your location should be sent to.')).toBeVisible();
+  await expect(
+    page.getByText('First add a phone number in Settings that your location should be sent to.'),
+  ).toBeVisible();
   await page.getByText('Cancel', { exact: true }).click();
   await expect(page.getByText('Emergency contact missing')).toHaveCount(0);
 });
@@ -154,10 +161,10 @@ test.describe('with the position granted', () => {
     });
     type Scripted = { lang: string; interimResults: boolean; say(t: string, f: boolean): void };
     const speak = (transcript: string, isFinal: boolean) =>
-      page.evaluate(
-        ([t, f]) => (window as unknown as { __recognition: Scripted }).__recognition.say(t, f),
-        [transcript, isFinal] as const,
-      );
+      page.evaluate(([t, f]) => (window as unknown as { __recognition: Scripted }).__recognition.say(t, f), [
+        transcript,
+        isFinal,
+      ] as const);
 
     await page.goto('/');
     await page.getByTestId('home-search-mic').click();

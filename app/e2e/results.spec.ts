@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 // The fakes' city centre, Marienplatz.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
@@ -9,7 +9,10 @@ const SHOTS = '/tmp/shots';
 const PHOTO = readFileSync(join(__dirname, '../test-node/fixtures/photo.jpg'));
 
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
-const north = (from: typeof MUNICH, metres: number) => ({ latitude: from.latitude + metres / METRES_PER_DEGREE, longitude: from.longitude });
+const north = (from: typeof MUNICH, metres: number) => ({
+  latitude: from.latitude + metres / METRES_PER_DEGREE,
+  longitude: from.longitude,
+});
 
 const cards = (page: Page) => page.locator('[data-testid^="place-card-"]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
@@ -44,7 +47,8 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const photoOf = (place: Locator) => place.locator('[data-testid="place-photo"] img, img[data-testid="place-photo"]').first();
+const photoOf = (place: Locator) =>
+  place.locator('[data-testid="place-photo"] img, img[data-testid="place-photo"]').first();
 
 test.describe('with the position granted', () => {
   test.use({ geolocation: MUNICH, permissions: ['geolocation'] });
@@ -86,7 +90,10 @@ test.describe('with the position granted', () => {
 
     const secret = process.env.E2E_APP_SECRET ?? '';
     const device = 'e2e1'.repeat(16);
-    const consent = await request.post('/zentho_backend/consent.php', { headers: { 'X-App-Secret': secret }, multipart: { device_id: device } });
+    const consent = await request.post('/zentho_backend/consent.php', {
+      headers: { 'X-App-Secret': secret },
+      multipart: { device_id: device },
+    });
     expect(consent.status()).toBe(200);
     const upload = await request.post('/zentho_backend/upload.php', {
       headers: { 'X-App-Secret': secret },
@@ -116,7 +123,9 @@ test.describe('with the position granted', () => {
     await expect(page.getByText('Photo: Wikipedia')).toHaveCount(0);
   });
 
-  test('typing filters; a word that matches nothing offers a search near the user; clearing brings the list back', async ({ page }) => {
+  test('typing filters; a word that matches nothing offers a search near the user; clearing brings the list back', async ({
+    page,
+  }) => {
     await openCategory(page, 'pharmacy');
     const all = await cards(page).count();
     await filter(page).fill('rosen');
@@ -134,7 +143,10 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('fallback-prompt')).toBeVisible();
   });
 
-  test('walking 250 m away shows the refresh action after the check; it reloads from there', async ({ page, context }) => {
+  test('walking 250 m away shows the refresh action after the check; it reloads from there', async ({
+    page,
+    context,
+  }) => {
     await page.clock.install();
     await openCategory(page, 'pharmacy');
     const refresh = page.getByTestId('refresh-for-new-location');
@@ -169,7 +181,9 @@ test.describe('with the position granted', () => {
 test('location refused: the error view; "Try again" after granting shows the list', async ({ page, context }) => {
   await page.goto('/');
   await page.getByTestId('category-tile-pharmacy').click();
-  await expect(page.getByTestId('results-error-message')).toHaveText("Without location access, we can't find places near you.");
+  await expect(page.getByTestId('results-error-message')).toHaveText(
+    "Without location access, we can't find places near you.",
+  );
   await expect(filter(page)).toHaveCount(0);
   await shoot(page, 'results-error');
   await context.grantPermissions(['geolocation']);
@@ -181,7 +195,10 @@ test('location refused: the error view; "Try again" after granting shows the lis
 test.describe('the proximity alert', () => {
   test.use({ geolocation: MUNICH, permissions: ['geolocation', 'notifications'] });
 
-  test('switched on with notifications granted, walking within 100 m of a listed place posts the notification', async ({ page, context }) => {
+  test('switched on with notifications granted, walking within 100 m of a listed place posts the notification', async ({
+    page,
+    context,
+  }) => {
     // Headless Chromium shows nothing on screen: the browser's own Notification (its permission
     // included) under a subclass that also records what was posted.
     await page.addInitScript(() => {
@@ -210,7 +227,9 @@ test.describe('the proximity alert', () => {
 
     // 60 m north of Apotheke im Tal (Tal 13): inside its 100 m circle, not on the place itself
     await context.setGeolocation(north({ latitude: 48.13598, longitude: 11.57868 }, 60));
-    await expect.poll(posted, { timeout: 15_000 }).toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
+    await expect
+      .poll(posted, { timeout: 15_000 })
+      .toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
   });
 
   test('cancelling the disclosure leaves the switch off', async ({ page }) => {

@@ -5,7 +5,7 @@ import { I18nManager } from 'react-native';
 
 import { LocaleController } from '@/l10n/localeController';
 import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
-import { log } from '@/services/log';
+import { log } from '@/lib/log';
 import { NUNITO_FONTS } from '@/theme/fonts';
 
 /** One piece of start-up work that readies a platform facility before the first screen. */
@@ -36,7 +36,9 @@ export async function registerFacilities(facilities: readonly StartupFacility[])
     try {
       await facility.register();
     } catch (error) {
-      log(`[main] Plattformdienst "${facility.name}" konnte nicht registriert werden: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `[main] Plattformdienst "${facility.name}" konnte nicht registriert werden: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

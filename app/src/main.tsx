@@ -1,7 +1,7 @@
-import { registerRootComponent } from 'expo';
-
 // Defines the background geofence task at bundle load, so a headless start finds it.
 import '@/platform/geofenceChannel';
+
+import { registerRootComponent } from 'expo';
 
 import { ZenthoApp } from './App';
 import { appStart } from './appStart';

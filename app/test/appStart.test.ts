@@ -1,10 +1,13 @@
 import { appStart, registerFacilities, type StartupFacility } from '@/appStart';
 import { LocaleController } from '@/l10n/localeController';
-import type { MemoryRawStore } from './fakes/fakePreferences';
-import { setLogSink } from '@/services/log';
+import { setLogSink } from '@/lib/log';
+
+import type { MemoryRawStore } from './support/fakes/fakePreferences';
 
 jest.mock('@/platform/preferences', () =>
-  jest.requireActual<typeof import('./fakes/fakePreferences')>('./fakes/fakePreferences').fakePreferencesModule(),
+  jest
+    .requireActual<typeof import('./support/fakes/fakePreferences')>('./support/fakes/fakePreferences')
+    .fakePreferencesModule(),
 );
 
 describe('registerFacilities', () => {

@@ -1,6 +1,6 @@
 import type { RecordedRequest, RouteFailure } from './core/control';
-import { startServer, type FakeService, type RunningServer } from './core/fakeServer';
-import { FAKE_KEYS, FakeWorld, type FakeKeys } from './core/world';
+import { type FakeService, type RunningServer, startServer } from './core/fakeServer';
+import { FAKE_KEYS, type FakeKeys, FakeWorld } from './core/world';
 import type { FixturePlace } from './fixtures/fixturePlace';
 import { geoapifyService } from './services/geoapify';
 import { locationIqService } from './services/locationiq';
@@ -9,17 +9,25 @@ import { OVERPASS_MIRRORS, overpassService } from './services/overpass';
 import { commonsService, wikidataService, wikipediaService } from './services/wikimedia';
 
 export type { RecordedRequest, RouteFailure } from './core/control';
+export { distanceMeters, offset } from './core/geo';
 export type { FakeKeys } from './core/world';
 export { FAKE_KEYS } from './core/world';
-export type { FixturePlace, ProviderView, GeoapifyView, MapboxView } from './fixtures/fixturePlace';
-export { MUNICH_PLACES, MUNICH_CENTRE } from './fixtures/munich';
-export { overpassAnswer, overpassElement } from './services/overpass';
-export { locationIqItem } from './services/locationiq';
+export type { FixturePlace, GeoapifyView, MapboxView, ProviderView } from './fixtures/fixturePlace';
+export { MUNICH_CENTRE, MUNICH_PLACES } from './fixtures/munich';
 export { geoapifyFeature } from './services/geoapify';
+export { locationIqItem } from './services/locationiq';
 export { mapboxFeature } from './services/mapbox';
-export { offset, distanceMeters } from './core/geo';
+export { overpassAnswer, overpassElement } from './services/overpass';
 
-export const FAKE_SERVICES = ['overpass', 'geoapify', 'locationiq', 'mapbox', 'wikipedia', 'wikidata', 'commons'] as const;
+export const FAKE_SERVICES = [
+  'overpass',
+  'geoapify',
+  'locationiq',
+  'mapbox',
+  'wikipedia',
+  'wikidata',
+  'commons',
+] as const;
 export type FakeServiceName = (typeof FAKE_SERVICES)[number];
 
 export interface FakesOptions {

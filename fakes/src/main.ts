@@ -1,4 +1,4 @@
-import { FAKE_SERVICES, startFakes, type FakeServiceName } from './index';
+import { FAKE_SERVICES, type FakeServiceName, startFakes } from './index';
 
 // Ports: FAKES_PORT is the first (4300 by default), the others follow in service order;
 // FAKES_<SERVICE>_PORT sets one service's port on its own.

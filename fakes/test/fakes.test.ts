@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import { startFakes, type RunningFakes } from '../src/index';
+
+import { type RunningFakes, startFakes } from '../src/index';
 
 let fakes: RunningFakes;
 before(async () => {
@@ -22,8 +23,13 @@ test('the control endpoints switch failures and read the request log over HTTP',
   assert.equal(second.status, 200);
   const body = (await second.json()) as { features: { properties: { name: string } }[] };
   assert.ok(body.features.some((f) => f.properties.name === 'Rosen Apotheke'));
-  const log = (await (await fetch(`${fakes.urls.mapbox}/__fakes/requests?route=geoapify.places`)).json()) as { status: number }[];
-  assert.deepEqual(log.map((r) => r.status), [503, 200]);
+  const log = (await (await fetch(`${fakes.urls.mapbox}/__fakes/requests?route=geoapify.places`)).json()) as {
+    status: number;
+  }[];
+  assert.deepEqual(
+    log.map((r) => r.status),
+    [503, 200],
+  );
 });
 
 test('served answers replace the fixture data until reset', async () => {
@@ -34,7 +40,7 @@ test('served answers replace the fixture data until reset', async () => {
   assert.ok(((await (await fetch(url)).json()) as unknown[]).length > 0);
 });
 
-test('wrong credentials get the services\' own 401', async () => {
+test("wrong credentials get the services' own 401", async () => {
   const mapbox = await fetch(`${fakes.urls.mapbox}/search/searchbox/v1/category/cafe?access_token=pk.wrong`);
   assert.equal(mapbox.status, 401);
   assert.deepEqual(await mapbox.json(), { message: 'Not Authorized - Invalid Token' });
@@ -42,7 +48,9 @@ test('wrong credentials get the services\' own 401', async () => {
 });
 
 test('Commons redirects a known file to a JPEG and answers 404 for an unknown one', async () => {
-  const known = await fetch(`${fakes.urls.commons}/wiki/Special:FilePath/Frauenkirche_Munich_-_View_from_Peterskirche_Tower.jpg?width=600`);
+  const known = await fetch(
+    `${fakes.urls.commons}/wiki/Special:FilePath/Frauenkirche_Munich_-_View_from_Peterskirche_Tower.jpg?width=600`,
+  );
   assert.equal(known.headers.get('content-type'), 'image/jpeg');
   assert.ok(known.redirected);
   const unknown = await fetch(`${fakes.urls.commons}/wiki/Special:FilePath/Hofbr%25C3%25A4uhaus.jpg?width=600`);
@@ -55,8 +63,9 @@ test('the MediaWiki APIs allow browsers in only with origin=*', async () => {
   assert.equal((await fetch(`${base}&origin=*`)).headers.get('access-control-allow-origin'), '*');
 });
 
-test('Overpass answers the app\'s query form and rejects others', async () => {
-  const query = '[out:json][timeout:20];\n(\n  node["amenity"="pharmacy"](around:1000,48.1374,11.5755);\n  way["amenity"="pharmacy"](around:1000,48.1374,11.5755);\n);\nout center;\n';
+test("Overpass answers the app's query form and rejects others", async () => {
+  const query =
+    '[out:json][timeout:20];\n(\n  node["amenity"="pharmacy"](around:1000,48.1374,11.5755);\n  way["amenity"="pharmacy"](around:1000,48.1374,11.5755);\n);\nout center;\n';
   const ask = (q: string) =>
     fetch(`${fakes.overpassMirrors[3]}/osm/tools/overpass/api/interpreter`, {
       method: 'POST',
@@ -66,6 +75,8 @@ test('Overpass answers the app\'s query form and rejects others', async () => {
   const ok = (await (await ask(query)).json()) as { elements: { tags: { name: string } }[] };
   assert.ok(ok.elements.some((e) => e.tags.name === 'Rosen-Apotheke'));
   assert.equal((await ask('node(1);out;')).status, 400);
-  const byGet = await fetch(`${fakes.overpassMirrors[0]}/api/interpreter?data=${encodeURIComponent(query)}`, { headers: { 'user-agent': 'test' } });
+  const byGet = await fetch(`${fakes.overpassMirrors[0]}/api/interpreter?data=${encodeURIComponent(query)}`, {
+    headers: { 'user-agent': 'test' },
+  });
   assert.deepEqual(await byGet.json(), ok);
 });

@@ -5,9 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import pg from 'pg';
+
 import { openDatabase } from '../src/db/connect.js';
 import { seed, type Seeded } from './seed.js';
 
@@ -25,7 +27,10 @@ interface Row {
   non2xx: number;
 }
 
-async function startProcess(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', here(script)], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -58,7 +63,11 @@ function formBody(fields: Record<string, string>): string {
     .join('')}--B0undary--\r\n`;
 }
 
-async function load(name: string, url: string, setup: () => { path: string; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }): Promise<Row> {
+async function load(
+  name: string,
+  url: string,
+  setup: () => { path: string; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> },
+): Promise<Row> {
   const run = (duration: number) =>
     autocannon({
       url,
@@ -68,7 +77,13 @@ async function load(name: string, url: string, setup: () => { path: string; meth
     });
   await run(2); // warm-up: JIT, page cache, connection pools
   const result = await run(DURATION_S);
-  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx + result.errors };
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx + result.errors,
+  };
 }
 
 async function benchBackend(label: string, serverUrl: string | undefined): Promise<Row[]> {
@@ -102,16 +117,26 @@ async function benchBackend(label: string, serverUrl: string | undefined): Promi
     } finally {
       await db.close();
     }
-    console.log(`${label}: seeded 100,000 places, 300,000 photos, 10,000 running shares in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `${label}: seeded 100,000 places, 300,000 photos, 10,000 running shares in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
 
-    const server = await startProcess('serve.ts', { ZENTHO_DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', ZENTHO_APP_SECRET: SECRET });
+    const server = await startProcess('serve.ts', {
+      ZENTHO_DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      ZENTHO_APP_SECRET: SECRET,
+    });
     const headers = { 'x-app-secret': SECRET };
     try {
       const rows: Row[] = [];
       rows.push(
         await load(`${label} place_info.php`, server.url, () => {
           const place = pick(seeded.places);
-          return { method: 'GET', path: `/zentho_backend/place_info.php?lat=${place.lat}&lng=${place.lng}&name=${encodeURIComponent(place.name)}`, headers };
+          return {
+            method: 'GET',
+            path: `/zentho_backend/place_info.php?lat=${place.lat}&lng=${place.lng}&name=${encodeURIComponent(place.name)}`,
+            headers,
+          };
         }),
       );
       rows.push(
@@ -119,7 +144,11 @@ async function benchBackend(label: string, serverUrl: string | undefined): Promi
           method: 'POST',
           path: '/zentho_backend/update_share_location.php',
           headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B0undary' },
-          body: formBody({ device_id: pick(seeded.sharers), lat: String(48 + Math.random()), lng: String(11 + Math.random()) }),
+          body: formBody({
+            device_id: pick(seeded.sharers),
+            lat: String(48 + Math.random()),
+            lng: String(11 + Math.random()),
+          }),
         })),
       );
       rows.push(
@@ -148,8 +177,12 @@ const pgUrl = process.env.ZENTHO_TEST_DATABASE_URL;
 if (pgUrl) rows.push(...(await benchBackend('PostgreSQL', pgUrl)));
 else console.log('PostgreSQL: skipped (run through scripts/with-postgres.sh, or set ZENTHO_TEST_DATABASE_URL)');
 
-console.log(`\n${cpus()[0]?.model ?? 'cpu'} × ${cpus().length}, Node ${process.version}, ${CONNECTIONS} connections, ${DURATION_S} s each\n`);
-console.log(`${'scenario'.padEnd(40)} ${'req/s'.padStart(9)} ${'vs bare'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'non-2xx'.padStart(8)}`);
+console.log(
+  `\n${cpus()[0]?.model ?? 'cpu'} × ${cpus().length}, Node ${process.version}, ${CONNECTIONS} connections, ${DURATION_S} s each\n`,
+);
+console.log(
+  `${'scenario'.padEnd(40)} ${'req/s'.padStart(9)} ${'vs bare'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'non-2xx'.padStart(8)}`,
+);
 for (const row of rows) {
   console.log(
     `${row.name.padEnd(40)} ${row.rps.toFixed(0).padStart(9)} ${`${((100 * row.rps) / baseline.rps).toFixed(1)} %`.padStart(8)} ${String(row.p50).padStart(7)} ${String(row.p99).padStart(7)} ${String(row.non2xx).padStart(8)}`,

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
+
 import type { Db } from '../src/db/schema.js';
 import { keyedHash } from '../src/domain/keyedHash.js';
-import { SHARE_CODE_ALPHABET, SHARE_CODE_LENGTH } from '../src/domain/shareCode.js';
 import { placeNameKey } from '../src/domain/placeName.js';
+import { SHARE_CODE_ALPHABET, SHARE_CODE_LENGTH } from '../src/domain/shareCode.js';
 
 export interface Seeded {
   places: Array<{ lat: number; lng: number; name: string }>;
@@ -35,7 +36,11 @@ async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Pro
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
 
-export async function seed(db: Db, counts: { places: number; photosPerPlace: number; shares: number }, now: number): Promise<Seeded> {
+export async function seed(
+  db: Db,
+  counts: { places: number; photosPerPlace: number; shares: number },
+  now: number,
+): Promise<Seeded> {
   const next = random(42);
   const key = randomBytes(32);
   const places = Array.from({ length: counts.places }, (_, i) => ({
@@ -48,7 +53,16 @@ export async function seed(db: Db, counts: { places: number; photosPerPlace: num
     await inBatches(places, 1000, (batch) =>
       trx
         .insertInto('places')
-        .values(batch.map((p) => ({ ...p, name_key: placeNameKey(p.name), address: 'Hauptstraße 1', phone: null, category_id: 'pharmacy', created_at: now })))
+        .values(
+          batch.map((p) => ({
+            ...p,
+            name_key: placeNameKey(p.name),
+            address: 'Hauptstraße 1',
+            phone: null,
+            category_id: 'pharmacy',
+            created_at: now,
+          })),
+        )
         .execute(),
     );
   });
@@ -88,7 +102,16 @@ export async function seed(db: Db, counts: { places: number; photosPerPlace: num
     await inBatches(
       sharers.map((device, i) => {
         const code = codeFor(i);
-        return { device_id: device, code, active_code: code, created_at: now, expires_at: now + 8 * 3_600_000, lat: 48 + next(), lng: 11 + next(), location_updated_at: now };
+        return {
+          device_id: device,
+          code,
+          active_code: code,
+          created_at: now,
+          expires_at: now + 8 * 3_600_000,
+          lat: 48 + next(),
+          lng: 11 + next(),
+          location_updated_at: now,
+        };
       }),
       1000,
       (batch) => trx.insertInto('shares').values(batch).execute(),
@@ -96,7 +119,12 @@ export async function seed(db: Db, counts: { places: number; photosPerPlace: num
     const shareIds = (await trx.selectFrom('shares').select('id').orderBy('id').execute()).map((r) => r.id);
     // every viewer watches three shares
     const watchers = viewers.flatMap((viewer, i) =>
-      [0, 1, 2].map((d) => ({ share_id: shareIds[(i + d * 97) % shareIds.length] ?? 0, viewer_device_id: viewer, created_at: now, last_seen_at: now })),
+      [0, 1, 2].map((d) => ({
+        share_id: shareIds[(i + d * 97) % shareIds.length] ?? 0,
+        viewer_device_id: viewer,
+        created_at: now,
+        last_seen_at: now,
+      })),
     );
     await inBatches(watchers, 1000, (batch) => trx.insertInto('watchers').values(batch).execute());
   });

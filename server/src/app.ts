@@ -1,9 +1,17 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { pino } from 'pino';
+
 import { type AppConfig, defaultLimits, type Limits } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
@@ -20,10 +28,10 @@ import { placeRoutes } from './routes/places.js';
 import { shareRoutes } from './routes/shares.js';
 import { uploadRoutes } from './routes/upload.js';
 import { registerWeb } from './routes/web.js';
-import { startSweeper, sweepOnce } from './sweeper.js';
 import { cleanImage, taskLimiter } from './storage/cleanImage.js';
 import { removeOrphanPhotos } from './storage/orphanPhotos.js';
 import { PhotoStore } from './storage/photoStore.js';
+import { startSweeper, sweepOnce } from './sweeper.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -107,7 +115,8 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     counterKey: await serverKey(db, 'attempt_counter'),
     cleanImage: (input) => limitImageWork(() => cleanImage(input)),
     photoUrl: (request, fileName) => {
-      const base = config.publicUrl ?? `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}`;
+      const base =
+        config.publicUrl ?? `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}`;
       return `${base}${API_PREFIX}/photos/${fileName}`;
     },
   };
@@ -177,7 +186,9 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   await registerWeb(app, config.webDistDir);
 
   app.decorate('sweep', () => sweepOnce(ctx));
-  const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) => app.log.error({ err: error }, 'sweep failed'));
+  const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) =>
+    app.log.error({ err: error }, 'sweep failed'),
+  );
   // in the background: a large photo folder must not hold up the start
   const stopScan = new AbortController();
   const orphanPhotoScan = removeOrphanPhotos(db.kysely, ctx.photos, stopScan.signal).then(

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { DestinationStream, Level } from 'pino';
 
 /** Abuse limits; every value is a count inside its window. */
@@ -94,7 +95,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const publicUrl = env.ZENTHO_PUBLIC_URL ? env.ZENTHO_PUBLIC_URL.replace(/\/+$/, '') : undefined;
-  if (publicUrl && !/^https?:\/\/[^/]/i.test(publicUrl)) throw new Error('ZENTHO_PUBLIC_URL must be an http(s) address');
+  if (publicUrl && !/^https?:\/\/[^/]/i.test(publicUrl))
+    throw new Error('ZENTHO_PUBLIC_URL must be an http(s) address');
   return {
     host: env.HOST || '127.0.0.1',
     port,

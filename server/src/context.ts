@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Limits } from './config.js';
 import type { Db } from './db/schema.js';
 import type { CleanImage } from './storage/cleanImage.js';

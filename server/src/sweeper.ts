@@ -12,7 +12,11 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
 }
 
 /** Sweeps at start and then every `intervalMs` (0: never); answers the function that stops it after the running sweep. */
-export function startSweeper(ctx: AppContext, intervalMs: number, onError: (error: unknown) => void): () => Promise<void> {
+export function startSweeper(
+  ctx: AppContext,
+  intervalMs: number,
+  onError: (error: unknown) => void,
+): () => Promise<void> {
   if (intervalMs <= 0) return async () => undefined;
   let running: Promise<void> | undefined;
   const tick = () => {

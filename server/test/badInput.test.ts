@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
 import type { LightMyRequestResponse } from 'fastify';
+
 import { makeJpeg } from './helpers/images.js';
-import { backends, type FormValue, multipart, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
+import {
+  backends,
+  type FormValue,
+  multipart,
+  newDeviceId,
+  startTestApp,
+  TEST_SECRET,
+  type TestApp,
+} from './helpers/testApp.js';
 
 interface Endpoint {
   method: 'GET' | 'POST';
@@ -17,21 +27,60 @@ const place = { place_lat: '48.137154', place_lng: '11.576124', place_name: 'Vik
 
 function endpoints(photo: Buffer): Endpoint[] {
   return [
-    { method: 'GET', path: 'place_info.php', fields: { lat: '48.1', lng: '11.5', name: 'Dallmayr', blocked_device_ids: 'ab,cd' }, required: ['lat', 'lng'] },
+    {
+      method: 'GET',
+      path: 'place_info.php',
+      fields: { lat: '48.1', lng: '11.5', name: 'Dallmayr', blocked_device_ids: 'ab,cd' },
+      required: ['lat', 'lng'],
+    },
     {
       method: 'POST',
       path: 'upload.php',
-      fields: { device_id: device, ...place, device_lat: '48.137', device_lng: '11.576', category_id: 'market', place_address: 'Viktualienmarkt 3', place_phone: '+49 89 1', photo: { file: photo } },
+      fields: {
+        device_id: device,
+        ...place,
+        device_lat: '48.137',
+        device_lng: '11.576',
+        category_id: 'market',
+        place_address: 'Viktualienmarkt 3',
+        place_phone: '+49 89 1',
+        photo: { file: photo },
+      },
       required: ['device_id', 'place_lat', 'place_lng', 'place_name', 'place_address', 'photo'],
     },
-    { method: 'POST', path: 'rate.php', fields: { device_id: device, ...place, rating: '4' }, required: ['device_id', 'place_lat', 'place_lng', 'place_name', 'rating'] },
-    { method: 'POST', path: 'report.php', fields: { device_id: device, photo_id: '1', reason: 'spam' }, required: ['device_id', 'photo_id'] },
+    {
+      method: 'POST',
+      path: 'rate.php',
+      fields: { device_id: device, ...place, rating: '4' },
+      required: ['device_id', 'place_lat', 'place_lng', 'place_name', 'rating'],
+    },
+    {
+      method: 'POST',
+      path: 'report.php',
+      fields: { device_id: device, photo_id: '1', reason: 'spam' },
+      required: ['device_id', 'photo_id'],
+    },
     { method: 'POST', path: 'consent.php', fields: { device_id: device }, required: ['device_id'] },
-    { method: 'POST', path: 'start_share.php', fields: { device_id: device, duration_hours: '1' }, required: ['device_id', 'duration_hours'] },
+    {
+      method: 'POST',
+      path: 'start_share.php',
+      fields: { device_id: device, duration_hours: '1' },
+      required: ['device_id', 'duration_hours'],
+    },
     { method: 'POST', path: 'stop_share.php', fields: { device_id: device }, required: ['device_id'] },
     { method: 'GET', path: 'get_share_status.php', fields: { device_id: device }, required: ['device_id'] },
-    { method: 'POST', path: 'update_share_location.php', fields: { device_id: device, lat: '48.1', lng: '11.5' }, required: ['device_id', 'lat', 'lng'] },
-    { method: 'POST', path: 'redeem_code.php', fields: { code: 'ABCDEFGH', viewer_device_id: newDeviceId() }, required: ['code', 'viewer_device_id'] },
+    {
+      method: 'POST',
+      path: 'update_share_location.php',
+      fields: { device_id: device, lat: '48.1', lng: '11.5' },
+      required: ['device_id', 'lat', 'lng'],
+    },
+    {
+      method: 'POST',
+      path: 'redeem_code.php',
+      fields: { code: 'ABCDEFGH', viewer_device_id: newDeviceId() },
+      required: ['code', 'viewer_device_id'],
+    },
     { method: 'GET', path: 'list_watched.php', fields: { viewer_device_id: device }, required: ['viewer_device_id'] },
   ];
 }
@@ -75,7 +124,9 @@ for (const backend of backends()) {
     let all: Endpoint[];
     before(async () => {
       // the redeem limits would answer 429 long before the sweep is through
-      t = await startTestApp(backend, { limits: { redeemFailuresPerAddress: 1e9, redeemFailuresPerDevice: 1e9, redeemFailuresGlobal: 1e9 } });
+      t = await startTestApp(backend, {
+        limits: { redeemFailuresPerAddress: 1e9, redeemFailuresPerDevice: 1e9, redeemFailuresGlobal: 1e9 },
+      });
       all = endpoints(await makeJpeg());
       await t.post('consent.php', { device_id: device });
     });
@@ -83,13 +134,20 @@ for (const backend of backends()) {
 
     function send(endpoint: Endpoint, fields: Record<string, FormValue>, headers: Record<string, string> = {}) {
       if (endpoint.method === 'POST') return t.post(endpoint.path, fields, { headers });
-      return t.get(endpoint.path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), { headers });
+      return t.get(endpoint.path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), {
+        headers,
+      });
     }
 
     it('accepts every endpoint with its valid fields', async () => {
       for (const endpoint of all) {
         const res = await send(endpoint, endpoint.fields);
-        assert.ok(res.statusCode < 300 || (endpoint.path === 'report.php' && res.statusCode === 404) || endpoint.path === 'redeem_code.php', `${endpoint.path}: ${res.statusCode} ${res.body}`);
+        assert.ok(
+          res.statusCode < 300 ||
+            (endpoint.path === 'report.php' && res.statusCode === 404) ||
+            endpoint.path === 'redeem_code.php',
+          `${endpoint.path}: ${res.statusCode} ${res.body}`,
+        );
       }
     });
 
@@ -119,7 +177,11 @@ for (const backend of backends()) {
       for (const endpoint of all) {
         for (const token of [undefined, '', TEST_SECRET.slice(1), TEST_SECRET.toUpperCase(), `${TEST_SECRET} `]) {
           const headers = { 'x-app-secret': token as string };
-          const res = await t.app.inject({ method: endpoint.method, url: `/zentho_backend/${endpoint.path}`, headers: token === undefined ? {} : headers });
+          const res = await t.app.inject({
+            method: endpoint.method,
+            url: `/zentho_backend/${endpoint.path}`,
+            headers: token === undefined ? {} : headers,
+          });
           assert.equal(res.statusCode, 401, `${endpoint.path} token ${token}`);
           assert.deepEqual(res.json(), { error: 'unauthorized' });
         }
@@ -140,10 +202,26 @@ for (const backend of backends()) {
         ['multipart with a foreign boundary', 'multipart/form-data; boundary=nothing-like-it', good],
         ['truncated multipart', contentType, good.subarray(0, good.length - 20)],
         ['multipart garbage', contentType, Buffer.from('\r\n--garbage\r\n\r\n\r\n')],
-        ['part without a name', contentType, `--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n--${boundary}--\r\n`],
-        ['prototype field name', contentType, `--${boundary}\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--${boundary}--\r\n`],
-        ['a thousand fields', contentType, `${Array.from({ length: 1000 }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('')}--${boundary}--\r\n`],
-        ['a file where none belongs', contentType, `--${boundary}\r\nContent-Disposition: form-data; name="device_id"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n${device}\r\n--${boundary}--\r\n`],
+        [
+          'part without a name',
+          contentType,
+          `--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n--${boundary}--\r\n`,
+        ],
+        [
+          'prototype field name',
+          contentType,
+          `--${boundary}\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--${boundary}--\r\n`,
+        ],
+        [
+          'a thousand fields',
+          contentType,
+          `${Array.from({ length: 1000 }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('')}--${boundary}--\r\n`,
+        ],
+        [
+          'a file where none belongs',
+          contentType,
+          `--${boundary}\r\nContent-Disposition: form-data; name="device_id"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n${device}\r\n--${boundary}--\r\n`,
+        ],
         ['a 3 MB JSON body', 'application/json', JSON.stringify({ pad: 'x'.repeat(3_000_000) })],
       ];
       for (const endpoint of all.filter((e) => e.method === 'POST')) {
@@ -194,7 +272,12 @@ for (const backend of backends()) {
     it('survives clients that give up mid-upload or send oversized headers', async () => {
       const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = new URL(address);
-      const { body, contentType } = await multipart({ device_id: device, ...place, place_address: 'x', photo: { file: Buffer.alloc(2_000_000, 7) } });
+      const { body, contentType } = await multipart({
+        device_id: device,
+        ...place,
+        place_address: 'x',
+        photo: { file: Buffer.alloc(2_000_000, 7) },
+      });
       await new Promise<void>((resolve) => {
         const socket = connect(Number(port), '127.0.0.1', () => {
           socket.write(

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { CompiledQuery } from 'kysely';
 import sharp from 'sharp';
+
 import { placeCandidates } from '../src/db/places.js';
 import { GPS_IFD_TAG, makeJpeg, makePng } from './helpers/images.js';
 import { backends, inspect, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
@@ -29,7 +31,12 @@ for (const backend of backends()) {
       return device;
     }
 
-    function upload(device: string, place: { lat: number; lng: number; name: string }, photo: Buffer, extra: Record<string, string | number> = {}) {
+    function upload(
+      device: string,
+      place: { lat: number; lng: number; name: string },
+      photo: Buffer,
+      extra: Record<string, string | number> = {},
+    ) {
       return t.post('upload.php', {
         device_id: device,
         place_lat: place.lat,
@@ -42,7 +49,12 @@ for (const backend of backends()) {
     }
 
     const placeInfo = (place: { lat: number; lng: number; name?: string }, blocked?: string[]) =>
-      t.get('place_info.php', { lat: String(place.lat), lng: String(place.lng), name: place.name, blocked_device_ids: blocked?.join(',') });
+      t.get('place_info.php', {
+        lat: String(place.lat),
+        lng: String(place.lng),
+        name: place.name,
+        blocked_device_ids: blocked?.join(','),
+      });
 
     it('answers an unknown place with no photos and a null rating, as JSON', async () => {
       const res = await placeInfo({ ...MARIENPLATZ, name: 'Nirgendwo' });
@@ -93,7 +105,11 @@ for (const backend of backends()) {
       const rows: Array<[string, string[], unknown[]]> = [
         ['one of them blocked', [ofA.uploader_device_id, 'f'.repeat(64)], [ofB]],
         ['a block list longer than a thousand, newest last', [...others, ofA.uploader_device_id], [ofB]],
-        ['entries that are no public id are skipped', ['x', ' ', 'A'.repeat(64), 'e'.repeat(300), ofB.uploader_device_id], [ofA]],
+        [
+          'entries that are no public id are skipped',
+          ['x', ' ', 'A'.repeat(64), 'e'.repeat(300), ofB.uploader_device_id],
+          [ofA],
+        ],
         // the raw device id is not what others see, so it blocks nothing
         ['raw device ids', [a, b], [ofB, ofA]],
       ];
@@ -101,7 +117,9 @@ for (const backend of backends()) {
       for (const [label, blocked, expected] of rows) {
         // over a real socket, as the app encodes it: a long list must fit the server's header limit
         const query = `lat=${place.lat}&lng=${place.lng}&name=${encodeURIComponent(place.name)}&blocked_device_ids=${encodeURIComponent(blocked.join(','))}`;
-        const res = await fetch(`${address}/zentho_backend/place_info.php?${query}`, { headers: { 'x-app-secret': TEST_SECRET } });
+        const res = await fetch(`${address}/zentho_backend/place_info.php?${query}`, {
+          headers: { 'x-app-secret': TEST_SECRET },
+        });
         assert.equal(res.status, 200, label);
         assert.deepEqual(((await res.json()) as { photos: unknown[] }).photos, expected, label);
       }
@@ -110,7 +128,13 @@ for (const backend of backends()) {
     describe('finds a place by position and folded name', () => {
       const rated = { ...north(MARIENPLATZ, -3000), name: 'Café Rischart' };
       before(async () => {
-        const res = await t.post('rate.php', { device_id: newDeviceId(), place_lat: rated.lat, place_lng: rated.lng, place_name: rated.name, rating: 4 });
+        const res = await t.post('rate.php', {
+          device_id: newDeviceId(),
+          place_lat: rated.lat,
+          place_lng: rated.lng,
+          place_name: rated.name,
+          rating: 4,
+        });
         assert.equal(res.statusCode, 200);
       });
       const rows: Array<[string, { lat: number; lng: number }, string | undefined, boolean]> = [
@@ -156,7 +180,10 @@ for (const backend of backends()) {
     it('re-encodes photos: upright, without EXIF, GPS or colour profile, served with nosniff', async () => {
       const device = await consentingDevice();
       const original = await makeJpeg({ width: 64, height: 32, orientation: 6, gps: true });
-      assert.ok(original.includes(GPS_IFD_TAG) && original.includes(Buffer.from('ZenthoTestCam')), 'fixture carries GPS');
+      assert.ok(
+        original.includes(GPS_IFD_TAG) && original.includes(Buffer.from('ZenthoTestCam')),
+        'fixture carries GPS',
+      );
       const { photo_url } = (await upload(device, newPlace(), original)).json();
 
       const served = await t.app.inject({ method: 'GET', url: new URL(photo_url).pathname });
@@ -182,14 +209,21 @@ for (const backend of backends()) {
       assert.deepEqual([bigMeta.width, bigMeta.height], [2048, 683]);
       const png = await upload(device, newPlace(), await makePng());
       assert.equal(png.statusCode, 200);
-      const pngMeta = await sharp((await t.app.inject({ url: new URL(png.json().photo_url).pathname })).rawPayload).metadata();
+      const pngMeta = await sharp(
+        (await t.app.inject({ url: new URL(png.json().photo_url).pathname })).rawPayload,
+      ).metadata();
       assert.equal(pngMeta.format, 'jpeg');
     });
 
     const notImages: Array<[string, Buffer]> = [
       ['a text file', Buffer.from('just some text, no image at all\n')],
       ['an empty file', Buffer.alloc(0)],
-      ['an SVG drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>')],
+      [
+        'an SVG drawing',
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+        ),
+      ],
       ['a JPEG header without data', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])],
     ];
     for (const [label, bytes] of notImages) {
@@ -239,7 +273,8 @@ for (const backend of backends()) {
       it(`checks the phone's distance to the place: ${label}`, async () => {
         const device = await consentingDevice();
         const place = newPlace();
-        const phone: Record<string, number> = meters === undefined ? {} : { device_lat: north(place, meters).lat, device_lng: place.lng };
+        const phone: Record<string, number> =
+          meters === undefined ? {} : { device_lat: north(place, meters).lat, device_lng: place.lng };
         const res = await upload(device, place, await makeJpeg(), phone);
         assert.equal(res.statusCode, status);
         if (status !== 200) assert.deepEqual(res.json(), { error: 'too_far_from_place' });
@@ -249,7 +284,13 @@ for (const backend of backends()) {
     it('keeps one changeable rating per device and answers the new average and count', async () => {
       const place = newPlace();
       const rate = (device: string, rating: number | string) =>
-        t.post('rate.php', { device_id: device, place_lat: place.lat, place_lng: place.lng, place_name: place.name, rating });
+        t.post('rate.php', {
+          device_id: device,
+          place_lat: place.lat,
+          place_lng: place.lng,
+          place_name: place.name,
+          rating,
+        });
       const [a, b] = [newDeviceId(), newDeviceId()];
       assert.deepEqual((await rate(a, 5)).json(), { rating: { average: 5, count: 1 } });
       assert.deepEqual((await rate(b, 2)).json(), { rating: { average: 3.5, count: 2 } });
@@ -271,7 +312,11 @@ for (const backend of backends()) {
       const report = (device: string, reason?: string) => t.post('report.php', { device_id: device, photo_id, reason });
       const [r1, r2, r3] = [newDeviceId(), newDeviceId(), newDeviceId()];
       assert.deepEqual((await report(r1, 'spam')).json(), { ok: true });
-      assert.equal((await report(r1, 'other')).statusCode, 200, 'a second report of one device is taken and not counted');
+      assert.equal(
+        (await report(r1, 'other')).statusCode,
+        200,
+        'a second report of one device is taken and not counted',
+      );
       assert.equal((await report(r2)).statusCode, 200);
       assert.equal((await placeInfo(place)).json().photos.length, 6);
       assert.equal((await report(r3, 'inappropriate')).statusCode, 200);
@@ -297,7 +342,9 @@ for (const backend of backends()) {
       assert.deepEqual((await t.post('consent.php', { device_id: device })).json(), { ok: true });
       t.clock.advance(60_000);
       assert.deepEqual((await t.post('consent.php', { device_id: device })).json(), { ok: true });
-      const rows = await inspect(t.store, (db) => db.kysely.selectFrom('consents').selectAll().where('device_id', '=', device).execute());
+      const rows = await inspect(t.store, (db) =>
+        db.kysely.selectFrom('consents').selectAll().where('device_id', '=', device).execute(),
+      );
       assert.deepEqual(rows, [{ device_id: device, consented_at: first }]);
     });
   });

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+
 import { openDatabase } from '../src/db/connect.js';
 import { makeJpeg } from './helpers/images.js';
 import { startServerProcess } from './helpers/serverProcess.js';
-import { backends, freshStore, multipart, newDeviceId, TEST_SECRET, type FormValue } from './helpers/testApp.js';
+import { backends, type FormValue, freshStore, multipart, newDeviceId, TEST_SECRET } from './helpers/testApp.js';
 
 const WRITERS = 24;
 const LOAD_MS = 1500;
@@ -20,7 +22,11 @@ interface Answered {
   photos: Array<{ photoId: number; url: string }>;
 }
 
-async function post(baseUrl: string, endpoint: string, fields: Record<string, FormValue>): Promise<Record<string, unknown>> {
+async function post(
+  baseUrl: string,
+  endpoint: string,
+  fields: Record<string, FormValue>,
+): Promise<Record<string, unknown>> {
   const { body, contentType } = await multipart(fields);
   const res = await fetch(`${baseUrl}/zentho_backend/${endpoint}`, {
     method: 'POST',
@@ -32,14 +38,26 @@ async function post(baseUrl: string, endpoint: string, fields: Record<string, Fo
 }
 
 /** One phone writing as fast as answers come: consent, a rating, a share with position pushes, a photo. */
-async function writer(baseUrl: string, index: number, photo: Buffer, answered: Answered, until: () => boolean): Promise<void> {
+async function writer(
+  baseUrl: string,
+  index: number,
+  photo: Buffer,
+  answered: Answered,
+  until: () => boolean,
+): Promise<void> {
   const device = newDeviceId();
   await post(baseUrl, 'consent.php', { device_id: device });
   answered.consents.push(device);
   for (let round = 0; !until(); round++) {
     const lat = 40 + index + round / 1000;
     const rating = 1 + (round % 5);
-    await post(baseUrl, 'rate.php', { device_id: device, place_lat: lat, place_lng: 10, place_name: `Ort ${index}`, rating });
+    await post(baseUrl, 'rate.php', {
+      device_id: device,
+      place_lat: lat,
+      place_lng: 10,
+      place_name: `Ort ${index}`,
+      rating,
+    });
     answered.ratings.push({ device, lat, rating });
 
     const { share_id } = await post(baseUrl, 'start_share.php', { device_id: device, duration_hours: 8 });
@@ -98,7 +116,10 @@ for (const backend of backends()) {
         try {
           const consents = await db.kysely.selectFrom('consents').select('device_id').execute();
           const stored = new Set(consents.map((c) => c.device_id));
-          assert.ok(answered.consents.every((d) => stored.has(d)), 'every answered consent');
+          assert.ok(
+            answered.consents.every((d) => stored.has(d)),
+            'every answered consent',
+          );
 
           const ratings = await db.kysely
             .selectFrom('ratings')
@@ -106,17 +127,26 @@ for (const backend of backends()) {
             .select(['ratings.device_id as device', 'places.lat as lat', 'ratings.rating as rating'])
             .execute();
           const ratingKeys = new Set(ratings.map((r) => `${r.device}|${r.lat}|${r.rating}`));
-          assert.ok(answered.ratings.every((r) => ratingKeys.has(`${r.device}|${r.lat}|${r.rating}`)), 'every answered rating');
+          assert.ok(
+            answered.ratings.every((r) => ratingKeys.has(`${r.device}|${r.lat}|${r.rating}`)),
+            'every answered rating',
+          );
 
           const shares = await db.kysely.selectFrom('shares').select(['id', 'lat']).execute();
           const shareLat = new Map(shares.map((s) => [s.id, s.lat]));
-          assert.ok(answered.shares.every((s) => shareLat.has(s.shareId)), 'every answered share');
+          assert.ok(
+            answered.shares.every((s) => shareLat.has(s.shareId)),
+            'every answered share',
+          );
           for (const [shareId, track] of answered.positions) {
             if (track.answered === 0) continue;
             const lat = shareLat.get(shareId);
             // a share later replaced by its device has no position any more; otherwise the newest answered one or later
             if (lat === null) continue;
-            assert.ok(track.sent.slice(track.answered - 1).includes(lat as number), `share ${shareId} lost its position`);
+            assert.ok(
+              track.sent.slice(track.answered - 1).includes(lat as number),
+              `share ${shareId} lost its position`,
+            );
           }
 
           for (const { url } of answered.photos) {
@@ -133,7 +163,8 @@ for (const backend of backends()) {
               join pg_am am on am.oid = c.relam
               where am.amname = 'btree' and c.relnamespace = current_schema()::regnamespace`.execute(db.kysely);
             assert.ok(indexes.rows.length > 5);
-            for (const { name } of indexes.rows) await sql`select bt_index_check(${name}::regclass, true)`.execute(db.kysely);
+            for (const { name } of indexes.rows)
+              await sql`select bt_index_check(${name}::regclass, true)`.execute(db.kysely);
           }
           const health = await fetch(`${second.baseUrl}/healthz`);
           assert.equal(health.status, 200);

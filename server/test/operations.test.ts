@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
-import { access, mkdtemp, mkdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+
 import { buildApp } from '../src/app.js';
 import { configFromEnv, ensureAppSecret } from '../src/config.js';
 import { makeJpeg } from './helpers/images.js';
 import { backends, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
 
-const exists = (path: string) => access(path).then(() => true, () => false);
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );
 
 describe('settings', () => {
   it('makes the token once and keeps it in the data folder', async () => {
@@ -20,7 +25,10 @@ describe('settings', () => {
       assert.equal(ensureAppSecret(dir), first);
       assert.equal((await stat(join(dir, 'app_secret'))).mode & 0o077, 0, 'readable by the owner only');
       assert.equal(configFromEnv({ ZENTHO_DATA_DIR: dir }).appSecret, first);
-      assert.equal(configFromEnv({ ZENTHO_DATA_DIR: dir, ZENTHO_APP_SECRET: 'given-token-1234' }).appSecret, 'given-token-1234');
+      assert.equal(
+        configFromEnv({ ZENTHO_DATA_DIR: dir, ZENTHO_APP_SECRET: 'given-token-1234' }).appSecret,
+        'given-token-1234',
+      );
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -29,7 +37,11 @@ describe('settings', () => {
   const rows: Array<[string, NodeJS.ProcessEnv, Record<string, unknown> | RegExp]> = [
     ['defaults', {}, { host: '127.0.0.1', port: 8080, databaseUrl: undefined, publicUrl: undefined }],
     ['a postgres URL', { DATABASE_URL: 'postgres://u@db:5432/z' }, { databaseUrl: 'postgres://u@db:5432/z' }],
-    ['the public address without its slash', { ZENTHO_PUBLIC_URL: 'https://api.zentho.app/' }, { publicUrl: 'https://api.zentho.app' }],
+    [
+      'the public address without its slash',
+      { ZENTHO_PUBLIC_URL: 'https://api.zentho.app/' },
+      { publicUrl: 'https://api.zentho.app' },
+    ],
     ['another database URL', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
   ];
@@ -138,7 +150,14 @@ for (const backend of backends()) {
         const device = newDeviceId();
         await t.post('consent.php', { device_id: device });
         const { photo_url } = (
-          await t.post('upload.php', { device_id: device, place_lat: 48.1, place_lng: 11.5, place_name: 'Dom', place_address: '', photo: { file: await makeJpeg() } })
+          await t.post('upload.php', {
+            device_id: device,
+            place_lat: 48.1,
+            place_lng: 11.5,
+            place_name: 'Dom',
+            place_address: '',
+            photo: { file: await makeJpeg() },
+          })
         ).json();
         await t.app.close();
 
@@ -156,13 +175,28 @@ for (const backend of backends()) {
         };
         for (const name of Object.values(files).filter((n) => n !== stored)) await writeFile(path(name), 'x');
         const elevenMinutesAgo = new Date(Date.now() - 11 * 60_000);
-        for (const name of [stored, files.oldOrphan, files.oldLeftover, files.foreign]) await utimes(path(name), elevenMinutesAgo, elevenMinutesAgo);
+        for (const name of [stored, files.oldOrphan, files.oldLeftover, files.foreign])
+          await utimes(path(name), elevenMinutesAgo, elevenMinutesAgo);
 
-        const app = await buildApp({ dataDir: t.store.dataDir, databaseUrl: t.store.databaseUrl, appSecret: TEST_SECRET, logLevel: 'silent', sweepIntervalMs: 0 });
+        const app = await buildApp({
+          dataDir: t.store.dataDir,
+          databaseUrl: t.store.databaseUrl,
+          appSecret: TEST_SECRET,
+          logLevel: 'silent',
+          sweepIntervalMs: 0,
+        });
         try {
           assert.equal(await app.orphanPhotoScan, 2);
-          const left = Object.fromEntries(await Promise.all(Object.entries(files).map(async ([k, n]) => [k, await exists(path(n))])));
-          assert.deepEqual(left, { stored: true, oldOrphan: false, youngOrphan: true, oldLeftover: false, foreign: true });
+          const left = Object.fromEntries(
+            await Promise.all(Object.entries(files).map(async ([k, n]) => [k, await exists(path(n))])),
+          );
+          assert.deepEqual(left, {
+            stored: true,
+            oldOrphan: false,
+            youngOrphan: true,
+            oldLeftover: false,
+            foreign: true,
+          });
           assert.equal((await app.inject({ url: new URL(photo_url).pathname })).statusCode, 200);
         } finally {
           await app.close();

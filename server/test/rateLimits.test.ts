@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
 const WINDOW_MS = 10 * 60_000;
@@ -16,7 +17,8 @@ for (const backend of backends()) {
 
     const redeem = (code: string, viewer: string, address: string) =>
       t.post('redeem_code.php', { code, viewer_device_id: viewer }, { remoteAddress: address });
-    const newCode = async () => (await t.post('start_share.php', { device_id: newDeviceId(), duration_hours: 8 })).json().code as string;
+    const newCode = async () =>
+      (await t.post('start_share.php', { device_id: newDeviceId(), duration_hours: 8 })).json().code as string;
 
     it('stops a device after 10 failed redeems in a window, even with the right code, until the window ends', async () => {
       const device = newDeviceId();
@@ -44,9 +46,17 @@ for (const backend of backends()) {
         }
         const code = await newCode();
         assert.equal((await redeem(code, newDeviceId(), addresses[0])).statusCode, 429, label);
-        assert.equal((await redeem(code, newDeviceId(), newAddress())).statusCode, 200, `${label}: other addresses go on`);
+        assert.equal(
+          (await redeem(code, newDeviceId(), newAddress())).statusCode,
+          200,
+          `${label}: other addresses go on`,
+        );
       }
-      assert.equal((await redeem(await newCode(), newDeviceId(), '2001:db8:5:8::1')).statusCode, 200, 'the next /64 is another address');
+      assert.equal(
+        (await redeem(await newCode(), newDeviceId(), '2001:db8:5:8::1')).statusCode,
+        200,
+        'the next /64 is another address',
+      );
     });
 
     it('counts only failures: found codes and the own code use none of the allowance', async () => {
@@ -94,7 +104,8 @@ for (const backend of backends()) {
 
     it('answers 429 rate_limited past the limit, for that address only', async () => {
       const address = newAddress();
-      const ask = (from: string) => t.get('list_watched.php', { viewer_device_id: newDeviceId() }, { remoteAddress: from });
+      const ask = (from: string) =>
+        t.get('list_watched.php', { viewer_device_id: newDeviceId() }, { remoteAddress: from });
       for (let i = 0; i < 5; i++) assert.equal((await ask(address)).statusCode, 200);
       const limited = await ask(address);
       assert.equal(limited.statusCode, 429);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Db } from '../src/db/schema.js';
 import { backends, inspect as inspectStore, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
@@ -15,9 +16,11 @@ for (const backend of backends()) {
     });
     after(() => t.close());
 
-    const start = (device: string, hours: number | string = 1) => t.post('start_share.php', { device_id: device, duration_hours: hours });
+    const start = (device: string, hours: number | string = 1) =>
+      t.post('start_share.php', { device_id: device, duration_hours: hours });
     const status = (device: string) => t.get('get_share_status.php', { device_id: device });
-    const push = (device: string, lat: number, lng: number) => t.post('update_share_location.php', { device_id: device, lat, lng });
+    const push = (device: string, lat: number, lng: number) =>
+      t.post('update_share_location.php', { device_id: device, lat, lng });
     const redeem = (code: string, viewer: string) => t.post('redeem_code.php', { code, viewer_device_id: viewer });
     const list = (viewer: string) => t.get('list_watched.php', { viewer_device_id: viewer });
 
@@ -52,7 +55,9 @@ for (const backend of backends()) {
       assert.deepEqual((await list(other)).json(), { shares: [] });
       assert.equal((await status(sharer)).json().viewer_count, 1);
 
-      const rows = await inspect((db) => db.kysely.selectFrom('shares').select(['lat', 'lng']).where('id', '=', share_id).execute());
+      const rows = await inspect((db) =>
+        db.kysely.selectFrom('shares').select(['lat', 'lng']).where('id', '=', share_id).execute(),
+      );
       assert.deepEqual(rows, [{ lat: 48, lng: 11.5 }], 'only the latest position is kept');
 
       assert.deepEqual((await t.post('stop_share.php', { device_id: sharer })).json(), { active: false });
@@ -63,9 +68,17 @@ for (const backend of backends()) {
       assert.equal(stopped.statusCode, 404);
       assert.deepEqual(stopped.json(), { error: 'code_not_found_or_expired' });
       const cleared = await inspect((db) =>
-        db.kysely.selectFrom('shares').select(['lat', 'lng', 'location_updated_at', 'active_code']).where('id', '=', share_id).executeTakeFirst(),
+        db.kysely
+          .selectFrom('shares')
+          .select(['lat', 'lng', 'location_updated_at', 'active_code'])
+          .where('id', '=', share_id)
+          .executeTakeFirst(),
       );
-      assert.deepEqual(cleared, { lat: null, lng: null, location_updated_at: null, active_code: null }, 'the position goes when the share stops');
+      assert.deepEqual(
+        cleared,
+        { lat: null, lng: null, location_updated_at: null, active_code: null },
+        'the position goes when the share stops',
+      );
     });
 
     it('keeps one running share per device: starting again ends the previous one', async () => {
@@ -90,7 +103,9 @@ for (const backend of backends()) {
       assert.deepEqual(own.json(), { error: 'cannot_redeem_own_code' });
       assert.equal((await redeem(code, friend)).statusCode, 200);
       assert.equal((await redeem(code.toLowerCase(), friend)).statusCode, 200, 'codes are read without regard to case');
-      const watchers = await inspect((db) => db.kysely.selectFrom('watchers').selectAll().where('share_id', '=', share_id).execute());
+      const watchers = await inspect((db) =>
+        db.kysely.selectFrom('watchers').selectAll().where('share_id', '=', share_id).execute(),
+      );
       assert.equal(watchers.length, 1);
       assert.equal((await status(sharer)).json().viewer_count, 1);
     });
@@ -102,7 +117,9 @@ for (const backend of backends()) {
       const stopped = (await start(stopping, 8)).json().code;
       await t.post('stop_share.php', { device_id: stopping });
       t.clock.advance(HOUR_MS);
-      const answers = await Promise.all(['ZZZZ2222', 'not a code', expired, stopped].map((code) => redeem(code, newDeviceId())));
+      const answers = await Promise.all(
+        ['ZZZZ2222', 'not a code', expired, stopped].map((code) => redeem(code, newDeviceId())),
+      );
       for (const res of answers) {
         assert.equal(res.statusCode, 404);
         assert.equal(res.body, '{"error":"code_not_found_or_expired"}');
@@ -165,7 +182,11 @@ for (const backend of backends()) {
 
       t.clock.advance(24 * HOUR_MS - 1);
       await t.app.sweep();
-      assert.equal((await inspect((db) => db.kysely.selectFrom('shares').select('id').where('id', '=', share_id).execute())).length, 1);
+      assert.equal(
+        (await inspect((db) => db.kysely.selectFrom('shares').select('id').where('id', '=', share_id).execute()))
+          .length,
+        1,
+      );
       t.clock.advance(2);
       await t.app.sweep();
       const [shares, watchers] = await inspect((db) =>

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/appLocalizations';
+import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { LocaleController } from '@/l10n/localeController';
 
 function currentLocale(): string {

@@ -11,14 +11,14 @@ import { nl } from './nl';
 import { pl } from './pl';
 import { pt } from './pt';
 import { ru } from './ru';
+import { type AppLocale, canonicalLanguageCode, isSupportedLocale } from './supportedLocales';
 import { sv } from './sv';
 import { tr } from './tr';
 import { uk } from './uk';
 import { zh } from './zh';
-import { canonicalLanguageCode, isSupportedLocale, type AppLocale } from './supportedLocales';
 
 export { plural, type PluralForms } from './plural';
-export { SUPPORTED_LOCALES, isSupportedLocale, canonicalLanguageCode, type AppLocale } from './supportedLocales';
+export { type AppLocale, canonicalLanguageCode, isSupportedLocale, SUPPORTED_LOCALES } from './supportedLocales';
 
 /** The table of texts of one language: exactly the keys of the English table, all read-only. */
 export type AppLocalizations = { readonly [K in keyof typeof en]: (typeof en)[K] };

@@ -19,7 +19,8 @@ export const ar: AppLocalizations = {
   backupInProgress: 'جارٍ النسخ الاحتياطي…',
   backupSuccess: 'تم نسخ المفضلة احتياطيًا بنجاح.',
   backupToGoogleDrive: 'نسخ احتياطي إلى Google Drive',
-  batteryOptimizationBody: 'يقيّد هاتفك التطبيقات التي تعمل في الخلفية لتوفير البطارية. قد يؤدي ذلك إلى تأخر وصول الإشعار أو عدم وصوله. للحصول على تنبيهات موثوقة، ننصحك باستثناء Zentho من هذا القيد.',
+  batteryOptimizationBody:
+    'يقيّد هاتفك التطبيقات التي تعمل في الخلفية لتوفير البطارية. قد يؤدي ذلك إلى تأخر وصول الإشعار أو عدم وصوله. للحصول على تنبيهات موثوقة، ننصحك باستثناء Zentho من هذا القيد.',
   batteryOptimizationOpenSettings: 'فتح الإعدادات',
   batteryOptimizationSkip: 'لاحقًا',
   batteryOptimizationTitle: 'إيقاف تحسين البطارية؟',
@@ -70,7 +71,8 @@ export const ar: AppLocalizations = {
   friendsScanQrHint: 'ضع الرمز داخل الإطار',
   friendsScanQrTitle: 'مسح رمز QR',
   friendsShareBatteryAction: 'فتح إعدادات البطارية',
-  friendsShareBatteryHint: 'في بعض الهواتف، قد تتوقف المشاركة عند إغلاق التطبيق. اسمح لـ Zentho بالعمل دون قيود البطارية لضمان مشاركة موثوقة.',
+  friendsShareBatteryHint:
+    'في بعض الهواتف، قد تتوقف المشاركة عند إغلاق التطبيق. اسمح لـ Zentho بالعمل دون قيود البطارية لضمان مشاركة موثوقة.',
   friendsShareCodeLabel: 'رمزك',
   friendsShareDurationLabel: 'لأي مدة؟',
   friendsShareEnded: 'انتهت المشاركة.',
@@ -121,7 +123,8 @@ export const ar: AppLocalizations = {
   photoDailyLimitReached: 'لقد بلغت حد التحميل اليومي. حاول مرة أخرى غدًا.',
   photoEncouragement: 'التقط صورة وساعد مستخدمي Zentho الآخرين',
   photoLimitReached: 'تم بلوغ الحد الأقصى لعدد الصور لهذا المكان.',
-  photoPreviewLimitBody: 'لكي تُحمَّل القائمة بسرعة، نجلب صور المعاينة لأقرب 30 نتيجة فقط. تعرض الأماكن الأبعد أيقونة الفئة بدلًا منها — صورها لا تزال موجودة، وستراها بمجرد فتح المكان.',
+  photoPreviewLimitBody:
+    'لكي تُحمَّل القائمة بسرعة، نجلب صور المعاينة لأقرب 30 نتيجة فقط. تعرض الأماكن الأبعد أيقونة الفئة بدلًا منها — صورها لا تزال موجودة، وستراها بمجرد فتح المكان.',
   photoPreviewLimitTitle: 'لماذا لا تظهر صورة معاينة لبعض الأماكن؟',
   photoReportedThanks: 'شكرًا — سنراجع الأمر.',
   photoReportFailed: 'تعذّر إرسال البلاغ. يُرجى المحاولة مرة أخرى.',
@@ -133,10 +136,12 @@ export const ar: AppLocalizations = {
   proximityAlertBody: 'أنت بالقرب من المكان الذي كنت تبحث عنه.',
   proximityAlertChannel: 'تنبيهات القرب',
   proximityAlertLabel: 'نبّهني عندما أقترب',
-  proximityDisclosureBody: 'لكي يتمكن Zentho من تنبيهك عندما تصبح على بُعد 100 متر من أحد هذه الأماكن، يحتاج التطبيق إلى الوصول إلى موقعك — حتى عندما لا يكون Zentho مفتوحًا. تتوقف هذه الميزة تلقائيًا بعد ساعتين على الأكثر.',
+  proximityDisclosureBody:
+    'لكي يتمكن Zentho من تنبيهك عندما تصبح على بُعد 100 متر من أحد هذه الأماكن، يحتاج التطبيق إلى الوصول إلى موقعك — حتى عندما لا يكون Zentho مفتوحًا. تتوقف هذه الميزة تلقائيًا بعد ساعتين على الأكثر.',
   proximityDisclosureContinue: 'متابعة',
   proximityDisclosureTitle: 'الموقع في الخلفية',
-  proximityForegroundOnlyWarning: 'الوصول إلى الموقع مسموح فقط "أثناء استخدام التطبيق" — لن يعمل التنبيه إلا عندما يكون Zentho مفتوحًا.',
+  proximityForegroundOnlyWarning:
+    'الوصول إلى الموقع مسموح فقط "أثناء استخدام التطبيق" — لن يعمل التنبيه إلا عندما يكون Zentho مفتوحًا.',
   proximityPermissionDenied: 'لا يمكن لهذه الميزة العمل بدون الوصول إلى الموقع.',
   proximityPermissionPermanentlyDenied: 'تم رفض الوصول إلى الموقع نهائيًا. يُرجى السماح به في إعدادات جهازك.',
   proximityStarted: 'قيد التشغيل — سننبّهك بمجرد أن تقترب.',
@@ -157,7 +162,8 @@ export const ar: AppLocalizations = {
   reportReasonSpam: 'رسائل مزعجة / إعلانات',
   reportReasonWrongPlace: 'لا تُظهر هذا المكان',
   restoreConfirmAction: 'استعادة',
-  restoreConfirmBody: 'سيؤدي هذا إلى استبدال جميع المفضلة والفئات الحالية بالنسخة الموجودة في Google Drive. لا يمكن التراجع عن ذلك.',
+  restoreConfirmBody:
+    'سيؤدي هذا إلى استبدال جميع المفضلة والفئات الحالية بالنسخة الموجودة في Google Drive. لا يمكن التراجع عن ذلك.',
   restoreConfirmTitle: 'استعادة المفضلة؟',
   restoreFailed: 'فشلت الاستعادة. يُرجى المحاولة مرة أخرى.',
   restoreFromGoogleDrive: 'استعادة من Google Drive',

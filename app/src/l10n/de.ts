@@ -19,7 +19,8 @@ export const de: AppLocalizations = {
   backupInProgress: 'Wird gesichert …',
   backupSuccess: 'Favoriten erfolgreich gesichert.',
   backupToGoogleDrive: 'In Google Drive sichern',
-  batteryOptimizationBody: 'Dein Handy schränkt Apps im Hintergrund ein, um Akku zu sparen. Dadurch kann die Benachrichtigung verspätet oder gar nicht ankommen. Für zuverlässige Hinweise empfehlen wir, Zentho von dieser Einschränkung auszunehmen.',
+  batteryOptimizationBody:
+    'Dein Handy schränkt Apps im Hintergrund ein, um Akku zu sparen. Dadurch kann die Benachrichtigung verspätet oder gar nicht ankommen. Für zuverlässige Hinweise empfehlen wir, Zentho von dieser Einschränkung auszunehmen.',
   batteryOptimizationOpenSettings: 'Einstellungen öffnen',
   batteryOptimizationSkip: 'Später',
   batteryOptimizationTitle: 'Akku-Optimierung deaktivieren?',
@@ -41,16 +42,19 @@ export const de: AppLocalizations = {
   shareTextCopied: 'In die Zwischenablage kopiert',
   deleteAll: 'Alle löschen',
   deleteAllConfirm: 'Alle löschen',
-  deleteAllFavoritesBody: 'Damit werden alle gespeicherten Orte aus allen Kategorien entfernt. Das kann nicht rückgängig gemacht werden.',
+  deleteAllFavoritesBody:
+    'Damit werden alle gespeicherten Orte aus allen Kategorien entfernt. Das kann nicht rückgängig gemacht werden.',
   deleteAllFavoritesTitle: 'Alle Favoriten löschen?',
   deleteCategory: 'Kategorie löschen',
   deleteCategoryTitle: 'Diese Kategorie löschen?',
   developer: 'Entwickler',
   distanceUnit: 'Entfernungseinheit',
-  emergencyContactBody: 'An diese Nummer wird dein Standort per SMS gesendet, wenn du auf dem Startbildschirm auf den grünen Button tippst.',
+  emergencyContactBody:
+    'An diese Nummer wird dein Standort per SMS gesendet, wenn du auf dem Startbildschirm auf den grünen Button tippst.',
   emergencyContactHint: 'Telefonnummer',
   emergencyContactNotSet: 'Nicht eingerichtet',
-  emergencyContactNotSetBody: 'Lege zuerst in den Einstellungen eine Telefonnummer fest, an die dein Standort gesendet werden soll.',
+  emergencyContactNotSetBody:
+    'Lege zuerst in den Einstellungen eine Telefonnummer fest, an die dein Standort gesendet werden soll.',
   emergencyContactNotSetTitle: 'Notfallkontakt fehlt',
   emergencyContactTitle: 'Notfallkontakt',
   emergencySmsMessage: 'Hier ist mein Standort:',
@@ -59,7 +63,8 @@ export const de: AppLocalizations = {
   friendsCodeCopied: 'Code kopiert!',
   friendsCodeHint: 'z. B. AB3XK9PQ',
   friendsCodeNotFound: 'Code ungültig oder abgelaufen.',
-  friendsEmptyState: 'Noch niemand hier.\nGib einen Code ein, um jemanden zu sehen, oder teile deinen eigenen Standort über das Symbol oben rechts.',
+  friendsEmptyState:
+    'Noch niemand hier.\nGib einen Code ein, um jemanden zu sehen, oder teile deinen eigenen Standort über das Symbol oben rechts.',
   friendsEnterCodeAction: 'Code eingeben',
   friendsEnterCodeTitle: 'Code eingeben',
   friendsNicknameHint: 'Name (optional)',
@@ -70,11 +75,13 @@ export const de: AppLocalizations = {
   friendsScanQrHint: 'Halte den Code in den Rahmen',
   friendsScanQrTitle: 'QR-Code scannen',
   friendsShareBatteryAction: 'Akku-Einstellungen öffnen',
-  friendsShareBatteryHint: 'Auf manchen Handys kann das Teilen stoppen, wenn die App geschlossen ist. Erlaube Zentho, ohne Akku-Einschränkungen zu laufen, damit das Teilen zuverlässig funktioniert.',
+  friendsShareBatteryHint:
+    'Auf manchen Handys kann das Teilen stoppen, wenn die App geschlossen ist. Erlaube Zentho, ohne Akku-Einschränkungen zu laufen, damit das Teilen zuverlässig funktioniert.',
   friendsShareCodeLabel: 'Dein Code',
   friendsShareDurationLabel: 'Wie lange?',
   friendsShareEnded: 'Das Teilen wurde beendet.',
-  friendsShareIntro: 'Teile deinen Standort vorübergehend mit anderen. Sie sehen dich in ihrer Freundesliste wie einen Ort – mit Entfernung und Navigation.',
+  friendsShareIntro:
+    'Teile deinen Standort vorübergehend mit anderen. Sie sehen dich in ihrer Freundesliste wie einen Ort – mit Entfernung und Navigation.',
   friendsShareStartFailed: 'Das Teilen konnte nicht gestartet werden. Bitte versuche es erneut.',
   friendsShareTitle: 'Standort teilen',
   friendsStartSharing: 'Teilen starten',
@@ -94,7 +101,8 @@ export const de: AppLocalizations = {
   listening: 'Ich höre zu …',
   locationDetermining: 'Standort wird ermittelt …',
   locationPermissionDenied: 'Ohne Zugriff auf deinen Standort können wir keine Orte in deiner Nähe finden.',
-  locationPermissionDeniedForever: 'Der Standortzugriff wurde dauerhaft verweigert. Bitte erlaube ihn in den Einstellungen deines Geräts.',
+  locationPermissionDeniedForever:
+    'Der Standortzugriff wurde dauerhaft verweigert. Bitte erlaube ihn in den Einstellungen deines Geräts.',
   locationServiceDisabled: 'Bitte aktiviere die Standortdienste in deinen Einstellungen.',
   locationUnknownError: 'Dein Standort konnte nicht ermittelt werden.',
   menuFavorites: 'Favoriten',
@@ -116,12 +124,14 @@ export const de: AppLocalizations = {
   openingHoursOpenNow: 'Jetzt geöffnet',
   pageCouldNotOpen: 'Die Seite konnte nicht geöffnet werden.',
   photoConsentAccept: 'Zustimmen & weiter',
-  photoConsentBody: 'Mit dem Hochladen erlaubst du Zentho, dieses Foto zu speichern, anzuzeigen und mit anderen Nutzern der App zu teilen.',
+  photoConsentBody:
+    'Mit dem Hochladen erlaubst du Zentho, dieses Foto zu speichern, anzuzeigen und mit anderen Nutzern der App zu teilen.',
   photoConsentTitle: 'Dein Foto teilen',
   photoDailyLimitReached: 'Du hast dein Upload-Limit für heute erreicht. Versuche es morgen wieder.',
   photoEncouragement: 'Mach ein Foto und hilf anderen, die Zentho nutzen',
   photoLimitReached: 'Für diesen Ort ist die maximale Anzahl an Fotos erreicht.',
-  photoPreviewLimitBody: 'Damit die Liste schnell lädt, holen wir Vorschaufotos nur für die 30 nächstgelegenen Ergebnisse. Weiter entfernte Orte zeigen stattdessen das Kategoriesymbol – ihre Fotos gibt es trotzdem, du siehst sie, sobald du den Ort öffnest.',
+  photoPreviewLimitBody:
+    'Damit die Liste schnell lädt, holen wir Vorschaufotos nur für die 30 nächstgelegenen Ergebnisse. Weiter entfernte Orte zeigen stattdessen das Kategoriesymbol – ihre Fotos gibt es trotzdem, du siehst sie, sobald du den Ort öffnest.',
   photoPreviewLimitTitle: 'Warum zeigen manche Orte kein Vorschaufoto?',
   photoReportedThanks: 'Danke – wir sehen es uns an.',
   photoReportFailed: 'Die Meldung konnte nicht gesendet werden. Bitte versuche es erneut.',
@@ -133,12 +143,15 @@ export const de: AppLocalizations = {
   proximityAlertBody: 'Du bist in der Nähe des Ortes, den du gesucht hast.',
   proximityAlertChannel: 'Annäherungsalarme',
   proximityAlertLabel: 'Benachrichtige mich, wenn ich in der Nähe bin',
-  proximityDisclosureBody: 'Damit Zentho dich benachrichtigen kann, wenn du dich einem dieser Orte auf 100 Meter näherst, braucht die App Zugriff auf deinen Standort – auch wenn Zentho nicht geöffnet ist. Das schaltet sich spätestens nach 2 Stunden automatisch ab.',
+  proximityDisclosureBody:
+    'Damit Zentho dich benachrichtigen kann, wenn du dich einem dieser Orte auf 100 Meter näherst, braucht die App Zugriff auf deinen Standort – auch wenn Zentho nicht geöffnet ist. Das schaltet sich spätestens nach 2 Stunden automatisch ab.',
   proximityDisclosureContinue: 'Weiter',
   proximityDisclosureTitle: 'Standort im Hintergrund',
-  proximityForegroundOnlyWarning: 'Standort nur „während der Nutzung der App“ erlaubt – der Hinweis funktioniert nur, solange Zentho geöffnet ist.',
+  proximityForegroundOnlyWarning:
+    'Standort nur „während der Nutzung der App“ erlaubt – der Hinweis funktioniert nur, solange Zentho geöffnet ist.',
   proximityPermissionDenied: 'Ohne Standortzugriff funktioniert diese Funktion nicht.',
-  proximityPermissionPermanentlyDenied: 'Der Standortzugriff wurde dauerhaft verweigert. Bitte erlaube ihn in den Einstellungen deines Geräts.',
+  proximityPermissionPermanentlyDenied:
+    'Der Standortzugriff wurde dauerhaft verweigert. Bitte erlaube ihn in den Einstellungen deines Geräts.',
   proximityStarted: 'Läuft – du wirst benachrichtigt, sobald du in der Nähe bist.',
   proximityTimedOut: 'Innerhalb von 2 Stunden kein Treffer. Die Funktion wurde ausgeschaltet.',
   proximityTriggered: 'Du bist in der Nähe eines deiner gesuchten Orte!',
@@ -157,7 +170,8 @@ export const de: AppLocalizations = {
   reportReasonSpam: 'Spam / Werbung',
   reportReasonWrongPlace: 'Zeigt nicht diesen Ort',
   restoreConfirmAction: 'Wiederherstellen',
-  restoreConfirmBody: 'Damit werden alle aktuellen Favoriten und Kategorien durch die Version aus Google Drive ersetzt. Das kann nicht rückgängig gemacht werden.',
+  restoreConfirmBody:
+    'Damit werden alle aktuellen Favoriten und Kategorien durch die Version aus Google Drive ersetzt. Das kann nicht rückgängig gemacht werden.',
   restoreConfirmTitle: 'Favoriten wiederherstellen?',
   restoreFailed: 'Wiederherstellung fehlgeschlagen. Bitte versuche es erneut.',
   restoreFromGoogleDrive: 'Aus Google Drive wiederherstellen',
@@ -189,7 +203,8 @@ export const de: AppLocalizations = {
   voiceSearchUnavailable: 'Die Sprachsuche ist auf diesem Gerät nicht verfügbar.',
   waze: 'Waze',
   whatIsNew: 'Was ist neu?',
-  whatsNewBody: '• Wähle deine bevorzugte Entfernungseinheit (km/mi)\n• Problem beim Teilen des Standorts mit Freunden behoben',
+  whatsNewBody:
+    '• Wähle deine bevorzugte Entfernungseinheit (km/mi)\n• Problem beim Teilen des Standorts mit Freunden behoben',
   yourRatingPrompt: 'Zum Bewerten tippen:',
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)
@@ -294,5 +309,6 @@ export const de: AppLocalizations = {
   openingHoursOpenUntilDay: (day: string, time: string): string => `Geöffnet bis ${day}, ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Geöffnet bis morgen, ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
-  shareAppText: (storeLink: string): string => `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,
+  shareAppText: (storeLink: string): string =>
+    `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,
 };

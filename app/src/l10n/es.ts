@@ -19,7 +19,8 @@ export const es: AppLocalizations = {
   backupInProgress: 'Creando copia de seguridad…',
   backupSuccess: 'Copia de seguridad de favoritos completada.',
   backupToGoogleDrive: 'Copia de seguridad en Google Drive',
-  batteryOptimizationBody: 'Tu teléfono restringe las apps en segundo plano para ahorrar batería. Esto puede retrasar o impedir que llegue la notificación. Para recibir avisos fiables, te recomendamos excluir Zentho de esta restricción.',
+  batteryOptimizationBody:
+    'Tu teléfono restringe las apps en segundo plano para ahorrar batería. Esto puede retrasar o impedir que llegue la notificación. Para recibir avisos fiables, te recomendamos excluir Zentho de esta restricción.',
   batteryOptimizationOpenSettings: 'Abrir ajustes',
   batteryOptimizationSkip: 'Más tarde',
   batteryOptimizationTitle: '¿Desactivar la optimización de batería?',
@@ -41,7 +42,8 @@ export const es: AppLocalizations = {
   shareTextCopied: 'Copiado al portapapeles',
   deleteAll: 'Eliminar todo',
   deleteAllConfirm: 'Eliminar todo',
-  deleteAllFavoritesBody: 'Se eliminarán todos los lugares guardados de todas las categorías. Esta acción no se puede deshacer.',
+  deleteAllFavoritesBody:
+    'Se eliminarán todos los lugares guardados de todas las categorías. Esta acción no se puede deshacer.',
   deleteAllFavoritesTitle: '¿Eliminar todos los favoritos?',
   deleteCategory: 'Eliminar categoría',
   deleteCategoryTitle: '¿Eliminar esta categoría?',
@@ -59,7 +61,8 @@ export const es: AppLocalizations = {
   friendsCodeCopied: '¡Código copiado!',
   friendsCodeHint: 'p. ej., AB3XK9PQ',
   friendsCodeNotFound: 'Código no válido o caducado.',
-  friendsEmptyState: 'Aún no hay nadie.\nIntroduce un código para ver a alguien o comparte tu propia ubicación con el icono de arriba a la derecha.',
+  friendsEmptyState:
+    'Aún no hay nadie.\nIntroduce un código para ver a alguien o comparte tu propia ubicación con el icono de arriba a la derecha.',
   friendsEnterCodeAction: 'Introducir código',
   friendsEnterCodeTitle: 'Introducir código',
   friendsNicknameHint: 'Nombre (opcional)',
@@ -70,11 +73,13 @@ export const es: AppLocalizations = {
   friendsScanQrHint: 'Coloca el código dentro del marco',
   friendsScanQrTitle: 'Escanear código QR',
   friendsShareBatteryAction: 'Abrir ajustes de batería',
-  friendsShareBatteryHint: 'En algunos teléfonos, la ubicación puede dejar de compartirse al cerrar la app. Permite que Zentho funcione sin restricciones de batería para compartirla de forma fiable.',
+  friendsShareBatteryHint:
+    'En algunos teléfonos, la ubicación puede dejar de compartirse al cerrar la app. Permite que Zentho funcione sin restricciones de batería para compartirla de forma fiable.',
   friendsShareCodeLabel: 'Tu código',
   friendsShareDurationLabel: '¿Durante cuánto tiempo?',
   friendsShareEnded: 'Ya no se comparte tu ubicación.',
-  friendsShareIntro: 'Comparte tu ubicación temporalmente con otras personas. Te verán en su lista de amigos como un lugar, con la distancia y la navegación.',
+  friendsShareIntro:
+    'Comparte tu ubicación temporalmente con otras personas. Te verán en su lista de amigos como un lugar, con la distancia y la navegación.',
   friendsShareStartFailed: 'No se pudo empezar a compartir. Inténtalo de nuevo.',
   friendsShareTitle: 'Compartir ubicación',
   friendsStartSharing: 'Empezar a compartir',
@@ -94,7 +99,8 @@ export const es: AppLocalizations = {
   listening: 'Te escucho…',
   locationDetermining: 'Obteniendo la ubicación…',
   locationPermissionDenied: 'Sin acceso a tu ubicación no podemos encontrar lugares cerca de ti.',
-  locationPermissionDeniedForever: 'El acceso a la ubicación se ha denegado de forma permanente. Permítelo en los ajustes de tu dispositivo.',
+  locationPermissionDeniedForever:
+    'El acceso a la ubicación se ha denegado de forma permanente. Permítelo en los ajustes de tu dispositivo.',
   locationServiceDisabled: 'Activa los servicios de ubicación en los ajustes.',
   locationUnknownError: 'No se pudo determinar tu ubicación.',
   menuFavorites: 'Favoritos',
@@ -116,12 +122,14 @@ export const es: AppLocalizations = {
   openingHoursOpenNow: 'Abierto ahora',
   pageCouldNotOpen: 'No se pudo abrir la página.',
   photoConsentAccept: 'Aceptar y continuar',
-  photoConsentBody: 'Al subir la foto, permites que Zentho la almacene, la muestre y la comparta con otros usuarios de la app.',
+  photoConsentBody:
+    'Al subir la foto, permites que Zentho la almacene, la muestre y la comparta con otros usuarios de la app.',
   photoConsentTitle: 'Comparte tu foto',
   photoDailyLimitReached: 'Has alcanzado el límite de subidas de hoy. Vuelve a intentarlo mañana.',
   photoEncouragement: 'Haz una foto y ayuda a otros usuarios de Zentho',
   photoLimitReached: 'Se ha alcanzado el número máximo de fotos de este lugar.',
-  photoPreviewLimitBody: 'Para que la lista cargue rápido, solo obtenemos fotos de vista previa para los 30 resultados más cercanos. Los lugares más lejanos muestran el icono de su categoría. Sus fotos siguen ahí: las verás en cuanto abras el lugar.',
+  photoPreviewLimitBody:
+    'Para que la lista cargue rápido, solo obtenemos fotos de vista previa para los 30 resultados más cercanos. Los lugares más lejanos muestran el icono de su categoría. Sus fotos siguen ahí: las verás en cuanto abras el lugar.',
   photoPreviewLimitTitle: '¿Por qué algunos lugares no muestran foto de vista previa?',
   photoReportedThanks: 'Gracias. Lo revisaremos.',
   photoReportFailed: 'No se pudo enviar la denuncia. Inténtalo de nuevo.',
@@ -133,12 +141,15 @@ export const es: AppLocalizations = {
   proximityAlertBody: 'Estás cerca del lugar que buscabas.',
   proximityAlertChannel: 'Avisos de proximidad',
   proximityAlertLabel: 'Avisarme cuando esté cerca',
-  proximityDisclosureBody: 'Para que Zentho pueda avisarte cuando estés a menos de 100 metros de uno de estos lugares, la app necesita acceder a tu ubicación, incluso cuando no estés usando Zentho. Se desactiva automáticamente al cabo de 2 horas como máximo.',
+  proximityDisclosureBody:
+    'Para que Zentho pueda avisarte cuando estés a menos de 100 metros de uno de estos lugares, la app necesita acceder a tu ubicación, incluso cuando no estés usando Zentho. Se desactiva automáticamente al cabo de 2 horas como máximo.',
   proximityDisclosureContinue: 'Continuar',
   proximityDisclosureTitle: 'Ubicación en segundo plano',
-  proximityForegroundOnlyWarning: 'Ubicación permitida solo "mientras se usa la aplicación": el aviso solo funcionará mientras uses Zentho.',
+  proximityForegroundOnlyWarning:
+    'Ubicación permitida solo "mientras se usa la aplicación": el aviso solo funcionará mientras uses Zentho.',
   proximityPermissionDenied: 'Esta función necesita acceso a tu ubicación.',
-  proximityPermissionPermanentlyDenied: 'El acceso a la ubicación se ha denegado de forma permanente. Permítelo en los ajustes de tu dispositivo.',
+  proximityPermissionPermanentlyDenied:
+    'El acceso a la ubicación se ha denegado de forma permanente. Permítelo en los ajustes de tu dispositivo.',
   proximityStarted: 'Activado: te avisaremos en cuanto estés cerca.',
   proximityTimedOut: 'Ninguna coincidencia en 2 horas. La función se ha desactivado.',
   proximityTriggered: '¡Estás cerca de uno de los lugares que buscabas!',
@@ -157,7 +168,8 @@ export const es: AppLocalizations = {
   reportReasonSpam: 'Spam / publicidad',
   reportReasonWrongPlace: 'No muestra este lugar',
   restoreConfirmAction: 'Restaurar',
-  restoreConfirmBody: 'Se sustituirán todos los favoritos y categorías actuales por la versión de Google Drive. Esta acción no se puede deshacer.',
+  restoreConfirmBody:
+    'Se sustituirán todos los favoritos y categorías actuales por la versión de Google Drive. Esta acción no se puede deshacer.',
   restoreConfirmTitle: '¿Restaurar favoritos?',
   restoreFailed: 'Error al restaurar. Inténtalo de nuevo.',
   restoreFromGoogleDrive: 'Restaurar desde Google Drive',
@@ -189,7 +201,8 @@ export const es: AppLocalizations = {
   voiceSearchUnavailable: 'La búsqueda por voz no está disponible en este dispositivo.',
   waze: 'Waze',
   whatIsNew: 'Novedades',
-  whatsNewBody: '• Elige tu unidad de distancia preferida (km/mi)\n• Corregido un problema al compartir la ubicación con amigos',
+  whatsNewBody:
+    '• Elige tu unidad de distancia preferida (km/mi)\n• Corregido un problema al compartir la ubicación con amigos',
   yourRatingPrompt: 'Toca para valorar:',
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)
@@ -284,8 +297,7 @@ export const es: AppLocalizations = {
   itemRemoved: (placeName: string): string => `Favorito eliminado: ${placeName}`,
   lastBackupAt: (time: string): string => `Última copia: ${time}`,
   myLocationShareText: (mapLink: string): string => `Mi ubicación: ${mapLink}`,
-  noCategoryFound: (query: string): string =>
-    `No se encontró ninguna categoría.\n¿Buscar "${query}" de todos modos?`,
+  noCategoryFound: (query: string): string => `No se encontró ninguna categoría.\n¿Buscar "${query}" de todos modos?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No hay coincidencias en los resultados actuales.\n¿Buscar "${query}" cerca de aquí de todos modos?`,
   openingHoursOpensAt: (time: string): string => `Cerrado — abre a las ${time}`,

@@ -21,7 +21,8 @@ export const fr: AppLocalizations = {
   backupInProgress: 'Sauvegarde en cours…',
   backupSuccess: 'Favoris sauvegardés avec succès.',
   backupToGoogleDrive: 'Sauvegarder sur Google Drive',
-  batteryOptimizationBody: 'Votre téléphone limite les applications en arrière-plan pour économiser la batterie. La notification peut alors arriver en retard, voire pas du tout. Pour des alertes fiables, nous vous recommandons d’exclure Zentho de cette restriction.',
+  batteryOptimizationBody:
+    'Votre téléphone limite les applications en arrière-plan pour économiser la batterie. La notification peut alors arriver en retard, voire pas du tout. Pour des alertes fiables, nous vous recommandons d’exclure Zentho de cette restriction.',
   batteryOptimizationOpenSettings: 'Ouvrir les paramètres',
   batteryOptimizationSkip: 'Plus tard',
   batteryOptimizationTitle: 'Désactiver l’optimisation de la batterie\u00a0?',
@@ -43,16 +44,19 @@ export const fr: AppLocalizations = {
   shareTextCopied: 'Copié dans le presse-papiers',
   deleteAll: 'Tout supprimer',
   deleteAllConfirm: 'Tout supprimer',
-  deleteAllFavoritesBody: 'Tous les lieux enregistrés seront supprimés de toutes les catégories. Cette action est irréversible.',
+  deleteAllFavoritesBody:
+    'Tous les lieux enregistrés seront supprimés de toutes les catégories. Cette action est irréversible.',
   deleteAllFavoritesTitle: 'Supprimer tous les favoris\u00a0?',
   deleteCategory: 'Supprimer la catégorie',
   deleteCategoryTitle: 'Supprimer cette catégorie\u00a0?',
   developer: 'Développeur',
   distanceUnit: 'Unité de distance',
-  emergencyContactBody: 'Ce numéro reçoit votre position par SMS lorsque vous appuyez sur le bouton vert de l’écran d’accueil.',
+  emergencyContactBody:
+    'Ce numéro reçoit votre position par SMS lorsque vous appuyez sur le bouton vert de l’écran d’accueil.',
   emergencyContactHint: 'Numéro de téléphone',
   emergencyContactNotSet: 'Non configuré',
-  emergencyContactNotSetBody: 'Ajoutez d’abord dans les paramètres le numéro de téléphone auquel votre position doit être envoyée.',
+  emergencyContactNotSetBody:
+    'Ajoutez d’abord dans les paramètres le numéro de téléphone auquel votre position doit être envoyée.',
   emergencyContactNotSetTitle: 'Contact d’urgence manquant',
   emergencyContactTitle: 'Contact d’urgence',
   emergencySmsMessage: 'Voici ma position\u00a0:',
@@ -61,7 +65,8 @@ export const fr: AppLocalizations = {
   friendsCodeCopied: 'Code copié\u00a0!',
   friendsCodeHint: 'ex.\u00a0: AB3XK9PQ',
   friendsCodeNotFound: 'Code invalide ou expiré.',
-  friendsEmptyState: 'Personne pour l’instant.\nSaisissez un code pour voir quelqu’un, ou partagez votre propre position avec l’icône en haut à droite.',
+  friendsEmptyState:
+    'Personne pour l’instant.\nSaisissez un code pour voir quelqu’un, ou partagez votre propre position avec l’icône en haut à droite.',
   friendsEnterCodeAction: 'Saisir un code',
   friendsEnterCodeTitle: 'Saisir un code',
   friendsNicknameHint: 'Nom (facultatif)',
@@ -72,11 +77,13 @@ export const fr: AppLocalizations = {
   friendsScanQrHint: 'Placez le code dans le cadre',
   friendsScanQrTitle: 'Scanner un code QR',
   friendsShareBatteryAction: 'Ouvrir les paramètres de batterie',
-  friendsShareBatteryHint: 'Sur certains téléphones, le partage peut s’arrêter lorsque l’application est fermée. Autorisez Zentho à fonctionner sans restriction de batterie pour un partage fiable.',
+  friendsShareBatteryHint:
+    'Sur certains téléphones, le partage peut s’arrêter lorsque l’application est fermée. Autorisez Zentho à fonctionner sans restriction de batterie pour un partage fiable.',
   friendsShareCodeLabel: 'Votre code',
   friendsShareDurationLabel: 'Pendant combien de temps\u00a0?',
   friendsShareEnded: 'Le partage est terminé.',
-  friendsShareIntro: 'Partagez temporairement votre position avec d’autres personnes. Elles vous verront dans leur liste d’amis comme un lieu, avec la distance et l’itinéraire.',
+  friendsShareIntro:
+    'Partagez temporairement votre position avec d’autres personnes. Elles vous verront dans leur liste d’amis comme un lieu, avec la distance et l’itinéraire.',
   friendsShareStartFailed: 'Impossible de démarrer le partage. Veuillez réessayer.',
   friendsShareTitle: 'Partager ma position',
   friendsStartSharing: 'Démarrer le partage',
@@ -96,7 +103,8 @@ export const fr: AppLocalizations = {
   listening: 'Je vous écoute…',
   locationDetermining: 'Localisation en cours…',
   locationPermissionDenied: 'Sans accès à votre position, nous ne pouvons pas trouver de lieux près de vous.',
-  locationPermissionDeniedForever: 'L’accès à la position a été refusé définitivement. Veuillez l’autoriser dans les paramètres de votre appareil.',
+  locationPermissionDeniedForever:
+    'L’accès à la position a été refusé définitivement. Veuillez l’autoriser dans les paramètres de votre appareil.',
   locationServiceDisabled: 'Veuillez activer les services de localisation dans vos paramètres.',
   locationUnknownError: 'Impossible de déterminer votre position.',
   menuFavorites: 'Favoris',
@@ -107,7 +115,8 @@ export const fr: AppLocalizations = {
   navigateWith: 'Itinéraire avec…',
   noBackupFound: 'Aucune sauvegarde trouvée sur Google Drive.',
   noFavoritesInCategory: 'Aucun favori dans cette catégorie pour l’instant.',
-  noFavoritesYet: 'Aucun favori pour l’instant.\nAppuyez sur le cœur d’une fiche détaillée\npour enregistrer des lieux ici.',
+  noFavoritesYet:
+    'Aucun favori pour l’instant.\nAppuyez sur le cœur d’une fiche détaillée\npour enregistrer des lieux ici.',
   noMatchesFound: 'Aucun résultat.',
   noRatingsYet: 'Aucune note pour l’instant. Donnez la première\u00a0!',
   noResultsNearby: 'Aucun résultat à proximité.',
@@ -118,12 +127,14 @@ export const fr: AppLocalizations = {
   openingHoursOpenNow: 'Ouvert en ce moment',
   pageCouldNotOpen: 'Impossible d’ouvrir la page.',
   photoConsentAccept: 'Accepter et continuer',
-  photoConsentBody: 'En envoyant cette photo, vous autorisez Zentho à la stocker, à l’afficher et à la partager avec les autres utilisateurs de l’application.',
+  photoConsentBody:
+    'En envoyant cette photo, vous autorisez Zentho à la stocker, à l’afficher et à la partager avec les autres utilisateurs de l’application.',
   photoConsentTitle: 'Partager votre photo',
   photoDailyLimitReached: 'Vous avez atteint la limite d’envoi du jour. Réessayez demain.',
   photoEncouragement: 'Prenez une photo et aidez les autres utilisateurs de Zentho',
   photoLimitReached: 'Nombre maximal de photos atteint pour ce lieu.',
-  photoPreviewLimitBody: 'Pour que la liste se charge rapidement, nous ne récupérons les photos d’aperçu que pour les 30 résultats les plus proches. Les lieux plus éloignés affichent l’icône de leur catégorie à la place. Leurs photos sont bien là\u00a0: vous les verrez dès que vous ouvrirez le lieu.',
+  photoPreviewLimitBody:
+    'Pour que la liste se charge rapidement, nous ne récupérons les photos d’aperçu que pour les 30 résultats les plus proches. Les lieux plus éloignés affichent l’icône de leur catégorie à la place. Leurs photos sont bien là\u00a0: vous les verrez dès que vous ouvrirez le lieu.',
   photoPreviewLimitTitle: 'Pourquoi certains lieux n’ont-ils pas de photo d’aperçu\u00a0?',
   photoReportedThanks: 'Merci, nous allons vérifier.',
   photoReportFailed: 'Impossible d’envoyer le signalement. Veuillez réessayer.',
@@ -135,12 +146,15 @@ export const fr: AppLocalizations = {
   proximityAlertBody: 'Vous êtes près du lieu que vous cherchiez.',
   proximityAlertChannel: 'Alertes de proximité',
   proximityAlertLabel: 'M’avertir quand je suis à proximité',
-  proximityDisclosureBody: 'Pour que Zentho puisse vous avertir lorsque vous arrivez à moins de 100 mètres de l’un de ces lieux, l’application a besoin d’accéder à votre position, même lorsque Zentho n’est pas ouvert. Cette fonction se désactive automatiquement au bout de 2 heures au plus tard.',
+  proximityDisclosureBody:
+    'Pour que Zentho puisse vous avertir lorsque vous arrivez à moins de 100 mètres de l’un de ces lieux, l’application a besoin d’accéder à votre position, même lorsque Zentho n’est pas ouvert. Cette fonction se désactive automatiquement au bout de 2 heures au plus tard.',
   proximityDisclosureContinue: 'Continuer',
   proximityDisclosureTitle: 'Position en arrière-plan',
-  proximityForegroundOnlyWarning: 'Position autorisée «\u00a0seulement si l’appli est en cours d’utilisation\u00a0»\u00a0: l’alerte ne fonctionnera que lorsque Zentho est ouvert.',
+  proximityForegroundOnlyWarning:
+    'Position autorisée «\u00a0seulement si l’appli est en cours d’utilisation\u00a0»\u00a0: l’alerte ne fonctionnera que lorsque Zentho est ouvert.',
   proximityPermissionDenied: 'Cette fonctionnalité nécessite l’accès à votre position.',
-  proximityPermissionPermanentlyDenied: 'L’accès à la position a été refusé définitivement. Veuillez l’autoriser dans les paramètres de votre appareil.',
+  proximityPermissionPermanentlyDenied:
+    'L’accès à la position a été refusé définitivement. Veuillez l’autoriser dans les paramètres de votre appareil.',
   proximityStarted: 'Activé\u00a0: une notification vous préviendra dès que vous serez à proximité.',
   proximityTimedOut: 'Aucun lieu atteint en 2 heures. La fonction a été désactivée.',
   proximityTriggered: 'Vous êtes près de l’un des lieux recherchés\u00a0!',
@@ -159,7 +173,8 @@ export const fr: AppLocalizations = {
   reportReasonSpam: 'Spam / publicité',
   reportReasonWrongPlace: 'Ne montre pas ce lieu',
   restoreConfirmAction: 'Restaurer',
-  restoreConfirmBody: 'Tous les favoris et catégories actuels seront remplacés par la version de Google Drive. Cette action est irréversible.',
+  restoreConfirmBody:
+    'Tous les favoris et catégories actuels seront remplacés par la version de Google Drive. Cette action est irréversible.',
   restoreConfirmTitle: 'Restaurer les favoris\u00a0?',
   restoreFailed: 'Échec de la restauration. Veuillez réessayer.',
   restoreFromGoogleDrive: 'Restaurer depuis Google Drive',
@@ -191,7 +206,8 @@ export const fr: AppLocalizations = {
   voiceSearchUnavailable: 'La recherche vocale n’est pas disponible sur cet appareil.',
   waze: 'Waze',
   whatIsNew: 'Nouveautés',
-  whatsNewBody: '• Choisissez votre unité de distance préférée (km/mi)\n• Correction d’un problème de partage de position entre amis',
+  whatsNewBody:
+    '• Choisissez votre unité de distance préférée (km/mi)\n• Correction d’un problème de partage de position entre amis',
   yourRatingPrompt: 'Appuyez pour noter\u00a0:',
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)

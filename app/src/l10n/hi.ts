@@ -19,7 +19,8 @@ export const hi: AppLocalizations = {
   backupInProgress: 'बैकअप हो रहा है…',
   backupSuccess: 'पसंदीदा जगहों का बैकअप हो गया।',
   backupToGoogleDrive: 'Google Drive पर बैकअप लें',
-  batteryOptimizationBody: 'आपका फ़ोन बैटरी बचाने के लिए बैकग्राउंड में चलने वाले ऐप्स को सीमित करता है। इससे सूचना देर से आ सकती है या बिल्कुल नहीं आ सकती। भरोसेमंद अलर्ट के लिए हम Zentho को इस पाबंदी से बाहर रखने की सलाह देते हैं।',
+  batteryOptimizationBody:
+    'आपका फ़ोन बैटरी बचाने के लिए बैकग्राउंड में चलने वाले ऐप्स को सीमित करता है। इससे सूचना देर से आ सकती है या बिल्कुल नहीं आ सकती। भरोसेमंद अलर्ट के लिए हम Zentho को इस पाबंदी से बाहर रखने की सलाह देते हैं।',
   batteryOptimizationOpenSettings: 'सेटिंग खोलें',
   batteryOptimizationSkip: 'बाद में',
   batteryOptimizationTitle: 'बैटरी ऑप्टिमाइज़ेशन बंद करें?',
@@ -70,11 +71,13 @@ export const hi: AppLocalizations = {
   friendsScanQrHint: 'कोड को फ़्रेम के अंदर रखें',
   friendsScanQrTitle: 'QR कोड स्कैन करें',
   friendsShareBatteryAction: 'बैटरी सेटिंग खोलें',
-  friendsShareBatteryHint: 'कुछ फ़ोन पर ऐप बंद करने से शेयरिंग रुक सकती है। भरोसेमंद शेयरिंग के लिए Zentho को बिना बैटरी पाबंदी के चलने की अनुमति दें।',
+  friendsShareBatteryHint:
+    'कुछ फ़ोन पर ऐप बंद करने से शेयरिंग रुक सकती है। भरोसेमंद शेयरिंग के लिए Zentho को बिना बैटरी पाबंदी के चलने की अनुमति दें।',
   friendsShareCodeLabel: 'आपका कोड',
   friendsShareDurationLabel: 'कितनी देर के लिए?',
   friendsShareEnded: 'शेयरिंग खत्म हो गई है।',
-  friendsShareIntro: 'अपनी लोकेशन कुछ समय के लिए दूसरों के साथ शेयर करें। वे आपको अपनी दोस्तों की सूची में किसी जगह की तरह देखेंगे — दूरी और नेविगेशन के साथ।',
+  friendsShareIntro:
+    'अपनी लोकेशन कुछ समय के लिए दूसरों के साथ शेयर करें। वे आपको अपनी दोस्तों की सूची में किसी जगह की तरह देखेंगे — दूरी और नेविगेशन के साथ।',
   friendsShareStartFailed: 'शेयरिंग शुरू नहीं हो सकी। कृपया फिर से कोशिश करें।',
   friendsShareTitle: 'लोकेशन शेयर करें',
   friendsStartSharing: 'शेयर करना शुरू करें',
@@ -94,7 +97,8 @@ export const hi: AppLocalizations = {
   listening: 'सुन रहे हैं…',
   locationDetermining: 'लोकेशन का पता लगाया जा रहा है…',
   locationPermissionDenied: 'लोकेशन की अनुमति के बिना हम आपके आस-पास की जगहें नहीं ढूंढ सकते।',
-  locationPermissionDeniedForever: 'लोकेशन की अनुमति हमेशा के लिए अस्वीकार कर दी गई है। कृपया अपने डिवाइस की सेटिंग में इसकी अनुमति दें।',
+  locationPermissionDeniedForever:
+    'लोकेशन की अनुमति हमेशा के लिए अस्वीकार कर दी गई है। कृपया अपने डिवाइस की सेटिंग में इसकी अनुमति दें।',
   locationServiceDisabled: 'कृपया अपनी सेटिंग में लोकेशन सेवाएं चालू करें।',
   locationUnknownError: 'आपकी लोकेशन का पता नहीं चल सका।',
   menuFavorites: 'पसंदीदा',
@@ -121,7 +125,8 @@ export const hi: AppLocalizations = {
   photoDailyLimitReached: 'आप आज की अपलोड सीमा तक पहुँच गए हैं। कल फिर से कोशिश करें।',
   photoEncouragement: 'फ़ोटो लें और Zentho के दूसरे उपयोगकर्ताओं की मदद करें',
   photoLimitReached: 'इस जगह के लिए फ़ोटो की अधिकतम संख्या पूरी हो गई है।',
-  photoPreviewLimitBody: 'सूची जल्दी लोड हो, इसके लिए हम सिर्फ़ 30 सबसे नज़दीकी नतीजों की प्रीव्यू फ़ोटो लाते हैं। ज़्यादा दूर की जगहों पर उसकी जगह श्रेणी का आइकन दिखता है — उनकी फ़ोटो मौजूद रहती हैं, जगह खोलते ही आपको दिख जाएंगी।',
+  photoPreviewLimitBody:
+    'सूची जल्दी लोड हो, इसके लिए हम सिर्फ़ 30 सबसे नज़दीकी नतीजों की प्रीव्यू फ़ोटो लाते हैं। ज़्यादा दूर की जगहों पर उसकी जगह श्रेणी का आइकन दिखता है — उनकी फ़ोटो मौजूद रहती हैं, जगह खोलते ही आपको दिख जाएंगी।',
   photoPreviewLimitTitle: 'कुछ जगहों पर प्रीव्यू फ़ोटो क्यों नहीं दिखती?',
   photoReportedThanks: 'धन्यवाद — हम इसकी जाँच करेंगे।',
   photoReportFailed: 'रिपोर्ट नहीं भेजी जा सकी। कृपया फिर से कोशिश करें।',
@@ -133,12 +138,14 @@ export const hi: AppLocalizations = {
   proximityAlertBody: 'आप उस जगह के पास हैं जिसे आप ढूंढ रहे थे।',
   proximityAlertChannel: 'नज़दीकी अलर्ट',
   proximityAlertLabel: 'पास पहुँचने पर मुझे सूचना दें',
-  proximityDisclosureBody: 'जब आप इनमें से किसी जगह से 100 मीटर के अंदर पहुँचें, तब Zentho आपको सूचना दे सके, इसके लिए ऐप को लोकेशन की अनुमति चाहिए — तब भी जब Zentho खुला न हो। यह सुविधा ज़्यादा से ज़्यादा 2 घंटे बाद अपने आप बंद हो जाती है।',
+  proximityDisclosureBody:
+    'जब आप इनमें से किसी जगह से 100 मीटर के अंदर पहुँचें, तब Zentho आपको सूचना दे सके, इसके लिए ऐप को लोकेशन की अनुमति चाहिए — तब भी जब Zentho खुला न हो। यह सुविधा ज़्यादा से ज़्यादा 2 घंटे बाद अपने आप बंद हो जाती है।',
   proximityDisclosureContinue: 'जारी रखें',
   proximityDisclosureTitle: 'बैकग्राउंड में लोकेशन',
   proximityForegroundOnlyWarning: 'लोकेशन की अनुमति सिर्फ़ "ऐप इस्तेमाल करते समय" है — अलर्ट तभी काम करेगा जब Zentho खुला हो।',
   proximityPermissionDenied: 'लोकेशन की अनुमति के बिना यह सुविधा काम नहीं कर सकती।',
-  proximityPermissionPermanentlyDenied: 'लोकेशन की अनुमति हमेशा के लिए अस्वीकार कर दी गई है। कृपया अपने डिवाइस की सेटिंग में इसकी अनुमति दें।',
+  proximityPermissionPermanentlyDenied:
+    'लोकेशन की अनुमति हमेशा के लिए अस्वीकार कर दी गई है। कृपया अपने डिवाइस की सेटिंग में इसकी अनुमति दें।',
   proximityStarted: 'चालू है — पास पहुँचते ही आपको सूचना मिलेगी।',
   proximityTimedOut: '2 घंटे में कोई मिलान नहीं मिला। यह सुविधा बंद कर दी गई है।',
   proximityTriggered: 'आप खोजी गई किसी जगह के पास हैं!',
@@ -285,8 +292,7 @@ export const hi: AppLocalizations = {
   lastBackupAt: (time: string): string => `पिछला बैकअप: ${time}`,
   myLocationShareText: (mapLink: string): string => `मेरी लोकेशन: ${mapLink}`,
   noCategoryFound: (query: string): string => `कोई श्रेणी नहीं मिली।\nफिर भी "${query}" खोजें?`,
-  noMatchesFallbackPrompt: (query: string): string =>
-    `मौजूदा नतीजों में कोई मिलान नहीं है।\nफिर भी आस-पास "${query}" खोजें?`,
+  noMatchesFallbackPrompt: (query: string): string => `मौजूदा नतीजों में कोई मिलान नहीं है।\nफिर भी आस-पास "${query}" खोजें?`,
   openingHoursOpensAt: (time: string): string => `बंद — ${time} बजे खुलेगा`,
   openingHoursOpensOnDay: (day: string, time: string): string => `बंद — ${day} ${time} बजे खुलेगा`,
   openingHoursOpensTomorrow: (time: string): string => `बंद — कल ${time} बजे खुलेगा`,

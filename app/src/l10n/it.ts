@@ -19,7 +19,8 @@ export const it: AppLocalizations = {
   backupInProgress: 'Backup in corso…',
   backupSuccess: 'Backup dei preferiti completato.',
   backupToGoogleDrive: 'Backup su Google Drive',
-  batteryOptimizationBody: 'Il tuo telefono limita le app in background per risparmiare batteria. Questo può ritardare o impedire l’arrivo della notifica. Per avvisi affidabili ti consigliamo di escludere Zentho da questa limitazione.',
+  batteryOptimizationBody:
+    'Il tuo telefono limita le app in background per risparmiare batteria. Questo può ritardare o impedire l’arrivo della notifica. Per avvisi affidabili ti consigliamo di escludere Zentho da questa limitazione.',
   batteryOptimizationOpenSettings: 'Apri impostazioni',
   batteryOptimizationSkip: 'Più tardi',
   batteryOptimizationTitle: 'Disattivare l’ottimizzazione della batteria?',
@@ -41,13 +42,15 @@ export const it: AppLocalizations = {
   shareTextCopied: 'Copiato negli appunti',
   deleteAll: 'Elimina tutto',
   deleteAllConfirm: 'Elimina tutto',
-  deleteAllFavoritesBody: 'Tutti i luoghi salvati verranno rimossi da ogni categoria. L’operazione non può essere annullata.',
+  deleteAllFavoritesBody:
+    'Tutti i luoghi salvati verranno rimossi da ogni categoria. L’operazione non può essere annullata.',
   deleteAllFavoritesTitle: 'Eliminare tutti i preferiti?',
   deleteCategory: 'Elimina categoria',
   deleteCategoryTitle: 'Eliminare questa categoria?',
   developer: 'Sviluppatore',
   distanceUnit: 'Unità di distanza',
-  emergencyContactBody: 'Questo numero riceve la tua posizione via SMS quando tocchi il pulsante verde nella schermata principale.',
+  emergencyContactBody:
+    'Questo numero riceve la tua posizione via SMS quando tocchi il pulsante verde nella schermata principale.',
   emergencyContactHint: 'Numero di telefono',
   emergencyContactNotSet: 'Non impostato',
   emergencyContactNotSetBody: 'Aggiungi prima nelle impostazioni il numero di telefono a cui inviare la tua posizione.',
@@ -59,7 +62,8 @@ export const it: AppLocalizations = {
   friendsCodeCopied: 'Codice copiato!',
   friendsCodeHint: 'es. AB3XK9PQ',
   friendsCodeNotFound: 'Codice non valido o scaduto.',
-  friendsEmptyState: 'Ancora nessuno qui.\nInserisci un codice per vedere qualcuno oppure condividi la tua posizione con l’icona in alto a destra.',
+  friendsEmptyState:
+    'Ancora nessuno qui.\nInserisci un codice per vedere qualcuno oppure condividi la tua posizione con l’icona in alto a destra.',
   friendsEnterCodeAction: 'Inserisci codice',
   friendsEnterCodeTitle: 'Inserisci codice',
   friendsNicknameHint: 'Nome (facoltativo)',
@@ -70,11 +74,13 @@ export const it: AppLocalizations = {
   friendsScanQrHint: 'Inquadra il codice nel riquadro',
   friendsScanQrTitle: 'Scansiona codice QR',
   friendsShareBatteryAction: 'Apri impostazioni batteria',
-  friendsShareBatteryHint: 'Su alcuni telefoni la condivisione può interrompersi quando l’app è chiusa. Consenti a Zentho di funzionare senza limitazioni della batteria per una condivisione affidabile.',
+  friendsShareBatteryHint:
+    'Su alcuni telefoni la condivisione può interrompersi quando l’app è chiusa. Consenti a Zentho di funzionare senza limitazioni della batteria per una condivisione affidabile.',
   friendsShareCodeLabel: 'Il tuo codice',
   friendsShareDurationLabel: 'Per quanto tempo?',
   friendsShareEnded: 'La condivisione è terminata.',
-  friendsShareIntro: 'Condividi temporaneamente la tua posizione con altre persone. Ti vedranno nel loro elenco amici come un luogo, con distanza e navigazione.',
+  friendsShareIntro:
+    'Condividi temporaneamente la tua posizione con altre persone. Ti vedranno nel loro elenco amici come un luogo, con distanza e navigazione.',
   friendsShareStartFailed: 'Impossibile avviare la condivisione. Riprova.',
   friendsShareTitle: 'Condividi posizione',
   friendsStartSharing: 'Avvia condivisione',
@@ -94,7 +100,8 @@ export const it: AppLocalizations = {
   listening: 'Ti ascolto…',
   locationDetermining: 'Rilevamento della posizione…',
   locationPermissionDenied: 'Senza accesso alla posizione non possiamo trovare luoghi vicino a te.',
-  locationPermissionDeniedForever: 'L’accesso alla posizione è stato negato in modo permanente. Consentilo nelle impostazioni del dispositivo.',
+  locationPermissionDeniedForever:
+    'L’accesso alla posizione è stato negato in modo permanente. Consentilo nelle impostazioni del dispositivo.',
   locationServiceDisabled: 'Attiva i servizi di localizzazione nelle impostazioni.',
   locationUnknownError: 'Impossibile determinare la tua posizione.',
   menuFavorites: 'Preferiti',
@@ -116,12 +123,14 @@ export const it: AppLocalizations = {
   openingHoursOpenNow: 'Aperto ora',
   pageCouldNotOpen: 'Impossibile aprire la pagina.',
   photoConsentAccept: 'Accetta e continua',
-  photoConsentBody: 'Caricando la foto, consenti a Zentho di archiviarla, mostrarla e condividerla con gli altri utenti dell’app.',
+  photoConsentBody:
+    'Caricando la foto, consenti a Zentho di archiviarla, mostrarla e condividerla con gli altri utenti dell’app.',
   photoConsentTitle: 'Condividi la tua foto',
   photoDailyLimitReached: 'Hai raggiunto il limite di caricamenti di oggi. Riprova domani.',
   photoEncouragement: 'Scatta una foto e aiuta gli altri utenti di Zentho',
   photoLimitReached: 'Numero massimo di foto raggiunto per questo luogo.',
-  photoPreviewLimitBody: 'Per caricare l’elenco più velocemente, scarichiamo le foto di anteprima solo per i 30 risultati più vicini. I luoghi più lontani mostrano invece l’icona della categoria. Le loro foto ci sono comunque: le vedrai appena apri il luogo.',
+  photoPreviewLimitBody:
+    'Per caricare l’elenco più velocemente, scarichiamo le foto di anteprima solo per i 30 risultati più vicini. I luoghi più lontani mostrano invece l’icona della categoria. Le loro foto ci sono comunque: le vedrai appena apri il luogo.',
   photoPreviewLimitTitle: 'Perché alcuni luoghi non mostrano una foto di anteprima?',
   photoReportedThanks: 'Grazie, daremo un’occhiata.',
   photoReportFailed: 'Impossibile inviare la segnalazione. Riprova.',
@@ -133,12 +142,15 @@ export const it: AppLocalizations = {
   proximityAlertBody: 'Sei nelle vicinanze del luogo che stavi cercando.',
   proximityAlertChannel: 'Avvisi di prossimità',
   proximityAlertLabel: 'Avvisami quando sono nelle vicinanze',
-  proximityDisclosureBody: 'Per avvisarti quando arrivi a meno di 100 metri da uno di questi luoghi, Zentho ha bisogno di accedere alla tua posizione, anche quando l’app non è aperta. La funzione si disattiva automaticamente al massimo dopo 2 ore.',
+  proximityDisclosureBody:
+    'Per avvisarti quando arrivi a meno di 100 metri da uno di questi luoghi, Zentho ha bisogno di accedere alla tua posizione, anche quando l’app non è aperta. La funzione si disattiva automaticamente al massimo dopo 2 ore.',
   proximityDisclosureContinue: 'Continua',
   proximityDisclosureTitle: 'Posizione in background',
-  proximityForegroundOnlyWarning: 'Posizione consentita solo "mentre l’app è in uso": l’avviso funzionerà solo finché usi Zentho.',
+  proximityForegroundOnlyWarning:
+    'Posizione consentita solo "mentre l’app è in uso": l’avviso funzionerà solo finché usi Zentho.',
   proximityPermissionDenied: 'Questa funzione richiede l’accesso alla posizione.',
-  proximityPermissionPermanentlyDenied: 'L’accesso alla posizione è stato negato in modo permanente. Consentilo nelle impostazioni del dispositivo.',
+  proximityPermissionPermanentlyDenied:
+    'L’accesso alla posizione è stato negato in modo permanente. Consentilo nelle impostazioni del dispositivo.',
   proximityStarted: 'Attivo: riceverai un avviso appena sarai nelle vicinanze.',
   proximityTimedOut: 'Nessun luogo raggiunto entro 2 ore. La funzione è stata disattivata.',
   proximityTriggered: 'Sei nei pressi di uno dei luoghi che hai cercato!',
@@ -157,7 +169,8 @@ export const it: AppLocalizations = {
   reportReasonSpam: 'Spam / pubblicità',
   reportReasonWrongPlace: 'Non mostra questo luogo',
   restoreConfirmAction: 'Ripristina',
-  restoreConfirmBody: 'Tutti i preferiti e le categorie attuali verranno sostituiti con la versione di Google Drive. L’operazione non può essere annullata.',
+  restoreConfirmBody:
+    'Tutti i preferiti e le categorie attuali verranno sostituiti con la versione di Google Drive. L’operazione non può essere annullata.',
   restoreConfirmTitle: 'Ripristinare i preferiti?',
   restoreFailed: 'Ripristino non riuscito. Riprova.',
   restoreFromGoogleDrive: 'Ripristina da Google Drive',
@@ -189,7 +202,8 @@ export const it: AppLocalizations = {
   voiceSearchUnavailable: 'La ricerca vocale non è disponibile su questo dispositivo.',
   waze: 'Waze',
   whatIsNew: 'Novità',
-  whatsNewBody: '• Scegli l’unità di distanza che preferisci (km/mi)\n• Risolto un problema con la condivisione della posizione tra amici',
+  whatsNewBody:
+    '• Scegli l’unità di distanza che preferisci (km/mi)\n• Risolto un problema con la condivisione della posizione tra amici',
   yourRatingPrompt: 'Tocca per valutare:',
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)
@@ -271,8 +285,7 @@ export const it: AppLocalizations = {
   deleteCategoryBody: (folderName: string): string =>
     `La categoria "${folderName}" verrà eliminata. I suoi preferiti verranno spostati in "Senza categoria", senza essere eliminati.`,
   distanceAway: (distance: string): string => `a ${distance}`,
-  friendsDurationHours: (hours: number): string =>
-    plural('it', hours, { one: `${hours} ora`, other: `${hours} ore` }),
+  friendsDurationHours: (hours: number): string => plural('it', hours, { one: `${hours} ora`, other: `${hours} ore` }),
   friendsProximityTriggered: (name: string): string => `${name} è nelle vicinanze!`,
   friendsSharingActive: (remaining: string): string => `Stai condividendo la tua posizione — restano ${remaining}`,
   friendsViewerCount: (viewers: number): string =>

@@ -19,7 +19,8 @@ export const ja: AppLocalizations = {
   backupInProgress: 'バックアップ中…',
   backupSuccess: 'お気に入りをバックアップしました。',
   backupToGoogleDrive: 'Google ドライブにバックアップ',
-  batteryOptimizationBody: 'お使いのスマートフォンは、バッテリー節約のためにバックグラウンドのアプリを制限しています。そのため、通知が遅れたり届かなかったりすることがあります。確実に通知を受け取るには、Zenthoをこの制限の対象外にすることをおすすめします。',
+  batteryOptimizationBody:
+    'お使いのスマートフォンは、バッテリー節約のためにバックグラウンドのアプリを制限しています。そのため、通知が遅れたり届かなかったりすることがあります。確実に通知を受け取るには、Zenthoをこの制限の対象外にすることをおすすめします。',
   batteryOptimizationOpenSettings: '設定を開く',
   batteryOptimizationSkip: '後で',
   batteryOptimizationTitle: 'バッテリーの最適化をオフにしますか？',
@@ -59,7 +60,8 @@ export const ja: AppLocalizations = {
   friendsCodeCopied: 'コードをコピーしました！',
   friendsCodeHint: '例：AB3XK9PQ',
   friendsCodeNotFound: 'コードが無効か、有効期限が切れています。',
-  friendsEmptyState: 'まだ誰もいません。\nコードを入力して相手を表示するか、右上のアイコンから自分の現在地を共有しましょう。',
+  friendsEmptyState:
+    'まだ誰もいません。\nコードを入力して相手を表示するか、右上のアイコンから自分の現在地を共有しましょう。',
   friendsEnterCodeAction: 'コードを入力',
   friendsEnterCodeTitle: 'コードを入力',
   friendsNicknameHint: '名前（任意）',
@@ -70,11 +72,13 @@ export const ja: AppLocalizations = {
   friendsScanQrHint: 'コードを枠内に収めてください',
   friendsScanQrTitle: 'QRコードをスキャン',
   friendsShareBatteryAction: 'バッテリー設定を開く',
-  friendsShareBatteryHint: '一部のスマートフォンでは、アプリを閉じると共有が止まることがあります。確実に共有するには、Zenthoがバッテリーの制限なしで動作できるよう許可してください。',
+  friendsShareBatteryHint:
+    '一部のスマートフォンでは、アプリを閉じると共有が止まることがあります。確実に共有するには、Zenthoがバッテリーの制限なしで動作できるよう許可してください。',
   friendsShareCodeLabel: 'あなたのコード',
   friendsShareDurationLabel: '共有する時間',
   friendsShareEnded: '共有を終了しました。',
-  friendsShareIntro: '現在地を一時的にほかの人と共有できます。相手のフレンドリストには、場所と同じように距離とナビ付きで表示されます。',
+  friendsShareIntro:
+    '現在地を一時的にほかの人と共有できます。相手のフレンドリストには、場所と同じように距離とナビ付きで表示されます。',
   friendsShareStartFailed: '共有を開始できませんでした。もう一度お試しください。',
   friendsShareTitle: '現在地を共有',
   friendsStartSharing: '共有を開始',
@@ -116,12 +120,14 @@ export const ja: AppLocalizations = {
   openingHoursOpenNow: '営業中',
   pageCouldNotOpen: 'ページを開けませんでした。',
   photoConsentAccept: '同意して続行',
-  photoConsentBody: 'アップロードすると、Zenthoがこの写真を保存・表示し、アプリのほかのユーザーと共有することを許可したことになります。',
+  photoConsentBody:
+    'アップロードすると、Zenthoがこの写真を保存・表示し、アプリのほかのユーザーと共有することを許可したことになります。',
   photoConsentTitle: '写真を共有',
   photoDailyLimitReached: '本日のアップロード上限に達しました。明日もう一度お試しください。',
   photoEncouragement: '写真を撮って、ほかのZenthoユーザーの役に立ちましょう',
   photoLimitReached: 'この場所の写真は上限数に達しています。',
-  photoPreviewLimitBody: 'リストをすばやく表示するため、プレビュー写真は近い順に30件の結果についてのみ読み込みます。それより遠い場所にはカテゴリのアイコンが表示されます。写真がなくなったわけではなく、その場所を開くとすぐに表示されます。',
+  photoPreviewLimitBody:
+    'リストをすばやく表示するため、プレビュー写真は近い順に30件の結果についてのみ読み込みます。それより遠い場所にはカテゴリのアイコンが表示されます。写真がなくなったわけではなく、その場所を開くとすぐに表示されます。',
   photoPreviewLimitTitle: 'プレビュー写真が表示されない場所があるのはなぜ？',
   photoReportedThanks: 'ありがとうございます。内容を確認します。',
   photoReportFailed: '報告を送信できませんでした。もう一度お試しください。',
@@ -133,10 +139,12 @@ export const ja: AppLocalizations = {
   proximityAlertBody: '探していた場所の近くにいます。',
   proximityAlertChannel: '接近通知',
   proximityAlertLabel: '近くに来たら通知する',
-  proximityDisclosureBody: 'これらの場所のいずれかから100メートル以内に近づいたときに通知するには、Zenthoを開いていないときも位置情報へのアクセスが必要です。この機能は遅くとも2時間後に自動でオフになります。',
+  proximityDisclosureBody:
+    'これらの場所のいずれかから100メートル以内に近づいたときに通知するには、Zenthoを開いていないときも位置情報へのアクセスが必要です。この機能は遅くとも2時間後に自動でオフになります。',
   proximityDisclosureContinue: '続行',
   proximityDisclosureTitle: 'バックグラウンドでの位置情報',
-  proximityForegroundOnlyWarning: '位置情報が「アプリの使用中のみ」許可されています。通知はZenthoを開いている間だけ機能します。',
+  proximityForegroundOnlyWarning:
+    '位置情報が「アプリの使用中のみ」許可されています。通知はZenthoを開いている間だけ機能します。',
   proximityPermissionDenied: 'この機能は位置情報へのアクセスがないと使えません。',
   proximityPermissionPermanentlyDenied: '位置情報へのアクセスが完全に拒否されています。端末の設定で許可してください。',
   proximityStarted: '実行中です。近くに来たらお知らせします。',
@@ -157,7 +165,8 @@ export const ja: AppLocalizations = {
   reportReasonSpam: 'スパム / 広告',
   reportReasonWrongPlace: 'この場所の写真ではない',
   restoreConfirmAction: '復元',
-  restoreConfirmBody: '現在のお気に入りとカテゴリがすべて、Google ドライブのバージョンに置き換えられます。この操作は元に戻せません。',
+  restoreConfirmBody:
+    '現在のお気に入りとカテゴリがすべて、Google ドライブのバージョンに置き換えられます。この操作は元に戻せません。',
   restoreConfirmTitle: 'お気に入りを復元しますか？',
   restoreFailed: '復元に失敗しました。もう一度お試しください。',
   restoreFromGoogleDrive: 'Google ドライブから復元',
@@ -292,6 +301,5 @@ export const ja: AppLocalizations = {
   openingHoursOpenUntilDay: (day: string, time: string): string => `${day}${time}まで営業`,
   openingHoursOpenUntilTomorrow: (time: string): string => `明日${time}まで営業`,
   photoSource: (sourceName: string): string => `写真：${sourceName}`,
-  shareAppText: (storeLink: string): string =>
-    `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,
+  shareAppText: (storeLink: string): string => `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,
 };

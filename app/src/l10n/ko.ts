@@ -19,7 +19,8 @@ export const ko: AppLocalizations = {
   backupInProgress: '백업 중…',
   backupSuccess: '즐겨찾기를 백업했어요.',
   backupToGoogleDrive: 'Google 드라이브에 백업',
-  batteryOptimizationBody: '휴대전화가 배터리를 아끼기 위해 백그라운드 앱을 제한하고 있어요. 이 때문에 알림이 늦게 오거나 오지 않을 수 있어요. 알림을 확실히 받으려면 Zentho를 이 제한에서 제외하는 것이 좋아요.',
+  batteryOptimizationBody:
+    '휴대전화가 배터리를 아끼기 위해 백그라운드 앱을 제한하고 있어요. 이 때문에 알림이 늦게 오거나 오지 않을 수 있어요. 알림을 확실히 받으려면 Zentho를 이 제한에서 제외하는 것이 좋아요.',
   batteryOptimizationOpenSettings: '설정 열기',
   batteryOptimizationSkip: '나중에',
   batteryOptimizationTitle: '배터리 최적화를 해제할까요?',
@@ -59,7 +60,8 @@ export const ko: AppLocalizations = {
   friendsCodeCopied: '코드를 복사했어요!',
   friendsCodeHint: '예: AB3XK9PQ',
   friendsCodeNotFound: '코드가 잘못되었거나 만료되었어요.',
-  friendsEmptyState: '아직 아무도 없어요.\n코드를 입력해 상대방을 확인하거나, 오른쪽 위 아이콘으로 내 위치를 공유해 보세요.',
+  friendsEmptyState:
+    '아직 아무도 없어요.\n코드를 입력해 상대방을 확인하거나, 오른쪽 위 아이콘으로 내 위치를 공유해 보세요.',
   friendsEnterCodeAction: '코드 입력',
   friendsEnterCodeTitle: '코드 입력',
   friendsNicknameHint: '이름(선택사항)',
@@ -70,11 +72,13 @@ export const ko: AppLocalizations = {
   friendsScanQrHint: '코드를 프레임 안에 맞춰 주세요',
   friendsScanQrTitle: 'QR 코드 스캔',
   friendsShareBatteryAction: '배터리 설정 열기',
-  friendsShareBatteryHint: '일부 휴대전화에서는 앱을 닫으면 공유가 중단될 수 있어요. 안정적으로 공유하려면 Zentho가 배터리 제한 없이 실행되도록 허용해 주세요.',
+  friendsShareBatteryHint:
+    '일부 휴대전화에서는 앱을 닫으면 공유가 중단될 수 있어요. 안정적으로 공유하려면 Zentho가 배터리 제한 없이 실행되도록 허용해 주세요.',
   friendsShareCodeLabel: '내 코드',
   friendsShareDurationLabel: '얼마 동안 공유할까요?',
   friendsShareEnded: '공유가 종료되었어요.',
-  friendsShareIntro: '내 위치를 다른 사람과 잠시 공유해 보세요. 상대방의 친구 목록에 장소처럼 거리, 길안내와 함께 표시돼요.',
+  friendsShareIntro:
+    '내 위치를 다른 사람과 잠시 공유해 보세요. 상대방의 친구 목록에 장소처럼 거리, 길안내와 함께 표시돼요.',
   friendsShareStartFailed: '공유를 시작하지 못했어요. 다시 시도해 주세요.',
   friendsShareTitle: '위치 공유',
   friendsStartSharing: '공유 시작',
@@ -121,7 +125,8 @@ export const ko: AppLocalizations = {
   photoDailyLimitReached: '오늘의 업로드 한도에 도달했어요. 내일 다시 시도해 주세요.',
   photoEncouragement: '사진을 찍어 다른 Zentho 사용자에게 도움을 주세요',
   photoLimitReached: '이 장소에 올릴 수 있는 사진 수를 모두 채웠어요.',
-  photoPreviewLimitBody: '목록을 빠르게 불러오기 위해 가장 가까운 결과 30개만 미리보기 사진을 가져와요. 더 먼 장소에는 대신 카테고리 아이콘이 표시돼요. 사진이 없어진 건 아니며, 장소를 열면 바로 볼 수 있어요.',
+  photoPreviewLimitBody:
+    '목록을 빠르게 불러오기 위해 가장 가까운 결과 30개만 미리보기 사진을 가져와요. 더 먼 장소에는 대신 카테고리 아이콘이 표시돼요. 사진이 없어진 건 아니며, 장소를 열면 바로 볼 수 있어요.',
   photoPreviewLimitTitle: '일부 장소에 미리보기 사진이 없는 이유는 뭔가요?',
   photoReportedThanks: '감사합니다. 확인해 볼게요.',
   photoReportFailed: '신고를 보내지 못했어요. 다시 시도해 주세요.',
@@ -133,10 +138,12 @@ export const ko: AppLocalizations = {
   proximityAlertBody: '찾고 있던 장소 근처에 있어요.',
   proximityAlertChannel: '근접 알림',
   proximityAlertLabel: '근처에 오면 알림 받기',
-  proximityDisclosureBody: '이 장소 중 한 곳에서 100미터 이내로 가까워졌을 때 알려 드리려면, Zentho가 열려 있지 않을 때도 위치 접근 권한이 필요해요. 이 기능은 늦어도 2시간 후에 자동으로 꺼져요.',
+  proximityDisclosureBody:
+    '이 장소 중 한 곳에서 100미터 이내로 가까워졌을 때 알려 드리려면, Zentho가 열려 있지 않을 때도 위치 접근 권한이 필요해요. 이 기능은 늦어도 2시간 후에 자동으로 꺼져요.',
   proximityDisclosureContinue: '계속',
   proximityDisclosureTitle: '백그라운드 위치',
-  proximityForegroundOnlyWarning: '위치 권한이 "앱 사용 중에만"으로 허용되어 있어요. 알림은 Zentho가 열려 있을 때만 작동해요.',
+  proximityForegroundOnlyWarning:
+    '위치 권한이 "앱 사용 중에만"으로 허용되어 있어요. 알림은 Zentho가 열려 있을 때만 작동해요.',
   proximityPermissionDenied: '위치 접근 권한이 없으면 이 기능을 사용할 수 없어요.',
   proximityPermissionPermanentlyDenied: '위치 접근이 영구적으로 거부되었어요. 기기 설정에서 허용해 주세요.',
   proximityStarted: '실행 중이에요. 근처에 오면 알려 드릴게요.',
@@ -157,7 +164,8 @@ export const ko: AppLocalizations = {
   reportReasonSpam: '스팸 / 광고',
   reportReasonWrongPlace: '이 장소의 사진이 아님',
   restoreConfirmAction: '복원',
-  restoreConfirmBody: '현재 모든 즐겨찾기와 카테고리가 Google 드라이브의 버전으로 바뀌어요. 이 작업은 되돌릴 수 없어요.',
+  restoreConfirmBody:
+    '현재 모든 즐겨찾기와 카테고리가 Google 드라이브의 버전으로 바뀌어요. 이 작업은 되돌릴 수 없어요.',
   restoreConfirmTitle: '즐겨찾기를 복원할까요?',
   restoreFailed: '복원하지 못했어요. 다시 시도해 주세요.',
   restoreFromGoogleDrive: 'Google 드라이브에서 복원',
@@ -292,5 +300,6 @@ export const ko: AppLocalizations = {
   openingHoursOpenUntilDay: (day: string, time: string): string => `${day} ${time}까지 영업`,
   openingHoursOpenUntilTomorrow: (time: string): string => `내일 ${time}까지 영업`,
   photoSource: (sourceName: string): string => `사진: ${sourceName}`,
-  shareAppText: (storeLink: string): string => `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,
+  shareAppText: (storeLink: string): string =>
+    `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,
 };

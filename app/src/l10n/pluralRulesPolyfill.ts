@@ -1,6 +1,6 @@
 import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill.js';
 
-import { SUPPORTED_LOCALES, type AppLocale } from './supportedLocales';
+import { type AppLocale, SUPPORTED_LOCALES } from './supportedLocales';
 
 /**
  * Installs Intl.PluralRules with the rules of our 17 languages when the JavaScript engine lacks it or

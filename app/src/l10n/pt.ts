@@ -21,7 +21,8 @@ export const pt: AppLocalizations = {
   backupInProgress: 'Cópia de segurança em curso…',
   backupSuccess: 'Cópia de segurança dos favoritos concluída.',
   backupToGoogleDrive: 'Cópia de segurança no Google Drive',
-  batteryOptimizationBody: 'O seu telefone restringe as apps em segundo plano para poupar bateria. Isto pode atrasar ou impedir a chegada da notificação. Para receber alertas confiáveis, recomendamos que exclua o Zentho desta restrição.',
+  batteryOptimizationBody:
+    'O seu telefone restringe as apps em segundo plano para poupar bateria. Isto pode atrasar ou impedir a chegada da notificação. Para receber alertas confiáveis, recomendamos que exclua o Zentho desta restrição.',
   batteryOptimizationOpenSettings: 'Abrir definições',
   batteryOptimizationSkip: 'Mais tarde',
   batteryOptimizationTitle: 'Desativar a otimização da bateria?',
@@ -43,7 +44,8 @@ export const pt: AppLocalizations = {
   shareTextCopied: 'Copiado para a área de transferência',
   deleteAll: 'Apagar tudo',
   deleteAllConfirm: 'Apagar tudo',
-  deleteAllFavoritesBody: 'Todos os locais guardados serão removidos de todas as categorias. Esta ação não pode ser desfeita.',
+  deleteAllFavoritesBody:
+    'Todos os locais guardados serão removidos de todas as categorias. Esta ação não pode ser desfeita.',
   deleteAllFavoritesTitle: 'Apagar todos os favoritos?',
   deleteCategory: 'Apagar categoria',
   deleteCategoryTitle: 'Apagar esta categoria?',
@@ -52,7 +54,8 @@ export const pt: AppLocalizations = {
   emergencyContactBody: 'Este número recebe a sua localização por SMS quando toca no botão verde da página inicial.',
   emergencyContactHint: 'Número de telefone',
   emergencyContactNotSet: 'Não configurado',
-  emergencyContactNotSetBody: 'Adicione primeiro nas definições o número de telefone para onde a sua localização deve ser enviada.',
+  emergencyContactNotSetBody:
+    'Adicione primeiro nas definições o número de telefone para onde a sua localização deve ser enviada.',
   emergencyContactNotSetTitle: 'Falta o contacto de emergência',
   emergencyContactTitle: 'Contacto de emergência',
   emergencySmsMessage: 'Esta é a minha localização:',
@@ -61,7 +64,8 @@ export const pt: AppLocalizations = {
   friendsCodeCopied: 'Código copiado!',
   friendsCodeHint: 'ex.: AB3XK9PQ',
   friendsCodeNotFound: 'Código inválido ou expirado.',
-  friendsEmptyState: 'Ainda não há ninguém aqui.\nInsira um código para ver alguém ou partilhe a sua localização com o ícone no canto superior direito.',
+  friendsEmptyState:
+    'Ainda não há ninguém aqui.\nInsira um código para ver alguém ou partilhe a sua localização com o ícone no canto superior direito.',
   friendsEnterCodeAction: 'Inserir código',
   friendsEnterCodeTitle: 'Inserir código',
   friendsNicknameHint: 'Nome (opcional)',
@@ -72,11 +76,13 @@ export const pt: AppLocalizations = {
   friendsScanQrHint: 'Mantenha o código dentro da moldura',
   friendsScanQrTitle: 'Ler código QR',
   friendsShareBatteryAction: 'Abrir definições da bateria',
-  friendsShareBatteryHint: 'Em alguns telefones, a partilha pode parar quando o Zentho é fechado. Permita que o Zentho funcione sem restrições de bateria para uma partilha confiável.',
+  friendsShareBatteryHint:
+    'Em alguns telefones, a partilha pode parar quando o Zentho é fechado. Permita que o Zentho funcione sem restrições de bateria para uma partilha confiável.',
   friendsShareCodeLabel: 'O seu código',
   friendsShareDurationLabel: 'Durante quanto tempo?',
   friendsShareEnded: 'A partilha terminou.',
-  friendsShareIntro: 'Partilhe temporariamente a sua localização com outras pessoas. Elas vão vê-la na lista de amigos como um local, com distância e navegação.',
+  friendsShareIntro:
+    'Partilhe temporariamente a sua localização com outras pessoas. Elas vão vê-la na lista de amigos como um local, com distância e navegação.',
   friendsShareStartFailed: 'Não foi possível iniciar a partilha. Tente novamente.',
   friendsShareTitle: 'Partilhar localização',
   friendsStartSharing: 'Iniciar partilha',
@@ -96,7 +102,8 @@ export const pt: AppLocalizations = {
   listening: 'Pode falar…',
   locationDetermining: 'A obter a localização…',
   locationPermissionDenied: 'Sem acesso à sua localização, não conseguimos encontrar locais por perto.',
-  locationPermissionDeniedForever: 'O acesso à localização foi recusado permanentemente. Permita-o nas definições do dispositivo.',
+  locationPermissionDeniedForever:
+    'O acesso à localização foi recusado permanentemente. Permita-o nas definições do dispositivo.',
   locationServiceDisabled: 'Ative os serviços de localização nas definições.',
   locationUnknownError: 'Não foi possível determinar a sua localização.',
   menuFavorites: 'Favoritos',
@@ -118,12 +125,14 @@ export const pt: AppLocalizations = {
   openingHoursOpenNow: 'Aberto agora',
   pageCouldNotOpen: 'Não foi possível abrir a página.',
   photoConsentAccept: 'Aceitar e continuar',
-  photoConsentBody: 'Ao enviar esta foto, autoriza o Zentho a armazená-la, mostrá-la e partilhá-la com outras pessoas na app.',
+  photoConsentBody:
+    'Ao enviar esta foto, autoriza o Zentho a armazená-la, mostrá-la e partilhá-la com outras pessoas na app.',
   photoConsentTitle: 'Partilhar a sua foto',
   photoDailyLimitReached: 'Atingiu o limite de envios de hoje. Tente novamente amanhã.',
   photoEncouragement: 'Tire uma foto e ajude quem usa o Zentho',
   photoLimitReached: 'Número máximo de fotos atingido para este local.',
-  photoPreviewLimitBody: 'Para a lista carregar rapidamente, só obtemos fotos de pré-visualização para os 30 resultados mais próximos. Os locais mais distantes mostram o ícone da categoria. As fotos deles continuam lá: vai vê-las assim que abrir o local.',
+  photoPreviewLimitBody:
+    'Para a lista carregar rapidamente, só obtemos fotos de pré-visualização para os 30 resultados mais próximos. Os locais mais distantes mostram o ícone da categoria. As fotos deles continuam lá: vai vê-las assim que abrir o local.',
   photoPreviewLimitTitle: 'Por que motivo alguns locais não mostram foto de pré-visualização?',
   photoReportedThanks: 'Obrigado! Vamos analisar.',
   photoReportFailed: 'Não foi possível enviar a denúncia. Tente novamente.',
@@ -135,12 +144,15 @@ export const pt: AppLocalizations = {
   proximityAlertBody: 'Está perto do local que procurava.',
   proximityAlertChannel: 'Alertas de proximidade',
   proximityAlertLabel: 'Avisar quando estiver perto',
-  proximityDisclosureBody: 'Para receber um aviso quando estiver a menos de 100 metros de um destes locais, o Zentho precisa de acesso à sua localização, mesmo quando não estiver aberto. Esta função é desligada automaticamente após 2 horas, no máximo.',
+  proximityDisclosureBody:
+    'Para receber um aviso quando estiver a menos de 100 metros de um destes locais, o Zentho precisa de acesso à sua localização, mesmo quando não estiver aberto. Esta função é desligada automaticamente após 2 horas, no máximo.',
   proximityDisclosureContinue: 'Continuar',
   proximityDisclosureTitle: 'Localização em segundo plano',
-  proximityForegroundOnlyWarning: 'Localização permitida apenas "durante a utilização da app": o alerta só funciona enquanto o Zentho estiver aberto.',
+  proximityForegroundOnlyWarning:
+    'Localização permitida apenas "durante a utilização da app": o alerta só funciona enquanto o Zentho estiver aberto.',
   proximityPermissionDenied: 'Esta função precisa de acesso à sua localização.',
-  proximityPermissionPermanentlyDenied: 'O acesso à localização foi recusado permanentemente. Permita-o nas definições do dispositivo.',
+  proximityPermissionPermanentlyDenied:
+    'O acesso à localização foi recusado permanentemente. Permita-o nas definições do dispositivo.',
   proximityStarted: 'Ativado: receberá um aviso assim que estiver perto.',
   proximityTimedOut: 'Nenhum local alcançado em 2 horas. A função foi desligada.',
   proximityTriggered: 'Está perto de um dos locais que procurou!',
@@ -159,7 +171,8 @@ export const pt: AppLocalizations = {
   reportReasonSpam: 'Spam / publicidade',
   reportReasonWrongPlace: 'Não mostra este local',
   restoreConfirmAction: 'Restaurar',
-  restoreConfirmBody: 'Isto substitui todos os favoritos e categorias atuais pela versão do Google Drive. Esta ação não pode ser desfeita.',
+  restoreConfirmBody:
+    'Isto substitui todos os favoritos e categorias atuais pela versão do Google Drive. Esta ação não pode ser desfeita.',
   restoreConfirmTitle: 'Restaurar favoritos?',
   restoreFailed: 'Não foi possível restaurar. Tente novamente.',
   restoreFromGoogleDrive: 'Restaurar do Google Drive',
@@ -191,7 +204,8 @@ export const pt: AppLocalizations = {
   voiceSearchUnavailable: 'A pesquisa por voz não está disponível neste dispositivo.',
   waze: 'Waze',
   whatIsNew: 'Novidades',
-  whatsNewBody: '• Escolha a sua unidade de distância preferida (km/mi)\n• Corrigido um problema na partilha de localização com amigos',
+  whatsNewBody:
+    '• Escolha a sua unidade de distância preferida (km/mi)\n• Corrigido um problema na partilha de localização com amigos',
   yourRatingPrompt: 'Toque para avaliar:',
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)

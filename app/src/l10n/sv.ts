@@ -19,11 +19,13 @@ export const sv: AppLocalizations = {
   backupInProgress: 'Säkerhetskopierar …',
   backupSuccess: 'Favoriterna har säkerhetskopierats.',
   backupToGoogleDrive: 'Säkerhetskopiera till Google Drive',
-  batteryOptimizationBody: 'Din telefon begränsar appar i bakgrunden för att spara batteri. Det kan göra att aviseringen kommer sent eller inte alls. För pålitliga aviseringar rekommenderar vi att du undantar Zentho från begränsningen.',
+  batteryOptimizationBody:
+    'Din telefon begränsar appar i bakgrunden för att spara batteri. Det kan göra att aviseringen kommer sent eller inte alls. För pålitliga aviseringar rekommenderar vi att du undantar Zentho från begränsningen.',
   batteryOptimizationOpenSettings: 'Öppna inställningar',
   batteryOptimizationSkip: 'Senare',
   batteryOptimizationTitle: 'Stänga av batterioptimering?',
-  blockUploaderBody: 'Du kommer inte längre att se foton från den här bidragsgivaren. Det påverkar bara det du själv ser.',
+  blockUploaderBody:
+    'Du kommer inte längre att se foton från den här bidragsgivaren. Det påverkar bara det du själv ser.',
   blockUploaderConfirm: 'Blockera',
   blockUploaderTitle: 'Blockera bidragsgivaren',
   cancel: 'Avbryt',
@@ -59,7 +61,8 @@ export const sv: AppLocalizations = {
   friendsCodeCopied: 'Koden har kopierats!',
   friendsCodeHint: 't.ex. AB3XK9PQ',
   friendsCodeNotFound: 'Koden är ogiltig eller har gått ut.',
-  friendsEmptyState: 'Ingen här än.\nAnge en kod för att se någon, eller dela din egen position med ikonen uppe till höger.',
+  friendsEmptyState:
+    'Ingen här än.\nAnge en kod för att se någon, eller dela din egen position med ikonen uppe till höger.',
   friendsEnterCodeAction: 'Ange kod',
   friendsEnterCodeTitle: 'Ange kod',
   friendsNicknameHint: 'Namn (valfritt)',
@@ -70,11 +73,13 @@ export const sv: AppLocalizations = {
   friendsScanQrHint: 'Håll koden inom ramen',
   friendsScanQrTitle: 'Skanna QR-kod',
   friendsShareBatteryAction: 'Öppna batteriinställningar',
-  friendsShareBatteryHint: 'På vissa telefoner kan delningen avbrytas när appen är stängd. Låt Zentho köras utan batteribegränsningar för pålitlig delning.',
+  friendsShareBatteryHint:
+    'På vissa telefoner kan delningen avbrytas när appen är stängd. Låt Zentho köras utan batteribegränsningar för pålitlig delning.',
   friendsShareCodeLabel: 'Din kod',
   friendsShareDurationLabel: 'Hur länge?',
   friendsShareEnded: 'Delningen har avslutats.',
-  friendsShareIntro: 'Dela din position tillfälligt med andra. De ser dig i sin vänlista som en plats — med avstånd och navigering.',
+  friendsShareIntro:
+    'Dela din position tillfälligt med andra. De ser dig i sin vänlista som en plats — med avstånd och navigering.',
   friendsShareStartFailed: 'Delningen kunde inte startas. Försök igen.',
   friendsShareTitle: 'Dela position',
   friendsStartSharing: 'Börja dela',
@@ -117,12 +122,14 @@ export const sv: AppLocalizations = {
   openingHoursOpenNow: 'Öppet nu',
   pageCouldNotOpen: 'Sidan kunde inte öppnas.',
   photoConsentAccept: 'Godkänn och fortsätt',
-  photoConsentBody: 'Genom att ladda upp tillåter du Zentho att lagra, visa och dela fotot med andra användare av appen.',
+  photoConsentBody:
+    'Genom att ladda upp tillåter du Zentho att lagra, visa och dela fotot med andra användare av appen.',
   photoConsentTitle: 'Dela ditt foto',
   photoDailyLimitReached: 'Du har nått dagens uppladdningsgräns. Försök igen i morgon.',
   photoEncouragement: 'Ta ett foto och hjälp andra Zentho-användare',
   photoLimitReached: 'Max antal foton för den här platsen har nåtts.',
-  photoPreviewLimitBody: 'För att listan ska laddas snabbt hämtar vi förhandsfoton bara för de 30 närmaste resultaten. Platser längre bort visar kategoriikonen i stället — deras foton finns kvar, du ser dem så fort du öppnar platsen.',
+  photoPreviewLimitBody:
+    'För att listan ska laddas snabbt hämtar vi förhandsfoton bara för de 30 närmaste resultaten. Platser längre bort visar kategoriikonen i stället — deras foton finns kvar, du ser dem så fort du öppnar platsen.',
   photoPreviewLimitTitle: 'Varför saknar vissa platser förhandsfoto?',
   photoReportedThanks: 'Tack — vi tittar på det.',
   photoReportFailed: 'Anmälan kunde inte skickas. Försök igen.',
@@ -134,10 +141,12 @@ export const sv: AppLocalizations = {
   proximityAlertBody: 'Du är nära platsen du letade efter.',
   proximityAlertChannel: 'Närhetsaviseringar',
   proximityAlertLabel: 'Meddela mig när jag är nära',
-  proximityDisclosureBody: 'För att Zentho ska kunna meddela dig när du kommer inom 100 meter från någon av de här platserna behöver appen platsåtkomst — även när Zentho inte är öppen. Funktionen stängs av automatiskt efter högst 2 timmar.',
+  proximityDisclosureBody:
+    'För att Zentho ska kunna meddela dig när du kommer inom 100 meter från någon av de här platserna behöver appen platsåtkomst — även när Zentho inte är öppen. Funktionen stängs av automatiskt efter högst 2 timmar.',
   proximityDisclosureContinue: 'Fortsätt',
   proximityDisclosureTitle: 'Plats i bakgrunden',
-  proximityForegroundOnlyWarning: 'Platsåtkomst tillåts bara ”när appen används” — aviseringen fungerar bara när Zentho är öppen.',
+  proximityForegroundOnlyWarning:
+    'Platsåtkomst tillåts bara ”när appen används” — aviseringen fungerar bara när Zentho är öppen.',
   proximityPermissionDenied: 'Funktionen fungerar inte utan platsåtkomst.',
   proximityPermissionPermanentlyDenied: 'Platsåtkomst har nekats permanent. Tillåt den i enhetens inställningar.',
   proximityStarted: 'Aktiv — du får ett meddelande när du är nära.',
@@ -158,7 +167,8 @@ export const sv: AppLocalizations = {
   reportReasonSpam: 'Spam / reklam',
   reportReasonWrongPlace: 'Visar inte den här platsen',
   restoreConfirmAction: 'Återställ',
-  restoreConfirmBody: 'Alla nuvarande favoriter och kategorier ersätts med versionen från Google Drive. Det går inte att ångra.',
+  restoreConfirmBody:
+    'Alla nuvarande favoriter och kategorier ersätts med versionen från Google Drive. Det går inte att ångra.',
   restoreConfirmTitle: 'Återställa favoriter?',
   restoreFailed: 'Återställningen misslyckades. Försök igen.',
   restoreFromGoogleDrive: 'Återställ från Google Drive',
@@ -190,7 +200,8 @@ export const sv: AppLocalizations = {
   voiceSearchUnavailable: 'Röstsökning är inte tillgänglig på den här enheten.',
   waze: 'Waze',
   whatIsNew: 'Vad är nytt?',
-  whatsNewBody: '• Välj vilken avståndsenhet du vill använda (km/mi)\n• Åtgärdat problem med att dela position med vänner',
+  whatsNewBody:
+    '• Välj vilken avståndsenhet du vill använda (km/mi)\n• Åtgärdat problem med att dela position med vänner',
   yourRatingPrompt: 'Tryck för att betygsätta:',
 
   // Category labels (the catalogue's sightseeing entry uses catSightseeing)

@@ -19,7 +19,8 @@ export const zh: AppLocalizations = {
   backupInProgress: '正在备份…',
   backupSuccess: '收藏已成功备份。',
   backupToGoogleDrive: '备份到 Google 云端硬盘',
-  batteryOptimizationBody: '你的手机会限制后台应用以节省电量，这可能导致通知延迟或无法送达。为确保提醒可靠，建议将 Zentho 排除在此限制之外。',
+  batteryOptimizationBody:
+    '你的手机会限制后台应用以节省电量，这可能导致通知延迟或无法送达。为确保提醒可靠，建议将 Zentho 排除在此限制之外。',
   batteryOptimizationOpenSettings: '打开设置',
   batteryOptimizationSkip: '稍后',
   batteryOptimizationTitle: '要停用电池优化吗？',
@@ -121,7 +122,8 @@ export const zh: AppLocalizations = {
   photoDailyLimitReached: '你已达到今日上传上限，请明天再试。',
   photoEncouragement: '拍张照片，帮助其他 Zentho 用户',
   photoLimitReached: '此地点的照片数量已达上限。',
-  photoPreviewLimitBody: '为了让列表快速加载，我们只为最近的 30 个结果获取预览照片。更远的地点会显示分类图标——它们的照片依然存在，打开该地点即可看到。',
+  photoPreviewLimitBody:
+    '为了让列表快速加载，我们只为最近的 30 个结果获取预览照片。更远的地点会显示分类图标——它们的照片依然存在，打开该地点即可看到。',
   photoPreviewLimitTitle: '为什么有些地点没有预览照片？',
   photoReportedThanks: '谢谢，我们会进行核查。',
   photoReportFailed: '举报未能发送，请重试。',
@@ -133,7 +135,8 @@ export const zh: AppLocalizations = {
   proximityAlertBody: '你已接近要找的地点。',
   proximityAlertChannel: '接近提醒',
   proximityAlertLabel: '到达附近时通知我',
-  proximityDisclosureBody: '为了在你距离其中某个地点 100 米以内时通知你，即使 Zentho 未打开，应用也需要访问你的位置。此功能最迟会在 2 小时后自动关闭。',
+  proximityDisclosureBody:
+    '为了在你距离其中某个地点 100 米以内时通知你，即使 Zentho 未打开，应用也需要访问你的位置。此功能最迟会在 2 小时后自动关闭。',
   proximityDisclosureContinue: '继续',
   proximityDisclosureTitle: '后台位置',
   proximityForegroundOnlyWarning: '位置权限仅为“使用应用期间允许”——提醒只会在 Zentho 打开时生效。',
@@ -283,8 +286,7 @@ export const zh: AppLocalizations = {
   lastBackupAt: (time: string): string => `上次备份：${time}`,
   myLocationShareText: (mapLink: string): string => `我的位置：${mapLink}`,
   noCategoryFound: (query: string): string => `未找到分类。\n仍要搜索“${query}”吗？`,
-  noMatchesFallbackPrompt: (query: string): string =>
-    `当前结果中没有匹配项。\n仍要在附近搜索“${query}”吗？`,
+  noMatchesFallbackPrompt: (query: string): string => `当前结果中没有匹配项。\n仍要在附近搜索“${query}”吗？`,
   openingHoursOpensAt: (time: string): string => `已打烊 — ${time}开门`,
   openingHoursOpensOnDay: (day: string, time: string): string => `已打烊 — ${day}${time}开门`,
   openingHoursOpensTomorrow: (time: string): string => `已打烊 — 明天${time}开门`,

@@ -1,5 +1,7 @@
 import type { AppLocalizations, PlainTextKey } from '@/l10n/appLocalizations';
-import { CUSTOM_CATEGORY_ID_PREFIX, FavoriteCategoryService } from '@/services/favoriteCategoryService';
+
+/** Ids of the user's own folders start with this; the built-in ids never do. */
+export const CUSTOM_CATEGORY_ID_PREFIX = 'custom_';
 
 /** One favourites folder, built-in or the user's own. Immutable. */
 export class FavoriteCategory {
@@ -31,12 +33,6 @@ const BUILT_IN_TEXT_KEYS: ReadonlyMap<string, PlainTextKey> = new Map(BUILT_IN.m
 export const BUILT_IN_FAVORITE_CATEGORIES: readonly FavoriteCategory[] = Object.freeze(
   BUILT_IN.map(([id, label]) => new FavoriteCategory({ id, label })),
 );
-
-/** The built-in folders, then the user's own in creation order. */
-export async function loadAllFavoriteCategories(): Promise<FavoriteCategory[]> {
-  const custom = await FavoriteCategoryService.getCustomCategories();
-  return [...BUILT_IN_FAVORITE_CATEGORIES, ...custom.map((entry) => new FavoriteCategory(entry))];
-}
 
 /** The name to show: a built-in folder's text in the UI language, any other folder's own label. */
 export function localizedFavoriteCategoryLabel(l10n: AppLocalizations, category: FavoriteCategory): string {

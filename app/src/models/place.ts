@@ -1,4 +1,4 @@
-import { toFixedHalfAway } from '@/services/toFixedHalfAway';
+import { toFixedHalfAway } from '@/lib/toFixedHalfAway';
 
 /** Everything a place can be built with; `id`, `name`, `latitude` and `longitude` are required. */
 export interface PlaceInit {
@@ -26,19 +26,21 @@ export interface PlaceInit {
 
 /** The fields `copyWith` may fill or replace. Absent (undefined or null) keeps the current value. */
 export type PlaceChanges = {
-  [K in
-    | 'categoryId'
-    | 'countryCode'
-    | 'distanceInMeters'
-    | 'email'
-    | 'enrichmentAttempted'
-    | 'openingHoursText'
-    | 'phoneNumber'
-    | 'photoSourceLabel'
-    | 'photoSourceUrl'
-    | 'photoUrl'
-    | 'photoUrls'
-    | 'website']?: PlaceInit[K] | null;
+  [
+    K in
+      | 'categoryId'
+      | 'countryCode'
+      | 'distanceInMeters'
+      | 'email'
+      | 'enrichmentAttempted'
+      | 'openingHoursText'
+      | 'phoneNumber'
+      | 'photoSourceLabel'
+      | 'photoSourceUrl'
+      | 'photoUrl'
+      | 'photoUrls'
+      | 'website'
+  ]?: PlaceInit[K] | null;
 };
 
 /** The stored JSON form: every key always present, absent values as null. */
@@ -66,7 +68,10 @@ export interface PlaceJson {
 
 /** A stored place record that cannot be read; no partial place is made from it. */
 export class PlaceFormatError extends Error {
-  constructor(readonly field: string, message: string) {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
     super(`Place.${field}: ${message}`);
     this.name = 'PlaceFormatError';
   }

@@ -107,7 +107,9 @@ const rows: readonly Row[] = [
 
 /** The built-in catalogue, in the home grid's order. */
 export const PLACE_CATEGORIES: readonly PlaceCategory[] = Object.freeze(
-  rows.map(([id, label, icon, geoapifyCategories]) => Object.freeze({ id, label, icon: Object.freeze(icon), geoapifyCategories })),
+  rows.map(([id, label, icon, geoapifyCategories]) =>
+    Object.freeze({ id, label, icon: Object.freeze(icon), geoapifyCategories }),
+  ),
 );
 
 const byId: ReadonlyMap<string, PlaceCategory> = new Map(PLACE_CATEGORIES.map((c) => [c.id, c]));

@@ -2,7 +2,10 @@
 
 /** An answer from the backend that does not have the expected shape. */
 export class ContributionFormatError extends Error {
-  constructor(readonly field: string, message: string) {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
     super(`${field}: ${message}`);
     this.name = 'ContributionFormatError';
   }

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DetailScreen } from '@/screens/DetailScreen';
-import { HomeScreen } from '@/screens/HomeScreen';
-import { ResultsScreen } from '@/screens/ResultsScreen';
+import { DetailScreen } from '@/screens/detail/DetailScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { ResultsScreen } from '@/screens/results/ResultsScreen';
 
 import type { RootStackParamList } from './routes';
 import { StackHeader } from './StackHeader';

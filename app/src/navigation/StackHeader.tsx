@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
-import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
 
 /**
  * The top bar of every screen: flat, the title centred in Nunito extra bold, a back arrow when
@@ -30,9 +30,14 @@ export function StackHeader({ navigation, options, back, route }: NativeStackHea
       ) : null}
       <Appbar.Content
         title={title}
-        titleStyle={[nunito(topBar.titleWeight), { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 }]}
+        titleStyle={[
+          nunito(topBar.titleWeight),
+          { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 },
+        ]}
       />
-      <View style={styles.actions}>{options.headerRight?.({ canGoBack: back !== undefined, tintColor: topBar.iconColor })}</View>
+      <View style={styles.actions}>
+        {options.headerRight?.({ canGoBack: back !== undefined, tintColor: topBar.iconColor })}
+      </View>
     </Appbar.Header>
   );
 }

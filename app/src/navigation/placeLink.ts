@@ -14,7 +14,9 @@ export function placeFromLink(text: string): Place | undefined {
     const json: unknown = JSON.parse(text);
     const place = Place.fromJson(json);
     const distance = (json as { distanceInMeters?: unknown }).distanceInMeters;
-    return typeof distance === 'number' && Number.isFinite(distance) ? place.copyWith({ distanceInMeters: distance }) : place;
+    return typeof distance === 'number' && Number.isFinite(distance)
+      ? place.copyWith({ distanceInMeters: distance })
+      : place;
   } catch {
     return undefined;
   }

@@ -1,5 +1,5 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, adaptNavigationTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import { adaptNavigationTheme, configureFonts, MD3DarkTheme, type MD3Theme, useTheme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { nunito, nunitoWeightOf } from './fonts';

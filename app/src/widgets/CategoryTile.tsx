@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { localizedCategoryLabel, type PlaceCategory } from '@/models/placeCategory';
-import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
+import { naturalDirection } from '@/theme/textDirection';
 
 import { AppIcon } from './AppIcon';
-import { naturalDirection } from '@/theme/textDirection';
 
 export interface CategoryTileProps {
   readonly category: PlaceCategory;
@@ -43,7 +43,11 @@ export function CategoryTile({ category, isPinned, onTap, onTogglePin }: Categor
         testID={`category-tile-${category.id}`}
       >
         <AppIcon icon={category.icon} size={44} color={palette.onColored} />
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, nunito(800), naturalDirection, { color: palette.onColored }]}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.label, nunito(800), naturalDirection, { color: palette.onColored }]}
+        >
           {label}
         </Text>
       </Pressable>

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
 
 import { useAwaitedDialog } from '@/widgets/AwaitedDialog';
 
@@ -15,7 +15,10 @@ export interface ChoiceDialogOptions {
  * A two-button dialog that is awaited: `ask` completes with true for the confirm button, false for
  * the cancel button or any other dismissal. Render `dialog` somewhere in the screen.
  */
-export function useChoiceDialog(): { dialog: ReactElement | null; ask: (options: ChoiceDialogOptions) => Promise<boolean> } {
+export function useChoiceDialog(): {
+  dialog: ReactElement | null;
+  ask: (options: ChoiceDialogOptions) => Promise<boolean>;
+} {
   const { dialog, ask } = useAwaitedDialog();
   const askChoice = useCallback(
     async ({ title, body, cancelLabel, confirmLabel, confirmColor }: ChoiceDialogOptions) =>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +7,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@/hooks/useL10n';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { links } from '@/platform/links';
-import { NAVIGATION_APPS, navigationLink, type NavigationApp, type NavigationTarget } from '@/services/navigationLinks';
+import {
+  NAVIGATION_APPS,
+  type NavigationApp,
+  navigationLink,
+  type NavigationTarget,
+} from '@/services/maps/navigationLinks';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import { useMessenger } from '@/widgets/Messenger';
 
-export type { NavigationTarget } from '@/services/navigationLinks';
+export type { NavigationTarget } from '@/services/maps/navigationLinks';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -32,7 +37,9 @@ interface SheetState {
   readonly visible: boolean;
 }
 
-const OPTIONS: Readonly<Record<NavigationApp, { readonly label: (l10n: AppLocalizations) => string; readonly icon: IconName }>> = {
+const OPTIONS: Readonly<
+  Record<NavigationApp, { readonly label: (l10n: AppLocalizations) => string; readonly icon: IconName }>
+> = {
   googleMaps: { label: (l) => l.googleMaps, icon: 'map' },
   appleMaps: { label: (l) => l.appleMaps, icon: 'map-outline' },
   waze: { label: (l) => l.waze, icon: 'navigation-variant-outline' },
@@ -50,7 +57,8 @@ const alwaysShown = () => true;
  * tells whether the calling screen is still there when opening fails (a screen's `useIsMounted()`).
  */
 export function showNavigationOptionsSheet(target: NavigationTarget, isOpenerShown: () => boolean = alwaysShown): void {
-  if (openSheet === null) throw new Error('showNavigationOptionsSheet() needs a NavigationOptionsSheetHost in the root');
+  if (openSheet === null)
+    throw new Error('showNavigationOptionsSheet() needs a NavigationOptionsSheetHost in the root');
   openSheet({ target, isOpenerShown });
 }
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 
 export interface RaisedButtonProps {
@@ -28,7 +28,11 @@ export function RaisedButton({ label, onPress, icon, backgroundColor, testID }: 
       textColor={raisedButton.foregroundColor}
       style={[styles.button, { borderRadius: raisedButton.borderRadius, elevation: raisedButton.elevation }]}
       contentStyle={{ minHeight: raisedButton.minHeight }}
-      labelStyle={[nunito(raisedButton.labelWeight), naturalDirection, { fontSize: raisedButton.labelSize, lineHeight: 28 }]}
+      labelStyle={[
+        nunito(raisedButton.labelWeight),
+        naturalDirection,
+        { fontSize: raisedButton.labelSize, lineHeight: 28 },
+      ]}
       testID={testID}
     >
       {label}

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { nunito } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
 
 export interface SearchTextFieldProps {
   readonly value: string;

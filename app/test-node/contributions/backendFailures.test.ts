@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { type AppUnderTest, loadApp, PHOTO_JPEG } from '../helpers/appUnderTest';
 import { type BackendServer, startBackend } from '../helpers/backendServer';
 
@@ -40,7 +41,8 @@ const cases: Array<[string, () => Promise<void>, Expected]> = [
     'a wrong token',
     async () => {},
     {
-      details: () => `status=401, body={"error":"unauthorized"}, message=HTTP 401 von ${backend.baseUrl}/zentho_backend/`,
+      details: () =>
+        `status=401, body={"error":"unauthorized"}, message=HTTP 401 von ${backend.baseUrl}/zentho_backend/`,
       uploadCode: 'unauthorized',
       placeFailure: () => `ApiError: HTTP 401 von ${backend.baseUrl}/zentho_backend/place_info.php`,
     },
@@ -75,7 +77,10 @@ for (const [label, arrange, expected] of cases) {
       const result = await upload();
       assert.deepEqual({ ...result }, { succeeded: false, photoUrl: undefined, errorCode: expected.uploadCode });
       assert.equal(app.logLines.length, 1);
-      assert.ok(app.logLines[0].startsWith(`Foto-Upload fehlgeschlagen: ${expected.details()}upload.php`), app.logLines[0]);
+      assert.ok(
+        app.logLines[0].startsWith(`Foto-Upload fehlgeschlagen: ${expected.details()}upload.php`),
+        app.logLines[0],
+      );
     });
 
     it('still stores the consent, and logs that the backend was not told', async () => {

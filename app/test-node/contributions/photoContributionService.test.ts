@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { type AppUnderTest, loadApp, PHOTO_JPEG } from '../helpers/appUnderTest';
 import { type BackendServer, startBackend } from '../helpers/backendServer';
 
@@ -31,7 +32,10 @@ function newPlace(name = `Testort ${placeCounter + 1}`) {
 
 const photoFile = () => ({ uri: 'blob:zentho-test', blob: new Blob([PHOTO_JPEG]) });
 
-function uploadAt(place: ReturnType<typeof newPlace>, extra: Partial<Parameters<AppUnderTest['service']['uploadPhoto']>[0]> = {}) {
+function uploadAt(
+  place: ReturnType<typeof newPlace>,
+  extra: Partial<Parameters<AppUnderTest['service']['uploadPhoto']>[0]> = {},
+) {
   return app.service.uploadPhoto({
     imageFile: photoFile(),
     placeAddress: 'Marienplatz 1, 80331 München',
@@ -98,13 +102,42 @@ describe('place photos and rating', () => {
     const info = await app.service.fetchPlaceInfo('Nirgendwo', 48, 11.5754);
     assert.deepEqual(info.photos, []);
     assert.equal(info.rating, undefined);
-    assert.deepEqual(app.logLines, ['Ortsdaten geladen: 0 Foto(s), lat=48.0, lng=11.5754, rohe Antwort={"photos":[],"rating":null}']);
+    assert.deepEqual(app.logLines, [
+      'Ortsdaten geladen: 0 Foto(s), lat=48.0, lng=11.5754, rohe Antwort={"photos":[],"rating":null}',
+    ]);
   });
 
   const queries: Array<[string, string, string[], string[][]]> = [
-    ['a name, nobody blocked', 'Café Rischart', [], [['lat', '48.137154'], ['lng', '11.576124'], ['name', 'Café Rischart']]],
-    ['an empty name', '', [], [['lat', '48.137154'], ['lng', '11.576124']]],
-    ['two blocked uploaders', 'Dom', ['x1', 'y2'], [['lat', '48.137154'], ['lng', '11.576124'], ['name', 'Dom'], ['blocked_device_ids', 'x1,y2']]],
+    [
+      'a name, nobody blocked',
+      'Café Rischart',
+      [],
+      [
+        ['lat', '48.137154'],
+        ['lng', '11.576124'],
+        ['name', 'Café Rischart'],
+      ],
+    ],
+    [
+      'an empty name',
+      '',
+      [],
+      [
+        ['lat', '48.137154'],
+        ['lng', '11.576124'],
+      ],
+    ],
+    [
+      'two blocked uploaders',
+      'Dom',
+      ['x1', 'y2'],
+      [
+        ['lat', '48.137154'],
+        ['lng', '11.576124'],
+        ['name', 'Dom'],
+        ['blocked_device_ids', 'x1,y2'],
+      ],
+    ],
   ];
   for (const [label, name, blocked, expected] of queries) {
     it(`asks with ${label}`, async () => {
@@ -230,7 +263,10 @@ describe('photo uploads', () => {
     const away = north(place, 1000);
     const result = await uploadAt(place, { deviceLatitude: away.latitude, deviceLongitude: away.longitude });
     assert.deepEqual({ ...result }, { succeeded: false, photoUrl: undefined, errorCode: 'too_far_from_place' });
-    assert.match(app.logLines.at(-1) ?? '', /^Foto-Upload fehlgeschlagen: status=403, body=\{"error":"too_far_from_place"\}, message=HTTP 403 von /);
+    assert.match(
+      app.logLines.at(-1) ?? '',
+      /^Foto-Upload fehlgeschlagen: status=403, body=\{"error":"too_far_from_place"\}, message=HTTP 403 von /,
+    );
   });
 
   it('passes on "place_photo_limit_reached" for a seventh photo of a place', async () => {
@@ -277,8 +313,15 @@ describe('photo reports', () => {
     assert.deepEqual(
       app.sent('report.php').map((r) => r.fields),
       [
-        [['device_id', await app.service.getDeviceId()], ['photo_id', String(photoId)], ['reason', 'wrong_place']],
-        [['device_id', await app.service.getDeviceId()], ['photo_id', String(photoId)]],
+        [
+          ['device_id', await app.service.getDeviceId()],
+          ['photo_id', String(photoId)],
+          ['reason', 'wrong_place'],
+        ],
+        [
+          ['device_id', await app.service.getDeviceId()],
+          ['photo_id', String(photoId)],
+        ],
       ],
     );
   });

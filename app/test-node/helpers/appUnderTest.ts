@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { installLocalStorage, type MemoryLocalStorage } from './browserStorage';
 import { recordRequests, type SentRequest } from './requestLog';
 
 export const PHOTO_JPEG = readFileSync(join(__dirname, '../fixtures/photo.jpg'));
 
 export type AppModules = {
-  service: typeof import('@/services/photoContributionService').PhotoContributionService;
+  service: typeof import('@/services/community/photoContributionService').PhotoContributionService;
   records: typeof import('@/models/placeContribution');
-  log: typeof import('@/services/log');
+  log: typeof import('@/lib/log');
 };
 
 export interface AppUnderTest extends AppModules {
@@ -31,9 +32,9 @@ export async function loadApp(backendBaseUrl: string, backendToken: string): Pro
   const storage = installLocalStorage();
   const { requests } = recordRequests();
   const [serviceModule, records, log] = await Promise.all([
-    import('@/services/photoContributionService'),
+    import('@/services/community/photoContributionService'),
     import('@/models/placeContribution'),
-    import('@/services/log'),
+    import('@/lib/log'),
   ]);
   const logLines: string[] = [];
   log.setLogSink((line) => logLines.push(line));

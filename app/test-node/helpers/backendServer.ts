@@ -22,7 +22,14 @@ export async function startBackend(secret: string): Promise<BackendServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zentho-app-test-'));
   const child = spawn(tsx, ['src/server.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZENTHO_DATA_DIR: dataDir, ZENTHO_APP_SECRET: secret, LOG_LEVEL: 'info' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZENTHO_DATA_DIR: dataDir,
+      ZENTHO_APP_SECRET: secret,
+      LOG_LEVEL: 'info',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stderr: string[] = [];

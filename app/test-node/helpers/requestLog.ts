@@ -21,7 +21,10 @@ export function recordRequests(): { requests: SentRequest[] } {
     const fields: SentField[] = [];
     if (body instanceof FormData) {
       body.forEach((value, name) => {
-        fields.push([name, typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size }]);
+        fields.push([
+          name,
+          typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size },
+        ]);
       });
     }
     requests.push({

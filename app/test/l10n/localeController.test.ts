@@ -1,12 +1,17 @@
 import type { LocaleController as Controller } from '@/l10n/localeController';
-import type { FakeDeviceLocale } from '../fakes/fakeDeviceFacilities';
-import type { MemoryRawStore } from '../fakes/fakePreferences';
+
+import type { FakeDeviceLocale } from '../support/fakes/fakeDeviceFacilities';
+import type { MemoryRawStore } from '../support/fakes/fakePreferences';
 
 jest.mock('@/platform/preferences', () =>
-  jest.requireActual<typeof import('../fakes/fakePreferences')>('../fakes/fakePreferences').fakePreferencesModule(),
+  jest
+    .requireActual<typeof import('../support/fakes/fakePreferences')>('../support/fakes/fakePreferences')
+    .fakePreferencesModule(),
 );
 jest.mock('@/platform/deviceLocale', () =>
-  jest.requireActual<typeof import('../fakes/platformModules')>('../fakes/platformModules').fakeDeviceLocaleModule(),
+  jest
+    .requireActual<typeof import('../support/fakes/platformModules')>('../support/fakes/platformModules')
+    .fakeDeviceLocaleModule(),
 );
 
 const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
@@ -16,7 +21,8 @@ const device = jest.requireMock<{ deviceLocale: FakeDeviceLocale }>('@/platform/
 function freshController(): typeof Controller {
   let controller: typeof Controller | undefined;
   jest.isolateModules(() => {
-    controller = jest.requireActual<typeof import('@/l10n/localeController')>('@/l10n/localeController').LocaleController;
+    controller =
+      jest.requireActual<typeof import('@/l10n/localeController')>('@/l10n/localeController').LocaleController;
   });
   if (!controller) throw new Error('not loaded');
   return controller;

@@ -28,9 +28,25 @@ const minimal = { id: 'liq_1', name: 'Unbekannt', latitude: 48, longitude: -0.5 
 describe('Place.toJson', () => {
   test('writes every key in the stored order, without the distance', () => {
     expect(Object.keys(full.toJson())).toEqual([
-      'id', 'name', 'shortAddress', 'fullAddress', 'latitude', 'longitude', 'rating', 'phoneNumber',
-      'website', 'email', 'openingHoursText', 'photoUrl', 'photoUrls', 'description', 'categoryId',
-      'countryCode', 'enrichmentAttempted', 'photoSourceLabel', 'photoSourceUrl',
+      'id',
+      'name',
+      'shortAddress',
+      'fullAddress',
+      'latitude',
+      'longitude',
+      'rating',
+      'phoneNumber',
+      'website',
+      'email',
+      'openingHoursText',
+      'photoUrl',
+      'photoUrls',
+      'description',
+      'categoryId',
+      'countryCode',
+      'enrichmentAttempted',
+      'photoSourceLabel',
+      'photoSourceUrl',
     ]);
   });
 
@@ -117,9 +133,15 @@ describe('Place.copyWith', () => {
       website: 'https://example.fr',
     });
     expect(filled.toJson()).toMatchObject({
-      categoryId: 'cafe', countryCode: 'fr', email: 'a@b.c', enrichmentAttempted: true,
-      openingHoursText: '24/7', phoneNumber: '+33 1', photoSourceLabel: 'Mapbox',
-      photoUrls: ['https://example.org/p.jpg'], website: 'https://example.fr',
+      categoryId: 'cafe',
+      countryCode: 'fr',
+      email: 'a@b.c',
+      enrichmentAttempted: true,
+      openingHoursText: '24/7',
+      phoneNumber: '+33 1',
+      photoSourceLabel: 'Mapbox',
+      photoUrls: ['https://example.org/p.jpg'],
+      website: 'https://example.fr',
     });
     expect(filled.distanceInMeters).toBe(12);
     expect(full.copyWith({ photoUrls: [], enrichmentAttempted: false }).photoUrls).toEqual([]);

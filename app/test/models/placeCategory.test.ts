@@ -1,16 +1,17 @@
-import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import mdiGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { en } from '@/l10n/en';
 import {
-  PLACE_CATEGORIES,
   iconForCategoryId,
   localizedCategoryLabel,
-  placeCategoryById,
+  PLACE_CATEGORIES,
   type PlaceCategory,
+  placeCategoryById,
 } from '@/models/placeCategory';
-import { mapboxCategoryForCategory } from '@/services/mapboxCategoryTags';
-import { osmTagForCategory } from '@/services/osmCategoryTags';
+import { mapboxCategoryForCategory } from '@/services/search/mapboxCategoryTags';
+import { osmTagForCategory } from '@/services/search/osmCategoryTags';
 
 const ORDER = `pharmacy supermarket hospital mall museum cinema restaurant bakery bank currency_exchange atm
   gas_station park beach doctor dentist post_office library park_playground bus_station train_station airport
@@ -131,7 +132,14 @@ describe('mapboxCategoryForCategory', () => {
 
   test('exists for eight entries', () => {
     expect(ids.filter((id) => mapboxCategoryForCategory(id) !== undefined)).toEqual([
-      'doctor', 'dentist', 'hotel', 'cafe', 'car_rental', 'bike_rental', 'bar', 'book_store',
+      'doctor',
+      'dentist',
+      'hotel',
+      'cafe',
+      'car_rental',
+      'bike_rental',
+      'bar',
+      'book_store',
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { FakeControl, RecordedRequest, RouteFailure } from './control';
 
 export type Params = ReadonlyArray<readonly [string, string]>;
@@ -157,7 +158,12 @@ async function handleControl(path: string, body: string, control: FakeControl, q
   return { status: 404, json: { error: 'unknown control path' } };
 }
 
-export function startServer(service: FakeService, control: FakeControl, host: string, port: number): Promise<RunningServer> {
+export function startServer(
+  service: FakeService,
+  control: FakeControl,
+  host: string,
+  port: number,
+): Promise<RunningServer> {
   const server = createServer((req, res) => {
     void (async () => {
       const url = req.url ?? '/';
@@ -194,7 +200,15 @@ export function startServer(service: FakeService, control: FakeControl, host: st
           at: Date.now(),
         };
         control.record(entry);
-        const request: FakeRequest = { method: req.method, path, pathParams, query, headers, body, form: isForm ? parseParams(body) : [] };
+        const request: FakeRequest = {
+          method: req.method,
+          path,
+          pathParams,
+          query,
+          headers,
+          body,
+          form: isForm ? parseParams(body) : [],
+        };
         let answer: FakeAnswer;
         try {
           answer = await answerRoute(route, request, control);

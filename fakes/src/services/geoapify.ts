@@ -1,8 +1,16 @@
-import { param, type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService } from '../core/fakeServer';
+import { type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters } from '../core/geo';
 import type { FakeWorld } from '../core/world';
 import {
-  city, countryOf, matchesWords, postcode, searchText, seedOf, streetLine, viewOf, type FixturePlace,
+  city,
+  countryOf,
+  type FixturePlace,
+  matchesWords,
+  postcode,
+  searchText,
+  seedOf,
+  streetLine,
+  viewOf,
 } from '../fixtures/fixturePlace';
 
 /** "healthcare.pharmacy" → ["healthcare", "healthcare.pharmacy"], as Geoapify lists them. */
@@ -21,7 +29,11 @@ function placeId(place: FixturePlace): string {
 }
 
 /** One GeoJSON feature as Geoapify writes it; `details` adds the contact block of the places API. */
-export function geoapifyFeature(place: FixturePlace, distance: number | undefined, details: boolean): Record<string, unknown> {
+export function geoapifyFeature(
+  place: FixturePlace,
+  distance: number | undefined,
+  details: boolean,
+): Record<string, unknown> {
   const view = viewOf(place, place.geoapify);
   const country = countryOf(place);
   const street = streetLine(place);
@@ -74,11 +86,25 @@ export function geoapifyFeature(place: FixturePlace, distance: number | undefine
 const known = (world: FakeWorld) => world.places().filter((p) => p.geoapify !== undefined);
 
 function errorFor(status: number): FakeAnswer {
-  const error: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 429: 'Too Many Requests', 500: 'Internal Server Error' };
-  return { json: { statusCode: status, error: error[status] ?? 'Service Unavailable', message: error[status] ?? 'Service Unavailable' } };
+  const error: Record<number, string> = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    429: 'Too Many Requests',
+    500: 'Internal Server Error',
+  };
+  return {
+    json: {
+      statusCode: status,
+      error: error[status] ?? 'Service Unavailable',
+      message: error[status] ?? 'Service Unavailable',
+    },
+  };
 }
 
-const bad = (message: string): FakeAnswer => ({ status: 400, json: { statusCode: 400, error: 'Bad Request', message } });
+const bad = (message: string): FakeAnswer => ({
+  status: 400,
+  json: { statusCode: 400, error: 'Bad Request', message },
+});
 
 function point(text: string | undefined, prefix: string): [number, number, ...number[]] | undefined {
   if (!text?.startsWith(prefix)) return undefined;
@@ -139,12 +165,21 @@ export function geoapifyService(world: FakeWorld): FakeService {
     // A feature whose name is a number: one bad feature spoils the whole answer.
     wrongShape: () => ({
       type: 'FeatureCollection',
-      features: [{ type: 'Feature', properties: { name: 42, place_id: 7 }, geometry: { type: 'Point', coordinates: [11.5, 48.1] } }],
+      features: [
+        {
+          type: 'Feature',
+          properties: { name: 42, place_id: 7 },
+          geometry: { type: 'Point', coordinates: [11.5, 48.1] },
+        },
+      ],
     }),
   });
   return {
     name: 'geoapify',
     cors: 'always',
-    routes: [route('places', '/v2/places', (r) => places(world, r)), route('geocode', '/v1/geocode/search', (r) => geocode(world, r))],
+    routes: [
+      route('places', '/v2/places', (r) => places(world, r)),
+      route('geocode', '/v1/geocode/search', (r) => geocode(world, r)),
+    ],
   };
 }

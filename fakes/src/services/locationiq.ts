@@ -1,14 +1,23 @@
-import { param, type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService } from '../core/fakeServer';
+import { type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters, hash } from '../core/geo';
 import type { FakeWorld } from '../core/world';
 import {
-  city, classOf, countryOf, matchesWords, postcode, searchText, seedOf, viewOf, type FixturePlace,
+  city,
+  classOf,
+  countryOf,
+  type FixturePlace,
+  matchesWords,
+  postcode,
+  searchText,
+  seedOf,
+  viewOf,
 } from '../fixtures/fixturePlace';
 
 /** The most the nearby search looks around, as documented. */
 const MAX_RADIUS = 30000;
 
-const isNameTag = (key: string) => key === 'name' || key.startsWith('name:') || key === 'alt_name' || key === 'old_name';
+const isNameTag = (key: string) =>
+  key === 'name' || key.startsWith('name:') || key === 'alt_name' || key === 'old_name';
 
 /** One LocationIQ answer item (search, nearby and reverse share the form). */
 export function locationIqItem(place: FixturePlace, distance?: number): Record<string, unknown> {
@@ -34,7 +43,16 @@ export function locationIqItem(place: FixturePlace, distance?: number): Record<s
     else if (!key.startsWith('addr:') && key !== kind.key) extratags[key] = value;
   }
   if (view.name) namedetails.name = view.name;
-  const display = [view.name, address.house_number, address.road, address.suburb, address.city, address.state, address.postcode, address.country]
+  const display = [
+    view.name,
+    address.house_number,
+    address.road,
+    address.suburb,
+    address.city,
+    address.state,
+    address.postcode,
+    address.country,
+  ]
     .filter(Boolean)
     .join(', ');
   const item: Record<string, unknown> = {
@@ -63,8 +81,12 @@ const notFound: FakeAnswer = { status: 404, json: { error: 'Unable to geocode' }
 
 function errorFor(status: number): FakeAnswer {
   const message: Record<number, string> = {
-    400: 'Invalid Request', 401: 'Invalid key', 403: 'Key not active - Please write to contact@unwiredlabs.com',
-    404: 'Unable to geocode', 429: 'Rate Limited Second', 500: 'Internal Server Error',
+    400: 'Invalid Request',
+    401: 'Invalid key',
+    403: 'Key not active - Please write to contact@unwiredlabs.com',
+    404: 'Unable to geocode',
+    429: 'Rate Limited Second',
+    500: 'Internal Server Error',
   };
   return { json: { error: message[status] ?? 'Service unavailable' } };
 }
@@ -83,9 +105,15 @@ function nearby(world: FakeWorld, request: FakeRequest): FakeAnswer {
   const radius = Math.min(MAX_RADIUS, Number(param(request.query, 'radius') ?? '100'));
   const limit = Math.min(50, Number(param(request.query, 'limit') ?? '10'));
   if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { status: 400, json: { error: 'Invalid Request' } };
-  const tags = (param(request.query, 'tag') ?? '').split(',').filter(Boolean).map((t) => t.split(':'));
+  const tags = (param(request.query, 'tag') ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((t) => t.split(':'));
   const found = known(world)
-    .filter((p) => tags.length === 0 || tags.some(([k, v]) => (v === undefined ? classOf(p).value === k : p.tags[k ?? ''] === v)))
+    .filter(
+      (p) =>
+        tags.length === 0 || tags.some(([k, v]) => (v === undefined ? classOf(p).value === k : p.tags[k ?? ''] === v)),
+    )
     .map((p) => ({ p, d: distanceMeters(lat, lon, p.lat, p.lon) }))
     .filter(({ d }) => d <= radius)
     .sort((a, b) => a.d - b.d)
@@ -101,7 +129,8 @@ function search(world: FakeWorld, request: FakeRequest): FakeAnswer {
   const bounded = param(request.query, 'bounded') === '1' && box.length === 4 && box.every(Number.isFinite);
   const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = box;
   const inside = (p: FixturePlace) =>
-    !bounded || (p.lon >= Math.min(x1, x2) && p.lon <= Math.max(x1, x2) && p.lat >= Math.min(y1, y2) && p.lat <= Math.max(y1, y2));
+    !bounded ||
+    (p.lon >= Math.min(x1, x2) && p.lon <= Math.max(x1, x2) && p.lat >= Math.min(y1, y2) && p.lat <= Math.max(y1, y2));
   const found = known(world)
     .filter((p) => inside(p) && matchesWords(q, searchText(p, viewOf(p, p.locationiq || undefined).name)))
     .sort((a, b) => hash(a.tags.name ?? '') - hash(b.tags.name ?? ''))
@@ -135,7 +164,9 @@ function reverse(world: FakeWorld, request: FakeRequest): FakeAnswer {
       class: 'highway',
       type: 'residential',
       name: undefined,
-      display_name: [address.road, address.suburb, address.city, address.state, address.postcode, address.country].filter(Boolean).join(', '),
+      display_name: [address.road, address.suburb, address.city, address.state, address.postcode, address.country]
+        .filter(Boolean)
+        .join(', '),
       address,
       extratags: undefined,
       namedetails: {},
@@ -144,7 +175,12 @@ function reverse(world: FakeWorld, request: FakeRequest): FakeAnswer {
 }
 
 export function locationIqService(world: FakeWorld): FakeService {
-  const route = (name: string, path: string, handle: (r: FakeRequest) => FakeAnswer, wrongShape: () => unknown): FakeRoute => ({
+  const route = (
+    name: string,
+    path: string,
+    handle: (r: FakeRequest) => FakeAnswer,
+    wrongShape: () => unknown,
+  ): FakeRoute => ({
     name: `locationiq.${name}`,
     method: 'GET',
     pattern: new RegExp(`^${path}$`),
@@ -156,9 +192,24 @@ export function locationIqService(world: FakeWorld): FakeService {
     name: 'locationiq',
     cors: 'always',
     routes: [
-      route('nearby', '/v1/nearby', (r) => nearby(world, r), () => ({ results: [{ place_id: 1, lat: '48.1', lon: '11.5' }] })),
-      route('search', '/v1/search', (r) => search(world, r), () => ({ results: [] })),
-      route('reverse', '/v1/reverse', (r) => reverse(world, r), () => ['not', 'an', 'object']),
+      route(
+        'nearby',
+        '/v1/nearby',
+        (r) => nearby(world, r),
+        () => ({ results: [{ place_id: 1, lat: '48.1', lon: '11.5' }] }),
+      ),
+      route(
+        'search',
+        '/v1/search',
+        (r) => search(world, r),
+        () => ({ results: [] }),
+      ),
+      route(
+        'reverse',
+        '/v1/reverse',
+        (r) => reverse(world, r),
+        () => ['not', 'an', 'object'],
+      ),
     ],
   };
 }

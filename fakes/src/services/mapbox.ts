@@ -1,7 +1,7 @@
-import { param, type FakeAnswer, type FakeRequest, type FakeService } from '../core/fakeServer';
+import { type FakeAnswer, type FakeRequest, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters } from '../core/geo';
 import type { FakeWorld } from '../core/world';
-import { city, countryOf, postcode, seedOf, streetLine, viewOf, type FixturePlace } from '../fixtures/fixturePlace';
+import { city, countryOf, type FixturePlace, postcode, seedOf, streetLine, viewOf } from '../fixtures/fixturePlace';
 
 const ATTRIBUTION =
   '© 2025 Mapbox and its suppliers. All rights reserved. Use of this data is subject to the Mapbox Terms of Service. (https://www.mapbox.com/about/maps/)';
@@ -23,7 +23,8 @@ export function mapboxFeature(place: FixturePlace, photos: boolean, photoBaseUrl
   const phone = place.tags.phone ?? place.tags['contact:phone'];
   if (phone) metadata.phone = phone;
   if (place.tags.website) metadata.website = place.tags.website;
-  if (place.tags.opening_hours) metadata.open_hours = { periods: [{ open: { day: 0, time: '0800' }, close: { day: 0, time: '1900' } }] };
+  if (place.tags.opening_hours)
+    metadata.open_hours = { periods: [{ open: { day: 0, time: '0800' }, close: { day: 0, time: '1900' } }] };
   if (photos && place.mapbox?.photo) {
     metadata.primary_photo = `${photoBaseUrl}/photos/mapbox/${id}.jpg`;
     metadata.photos = [
@@ -50,7 +51,11 @@ export function mapboxFeature(place: FixturePlace, photos: boolean, photoBaseUrl
         ...(place.suburb ? { neighborhood: { name: place.suburb } } : {}),
         ...(street ? { street: { name: place.tags['addr:street'] } } : {}),
       },
-      coordinates: { latitude: view.lat, longitude: view.lon, routable_points: [{ name: 'default', latitude: view.lat, longitude: view.lon }] },
+      coordinates: {
+        latitude: view.lat,
+        longitude: view.lon,
+        routable_points: [{ name: 'default', latitude: view.lat, longitude: view.lon }],
+      },
       language: 'de',
       maki: categories[0] ?? 'marker',
       poi_category: categories.map((c) => c.replace(/_/g, ' ')),
@@ -72,7 +77,11 @@ function category(world: FakeWorld, request: FakeRequest): FakeAnswer {
     return { status: 400, json: { message: 'Invalid bbox', error_code: 'INVALID_PARAMETERS' } };
   }
   const limit = Number(param(request.query, 'limit') ?? '10');
-  if (limit > 25) return { status: 400, json: { message: 'limit must be less than or equal to 25', error_code: 'INVALID_PARAMETERS' } };
+  if (limit > 25)
+    return {
+      status: 400,
+      json: { message: 'limit must be less than or equal to 25', error_code: 'INVALID_PARAMETERS' },
+    };
   const [west = -180, south = -90, east = 180, north = 90] = box.length === 4 ? box : [];
   const proximity = (param(request.query, 'proximity') ?? '').split(',').map(Number);
   const [plon = 0, plat = 0] = proximity;
@@ -84,7 +93,13 @@ function category(world: FakeWorld, request: FakeRequest): FakeAnswer {
     .map((p) => ({ p, d: distanceMeters(plat, plon, p.lat, p.lon) }))
     .sort((a, b) => a.d - b.d)
     .slice(0, limit);
-  return { json: { type: 'FeatureCollection', features: found.map(({ p }) => mapboxFeature(p, photos, world.commonsUrl)), attribution: ATTRIBUTION } };
+  return {
+    json: {
+      type: 'FeatureCollection',
+      features: found.map(({ p }) => mapboxFeature(p, photos, world.commonsUrl)),
+      attribution: ATTRIBUTION,
+    },
+  };
 }
 
 export function mapboxService(world: FakeWorld): FakeService {
@@ -97,7 +112,12 @@ export function mapboxService(world: FakeWorld): FakeService {
         method: 'GET',
         pattern: /^\/search\/searchbox\/v1\/category\/(?<category>[^/]+)$/,
         handle: (request) => category(world, request),
-        errorAnswer: (status) => ({ json: { message: status === 401 ? 'Not Authorized - Invalid Token' : 'Service unavailable', error_code: String(status) } }),
+        errorAnswer: (status) => ({
+          json: {
+            message: status === 401 ? 'Not Authorized - Invalid Token' : 'Service unavailable',
+            error_code: String(status),
+          },
+        }),
         // Features as an object: the app reads it as an answer without places.
         wrongShape: () => ({ type: 'FeatureCollection', features: { count: 0 }, attribution: ATTRIBUTION }),
       },

@@ -1,4 +1,4 @@
-import { param, type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService } from '../core/fakeServer';
+import { type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters } from '../core/geo';
 import type { FakeWorld } from '../core/world';
 import type { FixturePlace } from '../fixtures/fixturePlace';
@@ -28,17 +28,32 @@ export function parseOverpassQuery(query: string): { statements: OverpassStateme
   if (!lines[0]?.startsWith('[out:json]')) return { error: 'line 1: only JSON output is served here' };
   const statements: OverpassStatement[] = [];
   for (const [index, line] of lines.entries()) {
-    if (index === 0 || line.trim() === '' || line.trim() === '(' || line.trim() === ');' || line.trim() === 'out center;') continue;
+    if (
+      index === 0 ||
+      line.trim() === '' ||
+      line.trim() === '(' ||
+      line.trim() === ');' ||
+      line.trim() === 'out center;'
+    )
+      continue;
     const m = STATEMENT.exec(line);
     if (!m) return { error: `line ${index + 1}: parse error: ${line.trim()}` };
-    statements.push({ type: m[1] as OverpassStatement['type'], key: m[2], value: m[3], radius: Number(m[4]), lat: Number(m[5]), lon: Number(m[6]) });
+    statements.push({
+      type: m[1] as OverpassStatement['type'],
+      key: m[2],
+      value: m[3],
+      radius: Number(m[4]),
+      lat: Number(m[5]),
+      lon: Number(m[6]),
+    });
   }
   return { statements };
 }
 
 /** One element of an Overpass JSON answer with `out center`. */
 export function overpassElement(place: FixturePlace): Record<string, unknown> {
-  if (place.osmType === 'node') return { type: 'node', id: place.osmId, lat: place.lat, lon: place.lon, tags: place.tags };
+  if (place.osmType === 'node')
+    return { type: 'node', id: place.osmId, lat: place.lat, lon: place.lon, tags: place.tags };
   const base = place.osmId * 10;
   return {
     type: 'way',
@@ -55,7 +70,8 @@ export function overpassAnswer(elements: readonly unknown[]): Record<string, unk
     generator: 'Overpass API 0.7.62.5 1bd436f1',
     osm3s: {
       timestamp_osm_base: '2025-01-15T10:21:43Z',
-      copyright: 'The data included in this document is from www.openstreetmap.org. The data is made available under ODbL.',
+      copyright:
+        'The data included in this document is from www.openstreetmap.org. The data is made available under ODbL.',
     },
     elements,
   };
@@ -81,16 +97,18 @@ function answer(world: FakeWorld, request: FakeRequest): FakeAnswer {
   if (query === undefined) return htmlError(400, 'no query found');
   const parsed = parseOverpassQuery(query);
   if ('error' in parsed) return htmlError(400, parsed.error);
-  const found = world.places().filter(
-    (place) =>
-      place.overpass !== false &&
-      parsed.statements.some(
-        (s) =>
-          (s.type === 'nwr' || s.type === place.osmType) &&
-          place.tags[s.key] === s.value &&
-          distanceMeters(s.lat, s.lon, place.lat, place.lon) <= s.radius,
-      ),
-  );
+  const found = world
+    .places()
+    .filter(
+      (place) =>
+        place.overpass !== false &&
+        parsed.statements.some(
+          (s) =>
+            (s.type === 'nwr' || s.type === place.osmType) &&
+            place.tags[s.key] === s.value &&
+            distanceMeters(s.lat, s.lon, place.lat, place.lon) <= s.radius,
+        ),
+    );
   // The server outputs a union sorted by element type, then by id.
   const order = { node: 0, way: 1 };
   found.sort((a, b) => order[a.osmType] - order[b.osmType] || a.osmId - b.osmId);

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { param, type FakeAnswer, type FakeRequest, type FakeService } from '../core/fakeServer';
+
+import { type FakeAnswer, type FakeRequest, type FakeService, param } from '../core/fakeServer';
 import { hash } from '../core/geo';
 import type { FakeWorld } from '../core/world';
-import { photoFor } from '../fixtures/photos';
 import { fold } from '../fixtures/fixturePlace';
-import { commonsFiles, WIKIDATA_IMAGES, WIKIPEDIA_ARTICLES, type Article } from '../fixtures/wikimedia';
+import { photoFor } from '../fixtures/photos';
+import { type Article, commonsFiles, WIKIDATA_IMAGES, WIKIPEDIA_ARTICLES } from '../fixtures/wikimedia';
 
 /** Commons names files with underscores or spaces alike and an upper-case first letter. */
 export function canonicalFileName(name: string): string {
@@ -18,11 +19,16 @@ export function uploadPath(name: string, width?: number): string {
   const md5 = createHash('md5').update(underscored).digest('hex');
   const encoded = encodeURIComponent(underscored);
   const dirs = `${md5.slice(0, 1)}/${md5.slice(0, 2)}`;
-  return width ? `/wikipedia/commons/thumb/${dirs}/${encoded}/${width}px-${encoded}` : `/wikipedia/commons/${dirs}/${encoded}`;
+  return width
+    ? `/wikipedia/commons/thumb/${dirs}/${encoded}/${width}px-${encoded}`
+    : `/wikipedia/commons/${dirs}/${encoded}`;
 }
 
 const apiError = (code: string, info: string): FakeAnswer => ({
-  json: { error: { code, info, '*': 'See https://www.mediawiki.org/w/api.php for API usage.' }, servedby: 'mw-api-ext.eqiad.main' },
+  json: {
+    error: { code, info, '*': 'See https://www.mediawiki.org/w/api.php for API usage.' },
+    servedby: 'mw-api-ext.eqiad.main',
+  },
   headers: { 'mediawiki-api-error': code },
 });
 
@@ -38,7 +44,9 @@ function search(world: FakeWorld, lang: string, request: FakeRequest): FakeAnswe
   const text = param(q, 'gsrsearch') ?? '';
   const limit = Number(param(q, 'gsrlimit') ?? '10');
   const size = Number(param(q, 'pithumbsize') ?? '50');
-  const words = fold(text).split(/[^a-z0-9]+/).filter((w) => w.length >= 3);
+  const words = fold(text)
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w.length >= 3);
   const scored = (WIKIPEDIA_ARTICLES[lang] ?? [])
     .map((article: Article) => {
       const hay = fold(`${article.title} ${article.keywords ?? ''}`);
@@ -55,7 +63,11 @@ function search(world: FakeWorld, lang: string, request: FakeRequest): FakeAnswe
       page.coordinates = [{ lat: article.lat, lon: article.lon, primary: '', globe: 'earth' }];
     }
     if (article.image) {
-      page.thumbnail = { source: `${world.commonsUrl}${uploadPath(article.image, size)}`, width: size, height: Math.round((size * 2) / 3) };
+      page.thumbnail = {
+        source: `${world.commonsUrl}${uploadPath(article.image, size)}`,
+        width: size,
+        height: Math.round((size * 2) / 3),
+      };
       page.pageimage = canonicalFileName(article.image).replace(/ /g, '_');
     }
     pages[String(article.pageid)] = page;
@@ -78,7 +90,13 @@ function claims(request: FakeRequest): FakeAnswer {
       claims: {
         P18: [
           {
-            mainsnak: { snaktype: 'value', property: 'P18', hash: hash(image).toString(16), datavalue: { value: image, type: 'string' }, datatype: 'commonsMedia' },
+            mainsnak: {
+              snaktype: 'value',
+              property: 'P18',
+              hash: hash(image).toString(16),
+              datavalue: { value: image, type: 'string' },
+              datatype: 'commonsMedia',
+            },
             type: 'statement',
             id: `${entity}$${hash(entity).toString(16).toUpperCase()}-5A2B-4C3D-9E8F-0123456789AB`,
             rank: 'normal',
@@ -105,14 +123,24 @@ export function wikipediaService(world: FakeWorld): FakeService {
         method: 'GET',
         pattern: /^\/(?<lang>[a-z-]+)\/w\/api\.php$/,
         handle: (request) => search(world, request.pathParams.lang ?? 'en', request),
-        errorAnswer: (status) => html(status, 'Wikimedia Error', '<p>Our servers are currently under maintenance or experiencing a technical issue.</p>'),
+        errorAnswer: (status) =>
+          html(
+            status,
+            'Wikimedia Error',
+            '<p>Our servers are currently under maintenance or experiencing a technical issue.</p>',
+          ),
         wrongShape: () => ({ batchcomplete: '', query: { pages: 'none' } }),
       },
       {
         name: 'wikipedia.article',
         method: 'GET',
         pattern: /^\/(?<lang>[a-z-]+)\/wiki\/(?<title>.+)$/,
-        handle: (request) => html(200, `${request.pathParams.title ?? ''} – Wikipedia`, `<h1>${(request.pathParams.title ?? '').replace(/_/g, ' ')}</h1>`),
+        handle: (request) =>
+          html(
+            200,
+            `${request.pathParams.title ?? ''} – Wikipedia`,
+            `<h1>${(request.pathParams.title ?? '').replace(/_/g, ' ')}</h1>`,
+          ),
         errorAnswer: (status) => html(status, 'Error', ''),
         wrongShape: () => ({}),
       },
@@ -130,7 +158,12 @@ export function wikidataService(): FakeService {
         method: 'GET',
         pattern: /^\/w\/api\.php$/,
         handle: claims,
-        errorAnswer: (status) => html(status, 'Wikimedia Error', '<p>Our servers are currently under maintenance or experiencing a technical issue.</p>'),
+        errorAnswer: (status) =>
+          html(
+            status,
+            'Wikimedia Error',
+            '<p>Our servers are currently under maintenance or experiencing a technical issue.</p>',
+          ),
         wrongShape: () => ({ claims: { P18: { mainsnak: 'none' } } }),
       },
     ],
@@ -140,7 +173,8 @@ export function wikidataService(): FakeService {
 export function commonsService(): FakeService {
   const files = new Set([...commonsFiles()].map(canonicalFileName));
   const exists = (name: string) => files.has(canonicalFileName(name));
-  const notFound = (name: string) => html(404, 'File not found', `<p>No file by this name exists: ${name.replace(/[<>&]/g, '')}</p>`);
+  const notFound = (name: string) =>
+    html(404, 'File not found', `<p>No file by this name exists: ${name.replace(/[<>&]/g, '')}</p>`);
   return {
     name: 'commons',
     cors: 'always',
@@ -164,7 +198,13 @@ export function commonsService(): FakeService {
         pattern: /^\/wiki\/File:(?<file>.+)$/,
         handle: (request) => {
           const name = request.pathParams.file ?? '';
-          return exists(name) ? html(200, `File:${canonicalFileName(name)} - Wikimedia Commons`, `<h1>File:${canonicalFileName(name)}</h1>`) : notFound(name);
+          return exists(name)
+            ? html(
+                200,
+                `File:${canonicalFileName(name)} - Wikimedia Commons`,
+                `<h1>File:${canonicalFileName(name)}</h1>`,
+              )
+            : notFound(name);
         },
         errorAnswer: (status) => html(status, 'Wikimedia Error', ''),
         wrongShape: () => ({}),

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+
 import type { Database, DialectName } from './schema.js';
 
 export interface RatingSummary {
@@ -7,7 +8,13 @@ export interface RatingSummary {
 }
 
 /** One rating per device and place; a second one replaces the first. */
-export async function upsertRating(db: Kysely<Database>, placeId: number, deviceId: string, rating: number, now: number): Promise<void> {
+export async function upsertRating(
+  db: Kysely<Database>,
+  placeId: number,
+  deviceId: string,
+  rating: number,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('ratings')
     .values({ place_id: placeId, device_id: deviceId, rating, created_at: now, updated_at: now })
@@ -18,7 +25,10 @@ export async function upsertRating(db: Kysely<Database>, placeId: number, device
 export async function ratingSummary(db: Kysely<Database>, placeId: number): Promise<RatingSummary | null> {
   const row = await db
     .selectFrom('ratings')
-    .select([sql<number>`cast(count(*) as integer)`.as('count'), sql<number | null>`cast(sum(rating) as integer)`.as('total')])
+    .select([
+      sql<number>`cast(count(*) as integer)`.as('count'),
+      sql<number | null>`cast(sum(rating) as integer)`.as('total'),
+    ])
     .where('place_id', '=', placeId)
     .executeTakeFirstOrThrow();
   return row.count > 0 && row.total !== null ? { average: row.total / row.count, count: row.count } : null;
@@ -40,7 +50,8 @@ export async function addReport(
   reportsToHide: number,
 ): Promise<void> {
   // concurrent reports of one photo take turns, so the last of them sees every count
-  if (dialect === 'postgres') await trx.selectFrom('photos').select('id').where('id', '=', photoId).forUpdate().execute();
+  if (dialect === 'postgres')
+    await trx.selectFrom('photos').select('id').where('id', '=', photoId).forUpdate().execute();
   await trx
     .insertInto('reports')
     .values({ photo_id: photoId, device_id: deviceId, reason, created_at: now })

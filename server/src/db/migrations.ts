@@ -1,4 +1,5 @@
 import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+
 import type { DialectName } from './schema.js';
 
 // Kysely's migration bookkeeping works on both engines; only the key columns differ.
@@ -120,7 +121,9 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   // the bookkeeping tables go where the schema's tables go: the first schema of the search path
   const schema =
-    dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+      : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },

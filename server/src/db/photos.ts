@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+
 import type { Database, DialectName } from './schema.js';
 
 export interface NewPhoto {
@@ -86,7 +87,12 @@ export async function isServable(db: Kysely<Database>, fileName: string): Promis
  * Inside a transaction on PostgreSQL: waits for other uploads to the same place and by the same device,
  * so that the limit checks that follow see every photo committed before.
  */
-export async function lockForUpload(trx: Kysely<Database>, dialect: DialectName, placeId: number, deviceId: string): Promise<void> {
+export async function lockForUpload(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  placeId: number,
+  deviceId: string,
+): Promise<void> {
   if (dialect !== 'postgres') return; // SQLite runs one transaction at a time anyway
   await trx.selectFrom('places').select('id').where('id', '=', placeId).forUpdate().execute();
   await trx.selectFrom('consents').select('device_id').where('device_id', '=', deviceId).forUpdate().execute();

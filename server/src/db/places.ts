@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+
 import { boundingBox, haversineMeters } from '../domain/geo.js';
 import { placeNameKey } from '../domain/placeName.js';
 import type { Database, DialectName } from './schema.js';

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+
 import type { Database } from './schema.js';
 
 export type AttemptScope = 'address' | 'device' | 'global';
@@ -9,14 +10,20 @@ export interface AttemptSubject {
 }
 
 /** Counts one attempt for each subject in the window and answers the counts after it. */
-export async function countAttempts(db: Kysely<Database>, subjects: AttemptSubject[], windowStart: number): Promise<number[]> {
+export async function countAttempts(
+  db: Kysely<Database>,
+  subjects: AttemptSubject[],
+  windowStart: number,
+): Promise<number[]> {
   const counts: number[] = [];
   for (const { scope, subject } of subjects) {
     const row = await db
       .insertInto('redeem_attempts')
       .values({ scope, subject, window_start: windowStart, attempts: 1 })
       .onConflict((oc) =>
-        oc.columns(['scope', 'subject', 'window_start']).doUpdateSet({ attempts: sql<number>`redeem_attempts.attempts + 1` }),
+        oc
+          .columns(['scope', 'subject', 'window_start'])
+          .doUpdateSet({ attempts: sql<number>`redeem_attempts.attempts + 1` }),
       )
       .returning('attempts')
       .executeTakeFirstOrThrow();
@@ -26,7 +33,11 @@ export async function countAttempts(db: Kysely<Database>, subjects: AttemptSubje
 }
 
 /** Takes back attempts that turned out not to be failures. */
-export async function refundAttempts(db: Kysely<Database>, subjects: AttemptSubject[], windowStart: number): Promise<void> {
+export async function refundAttempts(
+  db: Kysely<Database>,
+  subjects: AttemptSubject[],
+  windowStart: number,
+): Promise<void> {
   for (const { scope, subject } of subjects) {
     await db
       .updateTable('redeem_attempts')

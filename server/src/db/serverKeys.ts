@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import type { Db } from './schema.js';
 
 /** A random key made once per database, so every server on that database derives the same values. */
@@ -8,6 +9,10 @@ export async function serverKey(db: Db, name: string): Promise<Buffer> {
     .values({ name, value: randomBytes(32).toString('hex') })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
-  const row = await db.kysely.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  const row = await db.kysely
+    .selectFrom('server_keys')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
   return Buffer.from(row.value, 'hex');
 }

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+
 import { newShareCode } from '../domain/shareCode.js';
 import type { Database, DialectName } from './schema.js';
 
@@ -34,7 +35,12 @@ export async function startShare(
     // two starts from one device take turns, so only one share of it ever runs
     await sql`select pg_advisory_xact_lock(hashtextextended(${deviceId}, 0))`.execute(trx);
   }
-  await trx.updateTable('shares').set(ended(now)).where('device_id', '=', deviceId).where('ended_at', 'is', null).execute();
+  await trx
+    .updateTable('shares')
+    .set(ended(now))
+    .where('device_id', '=', deviceId)
+    .where('ended_at', 'is', null)
+    .execute();
   const expiresAt = now + durationMs;
   // 30^8 codes: a clash with a running share is rare, several in a row practically impossible
   for (let attempt = 0; attempt < 10; attempt++) {
@@ -51,10 +57,19 @@ export async function startShare(
 }
 
 export async function stopShare(db: Kysely<Database>, deviceId: string, now: number): Promise<void> {
-  await db.updateTable('shares').set(ended(now)).where('device_id', '=', deviceId).where('ended_at', 'is', null).execute();
+  await db
+    .updateTable('shares')
+    .set(ended(now))
+    .where('device_id', '=', deviceId)
+    .where('ended_at', 'is', null)
+    .execute();
 }
 
-export async function runningShareOf(db: Kysely<Database>, deviceId: string, now: number): Promise<RunningShare | undefined> {
+export async function runningShareOf(
+  db: Kysely<Database>,
+  deviceId: string,
+  now: number,
+): Promise<RunningShare | undefined> {
   return db
     .selectFrom('shares')
     .select(['id', 'code', 'expires_at as expiresAt'])
@@ -76,7 +91,13 @@ export async function viewerCount(db: Kysely<Database>, shareId: number, now: nu
 }
 
 /** Keeps only the latest position; false when the device has no running share. */
-export async function updateLocation(db: Kysely<Database>, deviceId: string, lat: number, lng: number, now: number): Promise<boolean> {
+export async function updateLocation(
+  db: Kysely<Database>,
+  deviceId: string,
+  lat: number,
+  lng: number,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('shares')
     .set({ lat, lng, location_updated_at: now })
@@ -91,10 +112,21 @@ export interface ShareByCode extends WatchedShare {
   deviceId: string;
 }
 
-export async function runningShareByCode(db: Kysely<Database>, code: string, now: number): Promise<ShareByCode | undefined> {
+export async function runningShareByCode(
+  db: Kysely<Database>,
+  code: string,
+  now: number,
+): Promise<ShareByCode | undefined> {
   return db
     .selectFrom('shares')
-    .select(['id', 'device_id as deviceId', 'lat', 'lng', 'location_updated_at as locationUpdatedAt', 'expires_at as expiresAt'])
+    .select([
+      'id',
+      'device_id as deviceId',
+      'lat',
+      'lng',
+      'location_updated_at as locationUpdatedAt',
+      'expires_at as expiresAt',
+    ])
     .where('active_code', '=', code)
     .where('ended_at', 'is', null)
     .where('expires_at', '>', now)

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { onRequestAsyncHookHandler } from 'fastify';
+
 import { ApiError } from './errors.js';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();

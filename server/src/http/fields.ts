@@ -43,7 +43,9 @@ export function wholeNumber(fields: Fields, name: string, min: number, max: numb
 
 /** Free text with control characters turned into blanks, trimmed, at most `maxLength` characters. */
 export function text(value: string, name: string, maxLength: number): string {
-  const cleaned = Array.from(value, (char) => (isControl(char) ? ' ' : char)).join('').trim();
+  const cleaned = Array.from(value, (char) => (isControl(char) ? ' ' : char))
+    .join('')
+    .trim();
   if (cleaned.length > maxLength) throw badRequest(`invalid_${name}`);
   return cleaned;
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { ApiError, badRequest } from './errors.js';
 import type { Fields } from './fields.js';
 
@@ -34,7 +35,9 @@ export async function readForm(request: FastifyRequest, fileField?: string): Pro
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== fileField || file !== undefined || refusal) {
-          refusal ??= badRequest(file === undefined && part.fieldname !== fileField ? 'unexpected_file' : 'too_many_files');
+          refusal ??= badRequest(
+            file === undefined && part.fieldname !== fileField ? 'unexpected_file' : 'too_many_files',
+          );
           part.file.resume();
           continue;
         }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { addReport, photoExists, recordConsent } from '../db/community.js';
 import { ApiError } from '../http/errors.js';

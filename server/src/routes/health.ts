@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
+
 import type { AppContext } from '../context.js';
 
 export function healthRoutes(ctx: AppContext): FastifyPluginAsync {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { isServable } from '../db/photos.js';
 import { ApiError } from '../http/errors.js';
@@ -9,7 +10,8 @@ export function photoFileRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
       const { name } = request.params;
-      if (!PhotoStore.isFileName(name) || !(await isServable(ctx.db.kysely, name))) throw new ApiError(404, 'not_found');
+      if (!PhotoStore.isFileName(name) || !(await isServable(ctx.db.kysely, name)))
+        throw new ApiError(404, 'not_found');
       const file = await ctx.photos.open(name);
       if (!file) throw new ApiError(404, 'not_found');
       return reply

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { ratingSummary, upsertRating } from '../db/community.js';
 import { visiblePhotos } from '../db/photos.js';
 import { findOrCreatePlace, findPlace, type PlaceRef } from '../db/places.js';
-import { type Fields, deviceId, latitude, longitude, optional, required, text, wholeNumber } from '../http/fields.js';
+import { deviceId, type Fields, latitude, longitude, optional, required, text, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
 import { PlaceInfoAnswer, RateAnswer } from './schemas.js';
 
@@ -29,7 +30,10 @@ export function placeRef(fields: Fields, prefix: string, nameField: string, name
 function blockedIds(fields: Fields): Set<string> {
   const raw = optional(fields, 'blocked_device_ids');
   if (raw === undefined) return new Set();
-  const ids = raw.split(',').map((id) => id.trim()).filter((id) => PUBLIC_ID.test(id));
+  const ids = raw
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => PUBLIC_ID.test(id));
   return new Set(ids.slice(-MAX_BLOCKED));
 }
 
@@ -41,11 +45,18 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
       const blocked = blockedIds(fields);
       const placeId = await findPlace(ctx.db.kysely, ref);
       if (placeId === undefined) return { photos: [], rating: null };
-      const [photos, rating] = await Promise.all([visiblePhotos(ctx.db.kysely, placeId), ratingSummary(ctx.db.kysely, placeId)]);
+      const [photos, rating] = await Promise.all([
+        visiblePhotos(ctx.db.kysely, placeId),
+        ratingSummary(ctx.db.kysely, placeId),
+      ]);
       return {
         photos: photos
           .filter((p) => !blocked.has(p.uploaderPublicId))
-          .map((p) => ({ photo_id: p.id, url: ctx.photoUrl(request, p.fileName), uploader_device_id: p.uploaderPublicId })),
+          .map((p) => ({
+            photo_id: p.id,
+            url: ctx.photoUrl(request, p.fileName),
+            uploader_device_id: p.uploaderPublicId,
+          })),
         rating,
       };
     });
@@ -57,7 +68,13 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
       const rating = wholeNumber(fields, 'rating', 1, 5);
       const now = ctx.now();
       const summary = await ctx.db.kysely.transaction().execute(async (trx) => {
-        const placeId = await findOrCreatePlace(trx, ctx.db.dialect, ref, { address: '', phone: null, categoryId: null }, now);
+        const placeId = await findOrCreatePlace(
+          trx,
+          ctx.db.dialect,
+          ref,
+          { address: '', phone: null, categoryId: null },
+          now,
+        );
         await upsertRating(trx, placeId, device, rating, now);
         return ratingSummary(trx, placeId);
       });

@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { type AttemptSubject, countAttempts, refundAttempts } from '../db/redeemAttempts.js';
-import { runningShareByCode, type WatchedShare, watch } from '../db/shares.js';
+import { runningShareByCode, watch, type WatchedShare } from '../db/shares.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { normalizeShareCode } from '../domain/shareCode.js';
 import { clientAddressKey } from '../http/clientAddress.js';
 import { ApiError, badRequest } from '../http/errors.js';
-import { type Fields, deviceId, required } from '../http/fields.js';
+import { deviceId, type Fields, required } from '../http/fields.js';
 
 /**
  * Codes carry about 39 bits, so guessing is held down by counting attempts per address, per device and
@@ -23,7 +24,9 @@ export async function redeemCode(ctx: AppContext, request: FastifyRequest, field
   const now = ctx.now();
   const windowStart = Math.floor(now / redeemWindowMs) * redeemWindowMs;
   const limited = () =>
-    new ApiError(429, 'rate_limited', { 'retry-after': String(Math.ceil((windowStart + redeemWindowMs - now) / 1000)) });
+    new ApiError(429, 'rate_limited', {
+      'retry-after': String(Math.ceil((windowStart + redeemWindowMs - now) / 1000)),
+    });
 
   const own: AttemptSubject[] = [
     { scope: 'address', subject: keyedHash(ctx.counterKey, clientAddressKey(request.ip)) },

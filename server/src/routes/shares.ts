@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import { type AppContext, iso } from '../context.js';
 import {
   listWatched,
@@ -12,7 +13,13 @@ import {
 import { deviceId, latitude, longitude, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
 import { redeemCode } from './redeem.js';
-import { ActiveAnswer, ListWatchedAnswer, ShareStatusAnswer, StartShareAnswer, WatchedShare as WatchedShareSchema } from './schemas.js';
+import {
+  ActiveAnswer,
+  ListWatchedAnswer,
+  ShareStatusAnswer,
+  StartShareAnswer,
+  WatchedShare as WatchedShareSchema,
+} from './schemas.js';
 
 const HOUR_MS = 60 * 60_000;
 
@@ -35,7 +42,9 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       const device = deviceId(fields, 'device_id');
       const hours = wholeNumber(fields, 'duration_hours', 1, 8);
       const now = ctx.now();
-      const share = await db.transaction().execute((trx) => startShare(trx, ctx.db.dialect, device, hours * HOUR_MS, now));
+      const share = await db
+        .transaction()
+        .execute((trx) => startShare(trx, ctx.db.dialect, device, hours * HOUR_MS, now));
       return { active: true, share_id: share.id, code: share.code, expires_at: iso(share.expiresAt) };
     });
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { hasConsent } from '../db/community.js';
 import { countUploadsSince, countVisibleAtPlace, insertPhoto, lockForUpload } from '../db/photos.js';
@@ -7,7 +8,7 @@ import type { Db } from '../db/schema.js';
 import { haversineMeters } from '../domain/geo.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { ApiError, badRequest } from '../http/errors.js';
-import { type Fields, deviceId, latitude, longitude, optional, required, text } from '../http/fields.js';
+import { deviceId, type Fields, latitude, longitude, optional, required, text } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { placeRef } from './places.js';
 import { UploadAnswer } from './schemas.js';
@@ -35,9 +36,17 @@ const placeLimitReached = () => new ApiError(409, 'place_photo_limit_reached');
 const dailyLimitReached = () => new ApiError(429, 'daily_limit_reached');
 
 /** The limits that depend on other requests; checked once before the costly decoding and again under lock. */
-async function checkLimits(ctx: AppContext, db: Db['kysely'], device: string, placeId: number | undefined, now: number) {
-  if ((await countUploadsSince(db, device, now - DAY_MS)) >= ctx.limits.uploadsPerDevicePerDay) throw dailyLimitReached();
-  if (placeId !== undefined && (await countVisibleAtPlace(db, placeId)) >= ctx.limits.photosPerPlace) throw placeLimitReached();
+async function checkLimits(
+  ctx: AppContext,
+  db: Db['kysely'],
+  device: string,
+  placeId: number | undefined,
+  now: number,
+) {
+  if ((await countUploadsSince(db, device, now - DAY_MS)) >= ctx.limits.uploadsPerDevicePerDay)
+    throw dailyLimitReached();
+  if (placeId !== undefined && (await countVisibleAtPlace(db, placeId)) >= ctx.limits.photosPerPlace)
+    throw placeLimitReached();
 }
 
 export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -57,7 +66,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       const db = ctx.db.kysely;
       const now = ctx.now();
       if (!(await hasConsent(db, device))) throw new ApiError(403, 'consent_required');
-      if (position && haversineMeters(position.lat, position.lng, ref.lat, ref.lng) > ctx.limits.uploadMaxDistanceMeters) {
+      if (
+        position &&
+        haversineMeters(position.lat, position.lng, ref.lat, ref.lng) > ctx.limits.uploadMaxDistanceMeters
+      ) {
         throw new ApiError(403, 'too_far_from_place');
       }
       await checkLimits(ctx, db, device, await findPlace(db, ref), now);

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { API_PREFIX } from './apiPrefix.js';
 
 const NOT_BUILT = 'The web app is not built yet: run "npm run build:web" (or "npm start", which builds it first).\n';

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { storedFileNames } from '../db/photos.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from './photoStore.js';
@@ -11,7 +12,11 @@ export const ORPHAN_MIN_AGE_MS = 10 * 60_000;
 const BATCH = 500;
 
 /** Deletes photo files that no row names and temporary files of interrupted writes; answers how many went. */
-export async function removeOrphanPhotos(db: Kysely<Database>, store: PhotoStore, signal: AbortSignal): Promise<number> {
+export async function removeOrphanPhotos(
+  db: Kysely<Database>,
+  store: PhotoStore,
+  signal: AbortSignal,
+): Promise<number> {
   // file times come from the file system's clock, not the app's
   const cutoff = Date.now() - ORPHAN_MIN_AGE_MS;
   let removed = 0;

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
+
 import { TEST_SECRET } from './testApp.js';
 
 const serverEntry = fileURLToPath(new URL('../../src/server.ts', import.meta.url));

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+
 import { buildApp } from '../../src/app.js';
 import type { AppConfig } from '../../src/config.js';
 import { openDatabase } from '../../src/db/connect.js';
@@ -76,11 +78,14 @@ export async function inspect<T>(store: FreshStore, read: (db: Db) => Promise<T>
 export type FormValue = string | number | { file: Buffer; name?: string; type?: string };
 
 /** A multipart body as the app sends it: text fields in order, a file part where asked. */
-export async function multipart(fields: Record<string, FormValue | undefined>): Promise<{ body: Buffer; contentType: string }> {
+export async function multipart(
+  fields: Record<string, FormValue | undefined>,
+): Promise<{ body: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) continue;
-    if (typeof value === 'object') form.append(name, new Blob([value.file], { type: value.type ?? 'image/jpeg' }), value.name ?? 'photo.jpg');
+    if (typeof value === 'object')
+      form.append(name, new Blob([value.file], { type: value.type ?? 'image/jpeg' }), value.name ?? 'photo.jpg');
     else form.append(name, String(value));
   }
   const encoded = new Response(form);
@@ -99,8 +104,16 @@ export interface TestApp {
   app: FastifyInstance;
   clock: TestClock;
   store: FreshStore;
-  post(endpoint: string, fields: Record<string, FormValue | undefined>, extra?: Partial<InjectOptions>): Promise<LightMyRequestResponse>;
-  get(endpoint: string, query: Record<string, string | undefined>, extra?: Partial<InjectOptions>): Promise<LightMyRequestResponse>;
+  post(
+    endpoint: string,
+    fields: Record<string, FormValue | undefined>,
+    extra?: Partial<InjectOptions>,
+  ): Promise<LightMyRequestResponse>;
+  get(
+    endpoint: string,
+    query: Record<string, string | undefined>,
+    extra?: Partial<InjectOptions>,
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -133,8 +146,16 @@ export async function startTestApp(backend: Backend, config: Partial<AppConfig> 
       });
     },
     get(endpoint, query, extra = {}) {
-      const defined = Object.fromEntries(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined));
-      return app.inject({ method: 'GET', url: `/zentho_backend/${endpoint}`, query: defined, ...extra, headers: { ...headers, ...extra.headers } });
+      const defined = Object.fromEntries(
+        Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined),
+      );
+      return app.inject({
+        method: 'GET',
+        url: `/zentho_backend/${endpoint}`,
+        query: defined,
+        ...extra,
+        headers: { ...headers, ...extra.headers },
+      });
     },
     async close() {
       await app.close();

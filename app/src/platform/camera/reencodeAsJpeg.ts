@@ -15,7 +15,11 @@ export async function reencodeAsJpeg(picture: Blob, quality: number): Promise<Bl
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG-Kodierung fehlgeschlagen'))), 'image/jpeg', quality);
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('JPEG-Kodierung fehlgeschlagen'))),
+        'image/jpeg',
+        quality,
+      );
     });
   } finally {
     bitmap.close();

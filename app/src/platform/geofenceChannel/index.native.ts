@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
+
 import { channelFromHandlers, type GeofenceHandlers } from './channelFromHandlers';
 import { createSession, MAX_GEOFENCES_ANDROID, MAX_GEOFENCES_IOS, type Reading } from './monitoringSession';
 import { nativeMonitor } from './nativeMonitor';

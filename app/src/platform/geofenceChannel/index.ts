@@ -1,7 +1,8 @@
 import { settings } from '@/config/settings';
-import { createSession, MAX_GEOFENCES_ANDROID, onReading, type MonitoringSession } from './monitoringSession';
-import { createPlaceMonitor, type MonitorMechanism } from './placeMonitor';
+
 import { channelFromHandlers, type GeofenceHandlers } from './channelFromHandlers';
+import { createSession, MAX_GEOFENCES_ANDROID, type MonitoringSession, onReading } from './monitoringSession';
+import { createPlaceMonitor, type MonitorMechanism } from './placeMonitor';
 import type { GeofenceArgs, GeofenceChannel, StartMonitoringAnswer } from './types';
 
 // Browser: a position watch while the page is open (browsers have no geofencing), the Notification

@@ -1,4 +1,5 @@
-import { distanceMeters } from '@/services/geo';
+import { distanceMeters } from '@/lib/geo';
+
 import type { ChannelPlace, StartMonitoringArgs } from './types';
 
 /** How a session watches: system geofences (works with the app closed) or a position stream while open. */
@@ -119,7 +120,11 @@ export function onRegionEvent(session: MonitoringSession, event: RegionEvent, no
   if (waiting) return unchanged;
   if (now < session.settlingUntil) {
     // The phone stood in this place when the geofence was added: alert only on a return.
-    return { kind: 'none', session: { ...session, awaitingExit: [...session.awaitingExit, event.placeId] }, changed: true };
+    return {
+      kind: 'none',
+      session: { ...session, awaitingExit: [...session.awaitingExit, event.placeId] },
+      changed: true,
+    };
   }
   return { kind: 'alert', placeId: event.placeId };
 }

@@ -1,5 +1,6 @@
 import { preferences } from '@/platform/preferences';
-import { parseSession, type MonitoringSession } from './monitoringSession';
+
+import { type MonitoringSession, parseSession } from './monitoringSession';
 import type { MonitoringEvent } from './types';
 
 // Both live in the preference store, so a monitoring and its outcome outlive the app's process.

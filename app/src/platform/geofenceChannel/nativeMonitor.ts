@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import { log } from '@/services/log';
-import { onReading, onRegionEvent, type MonitoringSession, type RegionEvent } from './monitoringSession';
+import { log } from '@/lib/log';
+
+import { type MonitoringSession, onReading, onRegionEvent, type RegionEvent } from './monitoringSession';
 import { postNotification, PROXIMITY_CHANNEL_ID } from './nativeNotifications';
 import { createPlaceMonitor, type MonitorMechanism } from './placeMonitor';
 

@@ -1,5 +1,6 @@
-import { log } from '@/services/log';
-import { isExpired, resumeSession, type Decision, type MonitoringSession } from './monitoringSession';
+import { log } from '@/lib/log';
+
+import { type Decision, isExpired, type MonitoringSession, resumeSession } from './monitoringSession';
 import { monitoringStore } from './monitoringStore';
 import type { MonitoringEvent } from './types';
 

@@ -68,4 +68,3 @@ export interface GeofenceChannel {
   readonly name: string;
   invoke<M extends GeofenceMethod>(method: M, ...args: GeofenceArgList<M>): Promise<GeofenceAnswer<M>>;
 }
-

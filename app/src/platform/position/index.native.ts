@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+
 import type { DevicePosition, PositionPermission } from './types';
 
 function permissionOf(response: Location.LocationPermissionResponse): PositionPermission {

@@ -1,4 +1,5 @@
-import type { LatLng } from '@/services/geo';
+import type { LatLng } from '@/lib/geo';
+
 import type { DevicePosition, PositionPermission } from './types';
 
 // Browser: the Geolocation API directly. Browsers have no separate location service switch, and a
@@ -25,7 +26,10 @@ function positionError(error: GeolocationPositionError): Error {
   return failure;
 }
 
-const latLng = ({ coords }: GeolocationPosition): LatLng => ({ latitude: coords.latitude, longitude: coords.longitude });
+const latLng = ({ coords }: GeolocationPosition): LatLng => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+});
 
 // maximumAge 0: without it the browser hands back a cached fix.
 const FRESH: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/services/geo';
+import type { LatLng } from '@/lib/geo';
 
 /** The app's location permission. "denied" includes "not asked yet"; "deniedForever": the platform will not ask again. */
 export type PositionPermission = 'granted' | 'denied' | 'deniedForever';

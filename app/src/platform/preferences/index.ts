@@ -1,5 +1,5 @@
-import type { Preferences, RawStore } from './types';
 import { typedStore } from './typedStore';
+import type { Preferences, RawStore } from './types';
 
 // Browser: localStorage. Under plain Node (scripts, benchmarks) there is none, so the
 // values live in memory for the life of the process.

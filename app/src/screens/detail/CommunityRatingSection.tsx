@@ -7,11 +7,17 @@ import type { PlaceRating } from '@/models/placeContribution';
 import { nunito } from '@/theme/fonts';
 
 import { INFO_GREY } from './InfoRow';
-import { STAR_GOLD, StarRow } from './RatingRow';
 import { communityRatingText, filledStarsRounded } from './ratingFormat';
+import { STAR_GOLD, StarRow } from './RatingRow';
 
 /** The community rating box: the average and count, and five stars to rate with (never showing a choice). */
-export function CommunityRatingSection({ rating, onRate }: { rating: PlaceRating | undefined; onRate: (stars: number) => void }) {
+export function CommunityRatingSection({
+  rating,
+  onRate,
+}: {
+  rating: PlaceRating | undefined;
+  onRate: (stars: number) => void;
+}) {
   const l10n = useL10n();
   return (
     <View style={styles.box} testID="community-rating">

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import type { DistanceUnit } from '@/models/distanceUnit';
-import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/distanceFormat';
+import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/format/distanceFormat';
 import { nunito } from '@/theme/fonts';
 
 import { INFO_GREY } from './InfoRow';
@@ -34,7 +34,15 @@ function Part({ icon, text }: { icon: IconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, rowGap: 4, marginTop: 16, marginBottom: 4 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    rowGap: 4,
+    marginTop: 16,
+    marginBottom: 4,
+  },
   part: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { ...nunito(600), fontSize: 16, color: '#F2F2F2' },
 });

@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Portal } from 'react-native-paper';
 import Animated, { SlideInDown, SlideOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/hooks/useL10n';
 import type { ContributedPhoto } from '@/models/placeContribution';
-import type { ReportReason } from '@/services/photoContributionService';
+import type { ReportReason } from '@/services/community/photoContributionService';
 import { useChoiceDialog } from '@/widgets/ChoiceDialog';
 
 import { CircleIconButton } from './CircleIconButton';
@@ -30,7 +38,14 @@ type Sheet = 'none' | 'more' | 'report';
  * one; a community photo offers reporting it and blocking its uploader. Works on the lists it was
  * opened with.
  */
-export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClose, onReport, onBlock }: FullscreenPhotoViewerProps) {
+export function FullscreenPhotoViewer({
+  photos,
+  contributed,
+  initialIndex,
+  onClose,
+  onReport,
+  onBlock,
+}: FullscreenPhotoViewerProps) {
   const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -87,7 +102,12 @@ export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClo
 
   return (
     <Portal>
-      <Animated.View entering={SlideInDown.duration(260)} exiting={SlideOutDown.duration(200)} style={styles.page} testID="photo-viewer">
+      <Animated.View
+        entering={SlideInDown.duration(260)}
+        exiting={SlideOutDown.duration(200)}
+        style={styles.page}
+        testID="photo-viewer"
+      >
         <FlatList
           ref={pager}
           testID="viewer-pager"
@@ -102,11 +122,23 @@ export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClo
           onScroll={onScroll}
           scrollEventThrottle={32}
           renderItem={({ item, index: i }) => (
-            <ZoomablePhoto uri={item} width={width} height={height} onZoomedChange={setZoomed} testID={`viewer-photo-${i}`} />
+            <ZoomablePhoto
+              uri={item}
+              width={width}
+              height={height}
+              onZoomedChange={setZoomed}
+              testID={`viewer-photo-${i}`}
+            />
           )}
         />
         <View style={[styles.topLeft, { top: insets.top + 8 }]}>
-          <CircleIconButton icon="close" color="#FFFFFF" onPress={onClose} testID="viewer-close" accessibilityLabel={l10n.close} />
+          <CircleIconButton
+            icon="close"
+            color="#FFFFFF"
+            onPress={onClose}
+            testID="viewer-close"
+            accessibilityLabel={l10n.close}
+          />
         </View>
         {isContributedPhoto ? (
           <View style={[styles.topRight, { top: insets.top + 8 }]}>
@@ -140,9 +172,20 @@ export function FullscreenPhotoViewer({ photos, contributed, initialIndex, onClo
           }}
         />
       </SheetModal>
-      <SheetModal visible={sheet === 'report'} onDismiss={() => setSheet('none')} title={l10n.reportPhotoTitle} testID="report-reasons-sheet">
+      <SheetModal
+        visible={sheet === 'report'}
+        onDismiss={() => setSheet('none')}
+        title={l10n.reportPhotoTitle}
+        testID="report-reasons-sheet"
+      >
         {REPORT_REASON_ROWS.map(({ reason, textKey }) => (
-          <SheetRow key={reason} icon="flag" label={l10n[textKey]} testID={`report-reason-${reason}`} onPress={() => chooseReason(reason)} />
+          <SheetRow
+            key={reason}
+            icon="flag"
+            label={l10n[textKey]}
+            testID={`report-reason-${reason}`}
+            onPress={() => chooseReason(reason)}
+          />
         ))}
       </SheetModal>
       {dialog}

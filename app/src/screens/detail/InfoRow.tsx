@@ -38,7 +38,9 @@ export function InfoRow({
         </Text>
         {below}
       </View>
-      {trailingIcon ? <MaterialCommunityIcons name={trailingIcon} size={20} color={INFO_GREY} style={styles.trailing} /> : null}
+      {trailingIcon ? (
+        <MaterialCommunityIcons name={trailingIcon} size={20} color={INFO_GREY} style={styles.trailing} />
+      ) : null}
     </>
   );
   if (!onPress) {

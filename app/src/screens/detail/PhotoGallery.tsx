@@ -1,21 +1,21 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
-  StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/hooks/useL10n';
 import { iconForCategoryId } from '@/models/placeCategory';
 import type { ContributedPhoto } from '@/models/placeContribution';
-import type { ReportReason } from '@/services/photoContributionService';
+import type { ReportReason } from '@/services/community/photoContributionService';
 import { useAppTheme } from '@/theme/appTheme';
 import { AppIcon } from '@/widgets/AppIcon';
 
@@ -189,7 +189,10 @@ function BandPhoto({ uri, categoryId }: { uri: string; categoryId: string | unde
 function Placeholder({ categoryId }: { categoryId: string | undefined }) {
   const theme = useAppTheme();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: theme.colors.primary }]} testID="photo-placeholder">
+    <View
+      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: theme.colors.primary }]}
+      testID="photo-placeholder"
+    >
       <AppIcon icon={iconForCategoryId(categoryId)} size={56} color="#FFFFFF" />
     </View>
   );
@@ -199,7 +202,10 @@ function Dots({ count, current }: { count: number; current: number }) {
   return (
     <View style={styles.dots} pointerEvents="none" testID="photo-dots">
       {Array.from({ length: count }, (_, i) => (
-        <View key={i} style={[styles.dot, { backgroundColor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.38)' }]} />
+        <View
+          key={i}
+          style={[styles.dot, { backgroundColor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.38)' }]}
+        />
       ))}
     </View>
   );
@@ -212,5 +218,10 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   topLeft: { position: 'absolute', left: 12 },
   topRight: { position: 'absolute', right: 12, flexDirection: 'row', gap: 8 },
-  uploading: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
+  uploading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

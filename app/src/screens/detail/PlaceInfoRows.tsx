@@ -6,7 +6,7 @@ import { useL10n } from '@/hooks/useL10n';
 import type { Place } from '@/models/place';
 import { nunito } from '@/theme/fonts';
 
-import { addressText, infoRows, type InfoRowKind } from './detailRules';
+import { addressText, type InfoRowKind, infoRows } from './detailRules';
 import { INFO_GREY, InfoRow } from './InfoRow';
 import { openingHoursStateLine } from './openingHoursState';
 
@@ -18,7 +18,15 @@ export interface InfoRowActions {
 }
 
 /** The place's address, hours, phone, web site, e-mail and coordinates, each on its own row. */
-export function PlaceInfoRows({ place, languageCode, actions }: { place: Place; languageCode: string; actions: InfoRowActions }) {
+export function PlaceInfoRows({
+  place,
+  languageCode,
+  actions,
+}: {
+  place: Place;
+  languageCode: string;
+  actions: InfoRowActions;
+}) {
   const l10n = useL10n();
   // Parsed once per value and language, not on every redraw of the screen.
   const today = useMemo(
@@ -40,16 +48,46 @@ export function PlaceInfoRows({ place, languageCode, actions }: { place: Place; 
             icon="clock-outline"
             text={hours}
             testID="info-hours"
-            below={today === undefined ? undefined : <Text style={styles.today} testID="info-hours-today">{today}</Text>}
+            below={
+              today === undefined ? undefined : (
+                <Text style={styles.today} testID="info-hours-today">
+                  {today}
+                </Text>
+              )
+            }
           />
         );
       }
       case 'phone':
-        return <InfoRow key={kind} icon="phone" text={place.phoneNumber ?? ''} onPress={actions.callPhone} testID="info-phone" />;
+        return (
+          <InfoRow
+            key={kind}
+            icon="phone"
+            text={place.phoneNumber ?? ''}
+            onPress={actions.callPhone}
+            testID="info-phone"
+          />
+        );
       case 'website':
-        return <InfoRow key={kind} icon="web" text={place.website ?? ''} onPress={actions.openWebsite} testID="info-website" />;
+        return (
+          <InfoRow
+            key={kind}
+            icon="web"
+            text={place.website ?? ''}
+            onPress={actions.openWebsite}
+            testID="info-website"
+          />
+        );
       case 'email':
-        return <InfoRow key={kind} icon="email-outline" text={place.email ?? ''} onPress={actions.sendEmail} testID="info-email" />;
+        return (
+          <InfoRow
+            key={kind}
+            icon="email-outline"
+            text={place.email ?? ''}
+            onPress={actions.sendEmail}
+            testID="info-email"
+          />
+        );
       case 'coordinates':
         return (
           <InfoRow

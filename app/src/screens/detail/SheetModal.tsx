@@ -33,7 +33,10 @@ export function SheetModal({
         visible={visible}
         onDismiss={onDismiss}
         style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom },
+        ]}
         testID={testID}
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
@@ -45,7 +48,17 @@ export function SheetModal({
 }
 
 /** One row of a sheet: a red icon and its text. */
-export function SheetRow({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID?: string }) {
+export function SheetRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable

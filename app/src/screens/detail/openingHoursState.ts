@@ -17,7 +17,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const clock = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 // Whole calendar days between two local dates (rounded: a clock change makes a day 23 or 25 h).
-const daysBetween = (from: Date, to: Date) => Math.round((startOfDay(to).getTime() - startOfDay(from).getTime()) / DAY_MS);
+const daysBetween = (from: Date, to: Date) =>
+  Math.round((startOfDay(to).getTime() - startOfDay(from).getTime()) / DAY_MS);
 
 function weekdayName(date: Date, languageCode: string): string {
   try {
@@ -36,7 +37,11 @@ function parse(value: string, where: HoursContext): OpeningHours | undefined {
   try {
     // Without a place the library refuses holiday rules rather than guessing them.
     if (!country) return new OpeningHours(value);
-    return new OpeningHours(value, { lat: where.latitude, lon: where.longitude, address: { country_code: country, state: '' } });
+    return new OpeningHours(value, {
+      lat: where.latitude,
+      lon: where.longitude,
+      address: { country_code: country, state: '' },
+    });
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { toFixedHalfAway } from '@/services/toFixedHalfAway';
+import { toFixedHalfAway } from '@/lib/toFixedHalfAway';
 
 /** A rating with exactly one decimal, as a reader rounds it: 3.94 -> "3.9", 4.25 -> "4.3". */
 export function ratingText(value: number): string {

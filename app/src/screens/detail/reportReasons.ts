@@ -1,5 +1,5 @@
 import type { PlainTextKey } from '@/l10n/appLocalizations';
-import { REPORT_REASONS, type ReportReason } from '@/services/photoContributionService';
+import { REPORT_REASONS, type ReportReason } from '@/services/community/photoContributionService';
 
 const REASON_TEXT: Readonly<Record<ReportReason, PlainTextKey>> = {
   wrong_place: 'reportReasonWrongPlace',
@@ -11,6 +11,5 @@ const REASON_TEXT: Readonly<Record<ReportReason, PlainTextKey>> = {
 };
 
 /** The report reasons in the order the sheet lists them, each with the key of its text. */
-export const REPORT_REASON_ROWS: ReadonlyArray<{ readonly reason: ReportReason; readonly textKey: PlainTextKey }> = REPORT_REASONS.map(
-  (reason) => ({ reason, textKey: REASON_TEXT[reason] }),
-);
+export const REPORT_REASON_ROWS: ReadonlyArray<{ readonly reason: ReportReason; readonly textKey: PlainTextKey }> =
+  REPORT_REASONS.map((reason) => ({ reason, textKey: REASON_TEXT[reason] }));

@@ -1,5 +1,5 @@
 import type { Place } from '@/models/place';
-import { googleMapsSearchLink } from '@/services/mapLinks';
+import { googleMapsSearchLink } from '@/services/maps/mapLinks';
 
 /** What a shared place says: its name, a line break and a Google Maps search link to its position. */
 export function placeShareText(place: Place, googleMapsBaseUrl?: string): string {

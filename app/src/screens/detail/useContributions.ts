@@ -2,12 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
-import { PlaceRating, type ContributedPhoto } from '@/models/placeContribution';
+import { type ContributedPhoto, PlaceRating } from '@/models/placeContribution';
 import { camera } from '@/platform/camera';
-import { LocationService } from '@/services/locationService';
-import { log } from '@/services/log';
-import { PhotoContributionService, type ReportReason, type UploadPhotoRequest } from '@/services/photoContributionService';
+import {
+  PhotoContributionService,
+  type ReportReason,
+  type UploadPhotoRequest,
+} from '@/services/community/photoContributionService';
+import { LocationService } from '@/services/location/locationService';
 import type { ChoiceDialogOptions } from '@/widgets/ChoiceDialog';
 import type { Messenger } from '@/widgets/Messenger';
 
@@ -131,12 +135,15 @@ export function useContributions({ opened, current, messenger, ask }: Contributi
       const before = shownRating.current;
       showRating(new PlaceRating(stars, before?.count ?? 1));
       const place = current();
-      const saved = await PhotoContributionService.submitRating(place.name, stars, place.latitude, place.longitude).catch(
-        (error: unknown) => {
-          log(`[DetailScreen] Bewertung nicht gesendet: ${reason(error)}`);
-          return undefined;
-        },
-      );
+      const saved = await PhotoContributionService.submitRating(
+        place.name,
+        stars,
+        place.latitude,
+        place.longitude,
+      ).catch((error: unknown) => {
+        log(`[DetailScreen] Bewertung nicht gesendet: ${reason(error)}`);
+        return undefined;
+      });
       if (!isMounted()) return;
       if (saved) {
         showRating(saved);

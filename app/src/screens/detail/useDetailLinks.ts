@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { clipboard } from '@/platform/clipboard';
 import { links } from '@/platform/links';
-import { log } from '@/services/log';
 import type { Messenger } from '@/widgets/Messenger';
 
 import { websiteAddress } from './detailRules';

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useLocale } from '@/hooks/useL10n';
+import { log } from '@/lib/log';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { Place } from '@/models/place';
-import { FavoritesService } from '@/services/favoritesService';
-import { log } from '@/services/log';
-import { PlacesService } from '@/services/placesService';
-import { UnitSettingsService } from '@/services/unitSettingsService';
+import { PlacesService } from '@/services/search/placesService';
+import { FavoritesService } from '@/services/stores/favoritesService';
+import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

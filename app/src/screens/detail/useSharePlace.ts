@@ -2,10 +2,10 @@ import { useCallback, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { share, type ShareOutcome } from '@/platform/share';
 import { sharedApiClient } from '@/services/apiClient';
-import { log } from '@/services/log';
 import type { Messenger } from '@/widgets/Messenger';
 
 import { placeShareFileName, placeShareText } from './shareContent';
@@ -43,7 +43,10 @@ export function useSharePlace(current: () => Place, messenger: Messenger) {
       const { data } = await sharedApiClient().get<Uint8Array>(place.photoUrl, undefined, { responseType: 'bytes' });
       if (!isMounted()) return;
       setPreparing(false);
-      outcome = await share.shareFileWithText({ bytes: data, fileName: placeShareFileName(place.id), mimeType: 'image/jpeg' }, text);
+      outcome = await share.shareFileWithText(
+        { bytes: data, fileName: placeShareFileName(place.id), mimeType: 'image/jpeg' },
+        text,
+      );
     } catch (error) {
       log(`[DetailScreen] Foto zum Teilen nicht geladen: ${reason(error)}`);
     }

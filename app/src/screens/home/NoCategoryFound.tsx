@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
-import { RaisedButton } from '@/widgets/RaisedButton';
 import { naturalDirection } from '@/theme/textDirection';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 /** What the grid shows when no category matches: the text searched and an offer to search it anyway. */
 export function NoCategoryFound({ filter, onSearch }: { filter: string; onSearch: () => void }) {

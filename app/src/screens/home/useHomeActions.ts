@@ -2,20 +2,20 @@ import { useCallback } from 'react';
 
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { localizedLocationError } from '@/l10n/locationErrorText';
+import { log } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
 import { PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
 import { openScreen, type StackNavigator } from '@/navigation/openScreen';
 import { links } from '@/platform/links';
 import { share } from '@/platform/share';
-import { EmergencyContactService } from '@/services/emergencyContactService';
-import { LocationService } from '@/services/locationService';
-import { log } from '@/services/log';
-import { googleMapsSearchLink } from '@/services/mapLinks';
+import { LocationService } from '@/services/location/locationService';
+import { googleMapsSearchLink } from '@/services/maps/mapLinks';
+import { EmergencyContactService } from '@/services/stores/emergencyContactService';
 import type { ChoiceDialogOptions } from '@/widgets/ChoiceDialog';
 import type { Messenger } from '@/widgets/Messenger';
 
 import { emergencySmsUri } from './emergencySms';
-import { categoryTarget, submitTarget, type HomeTarget } from './searchTarget';
+import { categoryTarget, type HomeTarget, submitTarget } from './searchTarget';
 
 /** How long "Location is being determined …" may stay while the position is read. */
 const LOCATING_MESSAGE_MS = 10_000;

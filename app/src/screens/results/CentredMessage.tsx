@@ -5,12 +5,23 @@ import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 
 /** A line of text in the middle of the body, under a progress indicator while something loads. */
-export function CentredMessage({ text, loading = false, testID }: { text: string; loading?: boolean; testID?: string }) {
+export function CentredMessage({
+  text,
+  loading = false,
+  testID,
+}: {
+  text: string;
+  loading?: boolean;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.box} testID={testID}>
       {loading ? <ActivityIndicator size="large" color={theme.colors.secondary} /> : null}
-      <Text variant="titleMedium" style={[styles.text, naturalDirection, loading ? { color: theme.zentho.textField.hintColor } : null]}>
+      <Text
+        variant="titleMedium"
+        style={[styles.text, naturalDirection, loading ? { color: theme.zentho.textField.hintColor } : null]}
+      >
         {text}
       </Text>
     </View>

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
-import { RaisedButton } from '@/widgets/RaisedButton';
 import { naturalDirection } from '@/theme/textDirection';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 /** A failed load: a crossed-out location icon, the reason and "Try again". */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {

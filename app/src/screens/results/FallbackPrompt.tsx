@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
-import { RaisedButton } from '@/widgets/RaisedButton';
 import { naturalDirection } from '@/theme/textDirection';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 /** No listed name matches the filter: the offer to search the word near the user instead. */
 export function FallbackPrompt({ query, onSearch }: { query: string; onSearch: () => void }) {

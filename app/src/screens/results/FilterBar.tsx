@@ -4,9 +4,9 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
 import { ListeningIndicator } from '@/widgets/ListeningIndicator';
 import { SearchTextField } from '@/widgets/SearchTextField';
-import { naturalDirection } from '@/theme/textDirection';
 
 export interface FilterBarProps {
   readonly text: string;

@@ -7,11 +7,11 @@ import { Text } from 'react-native-paper';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { Place } from '@/models/place';
 import { iconForCategoryId } from '@/models/placeCategory';
-import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/distanceFormat';
+import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/format/distanceFormat';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
-import { AppIcon } from '@/widgets/AppIcon';
 import { naturalDirection } from '@/theme/textDirection';
+import { AppIcon } from '@/widgets/AppIcon';
 
 const PREVIEW_SIZE = 88;
 
@@ -41,7 +41,10 @@ function Preview({ place }: { place: Place }) {
     );
   }
   return (
-    <View style={[styles.preview, styles.placeholder, { backgroundColor: theme.colors.primary }]} testID="place-placeholder">
+    <View
+      style={[styles.preview, styles.placeholder, { backgroundColor: theme.colors.primary }]}
+      testID="place-placeholder"
+    >
       <AppIcon icon={iconForCategoryId(place.categoryId)} size={40} color="#FFFFFF" />
     </View>
   );
@@ -58,7 +61,10 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
       onPress={() => onTap(place)}
       accessibilityRole="button"
       android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
-      style={({ pressed }) => [styles.card, { backgroundColor: theme.zentho.textField.fillColor, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.zentho.textField.fillColor, opacity: pressed ? 0.85 : 1 },
+      ]}
       testID={`place-card-${place.id}`}
     >
       <Preview place={place} />
@@ -67,7 +73,12 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
           {place.name}
         </Text>
         {subtitle !== '' ? (
-          <Text variant="bodyMedium" numberOfLines={2} style={[naturalDirection, { color: grey }]} testID="place-subtitle">
+          <Text
+            variant="bodyMedium"
+            numberOfLines={2}
+            style={[naturalDirection, { color: grey }]}
+            testID="place-subtitle"
+          >
             {subtitle}
           </Text>
         ) : null}

@@ -15,7 +15,12 @@ export interface ResultsActionsProps {
 }
 
 /** The results screen's app-bar actions, in their fixed order. */
-export function ResultsActions({ showPhotoLimitInfo, onPhotoLimitInfo, moved, onRefreshForNewLocation }: ResultsActionsProps) {
+export function ResultsActions({
+  showPhotoLimitInfo,
+  onPhotoLimitInfo,
+  moved,
+  onRefreshForNewLocation,
+}: ResultsActionsProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const { topBar } = theme.zentho;

@@ -4,10 +4,10 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
+import type { LatLng } from '@/lib/geo';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { Place } from '@/models/place';
 import { refreshGesture } from '@/platform/refreshGesture';
-import type { LatLng } from '@/services/geo';
 import { useAppTheme } from '@/theme/appTheme';
 
 import { PlaceCard } from './PlaceCard';

@@ -8,8 +8,8 @@ import { useL10n } from '@/hooks/useL10n';
 import { links } from '@/platform/links';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
-import { useMessenger } from '@/widgets/Messenger';
 import { naturalDirection } from '@/theme/textDirection';
+import { useMessenger } from '@/widgets/Messenger';
 
 import { transitMapUrl } from './resultsRules';
 
@@ -31,7 +31,10 @@ export function TransitInfoCard({ latitude, longitude }: { latitude: number; lon
       onPress={() => void open()}
       accessibilityRole="link"
       android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
-      style={({ pressed }) => [styles.card, { backgroundColor: theme.zentho.textField.fillColor, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.zentho.textField.fillColor, opacity: pressed ? 0.85 : 1 },
+      ]}
       testID="transit-card"
     >
       <View style={[styles.disc, { backgroundColor: theme.colors.secondary }]}>

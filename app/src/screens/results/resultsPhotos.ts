@@ -12,7 +12,10 @@ export interface PhotoSources {
 }
 
 // The nearest places are worked on at once; the rest follow unchanged, the order kept.
-async function onNearest(places: readonly Place[], work: (place: Place, index: number) => Promise<Place>): Promise<Place[]> {
+async function onNearest(
+  places: readonly Place[],
+  work: (place: Place, index: number) => Promise<Place>,
+): Promise<Place[]> {
   const head = places.slice(0, PHOTO_PREVIEW_LIMIT);
   const done = await Promise.all(head.map(work));
   return [...done, ...places.slice(PHOTO_PREVIEW_LIMIT)];
@@ -37,7 +40,13 @@ export function withCommunityPhoto(place: Place, url: string): Place {
   if (place.photoSourceLabel !== undefined && own.length > 0) {
     return new Place({ ...place, photoUrl: url, photoUrls: own });
   }
-  return new Place({ ...place, photoUrl: url, photoUrls: [url], photoSourceLabel: undefined, photoSourceUrl: undefined });
+  return new Place({
+    ...place,
+    photoUrl: url,
+    photoUrls: [url],
+    photoSourceLabel: undefined,
+    photoSourceUrl: undefined,
+  });
 }
 
 /** The 30 nearest places with their first community photo on the card where the backend has any. */

@@ -1,6 +1,6 @@
+import { coordinateText, distanceMeters } from '@/lib/geo';
 import type { LocationErrorType } from '@/models/locationResult';
 import type { Place } from '@/models/place';
-import { coordinateText, distanceMeters } from '@/services/geo';
 
 /** Airports lie far out of town: their search ignores the radius setting. */
 export const AIRPORT_RADIUS_METERS = 200_000;
@@ -15,7 +15,12 @@ export const MOVED_DISTANCE_METERS = 200;
 /** Shortest time between two reloads by the pull gesture. */
 export const PULL_REFRESH_MIN_INTERVAL_MS = 30_000;
 
-const TRANSIT_CATEGORY_IDS: ReadonlySet<string> = new Set(['bus_station', 'train_station', 'transit_stop', 'cable_car']);
+const TRANSIT_CATEGORY_IDS: ReadonlySet<string> = new Set([
+  'bus_station',
+  'train_station',
+  'transit_stop',
+  'cable_car',
+]);
 
 /** The search radius in metres: 200 km for airports, else the setting (whole kilometres). */
 export function searchRadiusMeters(categoryId: string | undefined, radiusKm: number): number {
@@ -35,7 +40,12 @@ export function wikiPhotoDelayMs(index: number): number {
 }
 
 /** Whether a new position is 200 m or more from the search position. */
-export function hasMoved(searchLatitude: number, searchLongitude: number, latitude: number, longitude: number): boolean {
+export function hasMoved(
+  searchLatitude: number,
+  searchLongitude: number,
+  latitude: number,
+  longitude: number,
+): boolean {
   return distanceMeters(searchLatitude, searchLongitude, latitude, longitude) >= MOVED_DISTANCE_METERS;
 }
 

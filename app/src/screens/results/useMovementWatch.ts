@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
-import type { LatLng } from '@/services/geo';
-import { LocationService } from '@/services/locationService';
+import type { LatLng } from '@/lib/geo';
+import { LocationService } from '@/services/location/locationService';
 
 export interface MovementWatchOptions {
   readonly intervalMs: number;

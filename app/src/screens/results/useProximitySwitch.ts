@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
-import { log } from '@/services/log';
-import { ProximityAlertService } from '@/services/proximityAlertService';
-import type { Messenger } from '@/widgets/Messenger';
-
+import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
 import type { DialogOptions } from '@/widgets/AwaitedDialog';
+import type { Messenger } from '@/widgets/Messenger';
 
 /** The start message and the foreground warning together need longer to read than one message. */
 const TWO_MESSAGES_MS = 7000;

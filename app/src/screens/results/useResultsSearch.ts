@@ -2,19 +2,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { LocaleController } from '@/l10n/localeController';
+import type { LatLng } from '@/lib/geo';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { LocationErrorType } from '@/models/locationResult';
 import type { Place } from '@/models/place';
 import type { PlaceCategory } from '@/models/placeCategory';
-import type { LatLng } from '@/services/geo';
-import { LocationService } from '@/services/locationService';
-import { PhotoContributionService } from '@/services/photoContributionService';
-import { PlacesService } from '@/services/placesService';
-import { SearchSettingsService } from '@/services/searchSettingsService';
-import { UnitSettingsService } from '@/services/unitSettingsService';
+import { PhotoContributionService } from '@/services/community/photoContributionService';
+import { LocationService } from '@/services/location/locationService';
+import { PlacesService } from '@/services/search/placesService';
+import { SearchSettingsService } from '@/services/stores/searchSettingsService';
+import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 
 import { completeResults, type PhotoSources } from './resultsPhotos';
-import { hasMoved, mayReloadByPull, MOVEMENT_CHECK_INTERVAL_MS, needsFallbackSearch, searchRadiusMeters } from './resultsRules';
+import {
+  hasMoved,
+  mayReloadByPull,
+  MOVEMENT_CHECK_INTERVAL_MS,
+  needsFallbackSearch,
+  searchRadiusMeters,
+} from './resultsRules';
 import { useMovementWatch } from './useMovementWatch';
 
 /** What the screen searches: a catalogue category or a trimmed free text (neither: nothing to search). */
@@ -82,7 +88,8 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
 
   const sources = useCallback(
     (): PhotoSources => ({
-      completePlace: (place) => placesService.completePlace(place, LocaleController.locale, { keepPlaceWithPhoto: true }),
+      completePlace: (place) =>
+        placesService.completePlace(place, LocaleController.locale, { keepPlaceWithPhoto: true }),
       fetchPlaceInfo: PhotoContributionService.fetchPlaceInfo,
       wait,
     }),

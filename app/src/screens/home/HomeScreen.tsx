@@ -1,0 +1,158 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useL10n, useLocale } from '@/hooks/useL10n';
+import { useVoiceSearch } from '@/hooks/useVoiceSearch';
+import { log } from '@/lib/log';
+import { PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import { openScreen } from '@/navigation/openScreen';
+import type { RootScreenProps } from '@/navigation/routes';
+import { LocationService } from '@/services/location/locationService';
+import { PinnedCategoriesService } from '@/services/stores/pinnedCategoriesService';
+import { useAppTheme } from '@/theme/appTheme';
+import { naturalDirection } from '@/theme/textDirection';
+import { CategoryTile } from '@/widgets/CategoryTile';
+import { useChoiceDialog } from '@/widgets/ChoiceDialog';
+import { ListeningIndicator } from '@/widgets/ListeningIndicator';
+import { useMessenger } from '@/widgets/Messenger';
+import { SearchTextField } from '@/widgets/SearchTextField';
+
+import { EmergencyBar } from './EmergencyBar';
+import { categoryFilter, homeGrid, togglePinnedId } from './homeGrid';
+import { HomeMenu, type HomeMenuValue } from './HomeMenu';
+import { NoCategoryFound } from './NoCategoryFound';
+import { useHomeActions } from './useHomeActions';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The first screen: category tiles, text and voice search, and the two safety shortcuts. */
+export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
+  const l10n = useL10n();
+  const locale = useLocale();
+  const theme = useAppTheme();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const { dialog, ask } = useChoiceDialog();
+  const voice = useVoiceSearch();
+  const [text, setText] = useState('');
+  const [pinnedIds, setPinnedIds] = useState<ReadonlySet<string>>(() => new Set());
+  // Rapid taps on pins each build on the previous toggle, not on the last render.
+  const pinned = useRef<ReadonlySet<string>>(pinnedIds);
+
+  const { submitSearch, openCategory, sendEmergencySms } = useHomeActions({
+    navigation,
+    l10n,
+    messenger,
+    ask,
+    isMounted,
+  });
+
+  useEffect(() => {
+    PinnedCategoriesService.getPinnedIds()
+      .then((ids) => {
+        if (!isMounted()) return;
+        pinned.current = ids;
+        setPinnedIds(ids);
+      })
+      .catch((error: unknown) => log(`[HomeScreen] Angeheftete Kategorien nicht lesbar: ${reason(error)}`));
+    // On a first start this brings up the platform's permission request; the reading itself is not used.
+    void LocationService.getCurrentLocation();
+  }, [isMounted]);
+
+  const onMenu = useCallback(
+    (value: HomeMenuValue) => openScreen(navigation, value === 'favorites' ? 'Favorites' : 'Settings'),
+    [navigation],
+  );
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <HomeMenu onSelect={onMenu} /> });
+  }, [navigation, onMenu]);
+
+  const togglePinned = useCallback((id: string) => {
+    const next = togglePinnedId(pinned.current, id);
+    pinned.current = next;
+    setPinnedIds(next);
+    PinnedCategoriesService.setPinnedIds(next).catch((error: unknown) =>
+      log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${reason(error)}`),
+    );
+  }, []);
+
+  const toggleListening = () =>
+    voice.startOrStopListening({
+      setText,
+      onFinalResult: submitSearch,
+      onRecognitionError: () => messenger.show(l10n.voiceSearchNoMic),
+      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
+    });
+
+  const grid = useMemo(() => homeGrid(PLACE_CATEGORIES, text, pinnedIds), [text, pinnedIds]);
+  const filter = categoryFilter(text);
+
+  const renderTile = useCallback(
+    ({ item }: { item: PlaceCategory }) => (
+      <CategoryTile
+        category={item}
+        isPinned={pinnedIds.has(item.id)}
+        onTap={() => openCategory(item)}
+        onTogglePin={() => togglePinned(item.id)}
+      />
+    ),
+    [openCategory, pinnedIds, togglePinned],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
+      <View style={styles.top}>
+        <SearchTextField
+          value={text}
+          onChangeText={setText}
+          onSubmit={submitSearch}
+          hint={l10n.searchHint}
+          clearLabel={l10n.clear}
+          voiceLabel={l10n.voiceSearch}
+          isListening={voice.isListening}
+          onMicrophonePress={() => void toggleListening()}
+          rightToLeft={locale === 'ar'}
+          testID="home-search"
+        />
+        <EmergencyBar onPress={sendEmergencySms} />
+        {voice.isListening ? <ListeningIndicator /> : null}
+        {grid.showPinnedHeader ? (
+          <View style={styles.line} testID="pinned-header">
+            <MaterialCommunityIcons name="pin" size={22} color={theme.zentho.palette.pinnedGold} />
+            <Text variant="titleMedium" style={[styles.pinnedText, naturalDirection]}>
+              {l10n.pinned}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {grid.tiles.length === 0 ? (
+        <NoCategoryFound filter={filter} onSearch={() => submitSearch(text)} />
+      ) : (
+        <FlatList
+          data={grid.tiles}
+          keyExtractor={(category) => category.id}
+          renderItem={renderTile}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID="category-grid"
+        />
+      )}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  pinnedText: { fontSize: 17 },
+  grid: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24, gap: 12 },
+  row: { gap: 12 },
+});

@@ -1,0 +1,158 @@
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useL10n } from '@/hooks/useL10n';
+import { useVoiceSearch } from '@/hooks/useVoiceSearch';
+import { localizedLocationError } from '@/l10n/locationErrorText';
+import type { Place } from '@/models/place';
+import { localizedCategoryLabel } from '@/models/placeCategory';
+import { openScreen } from '@/navigation/openScreen';
+import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
+import { useAppTheme } from '@/theme/appTheme';
+import { useAwaitedDialog } from '@/widgets/AwaitedDialog';
+import { useMessenger } from '@/widgets/Messenger';
+
+import { CentredMessage } from './CentredMessage';
+import { ErrorState } from './ErrorState';
+import { FallbackPrompt } from './FallbackPrompt';
+import { FilterBar } from './FilterBar';
+import { ResultsActions } from './ResultsActions';
+import { ResultsList } from './ResultsList';
+import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRules';
+import { useProximitySwitch } from './useProximitySwitch';
+import { type SearchSubject, useResultsSearch } from './useResultsSearch';
+
+// A link may name an unknown category or no text at all: the screen then searches nothing.
+function subjectOf(params: ResultsParams | undefined): SearchSubject {
+  if (params !== undefined && 'category' in params && params.category) return { category: params.category };
+  if (params !== undefined && 'query' in params && typeof params.query === 'string' && params.query.trim() !== '') {
+    return { query: params.query.trim() };
+  }
+  return {};
+}
+
+/** The places around the user for a category or a text, nearest first, with filter, fallback search and alerts. */
+export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const messenger = useMessenger();
+  const voice = useVoiceSearch();
+  const { dialog, ask } = useAwaitedDialog();
+  const [filterText, setFilterText] = useState('');
+  const params = route.params as ResultsParams | undefined;
+  const subject = useMemo(() => subjectOf(params), [params]);
+  const search = useResultsSearch(subject);
+  const proximity = useProximitySwitch({ l10n, messenger, ask, places: search.places });
+  const { category, query } = subject;
+
+  const title = category ? localizedCategoryLabel(l10n, category) : (query ?? l10n.resultsFallbackTitle);
+  const showPhotoLimitInfo = search.places.length > PHOTO_PREVIEW_LIMIT;
+  const { movedSinceSearch, refreshFromCurrentLocation } = search;
+
+  const showPhotoPreviewLimitInfo = useCallback(() => {
+    void ask({
+      title: l10n.photoPreviewLimitTitle,
+      body: l10n.photoPreviewLimitBody,
+      buttons: [{ label: l10n.ok, value: true, testID: 'photo-limit-ok' }],
+      testID: 'photo-limit-dialog',
+    });
+  }, [ask, l10n]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <ResultsActions
+          showPhotoLimitInfo={showPhotoLimitInfo}
+          onPhotoLimitInfo={showPhotoPreviewLimitInfo}
+          moved={movedSinceSearch}
+          onRefreshForNewLocation={refreshFromCurrentLocation}
+        />
+      ),
+    });
+  }, [movedSinceSearch, navigation, refreshFromCurrentLocation, showPhotoLimitInfo, showPhotoPreviewLimitInfo, title]);
+
+  const onChangeFilter = useCallback(
+    (text: string) => {
+      // An emptied field brings the whole list back and forgets the fallback places.
+      if (text === '') search.forgetFallback();
+      setFilterText(text);
+    },
+    [search],
+  );
+
+  const toggleListening = () =>
+    voice.startOrStopListening({
+      setText: setFilterText,
+      onFinalResult: search.maybeRunFallback,
+      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
+    });
+
+  const openPlace = useCallback((place: Place) => openScreen(navigation, 'Detail', { place }), [navigation]);
+
+  const body = chooseBody({
+    isLoading: search.isLoading,
+    locationError: search.locationError,
+    searchFailed: search.searchFailed,
+    places: search.places,
+    fieldText: filterText,
+    fallbackQuery: search.fallbackQuery,
+    fallbackResults: search.fallbackResults,
+    isFallbackLoading: search.isFallbackLoading,
+  });
+
+  const transitAt = isTransitCategory(category?.id) ? search.searchPosition : null;
+  const retry = () => void search.load();
+  const content = (() => {
+    switch (body.kind) {
+      case 'loading':
+        return <CentredMessage text={l10n.searchLoadingHint} loading testID="results-loading" />;
+      case 'locationError':
+        return <ErrorState message={localizedLocationError(l10n, body.error)} onRetry={retry} />;
+      case 'searchFailed':
+        return <ErrorState message={l10n.searchFailed} onRetry={retry} />;
+      case 'noResults':
+        return <CentredMessage text={l10n.noResultsNearby} testID="results-none" />;
+      case 'fallbackPrompt':
+        return <FallbackPrompt query={body.query} onSearch={() => search.runFallbackSearch(body.query)} />;
+      case 'noMatches':
+        return <CentredMessage text={l10n.noMatchesFound} testID="results-no-matches" />;
+      case 'list':
+        return (
+          <ResultsList
+            places={body.places}
+            unit={search.unit}
+            transitAt={transitAt}
+            onTap={openPlace}
+            onPullToRefresh={search.onPullToRefresh}
+            mayPull={search.mayPull}
+          />
+        );
+    }
+  })();
+
+  const showFilterBar = !search.isLoading && search.locationError === null && !search.searchFailed;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="results-screen">
+      {showFilterBar ? (
+        <FilterBar
+          text={filterText}
+          onChangeText={onChangeFilter}
+          onSubmit={search.maybeRunFallback}
+          isListening={voice.isListening}
+          onMicrophonePress={() => void toggleListening()}
+          showProximity={search.places.length > 0}
+          proximityActive={proximity.active}
+          onProximityChange={proximity.onChanged}
+        />
+      ) : null}
+      <View style={styles.body}>{content}</View>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});

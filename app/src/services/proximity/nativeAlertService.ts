@@ -1,0 +1,29 @@
+import { log } from '@/lib/log';
+import { geofenceChannel } from '@/platform/geofenceChannel';
+
+const ALERT_TITLE = 'Zentho';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One notification at once (the friends' proximity alert) and the permission to post notifications. */
+export class NativeAlertService {
+  /** True when the notification was posted; the caller falls back to its own signal otherwise. */
+  static async showAlert(body: string, channelName: string): Promise<boolean> {
+    try {
+      return (await geofenceChannel.invoke('showAlert', { title: ALERT_TITLE, body, channelName })) === true;
+    } catch (error) {
+      log(`[NativeAlertService] showAlert fehlgeschlagen: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** The platform's word for the outcome; "denied" when there is no answer. */
+  static async requestNotificationPermission(): Promise<string> {
+    try {
+      return (await geofenceChannel.invoke('requestNotificationPermission')) ?? 'denied';
+    } catch (error) {
+      log(`[NativeAlertService] Berechtigungsanfrage fehlgeschlagen: ${errorText(error)}`);
+      return 'denied';
+    }
+  }
+}

@@ -1,0 +1,184 @@
+import { type Settings, settings as buildSettings } from '@/config/settings';
+import { distanceMeters } from '@/lib/geo';
+import type { Place } from '@/models/place';
+import type { PlaceCategory } from '@/models/placeCategory';
+import { type HttpIdentity, httpIdentity } from '@/platform/httpIdentity';
+import { type ApiClient, sharedApiClient } from '@/services/apiClient';
+import { searchGeoapify, searchGeoapifyText } from '@/services/search/geoapifyProvider';
+import { searchLocationIQNearby, searchLocationIQText } from '@/services/search/locationIqProvider';
+import { fetchMapboxResults } from '@/services/search/mapboxProvider';
+import { osmTagForCategory } from '@/services/search/osmCategoryTags';
+import { clearOverpassCache } from '@/services/search/overpassCache';
+import { fetchOverpassResults } from '@/services/search/overpassProvider';
+import {
+  completePlace,
+  enrichLocationIQPlace,
+  fetchWikipediaPhoto,
+  type WikipediaPhoto,
+} from '@/services/search/placeEnrichment';
+import { filterOutMilitaryAirports, mergeAndDeduplicate } from '@/services/search/placeMerge';
+import type { ProviderContext } from '@/services/search/providerContext';
+
+export type { WikipediaPhoto } from '@/services/search/placeEnrichment';
+
+/** A nearby search keeps this many places. */
+const MAX_RESULTS = 40;
+/** Fewer merged places than this call in the Overpass mirrors. */
+const ENOUGH_PLACES = 3;
+/** LocationIQ's page size; a full page spares the Geoapify request. */
+const LOCATIONIQ_FULL_PAGE = 40;
+
+export interface PlacesServiceOptions {
+  readonly client?: ApiClient;
+  readonly settings?: Settings;
+  readonly identity?: HttpIdentity;
+  /** Milliseconds of the local clock; the Overpass cache ages its entries by it. */
+  readonly now?: () => number;
+}
+
+/**
+ * The place search engine: nearby search over Mapbox, LocationIQ, Geoapify and the Overpass
+ * mirrors, text search, and the completion of places with contact data and photos. Cheap to make;
+ * its only shared state is the Overpass cache of the process. No operation ever fails.
+ */
+export class PlacesService {
+  private readonly ctx: ProviderContext;
+  private readonly now: () => number;
+
+  /** Forgets every cached Overpass answer of the process (scripts and tests that need a cold start). */
+  static clearOverpassCache(): void {
+    clearOverpassCache();
+  }
+
+  constructor(options: PlacesServiceOptions = {}) {
+    this.ctx = {
+      client: options.client ?? sharedApiClient(),
+      settings: options.settings ?? buildSettings,
+      identity: options.identity ?? httpIdentity,
+    };
+    this.now = options.now ?? Date.now;
+  }
+
+  /** At most 40 places of the category around the position, in merge order, each tagged with the category id. */
+  async searchNearby(
+    category: PlaceCategory,
+    radiusMeters: number,
+    latitude: number,
+    longitude: number,
+  ): Promise<Place[]> {
+    const places =
+      category.id === 'car_rental'
+        ? await this.searchOverpassFirst(category, radiusMeters, latitude, longitude)
+        : await this.searchCommercialFirst(category, radiusMeters, latitude, longitude);
+    return places.map((p) => p.copyWith({ categoryId: category.id }));
+  }
+
+  /** Up to 20 places for a free text near the position, in the provider's order: LocationIQ, else Geoapify. */
+  async searchByText(text: string, radiusMeters: number, latitude: number, longitude: number): Promise<Place[]> {
+    try {
+      return await searchLocationIQText(this.ctx, text, radiusMeters, latitude, longitude);
+    } catch {
+      try {
+        return await searchGeoapifyText(this.ctx, text, latitude, longitude);
+      } catch {
+        return [];
+      }
+    }
+  }
+
+  /** Contact data, opening hours, country and perhaps a photo from LocationIQ's reverse lookup. */
+  enrichLocationIQPlace(place: Place): Promise<Place> {
+    return enrichLocationIQPlace(this.ctx, place);
+  }
+
+  /** A Wikipedia article photo near the position, from the edition of `languageCode` (English by default). */
+  fetchWikipediaPhoto(
+    name: string,
+    latitude: number,
+    longitude: number,
+    { languageCode = 'en' }: { readonly languageCode?: string } = {},
+  ): Promise<WikipediaPhoto | undefined> {
+    return fetchWikipediaPhoto(this.ctx, name, latitude, longitude, languageCode);
+  }
+
+  /**
+   * The photo completion of the results list and the detail screen: the LocationIQ reverse lookup
+   * for a LocationIQ place not yet enriched, then a Wikipedia photo for a place without one, in
+   * its country's language or `uiLanguageCode`, then in English. The results list passes
+   * `{ keepPlaceWithPhoto: true }` so places that already show a photo are left as they are.
+   */
+  completePlace(
+    place: Place,
+    uiLanguageCode: string,
+    options: { readonly keepPlaceWithPhoto?: boolean } = {},
+  ): Promise<Place> {
+    return completePlace(this.ctx, place, uiLanguageCode, options);
+  }
+
+  private async searchCommercialFirst(
+    category: PlaceCategory,
+    radius: number,
+    lat: number,
+    lon: number,
+  ): Promise<Place[]> {
+    const [mapbox, osm] = await Promise.all([
+      fetchMapboxResults(this.ctx, category, radius, lat, lon),
+      this.searchOsmProviders(category, radius, lat, lon),
+    ]);
+    let places = mergeAndDeduplicate([...mapbox, ...osm]);
+    if (places.length < ENOUGH_PLACES) {
+      const overpass = await fetchOverpassResults(this.ctx, category, radius, lat, lon, this.now);
+      places = mergeAndDeduplicate([...places, ...overpass]);
+    }
+    if (category.id === 'airport') places = filterOutMilitaryAirports(places);
+    return places.slice(0, MAX_RESULTS);
+  }
+
+  private async searchOverpassFirst(
+    category: PlaceCategory,
+    radius: number,
+    lat: number,
+    lon: number,
+  ): Promise<Place[]> {
+    const overpass = await fetchOverpassResults(this.ctx, category, radius, lat, lon, this.now);
+    if (overpass.length >= ENOUGH_PLACES) {
+      const distance = (p: Place) => distanceMeters(lat, lon, p.latitude, p.longitude);
+      return [...overpass].sort((a, b) => distance(a) - distance(b)).slice(0, MAX_RESULTS);
+    }
+    const mapbox = await fetchMapboxResults(this.ctx, category, radius, lat, lon);
+    const osm = await this.searchOsmProviders(category, radius, lat, lon);
+    return mergeAndDeduplicate([...overpass, ...mapbox, ...osm]).slice(0, MAX_RESULTS);
+  }
+
+  /** LocationIQ by OpenStreetMap tag, completed by Geoapify unless LocationIQ filled a page. Never fails. */
+  private async searchOsmProviders(
+    category: PlaceCategory,
+    radius: number,
+    lat: number,
+    lon: number,
+  ): Promise<Place[]> {
+    const tags = osmTagForCategory(category.id);
+    if (tags !== undefined) {
+      let fromLocationIq: Place[] | undefined;
+      try {
+        fromLocationIq = await searchLocationIQNearby(this.ctx, radius, tags, lat, lon);
+      } catch {
+        fromLocationIq = undefined;
+      }
+      if (fromLocationIq !== undefined) {
+        if (fromLocationIq.length >= LOCATIONIQ_FULL_PAGE) return fromLocationIq;
+        try {
+          const fromGeoapify = await searchGeoapify(this.ctx, category.geoapifyCategories, radius, lat, lon);
+          return mergeAndDeduplicate([...fromLocationIq, ...fromGeoapify]);
+        } catch {
+          return fromLocationIq;
+        }
+      }
+    }
+    try {
+      return await searchGeoapify(this.ctx, category.geoapifyCategories, radius, lat, lon);
+    } catch {
+      return [];
+    }
+  }
+}

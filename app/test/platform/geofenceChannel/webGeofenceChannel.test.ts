@@ -1,0 +1,291 @@
+import { EARTH_RADIUS_M } from '@/lib/geo';
+import type { GeofenceChannel, StartMonitoringArgs } from '@/platform/geofenceChannel/types';
+
+import { monitoringArgs } from '../../services/proximity/monitoringArgs';
+
+// The browser side of the geofence channel over scripted Geolocation, Notification and localStorage
+// globals; the preference store is the real browser one, so events land in localStorage.
+jest.mock('@/platform/preferences', () => jest.requireActual('../../../src/platform/preferences/index.ts'));
+
+const T0 = 1_750_000_000_000;
+const TWO_HOURS = 7_200_000;
+const HOME = { latitude: 48.1371, longitude: 11.5754 };
+const PERMISSION_DENIED = { code: 1, message: 'User denied Geolocation' };
+const errorCodes = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+
+/** `meters` north of HOME: along a meridian the distance is exactly this. */
+const north = (meters: number) => HOME.latitude + (meters / EARTH_RADIUS_M) * (180 / Math.PI);
+
+const START: StartMonitoringArgs = monitoringArgs([
+  { id: 'pharmacy-300', lat: north(300), lng: HOME.longitude },
+  { id: 'pharmacy-900', lat: north(900), lng: HOME.longitude },
+]);
+
+type Watch = { ok: PositionCallback; fail?: PositionErrorCallback | null; options?: PositionOptions };
+const watches = new Map<number, Watch>();
+let nextWatchId = 1;
+let currentOutcome: { code: number; message: string } | null = null;
+
+const geolocation = {
+  getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
+    if (currentOutcome) fail?.({ ...errorCodes, ...currentOutcome } as GeolocationPositionError);
+    else ok(position(0));
+  },
+  watchPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) {
+    const id = nextWatchId++;
+    watches.set(id, { ok, fail, options });
+    return id;
+  },
+  clearWatch: (id: number) => void watches.delete(id),
+};
+
+function position(metersNorth: number, speed: number | null = 1.2): GeolocationPosition {
+  return {
+    coords: { latitude: north(metersNorth), longitude: HOME.longitude, speed },
+    timestamp: Date.now(),
+  } as GeolocationPosition;
+}
+
+/** The phone is now `metersNorth` of HOME. */
+const move = (metersNorth: number, speed?: number | null) => {
+  for (const watch of [...watches.values()]) watch.ok(position(metersNorth, speed));
+};
+
+class FakeNotification {
+  static permission: NotificationPermission = 'granted';
+  static shown: { title: string; body?: string }[] = [];
+  static requestPermission = jest.fn(async (): Promise<NotificationPermission> => 'granted');
+  constructor(title: string, options?: NotificationOptions) {
+    FakeNotification.shown.push({ title, body: options?.body });
+  }
+}
+
+const local = new Map<string, string>();
+const localStorageFake = {
+  getItem: (key: string) => local.get(key) ?? null,
+  setItem: (key: string, value: string) => void local.set(key, value),
+  removeItem: (key: string) => void local.delete(key),
+};
+
+function setGlobal(name: string, value: unknown) {
+  Object.defineProperty(globalThis, name, { configurable: true, writable: true, value });
+}
+
+/** A fresh page: the module is loaded anew over whatever localStorage holds. */
+function openPage(): GeofenceChannel {
+  let channel: GeofenceChannel | undefined;
+  jest.isolateModules(() => {
+    // The page's own instance of the debug log: its lines are not this test's subject.
+    jest.requireActual<typeof import('@/lib/log')>('@/lib/log').setLogSink(() => undefined);
+    channel = jest.requireActual<{ geofenceChannel: GeofenceChannel }>(
+      '../../../src/platform/geofenceChannel/index.ts',
+    ).geofenceChannel;
+  });
+  if (!channel) throw new Error('channel did not load');
+  return channel;
+}
+
+/** The page is closed: its watch and timers go with it. */
+function closePage() {
+  watches.clear();
+  jest.clearAllTimers();
+}
+
+let channel: GeofenceChannel;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  watches.clear();
+  local.clear();
+  currentOutcome = null;
+  FakeNotification.permission = 'granted';
+  FakeNotification.shown = [];
+  FakeNotification.requestPermission.mockClear();
+  setGlobal('navigator', { geolocation });
+  setGlobal('Notification', FakeNotification);
+  setGlobal('localStorage', localStorageFake);
+  channel = openPage();
+});
+
+afterEach(() => {
+  closePage();
+  jest.useRealTimers();
+});
+
+async function start() {
+  await expect(channel.invoke('startMonitoring', START)).resolves.toEqual({ success: true });
+}
+
+test('the channel is named by the application identifier', () => {
+  expect(channel.name).toBe('com.zentho.app/geofence');
+});
+
+test('walking up to a listed place posts the notification once, remembers "triggered" and stops', async () => {
+  await start();
+  expect([...watches.values()].map((w) => w.options)).toEqual([{ enableHighAccuracy: true, maximumAge: 0 }]);
+  move(0);
+  move(150);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  expect(FakeNotification.shown).toEqual([]);
+  move(210);
+  move(300);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  expect(FakeNotification.shown).toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
+  expect(watches.size).toBe(0);
+  expect(local.get('proximity_last_event')).toBe('s:triggered');
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('triggered');
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+});
+
+test.each<[string, number, number | null, boolean]>([
+  ['99.9 m away', 200.1, 1.2, true],
+  ['100.1 m away', 199.9, 1.2, false],
+  ['99.9 m away at 54 km/h', 200.1, 15, false],
+  ['99.9 m away without a known speed', 200.1, null, true],
+])('%s (%p m north, %p m/s): notified %p', async (_case, metersNorth, speed, notified) => {
+  await start();
+  move(0);
+  move(metersNorth, speed);
+  await channel.invoke('isMonitoring');
+  expect(FakeNotification.shown).toHaveLength(notified ? 1 : 0);
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe(notified ? 'triggered' : null);
+});
+
+test('standing at a place when monitoring starts alerts only after leaving and coming back', async () => {
+  await start();
+  move(300);
+  move(310);
+  await channel.invoke('isMonitoring');
+  expect(FakeNotification.shown).toEqual([]);
+  move(500);
+  move(320);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  expect(FakeNotification.shown).toHaveLength(1);
+});
+
+test('after 2 hours without a match monitoring ends and remembers "timed_out"', async () => {
+  await start();
+  move(0);
+  await jest.advanceTimersByTimeAsync(TWO_HOURS - 1);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(watches.size).toBe(0);
+  expect(local.get('proximity_last_event')).toBe('s:timed_out');
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('timed_out');
+  expect(FakeNotification.shown).toEqual([]);
+});
+
+test('a page opened again while monitoring runs watches on', async () => {
+  await start();
+  move(0);
+  await channel.invoke('isMonitoring');
+  closePage();
+  channel = openPage();
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  expect(watches.size).toBe(1);
+  move(250);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  expect(FakeNotification.shown).toHaveLength(1);
+});
+
+test('a page opened after the end time reports the time-out', async () => {
+  await start();
+  closePage();
+  jest.setSystemTime(T0 + 3 * 60 * 60_000);
+  channel = openPage();
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('timed_out');
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  expect(watches.size).toBe(0);
+});
+
+test('without permission to notify the match is still remembered', async () => {
+  FakeNotification.permission = 'denied';
+  await start();
+  move(0);
+  move(250);
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('triggered');
+  expect(FakeNotification.shown).toEqual([]);
+});
+
+test('stopping ends the watch without an event', async () => {
+  await start();
+  move(0);
+  await expect(channel.invoke('stopMonitoring')).resolves.toBeNull();
+  expect(watches.size).toBe(0);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+  expect(local.has('proximity_monitoring_session')).toBe(false);
+});
+
+test('a withdrawn location permission ends monitoring without an event', async () => {
+  await start();
+  for (const watch of watches.values())
+    watch.fail?.({ ...errorCodes, ...PERMISSION_DENIED } as GeolocationPositionError);
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+});
+
+test('a new start forgets an outcome of the monitoring it replaces', async () => {
+  await start();
+  move(0);
+  move(250);
+  await start();
+  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+});
+
+test('without the Geolocation API monitoring does not start', async () => {
+  setGlobal('navigator', {});
+  await expect(channel.invoke('startMonitoring', START)).resolves.toEqual({
+    success: false,
+    error: 'Geolocation API not available',
+  });
+  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+});
+
+describe('permissions', () => {
+  test.each<[string, string, { code: number; message: string } | null, boolean]>([
+    ['a position read', 'foregroundOnly', null, true],
+    ['no fix in time', 'foregroundOnly', { code: 3, message: 'Timeout expired' }, true],
+    ['a refusal', 'denied', PERMISSION_DENIED, true],
+    ['no Geolocation API', 'denied', null, false],
+  ])('location answering with %s gives %p', async (_case, result, outcome, api) => {
+    currentOutcome = outcome;
+    if (!api) setGlobal('navigator', {});
+    FakeNotification.permission = 'default';
+    await expect(channel.invoke('requestPermissions')).resolves.toBe(result);
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[NotificationPermission | null, string, number]>([
+    ['default', 'granted', 1],
+    ['granted', 'granted', 0],
+    ['denied', 'denied', 0],
+    [null, 'denied', 0],
+  ])('notification permission %p gives %p after %p prompts', async (state, result, prompts) => {
+    if (state) FakeNotification.permission = state;
+    else setGlobal('Notification', undefined);
+    await expect(channel.invoke('requestNotificationPermission')).resolves.toBe(result);
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(prompts);
+  });
+});
+
+test.each<[NotificationPermission | null, boolean]>([
+  ['granted', true],
+  ['denied', false],
+  ['default', false],
+  [null, false],
+])('showAlert with notification permission %p answers %p', async (state, posted) => {
+  if (state) FakeNotification.permission = state;
+  else setGlobal('Notification', undefined);
+  await expect(
+    channel.invoke('showAlert', { title: 'Zentho', body: 'Anna is near', channelName: 'Friends' }),
+  ).resolves.toBe(posted);
+  expect(FakeNotification.shown).toEqual(posted ? [{ title: 'Zentho', body: 'Anna is near' }] : []);
+});
+
+test('a browser has no battery optimisation: exempt, nothing to open', async () => {
+  await expect(channel.invoke('isIgnoringBatteryOptimizations')).resolves.toBe(true);
+  await expect(channel.invoke('openBatterySettings')).resolves.toBeNull();
+});

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { en } from '@/l10n/en';
+import { LocaleController } from '@/l10n/localeController';
+import type { StartMonitoringArgs } from '@/platform/geofenceChannel/types';
+import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
+
+import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
+import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
+import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
+import { category, liqPlace, MUNICH_CENTRE, offset, setUpResultsHarness } from './resultsHarness';
+
+jest.mock('@/platform/preferences', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
+    .fakePreferencesModule(),
+);
+jest.mock('@/platform/position', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakePositionModule(),
+);
+jest.mock('@/platform/speech', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakeSpeechModule(),
+);
+jest.mock('@/platform/links', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakeLinksModule(),
+);
+jest.mock('@/platform/geofenceChannel', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakeGeofenceChannelModule(),
+);
+
+const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
+const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
+const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
+  '@/platform/geofenceChannel',
+).geofenceChannel;
+
+const h = setUpResultsHarness();
+const at = (north: number) => offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, north, 0);
+const PLACES = [
+  liqPlace(1, 'Rosen-Apotheke', at(150)),
+  liqPlace(2, 'Stadt-Apotheke', at(400)),
+  liqPlace(3, 'Hof-Apotheke', at(700)),
+];
+
+const methods = () => channel.calls.map((c) => c.method);
+const toggle = (on: boolean) => fireEvent(screen.getByTestId('proximity-switch'), 'valueChange', on);
+// The platform switch carries its position as "on".
+const switchOn = () => (screen.getByTestId('proximity-switch').props as { on: boolean }).on;
+const resultsLogs = () => h.logs.filter((line) => line.startsWith('[ResultsScreen]'));
+
+async function showList() {
+  h.renderResults({ category: category('pharmacy') });
+  await screen.findByTestId('results-list');
+  await waitFor(() => expect(methods()).toEqual(['getAndClearLastEvent', 'isMonitoring']));
+}
+
+/** Turns the switch on and continues past the disclosure. */
+async function turnOnAndContinue() {
+  toggle(true);
+  fireEvent.press(await screen.findByTestId('proximity-disclosure-continue'));
+}
+
+beforeEach(async () => {
+  raw.values.clear();
+  position.reset();
+  position.reading = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
+  channel.reset();
+  channel.answer('getAndClearLastEvent', null);
+  channel.answer('isMonitoring', false);
+  channel.answer('startMonitoring', { success: true });
+  channel.answer('stopMonitoring', null);
+  channel.answer('isIgnoringBatteryOptimizations', true);
+  channel.answer('openBatterySettings', null);
+  h.fakes.setPlaces([]);
+  h.fakes.serve('locationiq.nearby', PLACES);
+  await LocaleController.setLanguage('en');
+});
+
+describe('turning the switch on', () => {
+  test('the disclosure explains background location; "Cancel" leaves the switch off and starts nothing', async () => {
+    await showList();
+    toggle(true);
+    expect(await screen.findByText(en.proximityDisclosureTitle)).toBeTruthy();
+    expect(screen.getByText(en.proximityDisclosureBody)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('proximity-disclosure-cancel'));
+    await waitFor(() => expect(resultsLogs()).toEqual(['[ResultsScreen] Abgebrochen: confirmed=false, mounted=true']));
+    expect(switchOn()).toBe(false);
+    expect(methods()).not.toContain('requestPermissions');
+  });
+
+  test('a dismissal outside the buttons declines, logged as null', async () => {
+    await showList();
+    toggle(true);
+    fireEvent.press(await screen.findByTestId('proximity-disclosure-backdrop'));
+    await waitFor(() => expect(resultsLogs()).toEqual(['[ResultsScreen] Abgebrochen: confirmed=null, mounted=true']));
+    expect(methods()).not.toContain('requestPermissions');
+  });
+
+  test.each([
+    { answer: 'denied', message: en.proximityPermissionDenied },
+    { answer: 'permanentlyDenied', message: en.proximityPermissionPermanentlyDenied },
+    { answer: 'GRANTED', message: en.proximityPermissionDenied },
+  ])('permission "$answer": the message, the switch off, no monitoring', async ({ answer, message }) => {
+    channel.answer('requestPermissions', answer);
+    await showList();
+    await turnOnAndContinue();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(switchOn()).toBe(false);
+    expect(methods()).not.toContain('startMonitoring');
+  });
+
+  test('granted: every place is handed over, even while the list is filtered; the switch is on', async () => {
+    channel.answer('requestPermissions', 'granted');
+    await showList();
+    fireEvent.changeText(screen.getByTestId('results-filter'), 'Rosen');
+    await turnOnAndContinue();
+    expect(await screen.findByText(en.proximityStarted)).toBeTruthy();
+    expect(switchOn()).toBe(true);
+    const args = channel.calls.find((c) => c.method === 'startMonitoring')?.args as StartMonitoringArgs;
+    expect(args.places.map((p) => p.id)).toEqual(['liq_1', 'liq_2', 'liq_3']);
+    expect(resultsLogs()).toEqual([
+      '[ResultsScreen] Rufe requestPermissions() auf …',
+      '[ResultsScreen] Berechtigungs-Ergebnis: ProximityPermissionResult.granted, mounted=true',
+      '[ResultsScreen] Rufe startMonitoring() auf …',
+      '[ResultsScreen] startMonitoring() Ergebnis: started=true, mounted=true',
+    ]);
+    expect(screen.queryByText(en.batteryOptimizationTitle)).toBeNull();
+  });
+
+  test('foreground only: the warning stays readable under the start message', async () => {
+    channel.answer('requestPermissions', 'foregroundOnly');
+    await showList();
+    await turnOnAndContinue();
+    expect(await screen.findByText(`${en.proximityStarted}\n${en.proximityForegroundOnlyWarning}`)).toBeTruthy();
+    expect(switchOn()).toBe(true);
+  });
+
+  test('monitoring that does not start leaves the switch off without a message', async () => {
+    channel.answer('requestPermissions', 'granted');
+    channel.answer('startMonitoring', { success: false, error: 'no geofencing' });
+    await showList();
+    await turnOnAndContinue();
+    await waitFor(() =>
+      expect(resultsLogs()).toContain('[ResultsScreen] startMonitoring() Ergebnis: started=false, mounted=true'),
+    );
+    expect(switchOn()).toBe(false);
+    expect(screen.queryByText(en.proximityStarted)).toBeNull();
+  });
+
+  test.each([
+    { choice: 'battery-hint-open', opened: true },
+    { choice: 'battery-hint-skip', opened: false },
+  ])(
+    'not exempt from battery optimisation: the hint; $choice opens the settings: $opened',
+    async ({ choice, opened }) => {
+      channel.answer('requestPermissions', 'granted');
+      channel.answer('isIgnoringBatteryOptimizations', false);
+      await showList();
+      await turnOnAndContinue();
+      expect(await screen.findByText(en.batteryOptimizationTitle)).toBeTruthy();
+      expect(screen.getByText(en.batteryOptimizationBody)).toBeTruthy();
+      fireEvent.press(screen.getByTestId(choice));
+      await waitFor(() => expect(screen.queryByText(en.batteryOptimizationTitle)).toBeNull());
+      expect(methods().includes('openBatterySettings')).toBe(opened);
+    },
+  );
+
+  test('turning it off stops the monitoring', async () => {
+    channel.answer('requestPermissions', 'granted');
+    await showList();
+    await turnOnAndContinue();
+    await waitFor(() => expect(switchOn()).toBe(true));
+    toggle(false);
+    await waitFor(() => expect(switchOn()).toBe(false));
+    expect(methods()).toContain('stopMonitoring');
+  });
+
+  test('an alert that fires while the screen is shown turns the switch off with its message', async () => {
+    channel.answer('requestPermissions', 'granted');
+    await showList();
+    await turnOnAndContinue();
+    await waitFor(() => expect(switchOn()).toBe(true));
+    act(() => ProximityAlertService.onTriggered?.());
+    expect(await screen.findByText(en.proximityTriggered)).toBeTruthy();
+    expect(switchOn()).toBe(false);
+  });
+});
+
+describe('an alert that ended while the app was closed', () => {
+  test.each([
+    { event: 'triggered', monitoring: false, message: en.proximityTriggered, on: false },
+    { event: 'timed_out', monitoring: false, message: en.proximityTimedOut, on: false },
+    { event: null, monitoring: true, message: null, on: true },
+  ])(
+    'event $event, monitoring $monitoring: message $message, switch on: $on',
+    async ({ event, monitoring, message, on }) => {
+      channel.answer('getAndClearLastEvent', event);
+      channel.answer('isMonitoring', monitoring);
+      await showList();
+      if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(switchOn()).toBe(on));
+    },
+  );
+});

@@ -1,0 +1,33 @@
+import { typedStore } from '@/platform/preferences/typedStore';
+import type { Preferences, RawStore } from '@/platform/preferences/types';
+
+/** In-memory raw storage under the real typed store; `failing` makes every access reject. */
+export class MemoryRawStore implements RawStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('storage unavailable');
+  }
+}
+
+/** A stand-in for '@/platform/preferences': `jest.mock('@/platform/preferences', () => fakePreferencesModule())`. */
+export function fakePreferencesModule(): { preferences: Preferences; raw: MemoryRawStore } {
+  const raw = new MemoryRawStore();
+  return { preferences: typedStore(raw), raw };
+}
