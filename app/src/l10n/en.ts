@@ -307,4 +307,16 @@ export const en = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Open until tomorrow at ${time}`,
   photoSource: (sourceName: string): string => `Photo: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Check out Zentho – Easily find places near you!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

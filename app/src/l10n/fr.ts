@@ -315,4 +315,16 @@ export const fr: AppLocalizations = {
   photoSource: (sourceName: string): string => `Photo\u00a0: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Découvrez Zentho – trouvez facilement des lieux près de chez vous\u00a0!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

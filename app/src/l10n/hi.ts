@@ -301,4 +301,16 @@ export const hi: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `कल ${time} तक खुला`,
   photoSource: (sourceName: string): string => `फ़ोटो: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Zentho आज़माएं – अपने आस-पास की जगहें आसानी से ढूंढें!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

@@ -308,4 +308,16 @@ export const it: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Aperto fino a domani alle ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Scopri Zentho – trova facilmente luoghi vicino a te!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

@@ -302,4 +302,16 @@ export const ja: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `明日${time}まで営業`,
   photoSource: (sourceName: string): string => `写真：${sourceName}`,
   shareAppText: (storeLink: string): string => `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

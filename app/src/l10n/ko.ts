@@ -302,4 +302,16 @@ export const ko: AppLocalizations = {
   photoSource: (sourceName: string): string => `사진: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

@@ -309,4 +309,16 @@ export const nl: AppLocalizations = {
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Probeer Zentho – vind makkelijk plaatsen bij jou in de buurt!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

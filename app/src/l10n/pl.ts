@@ -316,4 +316,16 @@ export const pl: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Otwarte do jutra, do ${time}`,
   photoSource: (sourceName: string): string => `Zdjęcie: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Wypróbuj Zentho – łatwo znajdziesz miejsca w pobliżu!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

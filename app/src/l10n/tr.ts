@@ -304,4 +304,16 @@ export const tr: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Açık — kapanış yarın ${time}`,
   photoSource: (sourceName: string): string => `Fotoğraf: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Zentho'ya bir göz at – yakınındaki yerleri kolayca bul!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

@@ -314,4 +314,16 @@ export const uk: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Відчинено до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Спробуйте Zentho — легко знаходьте місця поблизу!\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };

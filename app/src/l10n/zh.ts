@@ -295,4 +295,16 @@ export const zh: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `营业至明天${time}`,
   photoSource: (sourceName: string): string => `照片：${sourceName}`,
   shareAppText: (storeLink: string): string => `快来试试 Zentho——轻松找到你附近的地点！\n${storeLink}`,
+
+  // Favourites screens
+
+  // Friends and live sharing
+
+  // Settings screen
+
+  // Failures, feedback and accessibility
+
+  // Opening state
+
+  // Web app
 };
