@@ -9,8 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/RootStack';
 import { AppTheme } from '@/theme/appTheme';
-import { MessengerProvider } from '@/widgets/Messenger';
 import { NavigationOptionsSheetHost } from '@/widgets/NavigationOptionsSheet';
+import { OverlayProvider } from '@/widgets/overlays/Overlays';
 
 import { appStart } from './appStart';
 
@@ -28,12 +28,12 @@ export function ZenthoApp() {
           <StatusBar style="light" />
           {ready ? (
             <View style={styles.ltr}>
-              <MessengerProvider>
+              <OverlayProvider>
                 <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
                   <RootStack />
                 </NavigationContainer>
                 <NavigationOptionsSheetHost />
-              </MessengerProvider>
+              </OverlayProvider>
             </View>
           ) : null}
         </PaperProvider>

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/theme/appTheme';
-import { MessengerProvider } from '@/widgets/Messenger';
+import { OverlayProvider } from '@/widgets/overlays/Overlays';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -17,10 +17,10 @@ export function AppProviders({ children, overlay }: { children: ReactNode; overl
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
-        <MessengerProvider>
+        <OverlayProvider>
           <NavigationContainer theme={theme.navigation}>{children}</NavigationContainer>
           {overlay}
-        </MessengerProvider>
+        </OverlayProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
