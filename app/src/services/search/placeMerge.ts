@@ -1,8 +1,40 @@
+import { foldText } from '@/lib/foldText';
 import { distanceMeters, EARTH_RADIUS_M } from '@/lib/geo';
 import type { Place } from '@/models/place';
 
 /** Two places this close with likely the same name are one place. */
 const SAME_PLACE_DISTANCE_M = 40;
+
+/**
+ * Large grounds and stations, whose providers place one point anywhere on the site: an aerodrome's
+ * runway centre, terminal or address point lie kilometres apart; a university's or hospital's
+ * buildings spread over a campus; a park, zoo, mall, campsite, cemetery or beach is hundreds of
+ * metres across; the platforms and entrances of one station lie around a square. Within these
+ * distances a likely same name is still one place.
+ */
+const SAME_PLACE_DISTANCE_BY_CATEGORY_M: Readonly<Record<string, number>> = {
+  airport: 3000,
+  university: 1000,
+  hospital: 500,
+  park: 500,
+  zoo: 500,
+  mall: 500,
+  campground: 500,
+  cemetery: 500,
+  beach: 500,
+  train_station: 150,
+  subway_station: 150,
+  bus_station: 150,
+  transit_stop: 150,
+  cable_car: 150,
+};
+
+/** How far apart two records of one place of the category may lie. */
+export function sameNameDistanceMeters(categoryId: string | undefined): number {
+  return (
+    (categoryId !== undefined ? SAME_PLACE_DISTANCE_BY_CATEGORY_M[categoryId] : undefined) ?? SAME_PLACE_DISTANCE_M
+  );
+}
 /** Shorter full addresses ("Hauptstraße 1") are too common to identify a place. */
 const MIN_ADDRESS_LENGTH = 30;
 
@@ -27,16 +59,17 @@ function merged(kept: Place, newcomer: Place): Place {
   });
 }
 
-// Kept places are found through a grid of cells at least 40 m wide in 3-D space (a chord is never
-// longer than its arc), so each newcomer is compared only with the places of the 27 cells around
-// it and with those of an equal address, instead of with the whole list. Cells are keyed by a
-// hash: two cells sharing a key only add candidates, which the exact test then rejects.
-const CELL_M = 50;
+// Kept places are found through a grid of cells at least as wide as the match distance in 3-D
+// space (a chord is never longer than its arc), so each newcomer is compared only with the places
+// of the 27 cells around it and with those of an equal address, instead of with the whole list.
+// Cells are keyed by a hash: two cells sharing a key only add candidates, which the exact test
+// then rejects.
+const MIN_CELL_M = 50;
 
-function cellOf(p: Place): [number, number, number] {
+function cellOf(p: Place, cellMeters: number): [number, number, number] {
   const lat = (p.latitude * Math.PI) / 180;
   const lon = (p.longitude * Math.PI) / 180;
-  const r = EARTH_RADIUS_M / CELL_M;
+  const r = EARTH_RADIUS_M / cellMeters;
   return [
     Math.floor(r * Math.cos(lat) * Math.cos(lon)),
     Math.floor(r * Math.cos(lat) * Math.sin(lon)),
@@ -47,9 +80,7 @@ function cellOf(p: Place): [number, number, number] {
 const cellKey = (x: number, y: number, z: number) =>
   (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) | 0;
 
-const lowerName = (name: string) => name.trim().toLowerCase();
-
-/** Names (trimmed, in lower case) match when equal or one contains the other; blank never matches. */
+/** Folded names match when equal or one contains the other; a name that folds to nothing never matches. */
 function namesLikelySame(x: string, y: string): boolean {
   return x !== '' && y !== '' && (x === y || x.includes(y) || y.includes(x));
 }
@@ -62,10 +93,12 @@ function push<K>(map: Map<K, number[]>, key: K, index: number): void {
 
 /**
  * Joins duplicates in order, the first record of a place winning: a newcomer is the same place as
- * the first kept one that lies within 40 m under a likely same name, or has a likely same full
- * address at any distance.
+ * the first kept one that lies within 40 m (more for large grounds, see above) under a likely same
+ * name, or has a likely same full address at any distance. `categoryId` is the searched category.
  */
-export function mergeAndDeduplicate(places: readonly Place[]): Place[] {
+export function mergeAndDeduplicate(places: readonly Place[], categoryId?: string): Place[] {
+  const maxDistance = sameNameDistanceMeters(categoryId);
+  const cellMeters = Math.max(MIN_CELL_M, maxDistance);
   const result: Place[] = [];
   // The kept records' position, name and address never change by merging, so these stay valid.
   const keptNames: string[] = [];
@@ -73,8 +106,8 @@ export function mergeAndDeduplicate(places: readonly Place[]): Place[] {
   const byCell = new Map<number, number[]>();
   const byAddress = new Map<string, number[]>();
   for (const newcomer of places) {
-    const [x, y, z] = cellOf(newcomer);
-    const name = lowerName(newcomer.name);
+    const [x, y, z] = cellOf(newcomer, cellMeters);
+    const name = foldText(newcomer.name);
     const address = normalAddress(newcomer.fullAddress);
     const candidates: number[] = address !== undefined ? [...(byAddress.get(address) ?? [])] : [];
     for (let dx = -1; dx <= 1; dx++)
@@ -89,7 +122,7 @@ export function mergeAndDeduplicate(places: readonly Place[]): Place[] {
       return (
         (address !== undefined && keptAddresses[i] === address) ||
         (namesLikelySame(keptNames[i] as string, name) &&
-          distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= SAME_PLACE_DISTANCE_M)
+          distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= maxDistance)
       );
     });
     if (match !== undefined) {

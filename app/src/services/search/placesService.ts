@@ -125,10 +125,10 @@ export class PlacesService {
       fetchMapboxResults(this.ctx, category, radius, lat, lon),
       this.searchOsmProviders(category, radius, lat, lon),
     ]);
-    let places = mergeAndDeduplicate([...mapbox, ...osm]);
+    let places = mergeAndDeduplicate([...mapbox, ...osm], category.id);
     if (places.length < ENOUGH_PLACES) {
       const overpass = await fetchOverpassResults(this.ctx, category, radius, lat, lon, this.now);
-      places = mergeAndDeduplicate([...places, ...overpass]);
+      places = mergeAndDeduplicate([...places, ...overpass], category.id);
     }
     if (category.id === 'airport') places = filterOutMilitaryAirports(places);
     return places.slice(0, MAX_RESULTS);
@@ -147,7 +147,7 @@ export class PlacesService {
     }
     const mapbox = await fetchMapboxResults(this.ctx, category, radius, lat, lon);
     const osm = await this.searchOsmProviders(category, radius, lat, lon);
-    return mergeAndDeduplicate([...overpass, ...mapbox, ...osm]).slice(0, MAX_RESULTS);
+    return mergeAndDeduplicate([...overpass, ...mapbox, ...osm], category.id).slice(0, MAX_RESULTS);
   }
 
   /** LocationIQ by OpenStreetMap tag, completed by Geoapify unless LocationIQ filled a page. Never fails. */
@@ -169,7 +169,7 @@ export class PlacesService {
         if (fromLocationIq.length >= LOCATIONIQ_FULL_PAGE) return fromLocationIq;
         try {
           const fromGeoapify = await searchGeoapify(this.ctx, category.geoapifyCategories, radius, lat, lon);
-          return mergeAndDeduplicate([...fromLocationIq, ...fromGeoapify]);
+          return mergeAndDeduplicate([...fromLocationIq, ...fromGeoapify], category.id);
         } catch {
           return fromLocationIq;
         }

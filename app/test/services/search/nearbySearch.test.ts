@@ -310,12 +310,12 @@ describe('failing providers', () => {
   );
 
   test.each([
-    // Geoapify's spelling differs by a hyphen: too different to merge with the mirrors' record.
+    // Geoapify's spelling differs by a hyphen only: the mirrors' record joins Geoapify's.
     {
       case: 'LocationIQ fails: Geoapify alone, then the mirrors',
       liq: { status: 500 },
       geo: null,
-      expected: ['Rosen Apotheke', 'Rosen-Apotheke'],
+      expected: ['Rosen Apotheke'],
     },
     {
       case: 'Geoapify fails after LocationIQ: LocationIQ places kept',

@@ -2,12 +2,21 @@ import { distanceMeters } from '@/lib/geo';
 import { Place } from '@/models/place';
 import { mergeAndDeduplicate } from '@/services/search/placeMerge';
 
+// Written out by hand rather than shared with the merge, so a change to either shows here.
+const fold = (s: string) =>
+  s
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/[^\p{L}\p{N}]/gu, '');
+
 // The merge looks kept places up through a spatial grid and an address index; it must give
 // exactly what comparing every newcomer with every kept place, in order, gives.
-function naiveMerge(places: readonly Place[]): Place[] {
+function naiveMerge(places: readonly Place[], maxDistance: number): Place[] {
   const sameName = (a: string, b: string) => {
-    const x = a.trim().toLowerCase();
-    const y = b.trim().toLowerCase();
+    const x = fold(a);
+    const y = fold(b);
     return x !== '' && y !== '' && (x === y || x.includes(y) || y.includes(x));
   };
   const norm = (s?: string) => s?.trim().toLowerCase().replace(/\s+/g, ' ');
@@ -20,7 +29,7 @@ function naiveMerge(places: readonly Place[]): Place[] {
   for (const n of places) {
     const i = result.findIndex(
       (k) =>
-        (distanceMeters(k.latitude, k.longitude, n.latitude, n.longitude) <= 40 && sameName(k.name, n.name)) ||
+        (distanceMeters(k.latitude, k.longitude, n.latitude, n.longitude) <= maxDistance && sameName(k.name, n.name)) ||
         sameAddress(k.fullAddress, n.fullAddress),
     );
     if (i < 0) {
@@ -48,13 +57,16 @@ function random(seed: number) {
 }
 
 test.each([
-  { seed: 1, count: 400, spreadMeters: 300, centre: [48.1374, 11.5755] },
-  { seed: 2, count: 1500, spreadMeters: 2000, centre: [48.1374, 11.5755] },
-  { seed: 3, count: 300, spreadMeters: 150, centre: [0.0001, 179.9995] }, // the date line
-  { seed: 4, count: 300, spreadMeters: 150, centre: [89.9995, 10] }, // the pole
+  { seed: 1, count: 400, spreadMeters: 300, centre: [48.1374, 11.5755], categoryId: undefined, maxDistance: 40 },
+  { seed: 2, count: 1500, spreadMeters: 2000, centre: [48.1374, 11.5755], categoryId: 'pharmacy', maxDistance: 40 },
+  { seed: 3, count: 300, spreadMeters: 150, centre: [0.0001, 179.9995], categoryId: undefined, maxDistance: 40 }, // the date line
+  { seed: 4, count: 300, spreadMeters: 150, centre: [89.9995, 10], categoryId: undefined, maxDistance: 40 }, // the pole
+  { seed: 5, count: 600, spreadMeters: 3000, centre: [48.1374, 11.5755], categoryId: 'hospital', maxDistance: 500 },
+  { seed: 6, count: 400, spreadMeters: 40_000, centre: [48.35, 11.78], categoryId: 'airport', maxDistance: 3000 },
+  { seed: 7, count: 300, spreadMeters: 1000, centre: [0.0001, 179.999], categoryId: 'transit_stop', maxDistance: 150 },
 ])(
-  'a large list merges exactly as the plain pairwise comparison (seed $seed)',
-  ({ seed, count, spreadMeters, centre }) => {
+  'a large list merges exactly as the plain pairwise comparison (seed $seed, $categoryId)',
+  ({ seed, count, spreadMeters, centre, categoryId, maxDistance }) => {
     const next = random(seed);
     const names = [
       'Apotheke',
@@ -65,6 +77,13 @@ test.each([
       'Café',
       ' café luitpold ',
       'Hofbräuhaus',
+      'Rosen-Apotheke',
+      'rosen apotheke',
+      'Café Frischhut (Schmalznudel)',
+      'Cafe Frischhut',
+      'Strauß',
+      'STRAUSS',
+      ' - ',
       '',
     ];
     const addresses = [
@@ -90,11 +109,40 @@ test.each([
         photoUrl: next() < 0.2 ? `https://photos.example/${i}.jpg` : undefined,
       });
     });
-    const merged = mergeAndDeduplicate(places);
-    const expected = naiveMerge(places);
+    const merged = mergeAndDeduplicate(places, categoryId);
+    const expected = naiveMerge(places, maxDistance);
     expect(merged.map((p) => [p.id, p.phoneNumber, p.photoUrl])).toEqual(
       expected.map((p) => [p.id, p.phoneNumber, p.photoUrl]),
     );
     expect(merged.length).toBeLessThan(count);
   },
 );
+
+const at = (id: string, name: string, northMeters: number, fullAddress?: string) =>
+  new Place({ id, name, latitude: 48.1374 + northMeters / 111_319.49, longitude: 11.5755, fullAddress });
+
+// Records of one place as the providers spell them, and neighbours that must stay apart.
+test.each([
+  { a: 'Rosen Apotheke', b: 'Rosen-Apotheke', metres: 13, categoryId: 'pharmacy', same: true },
+  { a: 'Café Frischhut (Schmalznudel)', b: 'Cafe Frischhut', metres: 11, categoryId: 'cafe', same: true },
+  { a: 'Mandarin Oriental Munich', b: 'Mandarin Oriental, Munich', metres: 0, categoryId: 'hotel', same: true },
+  { a: 'BAHNHOF-APOTHEKE', b: 'Bahnhof Apotheke', metres: 39, categoryId: 'pharmacy', same: true },
+  { a: 'Rosen-Apotheke', b: 'Rosen Apotheke', metres: 60, categoryId: 'pharmacy', same: false },
+  {
+    a: 'Klinikum rechts der Isar',
+    b: 'Klinikum rechts der Isar der TU München',
+    metres: 60,
+    categoryId: 'hospital',
+    same: true,
+  },
+  { a: 'Klinikum rechts der Isar', b: 'Klinikum rechts der Isar', metres: 800, categoryId: 'hospital', same: false },
+  { a: 'Flughafen München', b: 'Flughafen München Franz Josef Strauß', metres: 394, categoryId: 'airport', same: true },
+  { a: 'Flughafen München', b: 'Flughafen Muenchen', metres: 100, categoryId: 'airport', same: false },
+  { a: 'Flughafen München', b: 'flughafen münchen', metres: 2900, categoryId: 'airport', same: true },
+  { a: 'Odeonsplatz', b: 'Odeonsplatz', metres: 46, categoryId: 'transit_stop', same: true },
+  { a: 'Odeonsplatz', b: 'Odeonsplatz', metres: 46, categoryId: 'bakery', same: false },
+  { a: '(?)', b: '!', metres: 0, categoryId: 'pharmacy', same: false }, // folds to nothing
+])('"$a" and "$b" $metres m apart, searching $categoryId: merged $same', ({ a, b, metres, categoryId, same }) => {
+  const merged = mergeAndDeduplicate([at('a', a, 0), at('b', b, metres)], categoryId);
+  expect(merged.map((p) => p.id)).toEqual(same ? ['a'] : ['a', 'b']);
+});
