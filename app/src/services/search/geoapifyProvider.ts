@@ -47,13 +47,17 @@ export async function searchGeoapify(
   const key = requireCredential(ctx.settings.geoapifyApiKey, 'Geoapify');
   const lon = coordinateText(longitude);
   const lat = coordinateText(latitude);
-  const response = await ctx.client.get(`${ctx.settings.geoapifyBaseUrl}/v2/places`, [
-    ['categories', categories],
-    ['filter', `circle:${lon},${lat},${Math.round(radiusMeters)}`],
-    ['bias', `proximity:${lon},${lat}`],
-    ['limit', LIMIT],
-    ['apiKey', key],
-  ]);
+  const response = await ctx.client.get(
+    `${ctx.settings.geoapifyBaseUrl}/v2/places`,
+    [
+      ['categories', categories],
+      ['filter', `circle:${lon},${lat},${Math.round(radiusMeters)}`],
+      ['bias', `proximity:${lon},${lat}`],
+      ['limit', LIMIT],
+      ['apiKey', key],
+    ],
+    { signal: ctx.signal },
+  );
   return parseGeoapifyResults(response.data, true);
 }
 
@@ -65,11 +69,15 @@ export async function searchGeoapifyText(
   longitude: number,
 ): Promise<Place[]> {
   const key = requireCredential(ctx.settings.geoapifyApiKey, 'Geoapify');
-  const response = await ctx.client.get(`${ctx.settings.geoapifyBaseUrl}/v1/geocode/search`, [
-    ['text', text],
-    ['bias', `proximity:${coordinateText(longitude)},${coordinateText(latitude)}`],
-    ['limit', LIMIT],
-    ['apiKey', key],
-  ]);
+  const response = await ctx.client.get(
+    `${ctx.settings.geoapifyBaseUrl}/v1/geocode/search`,
+    [
+      ['text', text],
+      ['bias', `proximity:${coordinateText(longitude)},${coordinateText(latitude)}`],
+      ['limit', LIMIT],
+      ['apiKey', key],
+    ],
+    { signal: ctx.signal },
+  );
   return parseGeoapifyResults(response.data, false);
 }

@@ -64,17 +64,21 @@ export async function searchLocationIQNearby(
   longitude: number,
 ): Promise<Place[]> {
   const key = requireCredential(ctx.settings.locationIqToken, 'LocationIQ');
-  const response = await ctx.client.get(`${ctx.settings.locationIqBaseUrl}/v1/nearby`, [
-    ['key', key],
-    ['lat', coordinateText(latitude)],
-    ['lon', coordinateText(longitude)],
-    ['tag', tags],
-    ['radius', Math.round(radiusMeters)],
-    ['limit', 40],
-    ['extratags', 1],
-    ['namedetails', 1],
-    ['format', 'json'],
-  ]);
+  const response = await ctx.client.get(
+    `${ctx.settings.locationIqBaseUrl}/v1/nearby`,
+    [
+      ['key', key],
+      ['lat', coordinateText(latitude)],
+      ['lon', coordinateText(longitude)],
+      ['tag', tags],
+      ['radius', Math.round(radiusMeters)],
+      ['limit', 40],
+      ['extratags', 1],
+      ['namedetails', 1],
+      ['format', 'json'],
+    ],
+    { signal: ctx.signal },
+  );
   return parseLocationIQResults(ctx.settings, response.data);
 }
 
@@ -90,15 +94,19 @@ export async function searchLocationIQText(
   const dLat = radiusMeters / METRES_PER_DEGREE;
   const dLon = radiusMeters / (Math.cos((latitude * Math.PI) / 180) * METRES_PER_DEGREE);
   const viewbox = [longitude - dLon, latitude + dLat, longitude + dLon, latitude - dLat].map(coordinateText).join(',');
-  const response = await ctx.client.get(`${ctx.settings.locationIqBaseUrl}/v1/search`, [
-    ['key', key],
-    ['q', text],
-    ['viewbox', viewbox],
-    ['bounded', 1],
-    ['format', 'json'],
-    ['limit', 20],
-    ['extratags', 1],
-    ['namedetails', 1],
-  ]);
+  const response = await ctx.client.get(
+    `${ctx.settings.locationIqBaseUrl}/v1/search`,
+    [
+      ['key', key],
+      ['q', text],
+      ['viewbox', viewbox],
+      ['bounded', 1],
+      ['format', 'json'],
+      ['limit', 20],
+      ['extratags', 1],
+      ['namedetails', 1],
+    ],
+    { signal: ctx.signal },
+  );
   return parseLocationIQResults(ctx.settings, response.data);
 }

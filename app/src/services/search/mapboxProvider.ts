@@ -73,20 +73,24 @@ export async function searchMapboxNearby(
       ['attribute_sets', 'photos,basic'],
       ['limit', 25],
     ],
+    { signal: ctx.signal },
   );
   return parseMapboxResults(response.data, mapboxCategory);
 }
 
-/** Mapbox's places for the catalogue entry; categories without a Mapbox name send nothing. Never fails. */
+/**
+ * Mapbox's places for the catalogue entry, or undefined when Mapbox gave no usable answer or was
+ * not asked (categories without a Mapbox name send nothing). Never fails.
+ */
 export async function fetchMapboxResults(
   ctx: ProviderContext,
   category: PlaceCategory,
   radiusMeters: number,
   latitude: number,
   longitude: number,
-): Promise<Place[]> {
+): Promise<Place[] | undefined> {
   const mapboxCategory = mapboxCategoryForCategory(category.id);
-  if (mapboxCategory === undefined) return [];
+  if (mapboxCategory === undefined) return undefined;
   try {
     return await searchMapboxNearby(ctx, mapboxCategory, radiusMeters, latitude, longitude);
   } catch (error) {
@@ -97,6 +101,6 @@ export async function fetchMapboxResults(
     } else {
       log(`Mapbox-Fehler (unerwartet, Kategorie "${category.id}"): ${String(error)}`);
     }
-    return [];
+    return undefined;
   }
 }

@@ -53,8 +53,14 @@ export async function fetchFromOverpassMirrors(ctx: ProviderContext, query: stri
   };
   let lastError: unknown = new Error('Keine Overpass-Spiegel eingestellt');
   for (const url of overpassMirrorUrls(ctx.settings.overpassMirrors)) {
+    // A search that was given up asks no further mirror.
+    if (ctx.signal?.aborted) break;
     try {
-      return await ctx.client.post(url, body, { headers, receiveTimeoutMs: OVERPASS_RECEIVE_TIMEOUT_MS });
+      return await ctx.client.post(url, body, {
+        headers,
+        receiveTimeoutMs: OVERPASS_RECEIVE_TIMEOUT_MS,
+        signal: ctx.signal,
+      });
     } catch (error) {
       log(`Overpass-Spiegel "${url}" fehlgeschlagen, versuche nächsten: ${String(error)}`);
       lastError = error;
@@ -141,7 +147,8 @@ export async function searchOverpassNearby(
 
 /**
  * The category's places from the Overpass mirrors, answered from the process-wide cache when an
- * equal search ran recently. Never fails: a failed search is logged and gives no places.
+ * equal search ran recently; undefined when the mirrors gave no usable answer or the category has
+ * no tags. Never fails: a failed search is logged.
  */
 export async function fetchOverpassResults(
   ctx: ProviderContext,
@@ -150,9 +157,9 @@ export async function fetchOverpassResults(
   latitude: number,
   longitude: number,
   now: () => number,
-): Promise<readonly Place[]> {
+): Promise<readonly Place[] | undefined> {
   const tags = osmTagForCategory(category.id);
-  if (tags === undefined) return [];
+  if (tags === undefined) return undefined;
   const startedAt = now();
   const cached = cachedOverpassResults(category.id, radiusMeters, latitude, longitude, startedAt);
   if (cached) return cached;
@@ -162,6 +169,6 @@ export async function fetchOverpassResults(
     return results;
   } catch (error) {
     log(`Overpass-Fehler (Kategorie "${category.id}"): ${String(error)}`);
-    return [];
+    return undefined;
   }
 }

@@ -28,6 +28,34 @@ const ENOUGH_PLACES = 3;
 /** LocationIQ's page size; a full page spares the Geoapify request. */
 const LOCATIONIQ_FULL_PAGE = 40;
 
+/**
+ * A search's answer: its places, or `failed` when no provider that was asked gave a usable answer
+ * (every one failed, timed out, or was cut off), which is not the same as finding nothing.
+ */
+export type SearchOutcome = { readonly kind: 'answered'; readonly places: Place[] } | { readonly kind: 'failed' };
+
+/** What one search may be told from outside. */
+export interface SearchOptions {
+  /** When it fires the search stops asking, and answers with what has arrived. */
+  readonly signal?: AbortSignal;
+}
+
+// Which providers of one search gave a usable answer (an empty list counts: it is an answer).
+class Tally {
+  answered = false;
+
+  /** The places of an answer, noting that one came; none for a provider that gave no answer. */
+  take<T extends readonly Place[]>(places: T | undefined): T | readonly Place[] {
+    if (places === undefined) return [];
+    this.answered = true;
+    return places;
+  }
+
+  outcome(places: Place[]): SearchOutcome {
+    return this.answered ? { kind: 'answered', places } : { kind: 'failed' };
+  }
+}
+
 export interface PlacesServiceOptions {
   readonly client?: ApiClient;
   readonly settings?: Settings;
@@ -39,7 +67,8 @@ export interface PlacesServiceOptions {
 /**
  * The place search engine: nearby search over Mapbox, LocationIQ, Geoapify and the Overpass
  * mirrors, text search, and the completion of places with contact data and photos. Cheap to make;
- * its only shared state is the Overpass cache of the process. No operation ever fails.
+ * its only shared state is the Overpass cache of the process. No operation ever fails; the
+ * `…Outcome` forms tell a failed search apart from an empty one.
  */
 export class PlacesService {
   private readonly ctx: ProviderContext;
@@ -66,22 +95,48 @@ export class PlacesService {
     latitude: number,
     longitude: number,
   ): Promise<Place[]> {
+    return placesOf(await this.searchNearbyOutcome(category, radiusMeters, latitude, longitude));
+  }
+
+  /** `searchNearby`, telling a search that no provider answered apart from one that found nothing. */
+  async searchNearbyOutcome(
+    category: PlaceCategory,
+    radiusMeters: number,
+    latitude: number,
+    longitude: number,
+    { signal }: SearchOptions = {},
+  ): Promise<SearchOutcome> {
+    const ctx: ProviderContext = { ...this.ctx, signal };
+    const tally = new Tally();
     const places =
       category.id === 'car_rental'
-        ? await this.searchOverpassFirst(category, radiusMeters, latitude, longitude)
-        : await this.searchCommercialFirst(category, radiusMeters, latitude, longitude);
-    return places.map((p) => p.copyWith({ categoryId: category.id }));
+        ? await this.searchOverpassFirst(ctx, tally, category, radiusMeters, latitude, longitude)
+        : await this.searchCommercialFirst(ctx, tally, category, radiusMeters, latitude, longitude);
+    return tally.outcome(places.map((p) => p.copyWith({ categoryId: category.id })));
   }
 
   /** Up to 20 places for a free text near the position, in the provider's order: LocationIQ, else Geoapify. */
   async searchByText(text: string, radiusMeters: number, latitude: number, longitude: number): Promise<Place[]> {
+    return placesOf(await this.searchByTextOutcome(text, radiusMeters, latitude, longitude));
+  }
+
+  /** `searchByText`, telling a search that no provider answered apart from one that found nothing. */
+  async searchByTextOutcome(
+    text: string,
+    radiusMeters: number,
+    latitude: number,
+    longitude: number,
+    { signal }: SearchOptions = {},
+  ): Promise<SearchOutcome> {
+    const ctx: ProviderContext = { ...this.ctx, signal };
     try {
-      return await searchLocationIQText(this.ctx, text, radiusMeters, latitude, longitude);
+      return { kind: 'answered', places: await searchLocationIQText(ctx, text, radiusMeters, latitude, longitude) };
     } catch {
+      if (signal?.aborted) return { kind: 'failed' };
       try {
-        return await searchGeoapifyText(this.ctx, text, latitude, longitude);
+        return { kind: 'answered', places: await searchGeoapifyText(ctx, text, latitude, longitude) };
       } catch {
-        return [];
+        return { kind: 'failed' };
       }
     }
   }
@@ -116,59 +171,68 @@ export class PlacesService {
   }
 
   private async searchCommercialFirst(
+    ctx: ProviderContext,
+    tally: Tally,
     category: PlaceCategory,
     radius: number,
     lat: number,
     lon: number,
   ): Promise<Place[]> {
     const [mapbox, osm] = await Promise.all([
-      fetchMapboxResults(this.ctx, category, radius, lat, lon),
-      this.searchOsmProviders(category, radius, lat, lon),
+      fetchMapboxResults(ctx, category, radius, lat, lon),
+      this.searchOsmProviders(ctx, category, radius, lat, lon),
     ]);
-    let places = mergeAndDeduplicate([...mapbox, ...osm], category.id);
-    if (places.length < ENOUGH_PLACES) {
-      const overpass = await fetchOverpassResults(this.ctx, category, radius, lat, lon, this.now);
-      places = mergeAndDeduplicate([...places, ...overpass], category.id);
+    let places = mergeAndDeduplicate([...tally.take(mapbox), ...tally.take(osm)], category.id);
+    if (places.length < ENOUGH_PLACES && !ctx.signal?.aborted) {
+      const overpass = await fetchOverpassResults(ctx, category, radius, lat, lon, this.now);
+      places = mergeAndDeduplicate([...places, ...tally.take(overpass)], category.id);
     }
     if (category.id === 'airport') places = filterOutMilitaryAirports(places);
     return places.slice(0, MAX_RESULTS);
   }
 
   private async searchOverpassFirst(
+    ctx: ProviderContext,
+    tally: Tally,
     category: PlaceCategory,
     radius: number,
     lat: number,
     lon: number,
   ): Promise<Place[]> {
-    const overpass = await fetchOverpassResults(this.ctx, category, radius, lat, lon, this.now);
-    if (overpass.length >= ENOUGH_PLACES) {
+    const overpass = tally.take(await fetchOverpassResults(ctx, category, radius, lat, lon, this.now));
+    if (overpass.length >= ENOUGH_PLACES || ctx.signal?.aborted) {
       const distance = (p: Place) => distanceMeters(lat, lon, p.latitude, p.longitude);
       return [...overpass].sort((a, b) => distance(a) - distance(b)).slice(0, MAX_RESULTS);
     }
-    const mapbox = await fetchMapboxResults(this.ctx, category, radius, lat, lon);
-    const osm = await this.searchOsmProviders(category, radius, lat, lon);
+    const mapbox = tally.take(await fetchMapboxResults(ctx, category, radius, lat, lon));
+    const osm = ctx.signal?.aborted ? [] : tally.take(await this.searchOsmProviders(ctx, category, radius, lat, lon));
     return mergeAndDeduplicate([...overpass, ...mapbox, ...osm], category.id).slice(0, MAX_RESULTS);
   }
 
-  /** LocationIQ by OpenStreetMap tag, completed by Geoapify unless LocationIQ filled a page. Never fails. */
+  /**
+   * LocationIQ by OpenStreetMap tag, completed by Geoapify unless LocationIQ filled a page;
+   * undefined when neither gave a usable answer. Never fails.
+   */
   private async searchOsmProviders(
+    ctx: ProviderContext,
     category: PlaceCategory,
     radius: number,
     lat: number,
     lon: number,
-  ): Promise<Place[]> {
+  ): Promise<Place[] | undefined> {
     const tags = osmTagForCategory(category.id);
     if (tags !== undefined) {
       let fromLocationIq: Place[] | undefined;
       try {
-        fromLocationIq = await searchLocationIQNearby(this.ctx, radius, tags, lat, lon);
+        fromLocationIq = await searchLocationIQNearby(ctx, radius, tags, lat, lon);
       } catch {
         fromLocationIq = undefined;
       }
+      if (ctx.signal?.aborted) return fromLocationIq;
       if (fromLocationIq !== undefined) {
         if (fromLocationIq.length >= LOCATIONIQ_FULL_PAGE) return fromLocationIq;
         try {
-          const fromGeoapify = await searchGeoapify(this.ctx, category.geoapifyCategories, radius, lat, lon);
+          const fromGeoapify = await searchGeoapify(ctx, category.geoapifyCategories, radius, lat, lon);
           return mergeAndDeduplicate([...fromLocationIq, ...fromGeoapify], category.id);
         } catch {
           return fromLocationIq;
@@ -176,9 +240,11 @@ export class PlacesService {
       }
     }
     try {
-      return await searchGeoapify(this.ctx, category.geoapifyCategories, radius, lat, lon);
+      return await searchGeoapify(ctx, category.geoapifyCategories, radius, lat, lon);
     } catch {
-      return [];
+      return undefined;
     }
   }
 }
+
+const placesOf = (outcome: SearchOutcome): Place[] => (outcome.kind === 'answered' ? outcome.places : []);

@@ -7,6 +7,8 @@ export interface ProviderContext {
   readonly client: ApiClient;
   readonly settings: Settings;
   readonly identity: HttpIdentity;
+  /** Ends the search's requests (its deadline passed, or the user left): they fail as cancelled. */
+  readonly signal?: AbortSignal;
 }
 
 /** A provider without its key or token: it counts as failed, and nothing is sent. */

@@ -373,3 +373,73 @@ describe('text search', () => {
     await expect(h.service().searchByText('Apotheke', 2000, lat, lon)).resolves.toEqual([]);
   });
 });
+
+describe('telling a failed search from an empty one', () => {
+  const everyRoute = [
+    'mapbox.category',
+    'locationiq.nearby',
+    'geoapify.places',
+    'overpass.mirror1',
+    'overpass.mirror2',
+    'overpass.mirror3',
+    'overpass.mirror4',
+  ];
+  test.each([
+    { kind: 'status 500', failure: { status: 500 } },
+    { kind: 'broken JSON', failure: { body: 'brokenJson' as const } },
+    { kind: 'a time-out', failure: { delayMs: 1200 } },
+  ])('every provider answering with $kind: failed', async ({ failure }) => {
+    for (const route of everyRoute) h.fakes.setFailure(route, failure);
+    const service = h.service({ scaled: true });
+    await expect(service.searchNearbyOutcome(category('cafe'), 1500, lat, lon)).resolves.toEqual({ kind: 'failed' });
+    await expect(service.searchNearbyOutcome(category('car_rental'), 1500, lat, lon)).resolves.toEqual({
+      kind: 'failed',
+    });
+    h.fakes.setFailure('locationiq.search', failure);
+    h.fakes.setFailure('geoapify.geocode', failure);
+    await expect(service.searchByTextOutcome('Kaffee', 1500, lat, lon)).resolves.toEqual({ kind: 'failed' });
+  });
+
+  test.each([
+    { case: 'only the mirrors answer, with nothing', answering: ['overpass.mirror3'], count: 0 },
+    { case: 'only LocationIQ answers', answering: ['locationiq.nearby'], count: 1 },
+    { case: 'only Mapbox answers', answering: ['mapbox.category'], count: 1 },
+  ])('$case: answered, $count places', async ({ answering, count }) => {
+    h.fakes.setPlaces(MUNICH_PLACES.filter((p) => p.tags.name === 'Café Frischhut'));
+    for (const route of everyRoute) if (!answering.includes(route)) h.fakes.setFailure(route, { status: 500 });
+    if (answering.includes('overpass.mirror3')) h.fakes.serve('overpass.mirror3', overpassAnswer([]));
+    const outcome = await h.service().searchNearbyOutcome(category('cafe'), 1500, lat, lon);
+    expect(outcome.kind).toBe('answered');
+    expect(outcome.kind === 'answered' ? outcome.places : []).toHaveLength(count);
+  });
+
+  test('a search cut off by its signal answers with what arrived and asks nothing more', async () => {
+    h.fakes.setPlaces(MUNICH_PLACES.filter((p) => p.tags.name === 'Café Frischhut'));
+    h.fakes.setFailure('locationiq.nearby', { delayMs: 5000 });
+    const controller = new AbortController();
+    const searching = h.service().searchNearbyOutcome(category('cafe'), 1500, lat, lon, { signal: controller.signal });
+    await waitFor(() => h.fakes.requests('mapbox.category').length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    controller.abort();
+    const outcome = await searching;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(outcome.kind === 'answered' ? outcome.places.map((p) => p.name) : outcome.kind).toEqual(['Cafe Frischhut']);
+    expect(routesAsked().filter((r) => r.startsWith('overpass') || r === 'geoapify.places')).toEqual([]);
+  });
+
+  test('a search cut off before any answer has failed', async () => {
+    for (const route of everyRoute) h.fakes.setFailure(route, { delayMs: 5000 });
+    const controller = new AbortController();
+    const searching = h.service().searchNearbyOutcome(category('cafe'), 1500, lat, lon, { signal: controller.signal });
+    await waitFor(() => h.fakes.requests('locationiq.nearby').length === 1);
+    controller.abort();
+    await expect(searching).resolves.toEqual({ kind: 'failed' });
+    expect(routesAsked().filter((r) => r.startsWith('overpass'))).toEqual([]);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
