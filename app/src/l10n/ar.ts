@@ -320,6 +320,19 @@ export const ar: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'تمت الإزالة من المفضلة',
+  favoriteSavedMessage: 'تم الحفظ في المفضلة',
+  favoriteStateNotSaved: 'المفضلة: غير محفوظ',
+  favoriteStateSaved: 'المفضلة: محفوظ',
+  locationDeniedBrowserHint:
+    'للسماح بذلك، افتح إعدادات هذا الموقع في متصفحك (الرمز بجوار العنوان)، واضبط الموقع الجغرافي على «السماح»، ثم اضغط «إعادة المحاولة».',
+  proximityDisclosureBodyWeb:
+    'لكي يتمكن Zentho من تنبيهك عندما تقترب لمسافة 100 متر من أحد هذه الأماكن، يحتاج التطبيق إلى موقعك. في المتصفح تصل التنبيهات فقط ما دامت هذه الصفحة مفتوحة. يتوقف ذلك تلقائيًا بعد ساعتين على الأكثر.',
+  ratingsLoadFailed: 'تعذّر تحميل التقييمات.',
+  searchSlowServices: 'بعض الخدمات بطيئة في الرد — ما زلنا نحاول…',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: مثبّت` : `${category}: غير مثبّت`,
+  rateStarsLabel: (stars: number): string => `تقييم ${stars} من 5`,
 
   // Opening state
 

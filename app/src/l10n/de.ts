@@ -319,6 +319,19 @@ export const de: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Aus Favoriten entfernt',
+  favoriteSavedMessage: 'In Favoriten gespeichert',
+  favoriteStateNotSaved: 'Favorit: nicht gespeichert',
+  favoriteStateSaved: 'Favorit: gespeichert',
+  locationDeniedBrowserHint:
+    'Zum Erlauben öffne im Browser die Einstellungen dieser Website (das Symbol neben der Adresse), setze „Standort“ auf „Zulassen“ und tippe dann auf „Erneut versuchen“.',
+  proximityDisclosureBodyWeb:
+    'Damit Zentho dich benachrichtigen kann, wenn du einem dieser Orte auf 100 Meter nahe kommst, braucht die App deinen Standort. Im Browser kommen Hinweise nur, solange diese Seite geöffnet ist. Das schaltet sich spätestens nach 2 Stunden automatisch ab.',
+  ratingsLoadFailed: 'Die Bewertungen konnten nicht geladen werden.',
+  searchSlowServices: 'Einige Dienste antworten langsam – wir versuchen es weiter …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: angeheftet` : `${category}: nicht angeheftet`,
+  rateStarsLabel: (stars: number): string => `Mit ${stars} von 5 bewerten`,
 
   // Opening state
 

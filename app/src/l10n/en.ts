@@ -315,6 +315,19 @@ export const en = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Removed from favorites',
+  favoriteSavedMessage: 'Saved to favorites',
+  favoriteStateNotSaved: 'Favorite: not saved',
+  favoriteStateSaved: 'Favorite: saved',
+  locationDeniedBrowserHint:
+    "To allow it, open this site's settings in your browser (the icon beside the address), set Location to Allow, then tap “Try again”.",
+  proximityDisclosureBodyWeb:
+    'So Zentho can notify you when you get within 100 meters of one of these places, it needs your location. In a browser, alerts come only while this page is open. This turns off automatically after 2 hours at the latest.',
+  ratingsLoadFailed: 'Ratings could not be loaded.',
+  searchSlowServices: 'Some services are slow to answer — still trying …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: pinned` : `${category}: not pinned`,
+  rateStarsLabel: (stars: number): string => `Rate ${stars} of 5`,
 
   // Opening state
 

@@ -317,6 +317,19 @@ export const es: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Eliminado de favoritos',
+  favoriteSavedMessage: 'Guardado en favoritos',
+  favoriteStateNotSaved: 'Favorito: no guardado',
+  favoriteStateSaved: 'Favorito: guardado',
+  locationDeniedBrowserHint:
+    'Para permitirlo, abre la configuración de este sitio en tu navegador (el icono junto a la dirección), pon Ubicación en Permitir y toca «Reintentar».',
+  proximityDisclosureBodyWeb:
+    'Para que Zentho te avise cuando estés a menos de 100 metros de uno de estos lugares, necesita tu ubicación. En un navegador, los avisos solo llegan mientras esta página está abierta. Se desactiva automáticamente tras 2 horas como máximo.',
+  ratingsLoadFailed: 'No se pudieron cargar las valoraciones.',
+  searchSlowServices: 'Algunos servicios tardan en responder; seguimos intentándolo…',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: fijado` : `${category}: no fijado`,
+  rateStarsLabel: (stars: number): string => `Valorar con ${stars} de 5`,
 
   // Opening state
 

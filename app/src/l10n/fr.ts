@@ -323,6 +323,19 @@ export const fr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Retiré des favoris',
+  favoriteSavedMessage: 'Ajouté aux favoris',
+  favoriteStateNotSaved: 'Favori : non enregistré',
+  favoriteStateSaved: 'Favori : enregistré',
+  locationDeniedBrowserHint:
+    'Pour l’autoriser, ouvrez les paramètres de ce site dans votre navigateur (l’icône à côté de l’adresse), réglez Position sur Autoriser, puis touchez « Réessayer ».',
+  proximityDisclosureBodyWeb:
+    'Pour que Zentho vous prévienne lorsque vous êtes à moins de 100 mètres de l’un de ces lieux, l’app a besoin de votre position. Dans un navigateur, les alertes n’arrivent que tant que cette page est ouverte. Cela se désactive automatiquement au bout de 2 heures au plus tard.',
+  ratingsLoadFailed: 'Impossible de charger les notes.',
+  searchSlowServices: 'Certains services tardent à répondre — nous continuons d’essayer…',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category} : épinglé` : `${category} : non épinglé`,
+  rateStarsLabel: (stars: number): string => `Noter ${stars} sur 5`,
 
   // Opening state
 

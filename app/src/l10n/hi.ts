@@ -309,6 +309,19 @@ export const hi: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'पसंदीदा से हटाया गया',
+  favoriteSavedMessage: 'पसंदीदा में सहेजा गया',
+  favoriteStateNotSaved: 'पसंदीदा: सहेजा नहीं गया',
+  favoriteStateSaved: 'पसंदीदा: सहेजा गया',
+  locationDeniedBrowserHint:
+    'अनुमति देने के लिए अपने ब्राउज़र में इस साइट की सेटिंग खोलें (पते के पास वाला आइकन), लोकेशन को ‘अनुमति दें’ पर करें, फिर “फिर से कोशिश करें” पर टैप करें।',
+  proximityDisclosureBodyWeb:
+    'जब आप इनमें से किसी जगह से 100 मीटर के अंदर पहुँचें, तब Zentho आपको सूचना दे सके, इसके लिए ऐप को आपकी लोकेशन चाहिए। ब्राउज़र में सूचनाएँ तभी आती हैं जब यह पेज खुला हो। यह ज़्यादा से ज़्यादा 2 घंटे बाद अपने आप बंद हो जाता है।',
+  ratingsLoadFailed: 'रेटिंग लोड नहीं हो सकीं।',
+  searchSlowServices: 'कुछ सेवाएँ धीरे जवाब दे रही हैं — हम कोशिश जारी रखे हुए हैं…',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: पिन किया हुआ` : `${category}: पिन नहीं किया`,
+  rateStarsLabel: (stars: number): string => `5 में से ${stars} रेटिंग दें`,
 
   // Opening state
 

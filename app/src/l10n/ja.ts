@@ -310,6 +310,19 @@ export const ja: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'お気に入りから削除しました',
+  favoriteSavedMessage: 'お気に入りに保存しました',
+  favoriteStateNotSaved: 'お気に入り：未保存',
+  favoriteStateSaved: 'お気に入り：保存済み',
+  locationDeniedBrowserHint:
+    '許可するには、ブラウザでこのサイトの設定（アドレスの横のアイコン）を開き、位置情報を「許可」にしてから「再試行」をタップしてください。',
+  proximityDisclosureBodyWeb:
+    'これらの場所の100メートル以内に近づいたときに Zentho がお知らせするには、位置情報が必要です。ブラウザでは、このページを開いている間だけ通知が届きます。遅くとも2時間後に自動でオフになります。',
+  ratingsLoadFailed: '評価を読み込めませんでした。',
+  searchSlowServices: '一部のサービスの応答が遅れています。引き続き試しています…',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}：ピン留め済み` : `${category}：ピン留めなし`,
+  rateStarsLabel: (stars: number): string => `5段階中${stars}で評価`,
 
   // Opening state
 

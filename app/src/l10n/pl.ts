@@ -324,6 +324,19 @@ export const pl: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Usunięto z ulubionych',
+  favoriteSavedMessage: 'Zapisano w ulubionych',
+  favoriteStateNotSaved: 'Ulubione: nie zapisano',
+  favoriteStateSaved: 'Ulubione: zapisano',
+  locationDeniedBrowserHint:
+    'Aby na to zezwolić, otwórz w przeglądarce ustawienia tej witryny (ikona obok adresu), ustaw Lokalizację na Zezwalaj, a potem dotknij „Spróbuj ponownie”.',
+  proximityDisclosureBodyWeb:
+    'Aby Zentho mogło powiadomić Cię, gdy znajdziesz się w odległości 100 metrów od jednego z tych miejsc, aplikacja potrzebuje Twojej lokalizacji. W przeglądarce powiadomienia przychodzą tylko, dopóki ta strona jest otwarta. Funkcja wyłącza się automatycznie najpóźniej po 2 godzinach.',
+  ratingsLoadFailed: 'Nie udało się wczytać ocen.',
+  searchSlowServices: 'Niektóre usługi odpowiadają powoli — wciąż próbujemy …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: przypięte` : `${category}: nieprzypięte`,
+  rateStarsLabel: (stars: number): string => `Oceń na ${stars} z 5`,
 
   // Opening state
 

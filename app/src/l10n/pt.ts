@@ -320,6 +320,19 @@ export const pt: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Removido dos favoritos',
+  favoriteSavedMessage: 'Guardado nos favoritos',
+  favoriteStateNotSaved: 'Favorito: não guardado',
+  favoriteStateSaved: 'Favorito: guardado',
+  locationDeniedBrowserHint:
+    'Para permitir, abra as definições deste site no navegador (o ícone junto ao endereço), defina Localização como Permitir e toque em «Tentar novamente».',
+  proximityDisclosureBodyWeb:
+    'Para que o Zentho o avise quando estiver a menos de 100 metros de um destes locais, precisa da sua localização. Num navegador, os alertas só chegam enquanto esta página estiver aberta. Desliga-se automaticamente ao fim de 2 horas, no máximo.',
+  ratingsLoadFailed: 'Não foi possível carregar as avaliações.',
+  searchSlowServices: 'Alguns serviços estão a demorar a responder — continuamos a tentar…',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: afixado` : `${category}: não afixado`,
+  rateStarsLabel: (stars: number): string => `Avaliar com ${stars} de 5`,
 
   // Opening state
 

@@ -321,6 +321,19 @@ export const ru: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Удалено из избранного',
+  favoriteSavedMessage: 'Сохранено в избранном',
+  favoriteStateNotSaved: 'Избранное: не сохранено',
+  favoriteStateSaved: 'Избранное: сохранено',
+  locationDeniedBrowserHint:
+    'Чтобы разрешить доступ, откройте настройки этого сайта в браузере (значок рядом с адресом), выберите для геолокации «Разрешить» и нажмите «Повторить».',
+  proximityDisclosureBodyWeb:
+    'Чтобы Zentho мог сообщить вам, когда вы окажетесь в 100 метрах от одного из этих мест, приложению нужно ваше местоположение. В браузере уведомления приходят, только пока открыта эта страница. Функция отключается автоматически не позже чем через 2 часа.',
+  ratingsLoadFailed: 'Не удалось загрузить оценки.',
+  searchSlowServices: 'Некоторые сервисы отвечают медленно — продолжаем попытки …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: закреплено` : `${category}: не закреплено`,
+  rateStarsLabel: (stars: number): string => `Оценить на ${stars} из 5`,
 
   // Opening state
 

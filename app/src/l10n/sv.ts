@@ -315,6 +315,19 @@ export const sv: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Borttagen från favoriter',
+  favoriteSavedMessage: 'Sparad i favoriter',
+  favoriteStateNotSaved: 'Favorit: inte sparad',
+  favoriteStateSaved: 'Favorit: sparad',
+  locationDeniedBrowserHint:
+    'Öppna webbplatsens inställningar i webbläsaren (ikonen bredvid adressen), ställ in Plats på Tillåt och tryck sedan på ”Försök igen”.',
+  proximityDisclosureBodyWeb:
+    'För att Zentho ska kunna meddela dig när du kommer inom 100 meter från någon av de här platserna behöver appen din plats. I en webbläsare kommer aviseringar bara så länge den här sidan är öppen. Det stängs av automatiskt efter högst 2 timmar.',
+  ratingsLoadFailed: 'Betygen kunde inte läsas in.',
+  searchSlowServices: 'Vissa tjänster svarar långsamt – vi fortsätter försöka …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: fäst` : `${category}: inte fäst`,
+  rateStarsLabel: (stars: number): string => `Betygsätt ${stars} av 5`,
 
   // Opening state
 

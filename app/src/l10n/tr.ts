@@ -312,6 +312,19 @@ export const tr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Favorilerden kaldırıldı',
+  favoriteSavedMessage: 'Favorilere kaydedildi',
+  favoriteStateNotSaved: 'Favori: kaydedilmedi',
+  favoriteStateSaved: 'Favori: kaydedildi',
+  locationDeniedBrowserHint:
+    "İzin vermek için tarayıcınızda bu sitenin ayarlarını açın (adresin yanındaki simge), Konum'u İzin ver olarak ayarlayın ve ardından “Tekrar dene”ye dokunun.",
+  proximityDisclosureBodyWeb:
+    "Zentho'nun bu yerlerden birine 100 metre yaklaştığınızda sizi uyarabilmesi için konumunuza ihtiyacı var. Tarayıcıda uyarılar yalnızca bu sayfa açıkken gelir. En geç 2 saat sonra otomatik olarak kapanır.",
+  ratingsLoadFailed: 'Değerlendirmeler yüklenemedi.',
+  searchSlowServices: 'Bazı hizmetler geç yanıt veriyor — denemeye devam ediyoruz …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: sabitlendi` : `${category}: sabitlenmedi`,
+  rateStarsLabel: (stars: number): string => `5 üzerinden ${stars} ver`,
 
   // Opening state
 

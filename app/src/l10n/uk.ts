@@ -322,6 +322,19 @@ export const uk: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  favoriteRemovedMessage: 'Вилучено з обраного',
+  favoriteSavedMessage: 'Збережено в обраному',
+  favoriteStateNotSaved: 'Обране: не збережено',
+  favoriteStateSaved: 'Обране: збережено',
+  locationDeniedBrowserHint:
+    'Щоб дозволити, відкрийте налаштування цього сайту в браузері (значок біля адреси), виберіть для геолокації «Дозволити» й натисніть «Спробувати ще раз».',
+  proximityDisclosureBodyWeb:
+    'Щоб Zentho міг повідомити вас, коли ви будете за 100 метрів від одного з цих місць, застосунку потрібне ваше місцезнаходження. У браузері сповіщення надходять, лише поки відкрита ця сторінка. Функція вимикається автоматично щонайпізніше за 2 години.',
+  ratingsLoadFailed: 'Не вдалося завантажити оцінки.',
+  searchSlowServices: 'Деякі сервіси відповідають повільно — пробуємо далі …',
+  pinStateLabel: (category: string, pinned: boolean): string =>
+    pinned ? `${category}: закріплено` : `${category}: не закріплено`,
+  rateStarsLabel: (stars: number): string => `Оцінити на ${stars} з 5`,
 
   // Opening state
 

@@ -104,9 +104,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 277 keys besides its locale name: 258 plain texts and 19 with a parameter', () => {
-    expect(englishKeys).toHaveLength(278);
-    expect(functionKeys).toHaveLength(19);
+  test('has 287 keys besides its locale name: 266 plain texts and 21 with a parameter', () => {
+    expect(englishKeys).toHaveLength(288);
+    expect(functionKeys).toHaveLength(21);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

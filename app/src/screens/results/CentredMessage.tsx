@@ -4,13 +4,15 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 
-/** A line of text in the middle of the body, under a progress indicator while something loads. */
+/** A line of text in the middle of the body, under a progress indicator while something loads, and perhaps a second line. */
 export function CentredMessage({
   text,
+  detail,
   loading = false,
   testID,
 }: {
   text: string;
+  detail?: string;
   loading?: boolean;
   testID?: string;
 }) {
@@ -24,6 +26,16 @@ export function CentredMessage({
       >
         {text}
       </Text>
+      {detail !== undefined ? (
+        <Text
+          variant="bodyMedium"
+          accessibilityLiveRegion="polite"
+          style={[styles.detail, naturalDirection, { color: theme.zentho.textField.hintColor }]}
+          testID={testID !== undefined ? `${testID}-detail` : undefined}
+        >
+          {detail}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -31,4 +43,5 @@ export function CentredMessage({
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 48, gap: 20 },
   text: { textAlign: 'center', fontSize: 18, lineHeight: 26 },
+  detail: { textAlign: 'center', fontSize: 15, lineHeight: 22, marginTop: -8 },
 });

@@ -16,6 +16,8 @@ import { TransitInfoCard } from './TransitInfoCard';
 
 export interface ResultsListProps {
   readonly places: readonly Place[];
+  /** Photos are still filling in: the list tells assistive technology it is busy. */
+  readonly busy: boolean;
   readonly unit: DistanceUnit;
   /** The search position when the transit card belongs above the list. */
   readonly transitAt: LatLng | null;
@@ -51,7 +53,7 @@ function ReloadButton({ onPress, mayPull }: { onPress: () => void; mayPull: () =
 }
 
 /** The places, the transit card above them when it belongs there, reloadable by pulling. */
-export function ResultsList({ places, unit, transitAt, onTap, onPullToRefresh, mayPull }: ResultsListProps) {
+export function ResultsList({ places, busy, unit, transitAt, onTap, onPullToRefresh, mayPull }: ResultsListProps) {
   const theme = useAppTheme();
   const renderItem = useCallback(
     ({ item }: { item: Place }) => <PlaceCard place={item} unit={unit} onTap={onTap} />,
@@ -73,6 +75,7 @@ export function ResultsList({ places, unit, transitAt, onTap, onPullToRefresh, m
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
+      accessibilityState={{ busy }}
       refreshControl={
         refreshGesture.available ? (
           <RefreshControl

@@ -106,7 +106,14 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const content = (() => {
     switch (body.kind) {
       case 'loading':
-        return <CentredMessage text={l10n.searchLoadingHint} loading testID="results-loading" />;
+        return (
+          <CentredMessage
+            text={l10n.searchLoadingHint}
+            detail={search.isSlow && !search.isFallbackLoading ? l10n.searchSlowServices : undefined}
+            loading
+            testID="results-loading"
+          />
+        );
       case 'locationError':
         return <ErrorState message={localizedLocationError(l10n, body.error)} onRetry={retry} />;
       case 'searchFailed':
@@ -121,6 +128,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         return (
           <ResultsList
             places={body.places}
+            busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
             unit={search.unit}
             transitAt={transitAt}
             onTap={openPlace}

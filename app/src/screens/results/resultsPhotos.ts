@@ -21,13 +21,21 @@ async function onNearest(
   return [...done, ...places.slice(PHOTO_PREVIEW_LIMIT)];
 }
 
+// The Wikipedia step of list index i: places with a photo stay; the lookup starts i × 150 ms late.
+async function withWikiPhoto(
+  place: Place,
+  index: number,
+  sources: PhotoSources,
+  goOn: () => boolean = () => true,
+): Promise<Place> {
+  if (place.photoUrl !== undefined) return place;
+  if (index > 0) await sources.wait(wikiPhotoDelayMs(index));
+  return goOn() ? sources.completePlace(place) : place;
+}
+
 /** The 30 nearest places completed with photos, the lookup of index i started i × 150 ms late. */
 export function enrichWithWikiPhotos(places: readonly Place[], sources: PhotoSources): Promise<Place[]> {
-  return onNearest(places, async (place, index) => {
-    if (place.photoUrl !== undefined) return place;
-    if (index > 0) await sources.wait(wikiPhotoDelayMs(index));
-    return sources.completePlace(place);
-  });
+  return onNearest(places, (place, index) => withWikiPhoto(place, index, sources));
 }
 
 /**
@@ -58,6 +66,31 @@ export function enrichWithContributedPhotos(places: readonly Place[], sources: P
   });
 }
 
+/**
+ * Completes the 30 nearest of a sorted list place by place, each with both photo steps (the
+ * community photo winning over the Wikipedia one), and hands each completed place to `onPlace` as
+ * soon as its lookups have answered, so a card changes once. A lookup that fails leaves its place
+ * as it was. `goOn` is asked before each Wikipedia lookup starts: a left screen starts none.
+ */
+export async function fillInPhotos(
+  sorted: readonly Place[],
+  sources: PhotoSources,
+  onPlace: (index: number, place: Place) => void,
+  goOn: () => boolean = () => true,
+): Promise<void> {
+  await Promise.all(
+    sorted.slice(0, PHOTO_PREVIEW_LIMIT).map(async (place, index) => {
+      const [completed, info] = await Promise.all([
+        withWikiPhoto(place, index, sources, goOn).catch(() => place),
+        sources.fetchPlaceInfo(place.name, place.latitude, place.longitude).catch(() => undefined),
+      ]);
+      const first = info?.photos[0];
+      const done = first === undefined ? completed : withCommunityPhoto(completed, first.url);
+      if (done !== place) onPlace(index, done);
+    }),
+  );
+}
+
 /** A search's places as the list shows them: distances, nearest first, then the two photo steps. */
 export async function completeResults(
   places: readonly Place[],
@@ -66,5 +99,9 @@ export async function completeResults(
   sources: PhotoSources,
 ): Promise<Place[]> {
   const sorted = nearestFirst(places, latitude, longitude);
-  return enrichWithContributedPhotos(await enrichWithWikiPhotos(sorted, sources), sources);
+  const result = [...sorted];
+  await fillInPhotos(sorted, sources, (index, place) => {
+    result[index] = place;
+  });
+  return result;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { LocaleController } from '@/l10n/localeController';
@@ -13,11 +13,19 @@ import { PlacesService } from '@/services/search/placesService';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 
-import { completeResults, type PhotoSources } from './resultsPhotos';
+import {
+  initialResultsState,
+  type ResultsLoad,
+  resultsReducer,
+  SEARCH_DEADLINE_MS,
+  SLOW_NOTICE_MS,
+} from './resultsLoad';
+import { completeResults, fillInPhotos, type PhotoSources } from './resultsPhotos';
 import {
   hasMoved,
   mayReloadByPull,
   MOVEMENT_CHECK_INTERVAL_MS,
+  nearestFirst,
   needsFallbackSearch,
   searchRadiusMeters,
 } from './resultsRules';
@@ -30,8 +38,12 @@ export interface SearchSubject {
 }
 
 export interface ResultsSearch {
+  /** The search as one value; the fields below are read from it. */
+  readonly loadState: ResultsLoad;
   readonly unit: DistanceUnit;
   readonly isLoading: boolean;
+  /** Loading for more than 5 s: the loading view says that some services are slow. */
+  readonly isSlow: boolean;
   readonly locationError: LocationErrorType | null;
   readonly searchFailed: boolean;
   readonly searchPosition: LatLng | null;
@@ -56,27 +68,25 @@ export interface ResultsSearch {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The results screen's loads: position, search, distances and photos, the fallback text search and the movement check. */
+/**
+ * The results screen's loads: position, search, distances and photos, the fallback text search
+ * and the movement check. The list shows as soon as the search has answered; photos fill in as
+ * their lookups answer. A search has 30 s; leaving the screen abandons it.
+ */
 export function useResultsSearch(subject: SearchSubject): ResultsSearch {
   const isMounted = useIsMounted();
   // One search engine per screen, on the shared HTTP client.
   const [placesService] = useState(() => new PlacesService());
-  const [unit, setUnit] = useState<DistanceUnit>('km');
-  const [isLoading, setIsLoading] = useState(true);
-  const [locationError, setLocationError] = useState<LocationErrorType | null>(null);
-  const [searchFailed, setSearchFailed] = useState(false);
-  const [searchPosition, setSearchPosition] = useState<LatLng | null>(null);
-  const [places, setPlaces] = useState<readonly Place[]>([]);
-  const [isFallbackLoading, setIsFallbackLoading] = useState(false);
-  const [fallbackQuery, setFallbackQuery] = useState<string | null>(null);
-  const [fallbackResults, setFallbackResults] = useState<readonly Place[] | null>(null);
+  const [state, dispatch] = useReducer(resultsReducer, initialResultsState);
   // Read by timers and voice handlers, which outlive the render they were made in.
   const positionRef = useRef<LatLng | null>(null);
   const placesRef = useRef<readonly Place[]>([]);
   const lastPullAt = useRef<number | null>(null);
-  // Only the latest load and the latest fallback search may write their results.
+  // Each load and fallback search has its number: only the latest may write (the reducer checks).
   const loadRun = useRef(0);
   const fallbackRun = useRef(0);
+  // Ends the running search's requests: a newer load or leaving the screen gives it up.
+  const abortSearch = useRef<AbortController | null>(null);
   const { category, query } = subject;
 
   const movement = useMovementWatch({
@@ -96,43 +106,71 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     [placesService],
   );
 
+  useEffect(
+    () => () => {
+      loadRun.current++;
+      abortSearch.current?.abort();
+    },
+    [],
+  );
+
   const load = useCallback(async () => {
     const run = ++loadRun.current;
     const current = () => isMounted() && run === loadRun.current;
-    setIsLoading(true);
-    setLocationError(null);
-    setSearchFailed(false);
+    abortSearch.current?.abort();
+    const controller = new AbortController();
+    abortSearch.current = controller;
+    const deadline = setTimeout(() => controller.abort(), SEARCH_DEADLINE_MS);
+    const slowNotice = setTimeout(() => dispatch({ type: 'slow', run }), SLOW_NOTICE_MS);
+    dispatch({ type: 'start', run });
     try {
-      const nextUnit = await UnitSettingsService.getUnit();
+      const unit = await UnitSettingsService.getUnit();
       if (!current()) return;
-      setUnit(nextUnit);
       const position = await LocationService.getCurrentLocation();
       if (!current()) return;
       if (position.error !== undefined) {
-        setIsLoading(false);
-        setLocationError(position.error);
+        dispatch({ type: 'locationError', run, error: position.error });
         return;
       }
       const { latitude, longitude } = position;
       positionRef.current = { latitude, longitude };
-      setSearchPosition({ latitude, longitude });
       startMovementWatch();
       const radius = searchRadiusMeters(category?.id, await SearchSettingsService.getRadiusKm());
-      const found = category
-        ? await placesService.searchNearby(category, radius, latitude, longitude)
+      const options = { signal: controller.signal };
+      const outcome = category
+        ? await placesService.searchNearbyOutcome(category, radius, latitude, longitude, options)
         : query
-          ? await placesService.searchByText(query, radius, latitude, longitude)
-          : [];
-      const completed = await completeResults(found, latitude, longitude, sources());
+          ? await placesService.searchByTextOutcome(query, radius, latitude, longitude, options)
+          : { kind: 'answered' as const, places: [] };
       if (!current()) return;
-      placesRef.current = completed;
-      setPlaces(completed);
-      setIsLoading(false);
+      // Past the deadline with nothing arrived is a failure, not an empty neighbourhood.
+      if (outcome.kind === 'failed' || (controller.signal.aborted && outcome.places.length === 0)) {
+        dispatch({ type: 'failed', run });
+        return;
+      }
+      const sorted = nearestFirst(outcome.places, latitude, longitude);
+      placesRef.current = sorted;
+      dispatch({ type: 'listed', run, unit, position: { latitude, longitude }, places: sorted });
+      clearTimeout(slowNotice);
+      await fillInPhotos(
+        sorted,
+        sources(),
+        (index, place) => {
+          if (!current()) return;
+          const listed = [...placesRef.current];
+          listed[index] = place;
+          placesRef.current = listed;
+          dispatch({ type: 'photo', run, index, place });
+        },
+        current,
+      );
+      dispatch({ type: 'photosDone', run });
     } catch {
       // The earlier list is kept but not shown.
-      if (!current()) return;
-      setIsLoading(false);
-      setSearchFailed(true);
+      dispatch({ type: 'failed', run });
+    } finally {
+      clearTimeout(deadline);
+      clearTimeout(slowNotice);
     }
   }, [category, isMounted, placesService, query, sources, startMovementWatch]);
 
@@ -158,25 +196,20 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
       const from = positionRef.current;
       if (from === null || text === '') return;
       const run = ++fallbackRun.current;
-      const current = () => isMounted() && run === fallbackRun.current;
-      setIsFallbackLoading(true);
-      setFallbackQuery(text);
-      setFallbackResults(null);
+      dispatch({ type: 'fallbackStart', run, query: text });
       void (async () => {
+        let results: readonly Place[];
         try {
           const radius = (await SearchSettingsService.getRadiusKm()) * 1000;
           const found = await placesService.searchByText(text, radius, from.latitude, from.longitude);
-          const completed = await completeResults(found, from.latitude, from.longitude, sources());
-          if (!current()) return;
-          setFallbackResults(completed);
+          results = await completeResults(found, from.latitude, from.longitude, sources());
         } catch {
-          if (!current()) return;
-          setFallbackResults([]);
+          results = [];
         }
-        setIsFallbackLoading(false);
+        dispatch({ type: 'fallbackDone', run, results });
       })();
     },
-    [isMounted, placesService, sources],
+    [placesService, sources],
   );
 
   const maybeRunFallback = useCallback(
@@ -189,22 +222,24 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
   const forgetFallback = useCallback(() => {
     // A search still running for the forgotten text must not bring it back.
     fallbackRun.current++;
-    setFallbackQuery(null);
-    setFallbackResults(null);
-    setIsFallbackLoading(false);
+    dispatch({ type: 'fallbackForget' });
   }, []);
 
+  const { load: loadState, fallback } = state;
+  const listed = loadState.kind === 'listed' ? loadState : null;
   return {
-    unit,
-    isLoading,
-    locationError,
-    searchFailed,
-    searchPosition,
-    places,
+    loadState,
+    unit: listed?.unit ?? 'km',
+    isLoading: loadState.kind === 'loading',
+    isSlow: loadState.kind === 'loading' && loadState.slow,
+    locationError: loadState.kind === 'locationError' ? loadState.error : null,
+    searchFailed: loadState.kind === 'failed',
+    searchPosition: listed?.position ?? null,
+    places: listed?.places ?? EMPTY,
     movedSinceSearch: movement.moved,
-    isFallbackLoading,
-    fallbackQuery,
-    fallbackResults,
+    isFallbackLoading: fallback !== null && fallback.results === null,
+    fallbackQuery: fallback?.query ?? null,
+    fallbackResults: fallback?.results ?? null,
     load,
     refreshFromCurrentLocation,
     onPullToRefresh,
@@ -214,3 +249,5 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     forgetFallback,
   };
 }
+
+const EMPTY: readonly Place[] = [];

@@ -9,7 +9,16 @@ import type { FakeLinks } from '../../support/fakes/fakeDeviceFacilities';
 import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
 import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
 import type { FakeSpeech } from '../../support/fakes/fakeSpeech';
-import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, row, setUpResultsHarness } from './resultsHarness';
+import {
+  category,
+  liqPlace,
+  listedPlaces,
+  MUNICH_CENTRE,
+  offset,
+  photosSettled,
+  row,
+  setUpResultsHarness,
+} from './resultsHarness';
 
 jest.mock('@/platform/preferences', () =>
   jest
@@ -184,6 +193,96 @@ describe('the other bodies', () => {
   });
 });
 
+describe('a search that cannot answer', () => {
+  const searchRoutes = [
+    'mapbox.category',
+    'locationiq.nearby',
+    'geoapify.places',
+    'overpass.mirror1',
+    'overpass.mirror2',
+    'overpass.mirror3',
+    'overpass.mirror4',
+  ];
+
+  test.each([
+    { case: 'every provider answering 500', failure: { status: 500 } },
+    { case: 'every provider answering broken JSON', failure: { body: 'brokenJson' as const } },
+  ])('$case: the failed view with "Try again", not "nothing nearby"', async ({ failure }) => {
+    for (const route of searchRoutes) h.fakes.setFailure(route, failure);
+    h.renderResults({ category: category('pharmacy') });
+    expect(await screen.findByTestId('results-error-message')).toHaveTextContent(en.searchFailed);
+    expect(screen.queryByTestId('results-none')).toBeNull();
+    for (const route of searchRoutes) h.fakes.setFailure(route, null);
+    fireEvent.press(screen.getByTestId('results-retry'));
+    await screen.findByTestId('results-list');
+    expect(names()).toContain('Apotheke im Tal');
+  });
+
+  test('a failing text search is a failed search too', async () => {
+    h.fakes.setFailure('locationiq.search', { status: 503 });
+    h.fakes.setFailure('geoapify.geocode', { body: 'brokenJson' });
+    h.renderResults({ query: 'Hofbräuhaus' });
+    expect(await screen.findByTestId('results-error-message')).toHaveTextContent(en.searchFailed);
+  });
+
+  test('every provider hanging: after 5 s the slow line, at 30 s the failed view, and no request after it', async () => {
+    for (const route of searchRoutes) h.fakes.setFailure(route, { delayMs: 600_000 });
+    h.renderResults({ category: category('pharmacy') });
+    await waitFor(() => expect(h.fakes.requests('locationiq.nearby')).toHaveLength(1));
+    expect(screen.queryByTestId('results-loading-detail')).toBeNull();
+    await advance(5_000);
+    expect(screen.getByTestId('results-loading-detail')).toHaveTextContent(en.searchSlowServices);
+    await advance(25_000);
+    expect(await screen.findByTestId('results-error-message')).toHaveTextContent(en.searchFailed);
+    const asked = h.fakes.requests().length;
+    await advance(60_000);
+    expect(h.fakes.requests()).toHaveLength(asked);
+  });
+
+  test('what arrived before the deadline is shown when the rest hangs', async () => {
+    h.fakes.setFailure('locationiq.nearby', { delayMs: 600_000 });
+    h.fakes.setFailure('geoapify.places', { delayMs: 600_000 });
+    h.renderResults({ category: category('hotel') });
+    await waitFor(() => expect(h.fakes.requests('mapbox.category')).toHaveLength(1));
+    await advance(30_000);
+    await screen.findByTestId('results-list');
+    expect(names().length).toBeGreaterThan(0);
+    const asked = h.fakes.requests().filter((r) => r.route !== 'wikipedia.api' && !r.route.startsWith('locationiq.r'));
+    await advance(60_000);
+    expect(
+      h.fakes.requests().filter((r) => r.route !== 'wikipedia.api' && !r.route.startsWith('locationiq.r')),
+    ).toHaveLength(asked.length);
+  });
+
+  test('leaving while it loads abandons the search: nothing more is asked', async () => {
+    for (const route of searchRoutes) h.fakes.setFailure(route, { delayMs: 600_000 });
+    h.renderResults({ category: category('pharmacy') });
+    await waitFor(() => expect(h.fakes.requests('locationiq.nearby')).toHaveLength(1));
+    const asked = h.fakes.requests().map((r) => r.route);
+    screen.unmount();
+    // without giving up, LocationIQ's time limit would hand over to Geoapify and then the mirrors
+    await advance(120_000);
+    expect(h.fakes.requests().map((r) => r.route)).toEqual(asked);
+  });
+});
+
+describe('the list before the photos', () => {
+  test('with Wikipedia slow the cards show at once with their icons; the photos fill in without reordering', async () => {
+    h.fakes.setFailure('wikipedia.api', { delayMs: 2_000 });
+    await showList();
+    const order = names();
+    expect(screen.queryAllByTestId('place-photo').length).toBeLessThan(order.length);
+    expect(screen.getAllByTestId('place-placeholder').length).toBeGreaterThan(0);
+    expect(
+      (screen.getByTestId('results-list').props as { accessibilityState: { busy: boolean } }).accessibilityState.busy,
+    ).toBe(true);
+    await advance(10_000);
+    await photosSettled();
+    expect(names()).toEqual(order);
+    expect(listedPlaces().some((p) => p.photoSourceLabel === 'Wikipedia')).toBe(true);
+  });
+});
+
 describe('radius', () => {
   test.each([
     { id: 'airport', setting: 5, radius: '200000' },
@@ -204,6 +303,7 @@ describe('photos', () => {
   ])('$count places: info button $info, photos looked up for the 30 nearest only', async ({ count, info }) => {
     onlyLiq(row(count, 40).map((at, i) => liqPlace(i + 1, `Apotheke ${i + 1}`, at)));
     await showList();
+    await photosSettled();
     expect(listedPlaces()).toHaveLength(count);
     expect(screen.queryByTestId('photo-limit-info') !== null).toBe(info);
     // each of the 30 nearest had its reverse lookup, the 31st none

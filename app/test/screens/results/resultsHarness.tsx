@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render, screen } from '@testing-library/react-native';
+import { configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -93,6 +93,16 @@ export function setUpResultsHarness({ backend: withBackend = false }: { backend?
 /** The places the list holds, in order (the list renders only what is near the screen). */
 export function listedPlaces(): readonly Place[] {
   return (screen.getByTestId('results-list').props as { data: readonly Place[] }).data;
+}
+
+/** Waits until the list is no longer busy: every photo lookup of its cards has answered. */
+export async function photosSettled(): Promise<void> {
+  await waitFor(() =>
+    expect(
+      (screen.getByTestId('results-list').props as { accessibilityState?: { busy?: boolean } }).accessibilityState
+        ?.busy,
+    ).toBe(false),
+  );
 }
 
 /** Minimal LocationIQ nearby answers: one place per position, named as given. */

@@ -9,7 +9,15 @@ import { type Place, Place as PlaceRecord } from '@/models/place';
 import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
 import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
 import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
-import { category, liqPlace, listedPlaces, MUNICH_CENTRE, row, setUpResultsHarness } from './resultsHarness';
+import {
+  category,
+  liqPlace,
+  listedPlaces,
+  MUNICH_CENTRE,
+  photosSettled,
+  row,
+  setUpResultsHarness,
+} from './resultsHarness';
 
 jest.mock('@/platform/preferences', () =>
   jest
@@ -134,6 +142,7 @@ describe('community photos', () => {
   test('a community photo replaces the Wikipedia photo on its card; the detail screen gets both, each once', async () => {
     h.renderResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
+    await photosSettled();
     const before = listedPlaces().find((p) => p.name === 'Sendlinger Tor Apotheke');
     expect(before?.photoSourceLabel).toBe('Wikipedia');
     const wikiPhoto = before!.photoUrl!;
@@ -142,6 +151,7 @@ describe('community photos', () => {
 
     h.renderResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
+    await photosSettled();
     const after = listedPlaces().find((p) => p.name === 'Sendlinger Tor Apotheke')!;
     expect(after.photoUrl).toBe(communityPhoto);
     expect([...after.photoUrls]).toEqual([wikiPhoto]);
@@ -166,6 +176,7 @@ describe('community photos', () => {
     await contribute('Kiosk 31', p31[0], p31[1]);
     h.renderResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
+    await photosSettled();
     const listed = listedPlaces();
     expect(listed[29]?.photoUrl).toBe(url30);
     expect(listed[30]?.photoUrl).toBeUndefined();
@@ -180,6 +191,7 @@ describe('the card', () => {
     await contribute('Kiosk', spot![0], spot![1]);
     h.renderResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
+    await photosSettled();
     const card = within(screen.getByTestId('place-card-liq_1'));
     const image = card.getByTestId('place-photo');
     expect(image.props).toMatchObject({
