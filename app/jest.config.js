@@ -29,7 +29,7 @@ module.exports = {
   roots: ['<rootDir>/test', '<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Worklets (under Reanimated) has no native side in jest: its JavaScript runtime form is used.
   resolver: 'react-native-worklets/jest/resolver',
   testTimeout: 20000,

@@ -2,13 +2,9 @@ import { appStart, registerFacilities, type StartupFacility } from '@/appStart';
 import { LocaleController } from '@/l10n/localeController';
 import { setLogSink } from '@/lib/log';
 
-import type { MemoryRawStore } from './support/fakes/fakePreferences';
+import { device } from './support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('./support/fakes/fakePreferences')>('./support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
+const { storage: raw } = device;
 
 describe('registerFacilities', () => {
   test('runs every facility in turn; a failing one is logged and the rest still run', async () => {
@@ -45,7 +41,6 @@ describe('registerFacilities', () => {
 
 describe('appStart', () => {
   test('readies the facilities and the language, then lets the root show; a broken store still starts', async () => {
-    const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
     raw.failing = true;
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));

@@ -1,1 +1,25 @@
-// jest setup: shared test environment
+// Every jest test runs on the same fake device (test/support/device.ts), reset before each test.
+// A test that needs a facility's real browser form loads that file by its path instead.
+import 'react-native-gesture-handler/jestSetup';
+
+import { resetDevice } from './support/device';
+
+type Modules = typeof import('./support/device').platformModules;
+const mockStandard = <K extends keyof Modules>(facility: K): Modules[K] =>
+  jest.requireActual<typeof import('./support/device')>('./support/device').platformModules[facility];
+
+jest.mock('@/platform/preferences', () => mockStandard('preferences'));
+jest.mock('@/platform/position', () => mockStandard('position'));
+jest.mock('@/platform/links', () => mockStandard('links'));
+jest.mock('@/platform/share', () => mockStandard('share'));
+jest.mock('@/platform/clipboard', () => mockStandard('clipboard'));
+jest.mock('@/platform/camera', () => mockStandard('camera'));
+jest.mock('@/platform/speech', () => mockStandard('speech'));
+jest.mock('@/platform/deviceLocale', () => mockStandard('deviceLocale'));
+jest.mock('@/platform/geofenceChannel', () => mockStandard('geofenceChannel'));
+jest.mock('@/platform/refreshGesture', () => mockStandard('refreshGesture'));
+// The browser's forms of these two run under Node as they are: real Blobs, Web Crypto.
+jest.mock('@/platform/uploadFile', () => jest.requireActual('../src/platform/uploadFile/index.ts'));
+jest.mock('@/platform/secureRandom', () => jest.requireActual('../src/platform/secureRandom/index.ts'));
+
+beforeEach(resetDevice);

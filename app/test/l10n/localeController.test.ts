@@ -1,21 +1,8 @@
 import type { LocaleController as Controller } from '@/l10n/localeController';
 
-import type { FakeDeviceLocale } from '../support/fakes/fakeDeviceFacilities';
-import type { MemoryRawStore } from '../support/fakes/fakePreferences';
+import { device } from '../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/fakePreferences')>('../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/deviceLocale', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/platformModules')>('../support/fakes/platformModules')
-    .fakeDeviceLocaleModule(),
-);
-
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const device = jest.requireMock<{ deviceLocale: FakeDeviceLocale }>('@/platform/deviceLocale').deviceLocale;
+const { storage: raw, locale } = device;
 
 // Each start is a new process: a fresh controller over the same store.
 function freshController(): typeof Controller {
@@ -46,7 +33,7 @@ describe('LocaleController.load', () => {
     ['stored non-string value is ignored', 'i:3', 'it', 'it'],
   ])('%s', async (_name, stored, deviceLanguage, expected) => {
     if (stored !== undefined) raw.values.set('app_language_code', stored);
-    device.languageCode = deviceLanguage;
+    locale.languageCode = deviceLanguage;
     const controller = freshController();
     expect(controller.locale).toBe('en');
     await controller.load();
@@ -64,7 +51,7 @@ describe('LocaleController.load', () => {
 
 describe('LocaleController.setLanguage', () => {
   test('stores the code, then tells every observer; later starts keep it', async () => {
-    device.languageCode = 'de';
+    locale.languageCode = 'de';
     const controller = freshController();
     await controller.load();
     const seen: string[] = [];
@@ -76,7 +63,7 @@ describe('LocaleController.setLanguage', () => {
     await controller.setLanguage('it');
     expect(seen).toEqual(['fr:s:fr']);
 
-    device.languageCode = 'es';
+    locale.languageCode = 'es';
     const nextStart = freshController();
     await nextStart.load();
     expect(nextStart.locale).toBe('it');

@@ -1,29 +1,32 @@
 import { speechLocaleIdFor } from '@/l10n/speechLocale';
+import { SUPPORTED_LOCALES } from '@/l10n/supportedLocales';
+
+// Languages the recogniser has no locale of their own for.
+const WITHOUT_RECOGNISER = new Set(['nl', 'sv']);
 
 describe('speechLocaleIdFor', () => {
+  test.each(SUPPORTED_LOCALES.map((code) => [code]))(
+    '%s: a recogniser locale of its own language, or US English',
+    (code) => {
+      const id = speechLocaleIdFor(code);
+      expect(id).toMatch(/^[a-z]{2}_[A-Z]{2}$/);
+      expect(id.slice(0, 2)).toBe(WITHOUT_RECOGNISER.has(code) ? 'en' : code);
+      if (WITHOUT_RECOGNISER.has(code)) expect(id).toBe('en_US');
+    },
+  );
+
   test.each([
+    // the region chosen where a language has several
     ['en', 'en_US'],
-    ['de', 'de_DE'],
-    ['fr', 'fr_FR'],
-    ['es', 'es_ES'],
     ['pt', 'pt_PT'],
-    ['it', 'it_IT'],
-    ['ru', 'ru_RU'],
     ['ar', 'ar_SA'],
-    ['tr', 'tr_TR'],
-    ['pl', 'pl_PL'],
-    ['uk', 'uk_UA'],
-    ['ja', 'ja_JP'],
     ['zh', 'zh_CN'],
-    ['ko', 'ko_KR'],
-    ['hi', 'hi_IN'],
-    // No recogniser locale of their own: US English.
-    ['nl', 'en_US'],
-    ['sv', 'en_US'],
+    // codes of no language, and names an object carries
     ['xx', 'en_US'],
     ['', 'en_US'],
     ['constructor', 'en_US'],
-  ])('%j -> %s', (code, speechLocale) => {
-    expect(speechLocaleIdFor(code)).toBe(speechLocale);
+    ['__proto__', 'en_US'],
+  ])('%j -> %s', (code, id) => {
+    expect(speechLocaleIdFor(code)).toBe(id);
   });
 });

@@ -1,8 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { OverlayProvider } from '@/widgets/overlays/Overlays';
 
@@ -10,15 +16,27 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 /**
  * The app's providers on a phone-sized frame around a navigator (`children`); `overlay` sits beside
- * the navigation container, where the app keeps its sheet hosts.
+ * the navigation container, as in the app.
  */
-export function AppProviders({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
+export function AppProviders({
+  children,
+  overlay,
+  navigationRef,
+  initialState,
+}: {
+  children: ReactNode;
+  overlay?: ReactNode;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  initialState?: PartialState<NavigationState>;
+}) {
   const theme = useMemo(() => AppTheme.darkTheme(), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <OverlayProvider>
-          <NavigationContainer theme={theme.navigation}>{children}</NavigationContainer>
+          <NavigationContainer theme={theme.navigation} ref={navigationRef} initialState={initialState}>
+            {children}
+          </NavigationContainer>
           {overlay}
         </OverlayProvider>
       </PaperProvider>

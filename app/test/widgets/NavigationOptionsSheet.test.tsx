@@ -13,20 +13,9 @@ import { AppTheme } from '@/theme/appTheme';
 import { MessengerProvider } from '@/widgets/Messenger';
 import { NavigationOptionsSheetHost, showNavigationOptionsSheet } from '@/widgets/NavigationOptionsSheet';
 
-import type { FakeLinks } from '../support/fakes/fakeDeviceFacilities';
+import { device } from '../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/fakePreferences')>('../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/platformModules')>('../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-
-const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
+const { links } = device;
 
 const CAFE = { name: 'Café Central', latitude: 48.2102, longitude: 16.3655 };
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

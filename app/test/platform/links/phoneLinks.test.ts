@@ -2,7 +2,9 @@ import { Linking } from 'react-native';
 
 import type { Links } from '@/platform/links/types';
 
-// The two phone sides, loaded by file: the Android one is the default under jest.
+// The two phone sides, loaded by file: the Android one is the default under jest. The iOS side
+// builds on the Android one, so the standard fake steps aside here.
+jest.unmock('@/platform/links');
 const android = jest.requireActual<{ links: Links }>('../../../src/platform/links/index.native.ts').links;
 const ios = jest.requireActual<{ links: Links }>('../../../src/platform/links/index.ios.ts').links;
 

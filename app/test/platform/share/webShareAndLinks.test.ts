@@ -1,8 +1,7 @@
 import type { Links } from '@/platform/links/types';
 import type { Share } from '@/platform/share/types';
 
-const mockSetText = jest.fn<Promise<boolean>, [string]>();
-jest.mock('@/platform/clipboard', () => ({ clipboard: { setText: (text: string) => mockSetText(text) } }));
+import { device } from '../../support/device';
 
 // The browser sides, loaded by file so that the phone's files do not stand in for them.
 const { share } = jest.requireActual<{ share: Share }>('../../../src/platform/share/index.ts');
@@ -17,7 +16,6 @@ function abort(name: string): DOMException {
 
 const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 beforeEach(() => {
-  mockSetText.mockReset().mockResolvedValue(true);
   Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true, writable: true });
 });
 afterAll(() => {
@@ -40,9 +38,9 @@ describe('web share', () => {
     ['no share sheet, no clipboard', undefined, false, 'failed', 1],
   ])('%s', async (_name, navigatorShare, clipboardWorks, outcome, writes) => {
     if (navigatorShare) scope.navigator.share = jest.fn(navigatorShare);
-    mockSetText.mockResolvedValue(clipboardWorks);
+    device.clipboard.accepts = clipboardWorks;
     expect(await share.shareText('My location: x')).toBe(outcome);
-    expect(mockSetText).toHaveBeenCalledTimes(writes);
+    expect(device.clipboard.writes).toHaveLength(writes);
     if (navigatorShare) expect(scope.navigator.share).toHaveBeenCalledWith({ text: 'My location: x' });
   });
 });

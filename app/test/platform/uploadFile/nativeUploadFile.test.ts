@@ -1,5 +1,7 @@
-// jest runs the Android build, so this is the phone's implementation.
+// jest runs the Android build, so this is the phone's implementation (other tests get the browser's).
 import { uploadFile } from '@/platform/uploadFile';
+
+jest.unmock('@/platform/uploadFile');
 
 test('hands React Native the file address with its name and type', async () => {
   const appended: unknown[][] = [];

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -8,66 +6,14 @@ import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
 import { Place, type PlaceInit } from '@/models/place';
 
-import type { FakeLinks } from '../../support/fakes/fakeDeviceFacilities';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
 import { seedCommunityPhotos } from './backendSeed';
-import type { FakeCamera, FakeClipboard, FakeShareSheet } from './detailFakes';
-import { setUpDetailWorld } from './detailWorld';
+import { communityLoaded, openDetail } from './detailHelpers';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/share', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeShareSheetModule(),
-);
-jest.mock('@/platform/clipboard', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeClipboardModule(),
-);
-jest.mock('@/platform/camera', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeCameraModule(),
-);
-// The browser's forms of these two contracts run under Node as they are: real Blobs, Web Crypto.
-jest.mock('@/platform/uploadFile', () => jest.requireActual('../../../src/platform/uploadFile/index.ts'));
-jest.mock('@/platform/secureRandom', () => jest.requireActual('../../../src/platform/secureRandom/index.ts'));
+const { storage: raw, links, share, clipboard, camera } = device;
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
-const share = jest.requireMock<{ share: FakeShareSheet }>('@/platform/share').share;
-const clipboard = jest.requireMock<{ clipboard: FakeClipboard }>('@/platform/clipboard').clipboard;
-const camera = jest.requireMock<{ camera: FakeCamera }>('@/platform/camera').camera;
-
-const world = setUpDetailWorld();
-
-beforeEach(async () => {
-  raw.values.clear();
-  position.reset();
-  links.reset();
-  share.reset();
-  clipboard.reset();
-  camera.reset();
-  await LocaleController.setLanguage('en');
-  raw.values.clear();
-});
+const world = setUpWorld({ backend: true, env: { EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: 'https://maps.google.test' } });
 
 let counter = 0;
 /** A place of its own for each test, far from the fixture data, so nothing carries over. */
@@ -84,9 +30,9 @@ function place(init: Partial<PlaceInit> = {}): Place {
 
 /** Opens the screen and waits for its community load (the band's photos and the rating). */
 async function show(p: Place) {
-  world.renderDetail(p);
+  openDetail(p);
   await screen.findByTestId('detail-screen');
-  await waitFor(() => expect(world.logs.filter((line) => line.startsWith('Ortsdaten')).length).toBeGreaterThan(0));
+  await communityLoaded(world);
 }
 
 // The band learns its width from its layout, which jest does not run on its own.
@@ -159,10 +105,10 @@ describe('the information block', () => {
     clipboard.accepts = false;
     await show(place());
     fireEvent.press(screen.getByTestId('info-coordinates'));
-    await waitFor(() =>
-      expect(world.logs).toContain('[DetailScreen] Koordinaten nicht kopiert: Zwischenablage verweigert'),
-    );
+    await waitFor(() => expect(clipboard.writes).toHaveLength(1));
+    await act(async () => undefined);
     expect(screen.queryByText(en.coordinatesCopied)).toBeNull();
+    expect(world.logs).toContain('[DetailScreen] Koordinaten nicht kopiert: Zwischenablage verweigert');
   });
 
   test("the place's own rating shows its stars rounded down and one decimal", async () => {

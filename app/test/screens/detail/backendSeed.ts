@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { coordinateText } from '@/lib/geo';
 import type { Place } from '@/models/place';
 
-import { BACKEND_TOKEN, PHOTO_JPEG } from './detailWorld';
+import { BACKEND_TOKEN } from '../../support/world';
+
+export const PHOTO_JPEG = readFileSync(join(__dirname, '../../../test-node/fixtures/photo.jpg'));
 
 /**
  * Photos of a place uploaded by another device, straight through the backend's public endpoints,

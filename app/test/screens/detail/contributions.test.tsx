@@ -1,71 +1,16 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
-import { LocaleController } from '@/l10n/localeController';
 import { Place, type PlaceInit } from '@/models/place';
 
-import type { FakeLinks } from '../../support/fakes/fakeDeviceFacilities';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
-import { seedCommunityPhotos, seedRating } from './backendSeed';
-import type { FakeCamera, FakeClipboard, FakeShareSheet } from './detailFakes';
-import { PHOTO_JPEG, setUpDetailWorld } from './detailWorld';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
+import { PHOTO_JPEG, seedCommunityPhotos, seedRating } from './backendSeed';
+import { communityLoaded, openDetail } from './detailHelpers';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/share', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeShareSheetModule(),
-);
-jest.mock('@/platform/clipboard', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeClipboardModule(),
-);
-jest.mock('@/platform/camera', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeCameraModule(),
-);
-// The browser's forms of these two contracts run under Node as they are: real Blobs, Web Crypto.
-jest.mock('@/platform/uploadFile', () => jest.requireActual('../../../src/platform/uploadFile/index.ts'));
-jest.mock('@/platform/secureRandom', () => jest.requireActual('../../../src/platform/secureRandom/index.ts'));
+const { storage: raw, position, camera } = device;
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
-const share = jest.requireMock<{ share: FakeShareSheet }>('@/platform/share').share;
-const clipboard = jest.requireMock<{ clipboard: FakeClipboard }>('@/platform/clipboard').clipboard;
-const camera = jest.requireMock<{ camera: FakeCamera }>('@/platform/camera').camera;
-
-const world = setUpDetailWorld();
-
-beforeEach(async () => {
-  raw.values.clear();
-  position.reset();
-  links.reset();
-  share.reset();
-  clipboard.reset();
-  camera.reset();
-  await LocaleController.setLanguage('en');
-  raw.values.clear();
-});
+const world = setUpWorld({ backend: true, env: { EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: 'https://maps.google.test' } });
 
 let counter = 0;
 /** A place of its own for each test, far from the fixture data and from the other test file's. */
@@ -81,9 +26,9 @@ function place(init: Partial<PlaceInit> = {}): Place {
 }
 
 async function show(p: Place) {
-  world.renderDetail(p);
+  openDetail(p);
   await screen.findByTestId('detail-screen');
-  await waitFor(() => expect(world.logs.filter((line) => line.startsWith('Ortsdaten')).length).toBeGreaterThan(0));
+  await communityLoaded(world);
   fireEvent(screen.getByTestId('photo-gallery'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 240 } },
   });
@@ -181,7 +126,7 @@ describe('rating the place', () => {
     expect(ratingShown()).toBe(en.noRatingsYet);
     tap('rate-star-4');
     expect(ratingShown()).toBe('4.0 (1)');
-    await waitFor(() => expect(world.logs).toEqual(expect.arrayContaining([expect.stringMatching(/^Ortsdaten/)])));
+    await waitFor(() => expect(world.backendRequests('rate.php').map((r) => r.status)).toEqual([200]));
     await waitFor(() => expect(ratingShown()).toBe('4.0 (1)'));
   });
 

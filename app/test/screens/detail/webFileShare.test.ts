@@ -1,7 +1,5 @@
 import type { Share } from '@/platform/share/types';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { setText: async () => true } }));
-
 // The browser side, loaded by file so that the phone's file does not stand in for it.
 const { share } = jest.requireActual<{ share: Share }>('../../../src/platform/share/index.ts');
 

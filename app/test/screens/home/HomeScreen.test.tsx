@@ -1,52 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { useL10n } from '@/hooks/useL10n';
 import { de } from '@/l10n/de';
 import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
 
-import type { FakeDeviceLocale, FakeLinks, FakeShare } from '../../support/fakes/fakeDeviceFacilities';
+import { device } from '../../support/device';
 import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
-import type { FakeSpeech } from '../../support/fakes/fakeSpeech';
-import { renderHome } from '../../support/renderWithApp';
+import { renderScreen, setUpWorld, StandIn, standInParams } from '../../support/world';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/speech', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeSpeechModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/share', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeShareModule(),
-);
-jest.mock('@/platform/deviceLocale', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeDeviceLocaleModule(),
-);
-
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const speech = jest.requireMock<{ speech: FakeSpeech }>('@/platform/speech').speech;
-const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
-const share = jest.requireMock<{ share: FakeShare }>('@/platform/share').share;
-const device = jest.requireMock<{ deviceLocale: FakeDeviceLocale }>('@/platform/deviceLocale').deviceLocale;
+setUpWorld();
+const { storage: raw, position, speech, links, share } = device;
 
 const MUNICH_LINK = 'https://www.google.com/maps/search/?api=1&query=48.1371,11.5754';
 
@@ -57,24 +22,23 @@ const field = () => screen.getByTestId('home-search');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const submit = (text: string) => fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
 
-async function showHome(options?: { laterScreens?: boolean }) {
-  renderHome(options);
+function SettingsStandIn() {
+  return <Text testID="stand-in-Settings">{useL10n().menuSettings}</Text>;
+}
+
+/** The home screen, the screens it leads to as stand-ins (none with `laterScreens` false). */
+async function showHome({ laterScreens = true }: { laterScreens?: boolean } = {}) {
+  renderScreen(
+    'Home',
+    undefined,
+    laterScreens
+      ? { standIns: { Results: StandIn, Friends: StandIn, Settings: SettingsStandIn } }
+      : { without: ['Results', 'Friends', 'Settings'] },
+  );
   await screen.findByTestId('home-screen');
   // the pinned ids and the position request of the screen's creation
   await waitFor(() => expect(position.calls).toContain('currentPosition(15000)'));
 }
-
-beforeEach(async () => {
-  raw.values.clear();
-  position.reset();
-  speech.reset();
-  links.reset();
-  share.shared.length = 0;
-  share.outcome = 'shared';
-  device.languageCode = 'en';
-  await LocaleController.setLanguage('en');
-  raw.values.clear();
-});
 
 describe('the grid', () => {
   test('pinned categories come right behind Friends, under the Pinned header', async () => {
@@ -141,35 +105,38 @@ describe('the grid', () => {
     expect(screen.queryByTestId('category-grid')).toBeNull();
     expect(within(screen.getByTestId('no-category-found')).getByText(en.noCategoryFound('apotheke'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('no-category-search'));
-    expect(await screen.findByTestId('results-probe')).toHaveTextContent('query:Apotheke');
+    await screen.findByTestId('stand-in-Results');
+    expect(standInParams('Results')).toEqual({ query: 'Apotheke' });
   });
 });
 
 describe('searching', () => {
-  test.each<[string, string, string]>([
-    ['pharmacy', 'results-probe', 'category:pharmacy'],
-    ['  PHARMACY ', 'results-probe', 'category:pharmacy'],
-    ['Friends', 'friends-probe', 'friends'],
-    ['cafe', 'results-probe', 'query:cafe'],
-    [' sushi bar ', 'results-probe', 'query:sushi bar'],
-  ])('submitting %j opens %s', async (text, probe, content) => {
+  test.each<[string, 'Results' | 'Friends', unknown]>([
+    ['pharmacy', 'Results', { category: expect.objectContaining({ id: 'pharmacy' }) }],
+    ['  PHARMACY ', 'Results', { category: expect.objectContaining({ id: 'pharmacy' }) }],
+    ['Friends', 'Friends', null],
+    ['cafe', 'Results', { query: 'cafe' }],
+    [' sushi bar ', 'Results', { query: 'sushi bar' }],
+  ])('submitting %j opens %s', async (text, route, params) => {
     await showHome();
     submit(text);
-    expect(await screen.findByTestId(probe)).toHaveTextContent(content);
+    await screen.findByTestId(`stand-in-${route}`);
+    expect(standInParams(route)).toEqual(params);
   });
 
   test('submitting a blank text does nothing', async () => {
     await showHome();
     submit('   ');
     await act(async () => undefined);
-    expect(screen.queryByTestId('results-probe')).toBeNull();
-    expect(share.shared).toEqual([]);
+    expect(screen.queryByTestId('stand-in-Results')).toBeNull();
+    expect(share.texts).toEqual([]);
   });
 
   test('a tile opens its category', async () => {
     await showHome();
     fireEvent.press(screen.getByTestId('category-tile-bakery'));
-    expect(await screen.findByTestId('results-probe')).toHaveTextContent('category:bakery');
+    await screen.findByTestId('stand-in-Results');
+    expect(standInParams('Results')).toEqual({ category: expect.objectContaining({ id: 'bakery' }) });
   });
 
   test('screens missing from the build leave tiles, menu and search inert', async () => {
@@ -188,15 +155,15 @@ describe('My Location', () => {
   test('shares the map link of the position', async () => {
     await showHome();
     fireEvent.press(screen.getByTestId('category-tile-my_location'));
-    await waitFor(() => expect(share.shared).toEqual([`My location: ${MUNICH_LINK}`]));
+    await waitFor(() => expect(share.texts).toEqual([`My location: ${MUNICH_LINK}`]));
   });
 
   test('submitting "my location" shares as well; a copied text is announced', async () => {
-    share.outcome = 'copied';
+    share.textOutcome = 'copied';
     await showHome();
     submit('My Location');
     expect(await screen.findByText(en.shareTextCopied)).toBeTruthy();
-    expect(share.shared).toEqual([`My location: ${MUNICH_LINK}`]);
+    expect(share.texts).toEqual([`My location: ${MUNICH_LINK}`]);
   });
 
   test.each<[string, Partial<FakeDevicePosition>, string]>([
@@ -209,7 +176,7 @@ describe('My Location', () => {
     Object.assign(position, state);
     fireEvent.press(screen.getByTestId('category-tile-my_location'));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(share.shared).toEqual([]);
+    expect(share.texts).toEqual([]);
   });
 });
 
@@ -224,7 +191,7 @@ describe('the emergency bar', () => {
     expect(await screen.findByText(en.emergencyContactNotSetTitle)).toBeTruthy();
     expect(screen.getByText(en.emergencyContactNotSetBody)).toBeTruthy();
     fireEvent.press(screen.getByText(en.menuSettings));
-    expect(await screen.findByTestId('settings-probe')).toBeTruthy();
+    expect(await screen.findByTestId('stand-in-Settings')).toBeTruthy();
     expect(links.opened).toEqual([]);
   });
 
@@ -233,7 +200,7 @@ describe('the emergency bar', () => {
     fireEvent.press(screen.getByTestId('emergency-bar'));
     fireEvent.press(await screen.findByText(en.cancel));
     await waitFor(() => expect(screen.queryByText(en.emergencyContactNotSetTitle)).toBeNull());
-    expect(screen.queryByTestId('settings-probe')).toBeNull();
+    expect(screen.queryByTestId('stand-in-Settings')).toBeNull();
   });
 
   test('with a number: the SMS app with recipient and location message', async () => {
@@ -275,7 +242,8 @@ describe('voice search', () => {
     expect(field().props.value).toBe('phar');
     expect(tileIds()).toEqual(['pharmacy']);
     act(() => speech.say('pharmacy', true));
-    expect(await screen.findByTestId('results-probe')).toHaveTextContent('category:pharmacy');
+    await screen.findByTestId('stand-in-Results');
+    expect(standInParams('Results')).toEqual({ category: expect.objectContaining({ id: 'pharmacy' }) });
   });
 
   test('a second tap stops listening and keeps the words', async () => {
@@ -316,7 +284,7 @@ describe('voice search', () => {
     expect(field().props.value).toBe('');
     act(() => speech.status('done'));
     expect(screen.queryByTestId('listening')).toBeNull();
-    expect(screen.queryByTestId('results-probe')).toBeNull();
+    expect(screen.queryByTestId('stand-in-Results')).toBeNull();
   });
 });
 
@@ -332,9 +300,9 @@ describe('language', () => {
     await showHome();
     fireEvent.press(screen.getByTestId('emergency-bar'));
     fireEvent.press(await screen.findByText(en.menuSettings));
-    expect(await screen.findByTestId('settings-probe')).toHaveTextContent(en.menuSettings);
+    expect(await screen.findByTestId('stand-in-Settings')).toHaveTextContent(en.menuSettings);
     await act(() => LocaleController.setLanguage('de'));
-    expect(screen.getByTestId('settings-probe')).toHaveTextContent(de.menuSettings);
+    expect(screen.getByTestId('stand-in-Settings')).toHaveTextContent(de.menuSettings);
     // the home screen below was re-rendered too, not rebuilt
     const home = screen.getByTestId('home-screen', { includeHiddenElements: true });
     expect(within(home).getByText(de.sendEmergencySms, { includeHiddenElements: true })).toBeTruthy();
@@ -363,9 +331,9 @@ describe('for screen readers', () => {
 
     fireEvent.press(button(texts.moreOptions));
     fireEvent.press(await screen.findByTestId('home-menu-settings'));
-    await screen.findByTestId('settings-probe');
+    await screen.findByTestId('stand-in-Settings');
     fireEvent.press(button(texts.back));
-    await waitFor(() => expect(screen.queryByTestId('settings-probe')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('stand-in-Settings')).toBeNull());
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 });

@@ -3,58 +3,25 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { de } from '@/l10n/de';
 import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
+import type { ResultsParams } from '@/navigation/routes';
 
-import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
-import type { FakeLinks } from '../../support/fakes/fakeDeviceFacilities';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
-import type { FakeSpeech } from '../../support/fakes/fakeSpeech';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
 import {
   category,
   liqPlace,
   listedPlaces,
   MUNICH_CENTRE,
   offset,
+  openedDetail,
   photosSettled,
   row,
-  setUpResultsHarness,
-} from './resultsHarness';
+  showResults,
+} from './resultsHelpers';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/speech', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeSpeechModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/geofenceChannel', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeGeofenceChannelModule(),
-);
+const { storage: raw, position, speech, links, geofence: channel } = device;
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const speech = jest.requireMock<{ speech: FakeSpeech }>('@/platform/speech').speech;
-const links = jest.requireMock<{ links: FakeLinks }>('@/platform/links').links;
-const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
-  '@/platform/geofenceChannel',
-).geofenceChannel;
-
-const h = setUpResultsHarness();
+const h = setUpWorld();
 const CENTRE = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
 
 const names = () => listedPlaces().map((p) => p.name);
@@ -66,8 +33,8 @@ const onlyLiq = (items: unknown[]) => {
   h.fakes.serve('locationiq.nearby', items);
 };
 
-async function showList(params: Parameters<typeof h.renderResults>[0] = { category: category('pharmacy') }) {
-  h.renderResults(params);
+async function showList(params: ResultsParams = { category: category('pharmacy') }) {
+  showResults(params);
   await screen.findByTestId('results-list');
 }
 
@@ -85,20 +52,14 @@ const advance = (ms: number) =>
   });
 
 beforeEach(async () => {
-  raw.values.clear();
-  position.reset();
   position.reading = CENTRE;
-  speech.reset();
-  links.reset();
-  channel.reset();
   channel.answer('getAndClearLastEvent', null);
   channel.answer('isMonitoring', false);
-  await LocaleController.setLanguage('en');
 });
 
 describe('loading and the list', () => {
   test('shows the loading hint, then the pharmacies nearest first with the category as title', async () => {
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     expect(screen.getByText(en.searchLoadingHint)).toBeTruthy();
     expect(screen.queryByTestId('results-filter')).toBeNull();
     await screen.findByTestId('results-list');
@@ -135,9 +96,9 @@ describe('loading and the list', () => {
     onlyLiq([liqPlace(1, 'Stadt-Apotheke', offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, 300, 0))]);
     await showList();
     fireEvent.press(screen.getByTestId('place-card-liq_1'));
-    expect(await screen.findByTestId('detail-probe')).toHaveTextContent('Stadt-Apotheke||');
+    expect(await openedDetail()).toBe('Stadt-Apotheke||');
     fireEvent.press(screen.getByRole('button', { name: de.back }));
-    await waitFor(() => expect(screen.queryByTestId('detail-probe')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('stand-in-Detail')).toBeNull());
     expect(screen.getByTestId('results-list')).toBeTruthy();
   });
 });
@@ -158,7 +119,7 @@ describe('the other bodies', () => {
     { case: 'no reading', set: () => (position.reading = new Error('no fix')), text: en.locationUnknownError },
   ])('$case: the error view with its text, no filter bar', async ({ set, text }) => {
     set();
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     expect(await screen.findByTestId('results-error-message')).toHaveTextContent(text);
     expect(screen.queryByTestId('results-filter')).toBeNull();
     expect(h.fakes.requests()).toEqual([]);
@@ -166,7 +127,7 @@ describe('the other bodies', () => {
 
   test('"Try again" after switching location services on loads the list', async () => {
     position.servicesOn = false;
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-error');
     position.servicesOn = true;
     fireEvent.press(screen.getByTestId('results-retry'));
@@ -177,7 +138,7 @@ describe('the other bodies', () => {
 
   test('a failing preference store is a failed search, and "Try again" recovers', async () => {
     raw.failing = true;
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     expect(await screen.findByTestId('results-error-message')).toHaveTextContent(en.searchFailed);
     raw.failing = false;
     fireEvent.press(screen.getByTestId('results-retry'));
@@ -186,7 +147,7 @@ describe('the other bodies', () => {
 
   test('nothing found: the centred text, no proximity switch', async () => {
     onlyLiq([]);
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     expect(await screen.findByTestId('results-none')).toHaveTextContent(en.noResultsNearby);
     expect(screen.getByTestId('results-filter')).toBeTruthy();
     expect(screen.queryByTestId('proximity-switch')).toBeNull();
@@ -209,7 +170,7 @@ describe('a search that cannot answer', () => {
     { case: 'every provider answering broken JSON', failure: { body: 'brokenJson' as const } },
   ])('$case: the failed view with "Try again", not "nothing nearby"', async ({ failure }) => {
     for (const route of searchRoutes) h.fakes.setFailure(route, failure);
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     expect(await screen.findByTestId('results-error-message')).toHaveTextContent(en.searchFailed);
     expect(screen.queryByTestId('results-none')).toBeNull();
     for (const route of searchRoutes) h.fakes.setFailure(route, null);
@@ -221,13 +182,13 @@ describe('a search that cannot answer', () => {
   test('a failing text search is a failed search too', async () => {
     h.fakes.setFailure('locationiq.search', { status: 503 });
     h.fakes.setFailure('geoapify.geocode', { body: 'brokenJson' });
-    h.renderResults({ query: 'Hofbräuhaus' });
+    showResults({ query: 'Hofbräuhaus' });
     expect(await screen.findByTestId('results-error-message')).toHaveTextContent(en.searchFailed);
   });
 
   test('every provider hanging: after 5 s the slow line, at 30 s the failed view, and no request after it', async () => {
     for (const route of searchRoutes) h.fakes.setFailure(route, { delayMs: 600_000 });
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await waitFor(() => expect(h.fakes.requests('locationiq.nearby')).toHaveLength(1));
     expect(screen.queryByTestId('results-loading-detail')).toBeNull();
     await advance(5_000);
@@ -242,7 +203,7 @@ describe('a search that cannot answer', () => {
   test('what arrived before the deadline is shown when the rest hangs', async () => {
     h.fakes.setFailure('locationiq.nearby', { delayMs: 600_000 });
     h.fakes.setFailure('geoapify.places', { delayMs: 600_000 });
-    h.renderResults({ category: category('hotel') });
+    showResults({ category: category('hotel') });
     await waitFor(() => expect(h.fakes.requests('mapbox.category')).toHaveLength(1));
     await advance(30_000);
     await screen.findByTestId('results-list');
@@ -256,7 +217,7 @@ describe('a search that cannot answer', () => {
 
   test('leaving while it loads abandons the search: nothing more is asked', async () => {
     for (const route of searchRoutes) h.fakes.setFailure(route, { delayMs: 600_000 });
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await waitFor(() => expect(h.fakes.requests('locationiq.nearby')).toHaveLength(1));
     const asked = h.fakes.requests().map((r) => r.route);
     screen.unmount();

@@ -1,48 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
-import { LocaleController } from '@/l10n/localeController';
 import type { StartMonitoringArgs } from '@/platform/geofenceChannel/types';
 import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
 
-import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
-import { category, liqPlace, MUNICH_CENTRE, offset, setUpResultsHarness } from './resultsHarness';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
+import { category, liqPlace, MUNICH_CENTRE, offset, showResults } from './resultsHelpers';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/speech', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeSpeechModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/geofenceChannel', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeGeofenceChannelModule(),
-);
+const { position, geofence: channel } = device;
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
-  '@/platform/geofenceChannel',
-).geofenceChannel;
-
-const h = setUpResultsHarness();
+const h = setUpWorld();
 const at = (north: number) => offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, north, 0);
 const PLACES = [
   liqPlace(1, 'Rosen-Apotheke', at(150)),
@@ -57,7 +25,7 @@ const switchOn = () => (screen.getByTestId('proximity-switch').props as { on: bo
 const resultsLogs = () => h.logs.filter((line) => line.startsWith('[ResultsScreen]'));
 
 async function showList() {
-  h.renderResults({ category: category('pharmacy') });
+  showResults({ category: category('pharmacy') });
   await screen.findByTestId('results-list');
   await waitFor(() => expect(methods()).toEqual(['getAndClearLastEvent', 'isMonitoring']));
 }
@@ -69,10 +37,7 @@ async function turnOnAndContinue() {
 }
 
 beforeEach(async () => {
-  raw.values.clear();
-  position.reset();
   position.reading = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
-  channel.reset();
   channel.answer('getAndClearLastEvent', null);
   channel.answer('isMonitoring', false);
   channel.answer('startMonitoring', { success: true });
@@ -81,7 +46,6 @@ beforeEach(async () => {
   channel.answer('openBatterySettings', null);
   h.fakes.setPlaces([]);
   h.fakes.serve('locationiq.nearby', PLACES);
-  await LocaleController.setLanguage('en');
 });
 
 describe('turning the switch on', () => {
@@ -91,6 +55,7 @@ describe('turning the switch on', () => {
     expect(await screen.findByText(en.proximityDisclosureTitle)).toBeTruthy();
     expect(screen.getByText(en.proximityDisclosureBody)).toBeTruthy();
     fireEvent.press(screen.getByTestId('proximity-disclosure-cancel'));
+    await waitFor(() => expect(screen.queryByText(en.proximityDisclosureTitle)).toBeNull());
     await waitFor(() => expect(resultsLogs()).toEqual(['[ResultsScreen] Abgebrochen: confirmed=false, mounted=true']));
     expect(switchOn()).toBe(false);
     expect(methods()).not.toContain('requestPermissions');
@@ -100,6 +65,7 @@ describe('turning the switch on', () => {
     await showList();
     toggle(true);
     fireEvent.press(await screen.findByTestId('proximity-disclosure-backdrop'));
+    await waitFor(() => expect(screen.queryByText(en.proximityDisclosureTitle)).toBeNull());
     await waitFor(() => expect(resultsLogs()).toEqual(['[ResultsScreen] Abgebrochen: confirmed=null, mounted=true']));
     expect(methods()).not.toContain('requestPermissions');
   });
@@ -148,6 +114,7 @@ describe('turning the switch on', () => {
     channel.answer('startMonitoring', { success: false, error: 'no geofencing' });
     await showList();
     await turnOnAndContinue();
+    await waitFor(() => expect(methods()).toContain('startMonitoring'));
     await waitFor(() =>
       expect(resultsLogs()).toContain('[ResultsScreen] startMonitoring() Ergebnis: started=false, mounted=true'),
     );

@@ -3,55 +3,24 @@ import { join } from 'node:path';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { LocaleController } from '@/l10n/localeController';
 import { type Place, Place as PlaceRecord } from '@/models/place';
 
-import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
 import {
   category,
   liqPlace,
   listedPlaces,
   MUNICH_CENTRE,
+  openedDetail,
   photosSettled,
   row,
-  setUpResultsHarness,
-} from './resultsHarness';
+  showResults,
+} from './resultsHelpers';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/speech', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeSpeechModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/geofenceChannel', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeGeofenceChannelModule(),
-);
+const { position, geofence: channel } = device;
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
-  '@/platform/geofenceChannel',
-).geofenceChannel;
-
-const h = setUpResultsHarness({ backend: true });
+const h = setUpWorld({ backend: true });
 const PHOTO = readFileSync(join(__dirname, '../../../test-node/fixtures/photo.jpg'));
 const UPLOADER = 'cd'.repeat(32);
 
@@ -92,13 +61,9 @@ async function contribute(name: string, latitude: number, longitude: number): Pr
 }
 
 beforeEach(async () => {
-  raw.values.clear();
-  position.reset();
   position.reading = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
-  channel.reset();
   channel.answer('getAndClearLastEvent', null);
   channel.answer('isMonitoring', false);
-  await LocaleController.setLanguage('en');
 });
 
 describe('the Wikipedia step', () => {
@@ -140,7 +105,7 @@ describe('the Wikipedia step', () => {
 
 describe('community photos', () => {
   test('a community photo replaces the Wikipedia photo on its card; the detail screen gets both, each once', async () => {
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
     await photosSettled();
     const before = listedPlaces().find((p) => p.name === 'Sendlinger Tor Apotheke');
@@ -149,7 +114,7 @@ describe('community photos', () => {
     const communityPhoto = await contribute(before!.name, before!.latitude, before!.longitude);
     screen.unmount();
 
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
     await photosSettled();
     const after = listedPlaces().find((p) => p.name === 'Sendlinger Tor Apotheke')!;
@@ -159,9 +124,7 @@ describe('community photos', () => {
     // the other places keep what they had
     expect(listedPlaces().filter((p) => p.photoUrl === communityPhoto)).toHaveLength(1);
     fireEvent.press(screen.getByTestId(`place-card-${after.id}`));
-    expect(await screen.findByTestId('detail-probe')).toHaveTextContent(
-      `Sendlinger Tor Apotheke|${communityPhoto}|Wikipedia`,
-    );
+    expect(await openedDetail()).toBe(`Sendlinger Tor Apotheke|${communityPhoto}|Wikipedia`);
   });
 
   test('only the 30 nearest places are asked for community photos', async () => {
@@ -174,7 +137,7 @@ describe('community photos', () => {
     const [p30, p31] = [spots[29]!, spots[30]!];
     const url30 = await contribute('Kiosk 30', p30[0], p30[1]);
     await contribute('Kiosk 31', p31[0], p31[1]);
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
     await photosSettled();
     const listed = listedPlaces();
@@ -189,7 +152,7 @@ describe('the card', () => {
     const [spot] = row(1, 300);
     h.fakes.serve('locationiq.nearby', [liqPlace(1, 'Kiosk', spot!)]);
     await contribute('Kiosk', spot![0], spot![1]);
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
     await photosSettled();
     const card = within(screen.getByTestId('place-card-liq_1'));

@@ -1,21 +1,15 @@
 import type { SecureRandom } from '@/platform/secureRandom/types';
 import { PhotoContributionService } from '@/services/community/photoContributionService';
 
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
-
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
 // Bytes chosen so that each needs its leading zero or uses both hex digits.
 jest.mock('@/platform/secureRandom', () => {
   const fixed = Uint8Array.from({ length: 32 }, (_, i) => [0x00, 0x0f, 0x10, 0xff][i % 4]);
   return { secureRandom: { bytes: jest.fn((count: number) => fixed.slice(0, count)) } satisfies SecureRandom };
 });
 
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
+import { device } from '../../support/device';
+
+const raw = device.storage;
 const fakeRandom = jest.requireMock<{ secureRandom: { bytes: jest.Mock<Uint8Array, [number]> } }>(
   '@/platform/secureRandom',
 ).secureRandom;

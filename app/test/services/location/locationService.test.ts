@@ -2,20 +2,16 @@ import { setLogSink } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
 import { LocationService } from '@/services/location/locationService';
 
+import { device } from '../../support/device';
 import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
 
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
+const position = device.position;
 
-const device = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
 const munich = { latitude: 48.1371, longitude: 11.5754 };
 let logLines: string[];
 
 beforeEach(() => {
-  device.reset();
+  position.reset();
   logLines = [];
   setLogSink((line) => logLines.push(line));
 });
@@ -70,22 +66,22 @@ describe('LocationService.getCurrentLocation', () => {
       ['servicesEnabled', 'permission', 'requestPermission'],
     ],
   ])('%s', async (_, setup, result, calls) => {
-    Object.assign(device, setup);
+    Object.assign(position, setup);
     await expect(LocationService.getCurrentLocation()).resolves.toEqual(result);
-    expect(device.calls).toEqual(calls);
+    expect(position.calls).toEqual(calls);
   });
 
   test('a failure is written to the debug log, a success is not', async () => {
     await LocationService.getCurrentLocation();
     expect(logLines).toEqual([]);
-    device.reading = new Error('no fix');
+    position.reading = new Error('no fix');
     await LocationService.getCurrentLocation();
     expect(logLines).toEqual(['[LocationService] Standort konnte nicht ermittelt werden: no fix']);
   });
 
   test('a reading that takes longer than 15 seconds ends as unknown', async () => {
     jest.useFakeTimers();
-    device.reading = 'never';
+    position.reading = 'never';
     let outcome: LocationResult | undefined;
     void LocationService.getCurrentLocation().then((r) => (outcome = r));
     await jest.advanceTimersByTimeAsync(14_999);
@@ -103,16 +99,16 @@ describe('LocationService.getCurrentLocation', () => {
 
   test('every call takes a new reading', async () => {
     await LocationService.getCurrentLocation();
-    device.reading = { latitude: -33.86882, longitude: 151.209296 };
+    position.reading = { latitude: -33.86882, longitude: 151.209296 };
     await expect(LocationService.getCurrentLocation()).resolves.toEqual({ latitude: -33.86882, longitude: 151.209296 });
-    expect(device.calls.filter((c) => c.startsWith('currentPosition'))).toHaveLength(2);
+    expect(position.calls.filter((c) => c.startsWith('currentPosition'))).toHaveLength(2);
   });
 
   test('a refused permission is asked for again on the next call', async () => {
-    device.permissionState = 'denied';
-    device.requestAnswer = 'denied';
+    position.permissionState = 'denied';
+    position.requestAnswer = 'denied';
     await LocationService.getCurrentLocation();
     await expect(LocationService.getCurrentLocation()).resolves.toEqual({ error: 'permissionDenied' });
-    expect(device.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+    expect(position.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
   });
 });

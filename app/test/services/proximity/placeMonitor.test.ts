@@ -8,17 +8,12 @@ import {
 } from '@/platform/geofenceChannel/monitoringSession';
 import { createPlaceMonitor, type MonitorMechanism } from '@/platform/geofenceChannel/placeMonitor';
 
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
-import { monitoringArgs } from './monitoringArgs';
-
 // The life of a geofence monitoring as the phone's headless task drives it: the system's geofencing
 // stands behind a scripted mechanism, the store is the typed store over memory.
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
+import { device } from '../../support/device';
+import { monitoringArgs } from './monitoringArgs';
+
+const raw = device.storage;
 
 setLogSink(() => undefined);
 

@@ -7,22 +7,9 @@ import type { StartMonitoringAnswer } from '@/platform/geofenceChannel/types';
 import { NativeAlertService } from '@/services/proximity/nativeAlertService';
 import { ProximityAlertService, type ProximityPermissionResult } from '@/services/proximity/proximityAlertService';
 
-import type { FakeGeofenceChannel } from './fakeGeofenceChannel';
+import { device } from '../../support/device';
 
-jest.mock('@/platform/geofenceChannel', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeGeofenceChannelModule(),
-);
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
-const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
-  '@/platform/geofenceChannel',
-).geofenceChannel;
+const { geofence: channel } = device;
 
 const lines: string[] = [];
 setLogSink((line) => lines.push(line));

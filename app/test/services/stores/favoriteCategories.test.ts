@@ -10,15 +10,9 @@ import { preferences } from '@/platform/preferences';
 import { FavoriteCategoryService, loadAllFavoriteCategories } from '@/services/stores/favoriteCategoryService';
 import { FavoritesService } from '@/services/stores/favoritesService';
 
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
+const raw = device.storage;
 
 const NOW = 1_700_000_000_000;
 const logLines: string[] = [];

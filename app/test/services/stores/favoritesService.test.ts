@@ -3,15 +3,9 @@ import { Place } from '@/models/place';
 import { preferences } from '@/platform/preferences';
 import { FavoritesService } from '@/services/stores/favoritesService';
 
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
+const raw = device.storage;
 
 const logLines: string[] = [];
 

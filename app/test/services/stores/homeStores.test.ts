@@ -1,14 +1,9 @@
 import { EmergencyContactService } from '@/services/stores/emergencyContactService';
 import { PinnedCategoriesService } from '@/services/stores/pinnedCategoriesService';
 
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
+const { storage: raw } = device;
 
 beforeEach(() => raw.values.clear());
 

@@ -2,15 +2,9 @@ import { preferences } from '@/platform/preferences';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
+const raw = device.storage;
 
 beforeEach(() => {
   raw.values.clear();

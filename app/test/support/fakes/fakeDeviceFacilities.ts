@@ -1,10 +1,19 @@
+import type { Camera, TakePhotoOptions } from '@/platform/camera/types';
+import type { Clipboard } from '@/platform/clipboard/types';
 import type { DeviceLocale } from '@/platform/deviceLocale/types';
 import type { Links } from '@/platform/links/types';
-import type { Share, ShareOutcome } from '@/platform/share/types';
+import type { RefreshGesture } from '@/platform/refreshGesture/types';
+import type { Share, ShareFile, ShareOutcome } from '@/platform/share/types';
+import type { PhotoFile } from '@/platform/uploadFile/types';
 
 /** The device's preferred language, set by the test. */
 export class FakeDeviceLocale implements DeviceLocale {
   languageCode: string | null = 'en';
+
+  reset(): void {
+    this.languageCode = 'en';
+  }
+
   preferredLanguageCode(): string | null {
     return this.languageCode;
   }
@@ -28,12 +37,72 @@ export class FakeLinks implements Links {
   }
 }
 
-/** Records every shared text; `outcome` is what the share sheet reports. */
-export class FakeShare implements Pick<Share, 'shareText'> {
-  outcome: ShareOutcome = 'shared';
-  readonly shared: string[] = [];
+/** The share sheet: records texts and files handed to it; the outcomes are what it reports. */
+export class FakeShare implements Share {
+  textOutcome: ShareOutcome = 'shared';
+  fileOutcome: ShareOutcome = 'shared';
+  readonly texts: string[] = [];
+  readonly files: Array<{ file: ShareFile; text: string }> = [];
+
+  reset(): void {
+    this.textOutcome = 'shared';
+    this.fileOutcome = 'shared';
+    this.texts.length = 0;
+    this.files.length = 0;
+  }
+
   async shareText(text: string): Promise<ShareOutcome> {
-    this.shared.push(text);
-    return this.outcome;
+    this.texts.push(text);
+    return this.textOutcome;
+  }
+
+  async shareFileWithText(file: ShareFile, text: string): Promise<ShareOutcome> {
+    this.files.push({ file, text });
+    return this.fileOutcome;
+  }
+}
+
+/** The clipboard: keeps the last text, `writes` every attempt; `accepts` false makes the device refuse. */
+export class FakeClipboard implements Clipboard {
+  accepts = true;
+  text: string | undefined;
+  readonly writes: string[] = [];
+
+  reset(): void {
+    this.accepts = true;
+    this.text = undefined;
+    this.writes.length = 0;
+  }
+
+  async setText(text: string): Promise<boolean> {
+    this.writes.push(text);
+    if (!this.accepts) return false;
+    this.text = text;
+    return true;
+  }
+}
+
+/** The camera picker: hands out `nextPhoto` (null: the user came back without one) and notes each call. */
+export class FakeCamera implements Camera {
+  nextPhoto: PhotoFile | null = null;
+  readonly calls: TakePhotoOptions[] = [];
+
+  reset(): void {
+    this.nextPhoto = null;
+    this.calls.length = 0;
+  }
+
+  async takePhoto(options: TakePhotoOptions): Promise<PhotoFile | null> {
+    this.calls.push(options);
+    return this.nextPhoto;
+  }
+}
+
+/** Whether lists can be pulled down to reload; a phone's answer unless the test says otherwise. */
+export class FakeRefreshGesture implements RefreshGesture {
+  available = true;
+
+  reset(): void {
+    this.available = true;
   }
 }

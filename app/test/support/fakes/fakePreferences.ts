@@ -1,5 +1,4 @@
-import { typedStore } from '@/platform/preferences/typedStore';
-import type { Preferences, RawStore } from '@/platform/preferences/types';
+import type { RawStore } from '@/platform/preferences/types';
 
 /** In-memory raw storage under the real typed store; `failing` makes every access reject. */
 export class MemoryRawStore implements RawStore {
@@ -24,10 +23,4 @@ export class MemoryRawStore implements RawStore {
   private check(): void {
     if (this.failing) throw new Error('storage unavailable');
   }
-}
-
-/** A stand-in for '@/platform/preferences': `jest.mock('@/platform/preferences', () => fakePreferencesModule())`. */
-export function fakePreferencesModule(): { preferences: Preferences; raw: MemoryRawStore } {
-  const raw = new MemoryRawStore();
-  return { preferences: typedStore(raw), raw };
 }

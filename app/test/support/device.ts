@@ -1,0 +1,68 @@
+import { typedStore } from '@/platform/preferences/typedStore';
+
+import {
+  FakeCamera,
+  FakeClipboard,
+  FakeDeviceLocale,
+  FakeLinks,
+  FakeRefreshGesture,
+  FakeShare,
+} from './fakes/fakeDeviceFacilities';
+import { FakeDevicePosition } from './fakes/fakeDevicePosition';
+import { FakeGeofenceChannel } from './fakes/fakeGeofenceChannel';
+import { MemoryRawStore } from './fakes/fakePreferences';
+import { FakeSpeech } from './fakes/fakeSpeech';
+
+/**
+ * The device every jest test runs on: one fake per platform facility, shared by the app's modules
+ * and the test file (both see the same instances), reset before each test by the setup file.
+ */
+export const device: TestDevice = ((globalThis as { zenthoTestDevice?: TestDevice }).zenthoTestDevice ??= newDevice());
+
+/** What `device` holds; one per test file, kept on the file's global so that isolated module loads share it. */
+export type TestDevice = ReturnType<typeof newDevice>;
+
+function newDevice() {
+  return {
+    /** The raw key-value storage under the real typed preferences store. */
+    storage: new MemoryRawStore(),
+    position: new FakeDevicePosition(),
+    links: new FakeLinks(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
+    camera: new FakeCamera(),
+    speech: new FakeSpeech(),
+    locale: new FakeDeviceLocale(),
+    geofence: new FakeGeofenceChannel(),
+    refreshGesture: new FakeRefreshGesture(),
+  };
+}
+
+/** Every facility back to its first state: empty storage, a granted position in Munich, nothing recorded. */
+export function resetDevice(): void {
+  device.storage.values.clear();
+  device.storage.failing = false;
+  device.position.reset();
+  device.links.reset();
+  device.share.reset();
+  device.clipboard.reset();
+  device.camera.reset();
+  device.speech.reset();
+  device.locale.reset();
+  device.geofence.reset();
+  device.refreshGesture.reset();
+}
+
+/** The '@/platform/<facility>' modules as the setup file hands them to the app. */
+export const platformModules = {
+  preferences: { preferences: typedStore(device.storage) },
+  position: { devicePosition: device.position },
+  links: { links: device.links },
+  share: { share: device.share },
+  clipboard: { clipboard: device.clipboard },
+  camera: { camera: device.camera },
+  speech: { speech: device.speech },
+  deviceLocale: { deviceLocale: device.locale },
+  geofenceChannel: { geofenceChannel: device.geofence },
+  refreshGesture: { refreshGesture: device.refreshGesture },
+};
