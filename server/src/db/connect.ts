@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database, Db } from './schema.js';
 
@@ -34,26 +35,39 @@ function withStatementCache(connection: SQLite.Database, size = 256): SqliteData
   };
 }
 
+function sqliteConnection(file: string, readonly: boolean): SQLite.Database {
+  const connection = new SQLite(file, { readonly });
+  if (!readonly) connection.pragma('journal_mode = WAL');
+  // WAL + NORMAL survives a killed process with every committed write; only power loss may drop the last ones
+  connection.pragma('synchronous = NORMAL');
+  connection.pragma('busy_timeout = 5000');
+  // reads come straight from the mapped file and a 64 MB page cache instead of a syscall per page
+  connection.pragma('mmap_size = 1073741824');
+  connection.pragma('cache_size = -65536');
+  connection.pragma('foreign_keys = ON');
+  return connection;
+}
+
 function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'zentho.sqlite');
-  const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: async () => {
-        const connection = new SQLite(file);
-        connection.pragma('journal_mode = WAL');
-        // WAL + NORMAL survives a killed process with every committed write; only power loss may drop the last ones
-        connection.pragma('synchronous = NORMAL');
-        connection.pragma('busy_timeout = 5000');
-        // reads come straight from the mapped file and a 64 MB page cache instead of a syscall per page
-        connection.pragma('mmap_size = 1073741824');
-        connection.pragma('cache_size = -65536');
-        connection.pragma('foreign_keys = ON');
-        return withStatementCache(connection);
-      },
-    }),
-  });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  const writer = sqliteConnection(file, false);
+  let reader: SQLite.Database | undefined;
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(writer) }) });
+  const queued = async (text: string, values: unknown[]) => {
+    const result = await kysely.executeQuery(CompiledQuery.raw(text, values));
+    return Number(result.numAffectedRows ?? 0n);
+  };
+  return {
+    kysely,
+    dialect: 'sqlite',
+    // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
+    hot: sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, queued),
+    close: async () => {
+      await kysely.destroy();
+      reader?.close();
+    },
+  };
 }
 
 function openPostgres(url: string): Db {
@@ -74,7 +88,7 @@ function openPostgres(url: string): Db {
   // an idle client that loses its server must not take the process down
   pool.on('error', () => undefined);
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  return { kysely, dialect: 'postgres', hot: postgresHot(pool), close: () => kysely.destroy() };
 }
 
 /** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */

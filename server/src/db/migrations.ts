@@ -115,6 +115,27 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_shared_limits': {
+      async up(db: Kysely<unknown>) {
+        // per-address request counts, summed over every server process and machine on this database
+        await db.schema
+          .createTable('request_counts')
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('window_start', time, (c) => c.notNull())
+          .addColumn('requests', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('request_counts_pk', ['subject', 'window_start'])
+          .execute();
+        await db.schema.createIndex('request_counts_window').on('request_counts').column('window_start').execute();
+        // jobs that one process at a time runs (the sweeper): who holds it until when, and when it last ran
+        await db.schema
+          .createTable('leases')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('holder', 'text')
+          .addColumn('held_until', time, (c) => c.notNull())
+          .addColumn('last_run_at', time, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

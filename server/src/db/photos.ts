@@ -13,24 +13,6 @@ export interface NewPhoto {
   createdAt: number;
 }
 
-export interface ListedPhoto {
-  id: number;
-  fileName: string;
-  uploaderPublicId: string;
-}
-
-/** The photos other users see, newest first. */
-export async function visiblePhotos(db: Kysely<Database>, placeId: number): Promise<ListedPhoto[]> {
-  return db
-    .selectFrom('photos')
-    .select(['id', 'file_name as fileName', 'uploader_public_id as uploaderPublicId'])
-    .where('place_id', '=', placeId)
-    .where('hidden', '=', 0)
-    .orderBy('id', 'desc')
-    .limit(sql.lit(100))
-    .execute();
-}
-
 export async function countVisibleAtPlace(db: Kysely<Database>, placeId: number): Promise<number> {
   const row = await db
     .selectFrom('photos')

@@ -2,7 +2,8 @@ import { type Kysely, sql } from 'kysely';
 
 import { boundingBox, haversineMeters } from '../domain/geo.js';
 import { placeNameKey } from '../domain/placeName.js';
-import type { Database, DialectName } from './schema.js';
+import type { Candidate, PlaceInfoRow } from './hot.js';
+import type { Database, Db, DialectName } from './schema.js';
 
 /** How a request names a place: the app knows no ids, only where a place is and what it is called. */
 export interface PlaceRef {
@@ -34,15 +35,49 @@ export function placeCandidates(db: Kysely<Database>, ref: PlaceRef) {
   return query.limit(sql.lit(200));
 }
 
-/** The nearest known place within the match radius whose folded name matches (any name for an empty one). */
-export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<number | undefined> {
-  const candidates = await placeCandidates(db, ref).execute();
+function nearest(ref: PlaceRef, candidates: Candidate[]): number | undefined {
   let best: { id: number; distance: number } | undefined;
   for (const c of candidates) {
     const distance = haversineMeters(ref.lat, ref.lng, c.lat, c.lng);
     if (distance <= PLACE_MATCH_RADIUS_M && (!best || distance < best.distance)) best = { id: c.id, distance };
   }
   return best?.id;
+}
+
+/** The nearest known place within the match radius whose folded name matches (any name for an empty one). */
+export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<number | undefined> {
+  return nearest(ref, await placeCandidates(db, ref).execute());
+}
+
+/** `findPlace` for the hot read path, outside transactions, through prepared statements. */
+export async function lookupPlace(db: Db, ref: PlaceRef): Promise<number | undefined> {
+  const key = placeNameKey(ref.name);
+  const box = boundingBox(ref.lat, ref.lng, PLACE_MATCH_RADIUS_M);
+  const [first, second = first] = box.lngRanges as [[number, number], [number, number]?];
+  const values: unknown[] = [box.minLat, box.maxLat, first[0], first[1], second[0], second[1]];
+  const candidates = key
+    ? await db.hot.rows<Candidate>('candidatesByName', [...values, key])
+    : await db.hot.rows<Candidate>('candidatesAnyName', values);
+  return nearest(ref, candidates);
+}
+
+export interface PlaceContent {
+  photos: Array<{ id: number; fileName: string; uploaderPublicId: string }>;
+  rating: { average: number; count: number } | null;
+}
+
+/** The visible photos (newest first, at most 100) and the rating of a place, in one statement. */
+export async function placeContent(db: Db, placeId: number): Promise<PlaceContent> {
+  const rows = await db.hot.rows<PlaceInfoRow>('placeInfo', [placeId]);
+  const photos: PlaceContent['photos'] = [];
+  for (const row of rows) {
+    if (row.id !== null && row.file_name !== null && row.uploader_public_id !== null)
+      photos.push({ id: row.id, fileName: row.file_name, uploaderPublicId: row.uploader_public_id });
+  }
+  const head = rows[0];
+  const count = head ? Number(head.rating_count) : 0;
+  const rating = head && count > 0 && head.rating_total !== null ? { average: Number(head.rating_total) / count, count } : null;
+  return { photos, rating };
 }
 
 /** Inside a transaction: the matching place, or a new one; two writers never create the same place twice. */

@@ -1,5 +1,7 @@
 import type { Generated, Kysely } from 'kysely';
 
+import type { HotQueries } from './hot.js';
+
 // Times are integer milliseconds since the epoch, flags 0 or 1: the same columns on SQLite and PostgreSQL.
 
 export interface PlacesTable {
@@ -79,6 +81,20 @@ export interface RedeemAttemptsTable {
   attempts: number;
 }
 
+export interface RequestCountsTable {
+  /** Keyed hash of the client address (IPv6: its /64). */
+  subject: string;
+  window_start: number;
+  requests: number;
+}
+
+export interface LeasesTable {
+  name: string;
+  holder: string | null;
+  held_until: number;
+  last_run_at: number;
+}
+
 export interface ServerKeysTable {
   name: string;
   value: string;
@@ -94,6 +110,8 @@ export interface Database {
   watchers: WatchersTable;
   redeem_attempts: RedeemAttemptsTable;
   server_keys: ServerKeysTable;
+  request_counts: RequestCountsTable;
+  leases: LeasesTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -102,5 +120,7 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /** The per-request statements, prepared once. */
+  hot: HotQueries;
   close(): Promise<void>;
 }

@@ -1,7 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 
 import { newShareCode } from '../domain/shareCode.js';
-import type { Database, DialectName } from './schema.js';
+import { LAST_SEEN_GRANULARITY_MS, type StatusRow, type WatchedRow } from './hot.js';
+import type { Database, Db, DialectName } from './schema.js';
 
 export interface RunningShare {
   id: number;
@@ -65,47 +66,19 @@ export async function stopShare(db: Kysely<Database>, deviceId: string, now: num
     .execute();
 }
 
-export async function runningShareOf(
-  db: Kysely<Database>,
-  deviceId: string,
-  now: number,
-): Promise<RunningShare | undefined> {
-  return db
-    .selectFrom('shares')
-    .select(['id', 'code', 'expires_at as expiresAt'])
-    .where('device_id', '=', deviceId)
-    .where('ended_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .executeTakeFirst() as Promise<RunningShare | undefined>;
+export interface ShareStatusRow extends RunningShare {
+  viewers: number;
 }
 
-export async function viewerCount(db: Kysely<Database>, shareId: number, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('watchers')
-    .select(sql<number>`cast(count(*) as integer)`.as('n'))
-    .where('share_id', '=', shareId)
-    .where('last_seen_at', '>=', now - VIEWER_WINDOW_MS)
-    .executeTakeFirstOrThrow();
-  return row.n;
+/** The device's running share with the number of watchers who looked within the viewer window. */
+export async function shareStatus(db: Db, deviceId: string, now: number): Promise<ShareStatusRow | undefined> {
+  const [row] = await db.hot.rows<StatusRow>('shareStatus', [deviceId, now, now - VIEWER_WINDOW_MS]);
+  return row && { id: Number(row.id), code: row.code, expiresAt: Number(row.expires_at), viewers: Number(row.viewers) };
 }
 
 /** Keeps only the latest position; false when the device has no running share. */
-export async function updateLocation(
-  db: Kysely<Database>,
-  deviceId: string,
-  lat: number,
-  lng: number,
-  now: number,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('shares')
-    .set({ lat, lng, location_updated_at: now })
-    .where('device_id', '=', deviceId)
-    .where('ended_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export async function updateLocation(db: Db, deviceId: string, lat: number, lng: number, now: number): Promise<boolean> {
+  return (await db.hot.run('updateLocation', [deviceId, lat, lng, now])) > 0;
 }
 
 export interface ShareByCode extends WatchedShare {
@@ -142,38 +115,23 @@ export async function watch(db: Kysely<Database>, shareId: number, viewerDeviceI
     .execute();
 }
 
-/** The running shares the viewer watches, in the order they were added; asking counts as seeing them. */
-export async function listWatched(db: Kysely<Database>, viewerDeviceId: string, now: number): Promise<WatchedShare[]> {
-  const shares = await db
-    .selectFrom('watchers')
-    .innerJoin('shares', 'shares.id', 'watchers.share_id')
-    .select([
-      'shares.id as id',
-      'shares.lat as lat',
-      'shares.lng as lng',
-      'shares.location_updated_at as locationUpdatedAt',
-      'shares.expires_at as expiresAt',
-    ])
-    .where('watchers.viewer_device_id', '=', viewerDeviceId)
-    .where('shares.ended_at', 'is', null)
-    .where('shares.expires_at', '>', now)
-    .orderBy('watchers.created_at')
-    .orderBy('shares.id')
-    .limit(sql.lit(500))
-    .execute();
-  if (shares.length > 0) {
-    await db
-      .updateTable('watchers')
-      .set({ last_seen_at: now })
-      .where('viewer_device_id', '=', viewerDeviceId)
-      .where(
-        'share_id',
-        'in',
-        shares.map((s) => s.id),
-      )
-      .execute();
+/**
+ * The running shares the viewer watches, in the order they were added; asking counts as seeing them.
+ * The last-seen time is written at most every few seconds per watcher: the viewer count looks a minute back.
+ */
+export async function listWatched(db: Db, viewerDeviceId: string, now: number): Promise<WatchedShare[]> {
+  const rows = await db.hot.rows<WatchedRow>('listWatched', [viewerDeviceId, now]);
+  const stale = now - LAST_SEEN_GRANULARITY_MS;
+  if (rows.some((row) => Number(row.last_seen_at) < stale)) {
+    await db.hot.run('touchWatched', [viewerDeviceId, now, stale]);
   }
-  return shares;
+  return rows.map((row) => ({
+    id: Number(row.id),
+    lat: row.lat,
+    lng: row.lng,
+    locationUpdatedAt: row.location_updated_at === null ? null : Number(row.location_updated_at),
+    expiresAt: Number(row.expires_at),
+  }));
 }
 
 /** Ends expired shares (their positions go at once) and purges ended shares with their watchers after `retentionMs`. */

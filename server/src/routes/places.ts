@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { ratingSummary, upsertRating } from '../db/community.js';
-import { visiblePhotos } from '../db/photos.js';
-import { findOrCreatePlace, findPlace, type PlaceRef } from '../db/places.js';
+import { findOrCreatePlace, lookupPlace, placeContent, type PlaceRef } from '../db/places.js';
 import { deviceId, type Fields, latitude, longitude, optional, required, text, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
 import { PlaceInfoAnswer, RateAnswer } from './schemas.js';
@@ -43,12 +42,9 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
       const fields = queryFields(request);
       const ref = placeRef(fields, '', 'name', false);
       const blocked = blockedIds(fields);
-      const placeId = await findPlace(ctx.db.kysely, ref);
+      const placeId = await lookupPlace(ctx.db, ref);
       if (placeId === undefined) return { photos: [], rating: null };
-      const [photos, rating] = await Promise.all([
-        visiblePhotos(ctx.db.kysely, placeId),
-        ratingSummary(ctx.db.kysely, placeId),
-      ]);
+      const { photos, rating } = await placeContent(ctx.db, placeId);
       return {
         photos: photos
           .filter((p) => !blocked.has(p.uploaderPublicId))

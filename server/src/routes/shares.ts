@@ -3,11 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { type AppContext, iso } from '../context.js';
 import {
   listWatched,
-  runningShareOf,
+  shareStatus,
   startShare,
   stopShare,
   updateLocation,
-  viewerCount,
   type WatchedShare,
 } from '../db/shares.js';
 import { deviceId, latitude, longitude, wholeNumber } from '../http/fields.js';
@@ -56,16 +55,9 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get('/get_share_status.php', { schema: { response: { 200: ShareStatusAnswer } } }, async (request) => {
       const device = deviceId(queryFields(request), 'device_id');
-      const now = ctx.now();
-      const share = await runningShareOf(db, device, now);
+      const share = await shareStatus(ctx.db, device, ctx.now());
       if (!share) return { active: false };
-      return {
-        active: true,
-        share_id: share.id,
-        code: share.code,
-        expires_at: iso(share.expiresAt),
-        viewer_count: await viewerCount(db, share.id, now),
-      };
+      return { active: true, share_id: share.id, code: share.code, expires_at: iso(share.expiresAt), viewer_count: share.viewers };
     });
 
     app.post('/update_share_location.php', { schema: { response: { 200: ActiveAnswer } } }, async (request) => {
@@ -73,7 +65,7 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       const device = deviceId(fields, 'device_id');
       const lat = latitude(fields, 'lat');
       const lng = longitude(fields, 'lng');
-      return { active: await updateLocation(db, device, lat, lng, ctx.now()) };
+      return { active: await updateLocation(ctx.db, device, lat, lng, ctx.now()) };
     });
 
     app.post('/redeem_code.php', { schema: { response: { 200: WatchedShareSchema } } }, async (request) => {
@@ -83,7 +75,7 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get('/list_watched.php', { schema: { response: { 200: ListWatchedAnswer } } }, async (request) => {
       const viewer = deviceId(queryFields(request), 'viewer_device_id');
-      const shares = await listWatched(db, viewer, ctx.now());
+      const shares = await listWatched(ctx.db, viewer, ctx.now());
       return { shares: shares.map(watchedShareAnswer) };
     });
   };

@@ -1,0 +1,140 @@
+import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
+
+// The reads and writes phones make every few seconds, as fixed SQL texts: compiled once per connection
+// (better-sqlite3 statements, PostgreSQL named prepared statements) instead of built per request.
+// Written with $n placeholders; for SQLite they become plain ? in order of appearance (see `sqliteForm`).
+
+/** A watcher counts as seeing a share for a minute; writing its last-seen time more often than this adds nothing. */
+export const LAST_SEEN_GRANULARITY_MS = 10_000;
+
+export const HOT_SQL = {
+  /** $1..$2 latitude range, $3..$6 two longitude ranges (the same one twice off the antimeridian), $7 folded name. */
+  candidatesByName: `select id, lat, lng from places
+    where name_key = $7 and lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
+    limit 200`,
+  candidatesAnyName: `select id, lat, lng from places
+    where lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
+    limit 200`,
+  /** Photos (newest first) and rating of one place in one statement; the rating columns repeat on every row. */
+  placeInfo: `select r.n as rating_count, r.total as rating_total, p.id, p.file_name, p.uploader_public_id
+    from (select count(*) as n, sum(rating) as total from ratings where place_id = $1) r
+    left join (select id, file_name, uploader_public_id from photos where place_id = $1 and hidden = 0
+      order by id desc limit 100) p on true
+    order by p.id desc`,
+  updateLocation: `update shares set lat = $2, lng = $3, location_updated_at = $4
+    where device_id = $1 and ended_at is null and expires_at > $4`,
+  /** The running share of a device with the number of watchers seen since $3. */
+  shareStatus: `select s.id, s.code, s.expires_at,
+      (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= $3) as viewers
+    from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
+    order by s.id desc limit 1`,
+  listWatched: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+    from watchers w join shares s on s.id = w.share_id
+    where w.viewer_device_id = $1 and s.ended_at is null and s.expires_at > $2
+    order by w.created_at, s.id limit 500`,
+  /** Marks the viewer's running shares as seen now; rows seen within the granularity are left alone. */
+  touchWatched: `update watchers set last_seen_at = $2
+    where viewer_device_id = $1 and last_seen_at < $3
+      and share_id in (select id from shares where ended_at is null and expires_at > $2)`,
+} as const;
+
+export type HotStatement = keyof typeof HOT_SQL;
+
+/** better-sqlite3 binds only plain ? positionally: the text with ? and, per ?, which value it takes. */
+export function sqliteForm(text: string): { text: string; order: number[] } {
+  const order: number[] = [];
+  return {
+    text: text.replace(/\$(\d+)/g, (_match, n: string) => {
+      order.push(Number(n) - 1);
+      return '?';
+    }),
+    order,
+  };
+}
+
+export interface Candidate {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+export interface PlaceInfoRow {
+  rating_count: number;
+  rating_total: number | null;
+  id: number | null;
+  file_name: string | null;
+  uploader_public_id: string | null;
+}
+
+export interface StatusRow {
+  id: number;
+  code: string;
+  expires_at: number;
+  viewers: number;
+}
+
+export interface WatchedRow {
+  id: number;
+  lat: number | null;
+  lng: number | null;
+  location_updated_at: number | null;
+  expires_at: number;
+  last_seen_at: number;
+}
+
+/** Runs the hot statements by name; the answer rows are plain objects keyed by column. */
+export interface HotQueries {
+  rows<T>(name: HotStatement, values: unknown[]): Promise<T[]>;
+  /** For writes: how many rows changed. */
+  run(name: HotStatement, values: unknown[]): Promise<number>;
+}
+
+/**
+ * SQLite: reads on a connection of their own (WAL readers never wait for the writer and never see an
+ * open transaction's rows); writes on the writer's connection, but only between transactions — inside
+ * one they would become part of it, so then they queue behind it through kysely (`queued`).
+ */
+export function sqliteHot(
+  reader: () => SQLite.Database,
+  writer: SQLite.Database,
+  queued: (sql: string, values: unknown[]) => Promise<number>,
+): HotQueries {
+  const forms = new Map<HotStatement, { text: string; order: number[] }>();
+  const form = (name: HotStatement) => {
+    let found = forms.get(name);
+    if (!found) forms.set(name, (found = sqliteForm(HOT_SQL[name])));
+    return found;
+  };
+  const bind = (name: HotStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
+  const readStatements = new Map<HotStatement, SQLite.Statement>();
+  const writeStatements = new Map<HotStatement, SQLite.Statement>();
+  const statement = (cache: Map<HotStatement, SQLite.Statement>, connection: SQLite.Database, name: HotStatement) => {
+    let prepared = cache.get(name);
+    if (!prepared) cache.set(name, (prepared = connection.prepare(form(name).text)));
+    return prepared;
+  };
+  return {
+    async rows<T>(name: HotStatement, values: unknown[]) {
+      return statement(readStatements, reader(), name).all(...bind(name, values)) as T[];
+    },
+    async run(name, values) {
+      if (writer.inTransaction) return queued(form(name).text, bind(name, values));
+      return statement(writeStatements, writer, name).run(...bind(name, values)).changes;
+    },
+  };
+}
+
+/** PostgreSQL: named prepared statements, parsed and planned once per pooled connection. */
+export function postgresHot(pool: pg.Pool): HotQueries {
+  return {
+    async rows<T>(name: HotStatement, values: unknown[]) {
+      const result = await pool.query({ name, text: HOT_SQL[name], values });
+      return result.rows as T[];
+    },
+    async run(name, values) {
+      const result = await pool.query({ name, text: HOT_SQL[name], values });
+      return result.rowCount ?? 0;
+    },
+  };
+}
