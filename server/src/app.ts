@@ -20,6 +20,7 @@ import { serverKey } from './db/serverKeys.js';
 import { requireAppSecret } from './http/auth.js';
 import { clientAddressKey } from './http/clientAddress.js';
 import { ApiError } from './http/errors.js';
+import { SharedRequestCounter } from './http/requestLimitStore.js';
 import { API_PREFIX } from './routes/apiPrefix.js';
 import { communityRoutes } from './routes/community.js';
 import { healthRoutes } from './routes/health.js';
@@ -90,6 +91,7 @@ function frameworkErrorCode(error: FastifyError): string {
 }
 
 const SLOW_REQUEST_MS = 2000;
+const REQUEST_WINDOW_MS = 60_000;
 
 const safeHost = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
@@ -106,6 +108,18 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits, ...config.limits };
   const limitImageWork = taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2)));
+  // the folder address per host the requests came to: checked once per host, not once per photo
+  const photoBases = new Map<string, string>();
+  const photoBase = (request: FastifyRequest) => {
+    if (config.publicUrl) return `${config.publicUrl}${API_PREFIX}/photos/`;
+    const key = `${request.protocol}://${request.host}`;
+    let base = photoBases.get(key);
+    if (base === undefined) {
+      base = `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}${API_PREFIX}/photos/`;
+      if (photoBases.size < 100) photoBases.set(key, base);
+    }
+    return base;
+  };
   const ctx: AppContext = {
     db,
     photos: new PhotoStore(join(config.dataDir, 'photos')),
@@ -114,11 +128,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     uploaderKey: await serverKey(db, 'uploader_id'),
     counterKey: await serverKey(db, 'attempt_counter'),
     cleanImage: (input) => limitImageWork(() => cleanImage(input)),
-    photoUrl: (request, fileName) => {
-      const base =
-        config.publicUrl ?? `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}`;
-      return `${base}${API_PREFIX}/photos/${fileName}`;
-    },
+    photoUrl: (request, fileName) => `${photoBase(request)}${fileName}`,
   };
 
   const app = Fastify({
@@ -152,10 +162,14 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'internal_error' });
   });
 
+  const requestCounter = new SharedRequestCounter(db.kysely, ctx.counterKey, ctx.now, REQUEST_WINDOW_MS, (error) =>
+    app.log.error({ err: error }, 'request counts not saved'),
+  );
   await app.register(rateLimit, {
     global: true,
     max: limits.requestsPerMinute,
-    timeWindow: 60_000,
+    timeWindow: REQUEST_WINDOW_MS,
+    store: requestCounter.store(),
     keyGenerator: (request) => clientAddressKey(request.ip),
     errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, 'rate_limited'),
   });
@@ -204,7 +218,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   app.decorate('orphanPhotoScan', orphanPhotoScan);
   app.addHook('onClose', async () => {
     stopScan.abort();
-    await Promise.all([stopSweeper(), orphanPhotoScan]);
+    await Promise.all([stopSweeper(), orphanPhotoScan, requestCounter.close()]);
     await db.close();
   });
   return app;

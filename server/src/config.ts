@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,6 +58,17 @@ export interface AppConfig {
 export interface ListenConfig {
   host: string;
   port: number;
+  /** Server processes sharing the port. */
+  workers: number;
+}
+
+/**
+ * SQLite has one writer and its waits block a process's event loop, so it runs one process; on
+ * PostgreSQL one per core, up to 8: each holds a pool of up to 10 connections, and 8 × 10 stays
+ * inside PostgreSQL's default of 100.
+ */
+export function defaultWorkers(databaseUrl: string | undefined, cores = availableParallelism()): number {
+  return databaseUrl ? Math.max(1, Math.min(cores, 8)) : 1;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -94,12 +106,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
   }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const workers = env.ZENTHO_WORKERS ? Number(env.ZENTHO_WORKERS) : defaultWorkers(databaseUrl);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`ZENTHO_WORKERS is not a number of processes: ${env.ZENTHO_WORKERS}`);
   const publicUrl = env.ZENTHO_PUBLIC_URL ? env.ZENTHO_PUBLIC_URL.replace(/\/+$/, '') : undefined;
   if (publicUrl && !/^https?:\/\/[^/]/i.test(publicUrl))
     throw new Error('ZENTHO_PUBLIC_URL must be an http(s) address');
   return {
     host: env.HOST || '127.0.0.1',
     port,
+    workers,
     dataDir,
     databaseUrl,
     appSecret: env.ZENTHO_APP_SECRET || ensureAppSecret(dataDir),

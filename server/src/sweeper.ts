@@ -1,27 +1,52 @@
+import { randomBytes } from 'node:crypto';
+
 import type { AppContext } from './context.js';
+import { releaseLease, takeLease } from './db/leases.js';
 import { purgeAttempts } from './db/redeemAttempts.js';
+import { purgeRequestCounts } from './db/requestCounts.js';
 import { sweepShares } from './db/shares.js';
 
 /** Ended shares and their watchers are kept this long, then deleted. */
 export const ENDED_SHARE_RETENTION_MS = 24 * 60 * 60_000;
 
+const LEASE = 'sweeper';
+/** Far longer than a sweep takes; a holder that died mid-sweep frees the lease after this. */
+const LEASE_HOLD_MS = 5 * 60_000;
+
 export async function sweepOnce(ctx: AppContext): Promise<void> {
   const now = ctx.now();
   await sweepShares(ctx.db.kysely, now, ENDED_SHARE_RETENTION_MS);
   await purgeAttempts(ctx.db.kysely, now - 2 * ctx.limits.redeemWindowMs);
+  await purgeRequestCounts(ctx.db.kysely, now - 2 * 60_000);
 }
 
-/** Sweeps at start and then every `intervalMs` (0: never); answers the function that stops it after the running sweep. */
+/**
+ * One sweep over every process on the database: the lease in the database lets one of them in at a
+ * time, and not again before `gapMs` has passed since the last sweep. Answers whether this one swept.
+ */
+export async function sweepIfDue(ctx: AppContext, holder: string, gapMs: number): Promise<boolean> {
+  if (!(await takeLease(ctx.db.kysely, LEASE, holder, ctx.now(), LEASE_HOLD_MS, gapMs))) return false;
+  try {
+    await sweepOnce(ctx);
+  } finally {
+    await releaseLease(ctx.db.kysely, LEASE, holder, ctx.now());
+  }
+  return true;
+}
+
+/** Tries to sweep at start and then every `intervalMs` (0: never); answers the function that stops it after the running sweep. */
 export function startSweeper(
   ctx: AppContext,
   intervalMs: number,
   onError: (error: unknown) => void,
 ): () => Promise<void> {
   if (intervalMs <= 0) return async () => undefined;
+  const holder = randomBytes(8).toString('hex');
   let running: Promise<void> | undefined;
   const tick = () => {
-    running ??= sweepOnce(ctx)
-      .catch(onError)
+    // a little under the interval, so that the process whose timer fires first sweeps once per interval
+    running ??= sweepIfDue(ctx, holder, intervalMs * 0.9)
+      .then(() => undefined, onError)
       .finally(() => {
         running = undefined;
       });

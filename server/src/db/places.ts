@@ -76,7 +76,8 @@ export async function placeContent(db: Db, placeId: number): Promise<PlaceConten
   }
   const head = rows[0];
   const count = head ? Number(head.rating_count) : 0;
-  const rating = head && count > 0 && head.rating_total !== null ? { average: Number(head.rating_total) / count, count } : null;
+  const rating =
+    head && count > 0 && head.rating_total !== null ? { average: Number(head.rating_total) / count, count } : null;
   return { photos, rating };
 }
 

@@ -77,7 +77,13 @@ export async function shareStatus(db: Db, deviceId: string, now: number): Promis
 }
 
 /** Keeps only the latest position; false when the device has no running share. */
-export async function updateLocation(db: Db, deviceId: string, lat: number, lng: number, now: number): Promise<boolean> {
+export async function updateLocation(
+  db: Db,
+  deviceId: string,
+  lat: number,
+  lng: number,
+  now: number,
+): Promise<boolean> {
   return (await db.hot.run('updateLocation', [deviceId, lat, lng, now])) > 0;
 }
 

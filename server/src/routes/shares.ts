@@ -1,14 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { type AppContext, iso } from '../context.js';
-import {
-  listWatched,
-  shareStatus,
-  startShare,
-  stopShare,
-  updateLocation,
-  type WatchedShare,
-} from '../db/shares.js';
+import { listWatched, shareStatus, startShare, stopShare, updateLocation, type WatchedShare } from '../db/shares.js';
 import { deviceId, latitude, longitude, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
 import { redeemCode } from './redeem.js';
@@ -57,7 +50,13 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       const device = deviceId(queryFields(request), 'device_id');
       const share = await shareStatus(ctx.db, device, ctx.now());
       if (!share) return { active: false };
-      return { active: true, share_id: share.id, code: share.code, expires_at: iso(share.expiresAt), viewer_count: share.viewers };
+      return {
+        active: true,
+        share_id: share.id,
+        code: share.code,
+        expires_at: iso(share.expiresAt),
+        viewer_count: share.viewers,
+      };
     });
 
     app.post('/update_share_location.php', { schema: { response: { 200: ActiveAnswer } } }, async (request) => {

@@ -14,7 +14,12 @@ export interface ServerProcess {
 }
 
 /** The real entry point in its own process, on a free port, as `npm run server` starts it. */
-export async function startServerProcess(env: { dataDir: string; databaseUrl?: string }): Promise<ServerProcess> {
+export async function startServerProcess(env: {
+  dataDir: string;
+  databaseUrl?: string;
+  /** Server processes on the port (ZENTHO_WORKERS); one unless given. */
+  workers?: number;
+}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: {
       ...process.env,
@@ -24,6 +29,7 @@ export async function startServerProcess(env: { dataDir: string; databaseUrl?: s
       DATABASE_URL: env.databaseUrl ?? '',
       ZENTHO_APP_SECRET: TEST_SECRET,
       LOG_LEVEL: 'info',
+      ZENTHO_WORKERS: String(env.workers ?? 1),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

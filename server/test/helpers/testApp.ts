@@ -117,8 +117,13 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(backend: Backend, config: Partial<AppConfig> = {}): Promise<TestApp> {
-  const store = await freshStore(backend);
+/** A test app on a fresh store, or beside another app on `shared` (which that app's owner drops). */
+export async function startTestApp(
+  backend: Backend,
+  config: Partial<AppConfig> = {},
+  shared?: FreshStore,
+): Promise<TestApp> {
+  const store = shared ?? (await freshStore(backend));
   const clock = new TestClock();
   const app = await buildApp({
     dataDir: store.dataDir,
@@ -159,7 +164,7 @@ export async function startTestApp(backend: Backend, config: Partial<AppConfig> 
     },
     async close() {
       await app.close();
-      await store.drop();
+      if (!shared) await store.drop();
     },
   };
 }
