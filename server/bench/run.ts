@@ -1,30 +1,43 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { writeFile } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
-import autocannon from 'autocannon';
-import { sql } from 'kysely';
 import pg from 'pg';
 
 import { openDatabase } from '../src/db/connect.js';
-import { seed, type Seeded } from './seed.js';
+import { seed } from './seed.js';
 
-// `npm run bench:server`: throughput and latency of the busiest endpoints on loopback, beside a bare node:http server.
+// `npm run bench:server`: the busiest endpoints on loopback against a bare node:http server measured right
+// before and after each run. No ANALYZE: the server never runs one, so neither does its benchmark.
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+const PASSES = Number(process.env.BENCH_PASSES ?? 3);
+const MANY = Number(process.env.BENCH_MANY_WORKERS ?? 4);
+const HIT_SHARE = Number(process.env.BENCH_HIT_SHARE ?? 0.3);
 const SECRET = randomBytes(32).toString('hex');
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const run = promisify(execFile);
 
-interface Row {
-  name: string;
+interface Figures {
   rps: number;
   p50: number;
   p99: number;
   non2xx: number;
+}
+
+interface Row {
+  name: string;
+  /** Per pass: the scenario's figures and its ratio to the mean of the bare runs around it. */
+  passes: Array<Figures & { ratio: number; bare: number }>;
+  /** Places answered per request (the batch lookup). */
+  perRequest?: number;
 }
 
 async function startProcess(
@@ -47,6 +60,8 @@ async function startProcess(
   // request logs go nowhere, but are still written as in production
   child.stdout!.removeAllListeners('data');
   child.stdout!.resume();
+  // a supervisor's later processes need a moment after the first one listens
+  await new Promise((r) => setTimeout(r, 1500));
   return { child, url };
 }
 
@@ -55,136 +70,161 @@ async function stop(child: ChildProcess): Promise<void> {
   await once(child, 'exit');
 }
 
-const pick = <T>(items: T[]) => items[Math.floor(Math.random() * items.length)]!;
-
-function formBody(fields: Record<string, string>): string {
-  return `${Object.entries(fields)
-    .map(([name, value]) => `--B0undary\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-    .join('')}--B0undary--\r\n`;
+/** One load run from a process of its own (autocannon with worker threads). */
+async function load(url: string, scenario: string, dataFile: string, seconds = DURATION_S): Promise<Figures> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', here('load.ts'), url, String(seconds), String(CONNECTIONS), String(THREADS)],
+    {
+      env: {
+        ...process.env,
+        BENCH_DATA: dataFile,
+        BENCH_SCENARIO: scenario,
+        BENCH_SECRET: SECRET,
+        BENCH_HIT_SHARE: String(HIT_SHARE),
+      },
+      maxBuffer: 1 << 20,
+    },
+  );
+  return JSON.parse(stdout.trim().split('\n').pop()!) as Figures;
 }
 
-async function load(
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function measure(
   name: string,
-  url: string,
-  setup: () => { path: string; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> },
+  serverUrl: string,
+  bareUrl: string,
+  scenario: string,
+  dataFile: string,
+  perRequest?: number,
 ): Promise<Row> {
-  const run = (duration: number) =>
-    autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration,
-      requests: [{ setupRequest: (request) => ({ ...request, ...setup() }) }],
-    });
-  await run(2); // warm-up: JIT, page cache, connection pools
-  const result = await run(DURATION_S);
-  return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx + result.errors,
-  };
+  await load(serverUrl, scenario, dataFile, 2); // warm-up: JIT, page cache, connection pools
+  const passes: Row['passes'] = [];
+  for (let i = 0; i < PASSES; i++) {
+    const before = await load(bareUrl, 'bare', dataFile);
+    const figures = await load(serverUrl, scenario, dataFile);
+    const afterward = await load(bareUrl, 'bare', dataFile);
+    const bare = (before.rps + afterward.rps) / 2;
+    passes.push({ ...figures, bare, ratio: figures.rps / bare });
+  }
+  const row = { name, passes, perRequest };
+  print(row);
+  return row;
 }
 
-async function benchBackend(label: string, serverUrl: string | undefined): Promise<Row[]> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zentho-bench-'));
-  let databaseUrl: string | undefined;
-  let dropSchema = async () => undefined as void;
-  if (serverUrl) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: serverUrl });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    const withSchema = new URL(serverUrl);
-    withSchema.searchParams.set('options', `-c search_path=${schema}`);
-    databaseUrl = withSchema.toString();
-    dropSchema = async () => {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
+async function freshDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `bench_${randomBytes(4).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
       await client.end();
-    };
-  }
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+}
+
+async function benchBackend(label: string, bareUrl: string, serverUrl: string | undefined): Promise<Row[]> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zentho-bench-'));
+  const database = serverUrl ? await freshDatabase(serverUrl) : undefined;
   try {
     const started = Date.now();
-    const db = await openDatabase({ dataDir, databaseUrl });
-    let seeded: Seeded;
+    const db = await openDatabase({ dataDir, databaseUrl: database?.url });
+    const dataFile = join(dataDir, 'bench-ids.json');
     try {
-      seeded = await seed(db, { places: 100_000, photosPerPlace: 3, shares: 10_000 }, Date.now());
-      // fresh statistics, as a database that has been running a while would have
-      await sql`analyze`.execute(db.kysely);
+      const seeded = await seed(db, { places: 100_000, photosPerPlace: 3, shares: 10_000 }, Date.now());
+      await writeFile(dataFile, JSON.stringify(seeded));
     } finally {
       await db.close();
     }
     console.log(
       `${label}: seeded 100,000 places, 300,000 photos, 10,000 running shares in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-
-    const server = await startProcess('serve.ts', {
-      ZENTHO_DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
-      ZENTHO_APP_SECRET: SECRET,
-    });
-    const headers = { 'x-app-secret': SECRET };
+    const env = { ZENTHO_DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '', ZENTHO_APP_SECRET: SECRET };
+    const rows: Row[] = [];
+    const one = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: '1' });
     try {
-      const rows: Row[] = [];
-      rows.push(
-        await load(`${label} place_info.php`, server.url, () => {
-          const place = pick(seeded.places);
-          return {
-            method: 'GET',
-            path: `/zentho_backend/place_info.php?lat=${place.lat}&lng=${place.lng}&name=${encodeURIComponent(place.name)}`,
-            headers,
-          };
-        }),
-      );
-      rows.push(
-        await load(`${label} update_share_location.php`, server.url, () => ({
-          method: 'POST',
-          path: '/zentho_backend/update_share_location.php',
-          headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B0undary' },
-          body: formBody({
-            device_id: pick(seeded.sharers),
-            lat: String(48 + Math.random()),
-            lng: String(11 + Math.random()),
-          }),
-        })),
-      );
-      rows.push(
-        await load(`${label} list_watched.php`, server.url, () => ({
-          method: 'GET',
-          path: `/zentho_backend/list_watched.php?viewer_device_id=${pick(seeded.viewers)}`,
-          headers,
-        })),
-      );
-      return rows;
+      for (const scenario of ['place_info', 'update_share_location', 'list_watched', 'get_share_status']) {
+        rows.push(await measure(`${label} ${scenario}`, one.url, bareUrl, scenario, dataFile));
+      }
+      rows.push(await measure(`${label} place_info_batch (30)`, one.url, bareUrl, 'place_info_batch', dataFile, 30));
     } finally {
-      await stop(server.child);
+      await stop(one.child);
     }
+    const many = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: String(MANY) });
+    try {
+      for (const scenario of ['place_info', 'update_share_location']) {
+        rows.push(await measure(`${label} ${scenario} ×${MANY} proc`, many.url, bareUrl, scenario, dataFile));
+      }
+    } finally {
+      await stop(many.child);
+    }
+    return rows;
   } finally {
-    await dropSchema();
+    await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-const bare = await startProcess('bare.ts', {});
-const baseline = await load('bare node:http, fixed JSON', bare.url, () => ({ method: 'GET', path: '/' }));
-await stop(bare.child);
+const spread = (values: number[]) =>
+  `${(100 * Math.min(...values)).toFixed(1)}–${(100 * Math.max(...values)).toFixed(1)}`;
 
-const rows = [baseline, ...(await benchBackend('SQLite', undefined))];
-const pgUrl = process.env.ZENTHO_TEST_DATABASE_URL;
-if (pgUrl) rows.push(...(await benchBackend('PostgreSQL', pgUrl)));
-else console.log('PostgreSQL: skipped (run through scripts/with-postgres.sh, or set ZENTHO_TEST_DATABASE_URL)');
-
-console.log(
-  `\n${cpus()[0]?.model ?? 'cpu'} × ${cpus().length}, Node ${process.version}, ${CONNECTIONS} connections, ${DURATION_S} s each\n`,
-);
-console.log(
-  `${'scenario'.padEnd(40)} ${'req/s'.padStart(9)} ${'vs bare'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'non-2xx'.padStart(8)}`,
-);
-for (const row of rows) {
+function header(): void {
   console.log(
-    `${row.name.padEnd(40)} ${row.rps.toFixed(0).padStart(9)} ${`${((100 * row.rps) / baseline.rps).toFixed(1)} %`.padStart(8)} ${String(row.p50).padStart(7)} ${String(row.p99).padStart(7)} ${String(row.non2xx).padStart(8)}`,
+    `${'scenario'.padEnd(44)} ${'req/s'.padStart(8)} ${'bare'.padStart(8)} ${'vs bare'.padStart(8)} ${'spread %'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} ${'non-2xx'.padStart(8)}`,
   );
+}
+
+function print(row: Row): void {
+  const rps = median(row.passes.map((p) => p.rps));
+  const places = row.perRequest ? ` (${(rps * row.perRequest).toFixed(0)} places/s)` : '';
+  console.log(
+    `${row.name.padEnd(44)} ${rps.toFixed(0).padStart(8)} ${median(row.passes.map((p) => p.bare))
+      .toFixed(0)
+      .padStart(8)} ${`${(100 * median(row.passes.map((p) => p.ratio))).toFixed(1)} %`.padStart(8)} ${spread(
+      row.passes.map((p) => p.ratio),
+    ).padStart(11)} ${String(median(row.passes.map((p) => p.p50))).padStart(5)} ${String(
+      median(row.passes.map((p) => p.p99)),
+    ).padStart(5)} ${String(row.passes.reduce((n, p) => n + p.non2xx, 0)).padStart(8)}${places}`,
+  );
+}
+
+console.log(
+  `${cpus()[0]?.model ?? 'cpu'} × ${cpus().length}, Node ${process.version}; ${CONNECTIONS} connections from ${THREADS} load threads in their own process, ${DURATION_S} s a run, ${PASSES} passes (medians; spread of the ratio); place lookups ${Math.round(100 * HIT_SHARE)} % known places (3 photos and a rating), the rest unknown`,
+);
+header();
+const bare = await startProcess('bare.ts', {});
+const rows: Row[] = [];
+try {
+  const backendsToRun = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
+  if (backendsToRun.includes('sqlite')) rows.push(...(await benchBackend('SQLite', bare.url, undefined)));
+  const pgUrl = process.env.ZENTHO_TEST_DATABASE_URL;
+  if (backendsToRun.includes('postgres')) {
+    if (pgUrl) rows.push(...(await benchBackend('PostgreSQL', bare.url, pgUrl)));
+    else console.log('PostgreSQL: skipped (run through scripts/with-postgres.sh, or set ZENTHO_TEST_DATABASE_URL)');
+  }
+} finally {
+  await stop(bare.child);
+}
+
+console.log('\nsummary');
+header();
+for (const row of rows) print(row);
+for (const label of ['SQLite', 'PostgreSQL']) {
+  const single = rows.find((r) => r.name === `${label} place_info`);
+  const multi = rows.find((r) => r.name === `${label} place_info ×${MANY} proc`);
+  if (single && multi) {
+    const ratio = median(multi.passes.map((p) => p.rps)) / median(single.passes.map((p) => p.rps));
+    console.log(`${label}: place_info with ${MANY} processes = ${ratio.toFixed(2)}× one process`);
+  }
 }

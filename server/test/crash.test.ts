@@ -97,7 +97,13 @@ for (const backend of backends()) {
         const writers = Array.from({ length: WRITERS }, (_, i) =>
           writer(first.baseUrl, i, photo, answered, () => killed).catch(() => undefined),
         );
-        await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+        // at least LOAD_MS, and on a busy machine until every kind of write has been answered
+        const since = Date.now();
+        while (
+          Date.now() - since < LOAD_MS ||
+          (Date.now() - since < 20_000 && !(answered.ratings.length > WRITERS && answered.photos.length > 0))
+        )
+          await new Promise((resolve) => setTimeout(resolve, 50));
         first.child.kill('SIGKILL');
         killed = true;
         assert.equal(await first.exited, 'SIGKILL');

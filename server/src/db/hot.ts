@@ -29,14 +29,18 @@ export const HOT_SQL = {
       (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= $3) as viewers
     from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
     order by s.id desc limit 1`,
-  listWatched: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
-    from watchers w join shares s on s.id = w.share_id
-    where w.viewer_device_id = $1 and s.ended_at is null and s.expires_at > $2
+  /** The viewer's rows first (materialised), then their shares by key: planners without statistics started from all running shares. */
+  listWatched: `with w as materialized (
+      select share_id, created_at, last_seen_at from watchers where viewer_device_id = $1)
+    select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+    from w join shares s on s.id = w.share_id
+    where s.ended_at is null and s.expires_at > $2
     order by w.created_at, s.id limit 500`,
-  /** Marks the viewer's running shares as seen now; rows seen within the granularity are left alone. */
-  touchWatched: `update watchers set last_seen_at = $2
-    where viewer_device_id = $1 and last_seen_at < $3
-      and share_id in (select id from shares where ended_at is null and expires_at > $2)`,
+  /**
+   * Marks the viewer's watcher rows as seen now; rows seen within the granularity are left alone. Rows of
+   * ended shares go along: nothing reads their time, and the viewer's index alone serves the update.
+   */
+  touchWatched: `update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3`,
 } as const;
 
 export type HotStatement = keyof typeof HOT_SQL;

@@ -117,6 +117,14 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     },
     '0002_shared_limits': {
       async up(db: Kysely<unknown>) {
+        // a device's running share, for its every push and status poll: without it PostgreSQL, before
+        // its first ANALYZE, walked the expiry index of all running shares
+        await db.schema
+          .createIndex('shares_running_device')
+          .on('shares')
+          .columns(['device_id', 'expires_at'])
+          .where(sql.ref('ended_at'), 'is', null)
+          .execute();
         // per-address request counts, summed over every server process and machine on this database
         await db.schema
           .createTable('request_counts')

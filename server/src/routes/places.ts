@@ -1,16 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { ratingSummary, upsertRating } from '../db/community.js';
 import { findOrCreatePlace, lookupPlace, placeContent, type PlaceRef } from '../db/places.js';
+import { badRequest } from '../http/errors.js';
 import { deviceId, type Fields, latitude, longitude, optional, required, text, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
-import { PlaceInfoAnswer, RateAnswer } from './schemas.js';
+import { PlaceInfoAnswer, PlaceInfoBatchAnswer, RateAnswer } from './schemas.js';
 
 export const MAX_NAME_LENGTH = 300;
 // more than fit into a request line under the header limit of app.ts; only a guard should that limit grow
 const MAX_BLOCKED = 5000;
 const PUBLIC_ID = /^[0-9a-f]{64}$/;
+/** The results list completes its 30 nearest places in one request. */
+export const MAX_BATCH_PLACES = 30;
 
 export function placeRef(fields: Fields, prefix: string, nameField: string, nameRequired: boolean): PlaceRef {
   const rawName = nameRequired ? required(fields, nameField) : (optional(fields, nameField) ?? '');
@@ -27,7 +30,10 @@ export function placeRef(fields: Fields, prefix: string, nameField: string, name
  * Past the cap the newest blocks (at the end of the list) are kept.
  */
 function blockedIds(fields: Fields): Set<string> {
-  const raw = optional(fields, 'blocked_device_ids');
+  return blockedFrom(optional(fields, 'blocked_device_ids'));
+}
+
+function blockedFrom(raw: string | undefined): Set<string> {
   if (raw === undefined) return new Set();
   const ids = raw
     .split(',')
@@ -36,25 +42,58 @@ function blockedIds(fields: Fields): Set<string> {
   return new Set(ids.slice(-MAX_BLOCKED));
 }
 
+/** One place of a batch: the fields of a single lookup, as JSON values (numbers may also come as text). */
+function batchRef(value: unknown): PlaceRef {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('invalid_places');
+  const entry = value as Record<string, unknown>;
+  const fields: Record<string, string | undefined> = Object.create(null);
+  for (const name of ['lat', 'lng', 'name']) {
+    const field = entry[name];
+    if (typeof field === 'string') fields[name] = field;
+    else if (typeof field === 'number' && name !== 'name') fields[name] = String(field);
+    else if (field !== undefined && field !== null) throw badRequest(`invalid_${name}`);
+  }
+  return placeRef(fields, '', 'name', false);
+}
+
 export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
+  /** What `place_info.php` answers for one place: its visible photos less the blocked uploaders', and its rating. */
+  const placeInfo = async (request: FastifyRequest, ref: PlaceRef, blocked: Set<string>) => {
+    const placeId = await lookupPlace(ctx.db, ref);
+    if (placeId === undefined) return { photos: [], rating: null };
+    const { photos, rating } = await placeContent(ctx.db, placeId);
+    return {
+      photos: photos
+        .filter((p) => !blocked.has(p.uploaderPublicId))
+        .map((p) => ({
+          photo_id: p.id,
+          url: ctx.photoUrl(request, p.fileName),
+          uploader_device_id: p.uploaderPublicId,
+        })),
+      rating,
+    };
+  };
+
   return async (app) => {
     app.get('/place_info.php', { schema: { response: { 200: PlaceInfoAnswer } } }, async (request) => {
       const fields = queryFields(request);
       const ref = placeRef(fields, '', 'name', false);
-      const blocked = blockedIds(fields);
-      const placeId = await lookupPlace(ctx.db, ref);
-      if (placeId === undefined) return { photos: [], rating: null };
-      const { photos, rating } = await placeContent(ctx.db, placeId);
-      return {
-        photos: photos
-          .filter((p) => !blocked.has(p.uploaderPublicId))
-          .map((p) => ({
-            photo_id: p.id,
-            url: ctx.photoUrl(request, p.fileName),
-            uploader_device_id: p.uploaderPublicId,
-          })),
-        rating,
-      };
+      return placeInfo(request, ref, blockedIds(fields));
+    });
+
+    // Several places at once: {"places": [{"lat", "lng", "name"}, …], "blocked_device_ids": "a,b"} answers
+    // {"places": [the answer of place_info.php for each, in the order asked]}.
+    app.post('/place_info_batch.php', { schema: { response: { 200: PlaceInfoBatchAnswer } } }, async (request) => {
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('json_object_required');
+      const { places, blocked_device_ids: rawBlocked } = body as Record<string, unknown>;
+      if (places === undefined) throw badRequest('missing_places');
+      if (!Array.isArray(places) || places.length === 0) throw badRequest('invalid_places');
+      if (places.length > MAX_BATCH_PLACES) throw badRequest('too_many_places');
+      if (rawBlocked !== undefined && typeof rawBlocked !== 'string') throw badRequest('invalid_blocked_device_ids');
+      const refs = places.map(batchRef);
+      const blocked = blockedFrom(rawBlocked);
+      return { places: await Promise.all(refs.map((ref) => placeInfo(request, ref, blocked))) };
     });
 
     app.post('/rate.php', { schema: { response: { 200: RateAnswer } } }, async (request) => {

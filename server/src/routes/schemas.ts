@@ -9,6 +9,8 @@ export const PlaceInfoAnswer = Type.Object({
   rating: Type.Union([Rating, Type.Null()]),
 });
 
+export const PlaceInfoBatchAnswer = Type.Object({ places: Type.Array(PlaceInfoAnswer) });
+
 export const UploadAnswer = Type.Object({ photo_id: Type.Integer(), photo_url: Type.String() });
 
 export const RateAnswer = Type.Object({ rating: Rating });

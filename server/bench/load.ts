@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+// One load run in a process of its own, with worker threads, so the generator never shares a core
+// with the servers it measures; prints one JSON line with the figures.
+const [url, seconds, connections, threads] = process.argv.slice(2);
+const result = await autocannon({
+  url: url!,
+  connections: Number(connections),
+  duration: Number(seconds),
+  workers: Number(threads),
+  requests: [{ setupRequest: fileURLToPath(new URL('./requests.cjs', import.meta.url)) }],
+});
+console.log(
+  JSON.stringify({
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx + result.errors + result.timeouts,
+  }),
+);

@@ -1,0 +1,62 @@
+// Builds each request of a load run inside autocannon's worker threads (which can load only a file).
+// BENCH_DATA names the JSON of seeded ids, BENCH_SCENARIO the endpoint, BENCH_SECRET the token.
+'use strict';
+const { readFileSync } = process.getBuiltinModule('node:fs');
+
+const data = process.env.BENCH_DATA ? JSON.parse(readFileSync(process.env.BENCH_DATA, 'utf8')) : {};
+const scenario = process.env.BENCH_SCENARIO;
+const headers = { 'x-app-secret': process.env.BENCH_SECRET || '' };
+/** Share of place lookups that name a known place; the rest ask for places nobody contributed to. */
+const HIT_SHARE = Number(process.env.BENCH_HIT_SHARE || 0.3);
+const BATCH = 30;
+
+const pick = (items) => items[Math.floor(Math.random() * items.length)];
+function lookup() {
+  if (Math.random() < HIT_SHARE) return pick(data.places);
+  return {
+    lat: 35 + Math.random() * 25,
+    lng: -10 + Math.random() * 40,
+    name: `Café Nummer ${Math.floor(Math.random() * 1e9)}`,
+  };
+}
+const query = (p) => `lat=${p.lat}&lng=${p.lng}&name=${encodeURIComponent(p.name)}`;
+
+function form(fields) {
+  return `${Object.entries(fields)
+    .map(([name, value]) => `--B0undary\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('')}--B0undary--\r\n`;
+}
+
+const build = {
+  bare: () => ({ method: 'GET', path: '/' }),
+  place_info: () => ({ method: 'GET', path: `/zentho_backend/place_info.php?${query(lookup())}`, headers }),
+  place_info_batch: () => {
+    const places = Array.from({ length: BATCH }, lookup).map((p) => ({ lat: p.lat, lng: p.lng, name: p.name }));
+    return {
+      method: 'POST',
+      path: '/zentho_backend/place_info_batch.php',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ places }),
+    };
+  },
+  update_share_location: () => ({
+    method: 'POST',
+    path: '/zentho_backend/update_share_location.php',
+    headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B0undary' },
+    body: form({ device_id: pick(data.sharers), lat: String(48 + Math.random()), lng: String(11 + Math.random()) }),
+  }),
+  list_watched: () => ({
+    method: 'GET',
+    path: `/zentho_backend/list_watched.php?viewer_device_id=${pick(data.viewers)}`,
+    headers,
+  }),
+  get_share_status: () => ({
+    method: 'GET',
+    path: `/zentho_backend/get_share_status.php?device_id=${pick(data.sharers)}`,
+    headers,
+  }),
+};
+
+const make = build[scenario];
+if (!make) throw new Error(`unknown scenario ${scenario}`);
+module.exports = (request) => ({ ...request, ...make() });
