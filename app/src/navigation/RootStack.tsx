@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { DetailScreen } from '@/screens/detail/DetailScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ResultsScreen } from '@/screens/results/ResultsScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
 import type { RootStackParamList } from './routes';
 import { StackHeader } from './StackHeader';
@@ -16,6 +17,7 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Zentho' }} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
     </Stack.Navigator>
   );
 }

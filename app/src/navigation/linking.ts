@@ -22,6 +22,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         parse: { place: placeFromLink },
         stringify: { place: placeToLink },
       },
+      Settings: 'settings',
     },
   },
 };
