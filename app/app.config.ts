@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The release's version and build number, also shown by the web build's about sheet.
+import release from './src/config/release.json';
+
 // The application identifier also names the native geofence channel ("<id>/geofence").
 const appId = process.env.EXPO_PUBLIC_APP_ID || 'com.zentho.app';
 
@@ -7,13 +10,13 @@ const config: ExpoConfig = {
   name: 'Zentho',
   slug: 'zentho',
   scheme: 'zentho',
-  version: '1.0.0',
+  version: release.version,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#1C1C1E',
   android: {
     package: appId,
-    versionCode: 1,
+    versionCode: release.build,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -29,6 +32,7 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: appId,
+    buildNumber: String(release.build),
     supportsTablet: false,
     infoPlist: {
       UIBackgroundModes: ['location'],

@@ -10,15 +10,17 @@ import { links } from '@/platform/links';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
-import { useOverlays } from '@/widgets/overlays/Overlays';
+import type { Messenger } from '@/widgets/Messenger';
 
 import { SettingsSheet } from './SettingsSheet';
 
-/** The about sheet: name, version and build as read when it opens, what is new, maker and support address. */
-export function AboutSheet({ onDismiss }: { onDismiss: () => void }) {
+/**
+ * The about sheet: name, version and build as read when it opens, what is new, maker and support
+ * address. Presented sheets live outside the screen's providers, so the messenger comes in as a prop.
+ */
+export function AboutSheet({ messenger, onDismiss }: { messenger: Messenger; onDismiss: () => void }) {
   const l10n = useL10n();
   const theme = useAppTheme();
-  const { messenger } = useOverlays();
   const isMounted = useIsMounted();
   const [version, setVersion] = useState<AppVersion | null>(null);
 

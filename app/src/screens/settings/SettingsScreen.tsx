@@ -120,7 +120,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
 
   const openAbout = () =>
     run('Info', async () => {
-      await present<never>((close) => <AboutSheet onDismiss={() => close(null)} />);
+      await present<never>((close) => <AboutSheet messenger={messenger} onDismiss={() => close(null)} />);
     });
 
   return (
