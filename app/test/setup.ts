@@ -18,6 +18,8 @@ jest.mock('@/platform/speech', () => mockStandard('speech'));
 jest.mock('@/platform/deviceLocale', () => mockStandard('deviceLocale'));
 jest.mock('@/platform/geofenceChannel', () => mockStandard('geofenceChannel'));
 jest.mock('@/platform/refreshGesture', () => mockStandard('refreshGesture'));
+jest.mock('@/platform/simCard', () => mockStandard('simCard'));
+jest.mock('@/platform/appInfo', () => mockStandard('appInfo'));
 // The browser's forms of these two run under Node as they are: real Blobs, Web Crypto.
 jest.mock('@/platform/uploadFile', () => jest.requireActual('../src/platform/uploadFile/index.ts'));
 jest.mock('@/platform/secureRandom', () => jest.requireActual('../src/platform/secureRandom/index.ts'));

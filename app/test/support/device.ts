@@ -1,12 +1,14 @@
 import { typedStore } from '@/platform/preferences/typedStore';
 
 import {
+  FakeAppInfo,
   FakeCamera,
   FakeClipboard,
   FakeDeviceLocale,
   FakeLinks,
   FakeRefreshGesture,
   FakeShare,
+  FakeSimCard,
 } from './fakes/fakeDeviceFacilities';
 import { FakeDevicePosition } from './fakes/fakeDevicePosition';
 import { FakeGeofenceChannel } from './fakes/fakeGeofenceChannel';
@@ -35,6 +37,8 @@ function newDevice() {
     locale: new FakeDeviceLocale(),
     geofence: new FakeGeofenceChannel(),
     refreshGesture: new FakeRefreshGesture(),
+    simCard: new FakeSimCard(),
+    appInfo: new FakeAppInfo(),
   };
 }
 
@@ -51,6 +55,8 @@ export function resetDevice(): void {
   device.locale.reset();
   device.geofence.reset();
   device.refreshGesture.reset();
+  device.simCard.reset();
+  device.appInfo.reset();
 }
 
 /** The '@/platform/<facility>' modules as the setup file hands them to the app. */
@@ -65,4 +71,6 @@ export const platformModules = {
   deviceLocale: { deviceLocale: device.locale },
   geofenceChannel: { geofenceChannel: device.geofence },
   refreshGesture: { refreshGesture: device.refreshGesture },
+  simCard: { simCard: device.simCard },
+  appInfo: { appInfo: device.appInfo },
 };

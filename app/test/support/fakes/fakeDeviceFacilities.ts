@@ -1,9 +1,11 @@
+import type { AppInfo, AppVersion } from '@/platform/appInfo/types';
 import type { Camera, TakePhotoOptions } from '@/platform/camera/types';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { DeviceLocale } from '@/platform/deviceLocale/types';
 import type { Links } from '@/platform/links/types';
 import type { RefreshGesture } from '@/platform/refreshGesture/types';
 import type { Share, ShareFile, ShareOutcome } from '@/platform/share/types';
+import type { SimCard } from '@/platform/simCard/types';
 import type { PhotoFile } from '@/platform/uploadFile/types';
 
 /** The device's preferred language, set by the test. */
@@ -104,5 +106,51 @@ export class FakeRefreshGesture implements RefreshGesture {
 
   reset(): void {
     this.available = true;
+  }
+}
+
+/** The SIM card's country code as the test sets it; `fails` makes the reading reject. */
+export class FakeSimCard implements SimCard {
+  country: string | null = null;
+  fails = false;
+
+  reset(): void {
+    this.country = null;
+    this.fails = false;
+  }
+
+  async countryCode(): Promise<string | null> {
+    if (this.fails) throw new Error('no telephony');
+    return this.country;
+  }
+}
+
+const INSTALLED: AppVersion = { version: '2.4.0', build: '57' };
+
+/** The installed release; `version` null reads as unavailable; after `hold()` readings wait for `release()`. */
+export class FakeAppInfo implements AppInfo {
+  version: AppVersion | null = INSTALLED;
+  private holding = false;
+  private pending: (() => void) | null = null;
+
+  reset(): void {
+    this.version = INSTALLED;
+    this.release();
+  }
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    const resume = this.pending;
+    this.pending = null;
+    resume?.();
+  }
+
+  async versionAndBuild(): Promise<AppVersion | null> {
+    if (this.holding) await new Promise<void>((resolve) => (this.pending = resolve));
+    return this.version;
   }
 }

@@ -1,0 +1,75 @@
+import { en } from '@/l10n/en';
+import { LANGUAGE_OPTIONS, selectedLanguageLabel, settingsLanguageCode } from '@/screens/settings/languageOptions';
+import {
+  type BackupStatus,
+  backupSubtitle,
+  formatBackupTime,
+  privacyPolicyUrl,
+  restoreSubtitle,
+  storePageUrl,
+  termsOfUseUrl,
+} from '@/screens/settings/settingsRules';
+
+describe('the language card', () => {
+  test.each([
+    // stored, device language, code, label
+    [null, 'nl', 'en', 'English'],
+    [null, 'sv', 'en', 'English'],
+    [null, 'de', 'de', 'Deutsch'],
+    [null, 'pt-BR', 'pt', 'Português'],
+    [null, 'JA', 'ja', '日本語'],
+    [null, null, 'en', 'English'],
+    [null, 'iw', 'en', 'English'],
+    ['ar', 'de', 'ar', 'العربية'],
+    // a stored code that is not offered shows as English
+    ['nl', 'de', 'nl', 'English'],
+  ])('stored %p, device %p: %s shown as %s', (stored, device, code, label) => {
+    expect(settingsLanguageCode(stored, device)).toBe(code);
+    expect(selectedLanguageLabel(settingsLanguageCode(stored, device))).toBe(label);
+  });
+
+  test('offers 15 languages, English first, neither Dutch nor Swedish', () => {
+    const codes = LANGUAGE_OPTIONS.map((o) => o.code);
+    expect(codes).toEqual(['en', 'de', 'fr', 'es', 'pt', 'it', 'ru', 'ar', 'tr', 'pl', 'uk', 'ja', 'zh', 'ko', 'hi']);
+  });
+});
+
+describe('formatBackupTime', () => {
+  test.each([
+    [new Date(2025, 2, 5, 9, 7), '05.03.2025 09:07'],
+    [new Date(2025, 11, 31, 23, 59, 59), '31.12.2025 23:59'],
+    [new Date(2026, 0, 1, 0, 0), '01.01.2026 00:00'],
+  ])('%p gives %s', (time, text) => {
+    expect(formatBackupTime(time)).toBe(text);
+  });
+});
+
+describe('the backup and restore lines', () => {
+  const idle: BackupStatus = { googleEmail: null, lastBackupTime: null, backingUp: false, restoring: false };
+  const time = new Date(2025, 2, 5, 9, 7);
+  test.each<[string, Partial<BackupStatus>, string, string]>([
+    ['no account', {}, 'Not signed in', 'Not signed in'],
+    ['an account, no backup', { googleEmail: 'ana@example.com' }, 'ana@example.com', 'ana@example.com'],
+    [
+      'an account and a backup',
+      { googleEmail: 'ana@example.com', lastBackupTime: time },
+      'Last backup: 05.03.2025 09:07',
+      'ana@example.com',
+    ],
+    ['a backup running', { googleEmail: 'ana@example.com', backingUp: true }, 'Backing up …', 'ana@example.com'],
+    ['a restore running', { googleEmail: 'ana@example.com', restoring: true }, 'ana@example.com', 'Restoring …'],
+    ['a backup running without account', { backingUp: true }, 'Backing up …', 'Not signed in'],
+  ])('%s', (_, status, backup, restore) => {
+    expect(backupSubtitle({ ...idle, ...status }, en)).toBe(backup);
+    expect(restoreSubtitle({ ...idle, ...status }, en)).toBe(restore);
+  });
+});
+
+describe('the addresses', () => {
+  const site = { appId: 'com.zentho.app', storeBaseUrl: 'https://play.example', websiteUrl: 'https://zentho.example' };
+  test('store page, privacy policy and terms of use', () => {
+    expect(storePageUrl(site)).toBe('https://play.example/store/apps/details?id=com.zentho.app');
+    expect(privacyPolicyUrl(site)).toBe('https://zentho.example/privacy-policy#main');
+    expect(termsOfUseUrl(site)).toBe('https://zentho.example/terms-of-use#main');
+  });
+});
