@@ -335,6 +335,23 @@ export const ar: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `تقييم ${stars} من 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'مفتوح · على مدار الساعة',
+  openingStateClosed: 'مغلق',
+  openingStateOpen: 'مفتوح',
+  openingStateOpenUntil: (time: string): string => `مفتوح · حتى ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `مفتوح · حتى ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `يغلق قريبًا · ${time}`,
+  openingStateOpensAt: (time: string): string => `مغلق · يفتح ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `مغلق · يفتح ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'يغلق قبل أن تصل سيرًا على الأقدام',
+  closesBeforeArrivalReachableByBike: 'يغلق قبل أن تصل سيرًا على الأقدام — يمكنك الوصول بالدراجة',
+  closesBeforeArrivalEvenByBike: 'يغلق قبل أن تصل، سيرًا أو بالدراجة',
+  openNowFilter: 'مفتوح الآن',
+  openNowNoneOpen: 'لا يوجد مكان مفتوح الآن بين هذه الأماكن.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `أماكن مخفية — ${[closed > 0 ? `مغلقة: ${closed}` : '', unknown > 0 ? `بلا ساعات عمل معروفة: ${unknown}` : '']
+      .filter((part) => part !== '')
+      .join('، ')}`,
 
   // Web app
 };

@@ -334,6 +334,26 @@ export const de: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Mit ${stars} von 5 bewerten`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Geöffnet · rund um die Uhr',
+  openingStateClosed: 'Geschlossen',
+  openingStateOpen: 'Geöffnet',
+  openingStateOpenUntil: (time: string): string => `Geöffnet · bis ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Geöffnet · bis ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Schließt bald · ${time}`,
+  openingStateOpensAt: (time: string): string => `Geschlossen · öffnet ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Geschlossen · öffnet ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'Schließt, bevor du zu Fuß ankommst',
+  closesBeforeArrivalReachableByBike: 'Schließt, bevor du zu Fuß ankommst – mit dem Rad erreichbar',
+  closesBeforeArrivalEvenByBike: 'Schließt, bevor du ankommst – zu Fuß wie mit dem Rad',
+  openNowFilter: 'Jetzt geöffnet',
+  openNowNoneOpen: 'Keiner dieser Orte hat gerade geöffnet.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Ausgeblendet: ${[
+      closed > 0 ? `${closed} geschlossen` : '',
+      unknown > 0 ? `${unknown} ohne bekannte Öffnungszeiten` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

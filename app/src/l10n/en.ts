@@ -330,6 +330,23 @@ export const en = {
   rateStarsLabel: (stars: number): string => `Rate ${stars} of 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Open · 24/7',
+  openingStateClosed: 'Closed',
+  openingStateOpen: 'Open',
+  openingStateOpenUntil: (time: string): string => `Open · until ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Open · until ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Closes soon · ${time}`,
+  openingStateOpensAt: (time: string): string => `Closed · opens ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Closed · opens ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'Closes before you arrive on foot',
+  closesBeforeArrivalReachableByBike: 'Closes before you arrive on foot — reachable by bike',
+  closesBeforeArrivalEvenByBike: 'Closes before you arrive, on foot or by bike',
+  openNowFilter: 'Open now',
+  openNowNoneOpen: 'None of these places is open now.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `${[closed > 0 ? `${closed} closed` : '', unknown > 0 ? `${unknown} without known hours` : '']
+      .filter((part) => part !== '')
+      .join(', ')} hidden`,
 
   // Web app
 };

@@ -332,6 +332,26 @@ export const es: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Valorar con ${stars} de 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Abierto · 24 h',
+  openingStateClosed: 'Cerrado',
+  openingStateOpen: 'Abierto',
+  openingStateOpenUntil: (time: string): string => `Abierto · hasta ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Abierto · hasta el ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Cierra pronto · ${time}`,
+  openingStateOpensAt: (time: string): string => `Cerrado · abre ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Cerrado · abre el ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'Cierra antes de que llegues a pie',
+  closesBeforeArrivalReachableByBike: 'Cierra antes de que llegues a pie — en bici llegas a tiempo',
+  closesBeforeArrivalEvenByBike: 'Cierra antes de que llegues, a pie o en bici',
+  openNowFilter: 'Abierto ahora',
+  openNowNoneOpen: 'Ninguno de estos lugares está abierto ahora.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Ocultos: ${[
+      closed > 0 ? plural('es', closed, { one: `${closed} cerrado`, other: `${closed} cerrados` }) : '',
+      unknown > 0 ? `${unknown} sin horario conocido` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -338,6 +338,26 @@ export const fr: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Noter ${stars} sur 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Ouvert · 24 h/24, 7 j/7',
+  openingStateClosed: 'Fermé',
+  openingStateOpen: 'Ouvert',
+  openingStateOpenUntil: (time: string): string => `Ouvert · jusqu’à ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Ouvert · jusqu’à ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Ferme bientôt · ${time}`,
+  openingStateOpensAt: (time: string): string => `Fermé · ouvre à ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Fermé · ouvre ${day} à ${time}`,
+  closesBeforeArrivalOnFoot: 'Ferme avant votre arrivée à pied',
+  closesBeforeArrivalReachableByBike: 'Ferme avant votre arrivée à pied — accessible à vélo',
+  closesBeforeArrivalEvenByBike: 'Ferme avant votre arrivée, à pied comme à vélo',
+  openNowFilter: 'Ouvert maintenant',
+  openNowNoneOpen: 'Aucun de ces lieux n’est ouvert en ce moment.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Masqués : ${[
+      closed > 0 ? plural('fr', closed, { one: `${closed} fermé`, other: `${closed} fermés` }) : '',
+      unknown > 0 ? `${unknown} sans horaires connus` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

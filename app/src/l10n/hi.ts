@@ -324,6 +324,23 @@ export const hi: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `5 में से ${stars} रेटिंग दें`,
 
   // Opening state
+  openingStateAlwaysOpen: 'खुला · 24 घंटे',
+  openingStateClosed: 'बंद',
+  openingStateOpen: 'खुला',
+  openingStateOpenUntil: (time: string): string => `खुला · ${time} तक`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `खुला · ${day} ${time} तक`,
+  openingStateClosesSoon: (time: string): string => `जल्द बंद होगा · ${time}`,
+  openingStateOpensAt: (time: string): string => `बंद · ${time} पर खुलेगा`,
+  openingStateOpensOnDay: (day: string, time: string): string => `बंद · ${day} ${time} पर खुलेगा`,
+  closesBeforeArrivalOnFoot: 'पैदल पहुँचने से पहले बंद हो जाएगा',
+  closesBeforeArrivalReachableByBike: 'पैदल पहुँचने से पहले बंद हो जाएगा — साइकिल से पहुँच सकते हैं',
+  closesBeforeArrivalEvenByBike: 'पहुँचने से पहले बंद हो जाएगा, पैदल भी और साइकिल से भी',
+  openNowFilter: 'अभी खुला',
+  openNowNoneOpen: 'इनमें से कोई भी जगह अभी खुली नहीं है।',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `छिपाए गए: ${[closed > 0 ? `${closed} बंद` : '', unknown > 0 ? `${unknown} जिनका समय पता नहीं` : '']
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

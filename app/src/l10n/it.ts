@@ -331,6 +331,26 @@ export const it: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Valuta ${stars} su 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Aperto · 24 ore su 24',
+  openingStateClosed: 'Chiuso',
+  openingStateOpen: 'Aperto',
+  openingStateOpenUntil: (time: string): string => `Aperto · fino alle ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Aperto · fino a ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Chiude a breve · ${time}`,
+  openingStateOpensAt: (time: string): string => `Chiuso · apre alle ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Chiuso · apre ${day} alle ${time}`,
+  closesBeforeArrivalOnFoot: 'Chiude prima che tu arrivi a piedi',
+  closesBeforeArrivalReachableByBike: 'Chiude prima che tu arrivi a piedi — raggiungibile in bici',
+  closesBeforeArrivalEvenByBike: 'Chiude prima che tu arrivi, a piedi o in bici',
+  openNowFilter: 'Aperto ora',
+  openNowNoneOpen: 'Nessuno di questi luoghi è aperto ora.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Nascosti: ${[
+      closed > 0 ? plural('it', closed, { one: `${closed} chiuso`, other: `${closed} chiusi` }) : '',
+      unknown > 0 ? `${unknown} senza orari noti` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -325,6 +325,23 @@ export const ja: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `5段階中${stars}で評価`,
 
   // Opening state
+  openingStateAlwaysOpen: '営業中 · 24時間',
+  openingStateClosed: '営業時間外',
+  openingStateOpen: '営業中',
+  openingStateOpenUntil: (time: string): string => `営業中 · ${time}まで`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `営業中 · ${day} ${time}まで`,
+  openingStateClosesSoon: (time: string): string => `まもなく閉店 · ${time}`,
+  openingStateOpensAt: (time: string): string => `営業時間外 · ${time}に開店`,
+  openingStateOpensOnDay: (day: string, time: string): string => `営業時間外 · ${day} ${time}に開店`,
+  closesBeforeArrivalOnFoot: '徒歩では閉店に間に合いません',
+  closesBeforeArrivalReachableByBike: '徒歩では閉店に間に合いません — 自転車なら間に合います',
+  closesBeforeArrivalEvenByBike: '徒歩でも自転車でも閉店に間に合いません',
+  openNowFilter: '営業中',
+  openNowNoneOpen: 'いま営業中の場所はありません。',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `非表示: ${[closed > 0 ? `営業時間外 ${closed}件` : '', unknown > 0 ? `営業時間不明 ${unknown}件` : '']
+      .filter((part) => part !== '')
+      .join('、')}`,
 
   // Web app
 };

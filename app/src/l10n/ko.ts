@@ -325,6 +325,23 @@ export const ko: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `5점 중 ${stars}점 주기`,
 
   // Opening state
+  openingStateAlwaysOpen: '영업 중 · 24시간',
+  openingStateClosed: '영업 종료',
+  openingStateOpen: '영업 중',
+  openingStateOpenUntil: (time: string): string => `영업 중 · ${time}까지`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `영업 중 · ${day} ${time}까지`,
+  openingStateClosesSoon: (time: string): string => `곧 영업 종료 · ${time}`,
+  openingStateOpensAt: (time: string): string => `영업 종료 · ${time}에 영업 시작`,
+  openingStateOpensOnDay: (day: string, time: string): string => `영업 종료 · ${day} ${time}에 영업 시작`,
+  closesBeforeArrivalOnFoot: '걸어서 도착하기 전에 문을 닫아요',
+  closesBeforeArrivalReachableByBike: '걸어서 도착하기 전에 문을 닫아요 — 자전거로는 갈 수 있어요',
+  closesBeforeArrivalEvenByBike: '걸어서도 자전거로도 도착하기 전에 문을 닫아요',
+  openNowFilter: '지금 영업 중',
+  openNowNoneOpen: '지금 영업 중인 곳이 없어요.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `숨김: ${[closed > 0 ? `영업 종료 ${closed}곳` : '', unknown > 0 ? `영업시간 정보 없음 ${unknown}곳` : '']
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -332,6 +332,26 @@ export const nl: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `${stars} van 5 sterren geven`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Open · 24/7',
+  openingStateClosed: 'Gesloten',
+  openingStateOpen: 'Open',
+  openingStateOpenUntil: (time: string): string => `Open · tot ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Open · tot ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Sluit binnenkort · ${time}`,
+  openingStateOpensAt: (time: string): string => `Gesloten · opent ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Gesloten · opent ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'Sluit voordat je er te voet bent',
+  closesBeforeArrivalReachableByBike: 'Sluit voordat je er te voet bent — met de fiets haal je het',
+  closesBeforeArrivalEvenByBike: 'Sluit voordat je er bent, te voet of met de fiets',
+  openNowFilter: 'Nu open',
+  openNowNoneOpen: 'Geen van deze plekken is nu open.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Verborgen: ${[
+      closed > 0 ? `${closed} gesloten` : '',
+      unknown > 0 ? `${unknown} zonder bekende openingstijden` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

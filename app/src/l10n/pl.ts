@@ -339,6 +339,23 @@ export const pl: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Oceń na ${stars} z 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Otwarte · całą dobę',
+  openingStateClosed: 'Zamknięte',
+  openingStateOpen: 'Otwarte',
+  openingStateOpenUntil: (time: string): string => `Otwarte · do ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Otwarte · do ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Wkrótce zamknięcie · ${time}`,
+  openingStateOpensAt: (time: string): string => `Zamknięte · otwarcie o ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Zamknięte · otwarcie ${day} o ${time}`,
+  closesBeforeArrivalOnFoot: 'Zamykają, zanim dojdziesz pieszo',
+  closesBeforeArrivalReachableByBike: 'Zamykają, zanim dojdziesz pieszo — rowerem zdążysz',
+  closesBeforeArrivalEvenByBike: 'Zamykają, zanim dotrzesz, pieszo i rowerem',
+  openNowFilter: 'Teraz otwarte',
+  openNowNoneOpen: 'Żadne z tych miejsc nie jest teraz otwarte.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Ukryto: ${[closed > 0 ? `zamknięte – ${closed}` : '', unknown > 0 ? `bez znanych godzin – ${unknown}` : '']
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -335,6 +335,26 @@ export const pt: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Avaliar com ${stars} de 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Aberto · 24 horas',
+  openingStateClosed: 'Fechado',
+  openingStateOpen: 'Aberto',
+  openingStateOpenUntil: (time: string): string => `Aberto · até ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Aberto · até ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Fecha em breve · ${time}`,
+  openingStateOpensAt: (time: string): string => `Fechado · abre às ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Fechado · abre ${day} às ${time}`,
+  closesBeforeArrivalOnFoot: 'Fecha antes de você chegar a pé',
+  closesBeforeArrivalReachableByBike: 'Fecha antes de você chegar a pé — dá para chegar de bicicleta',
+  closesBeforeArrivalEvenByBike: 'Fecha antes de você chegar, a pé ou de bicicleta',
+  openNowFilter: 'Aberto agora',
+  openNowNoneOpen: 'Nenhum destes lugares está aberto agora.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Ocultos: ${[
+      closed > 0 ? plural('pt', closed, { one: `${closed} fechado`, other: `${closed} fechados` }) : '',
+      unknown > 0 ? `${unknown} sem horário conhecido` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -336,6 +336,23 @@ export const ru: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Оценить на ${stars} из 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Открыто · круглосуточно',
+  openingStateClosed: 'Закрыто',
+  openingStateOpen: 'Открыто',
+  openingStateOpenUntil: (time: string): string => `Открыто · до ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Открыто · до ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Скоро закроется · ${time}`,
+  openingStateOpensAt: (time: string): string => `Закрыто · откроется в ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Закрыто · откроется ${day} в ${time}`,
+  closesBeforeArrivalOnFoot: 'Закроется раньше, чем вы дойдёте пешком',
+  closesBeforeArrivalReachableByBike: 'Закроется раньше, чем вы дойдёте пешком, — на велосипеде успеете',
+  closesBeforeArrivalEvenByBike: 'Закроется раньше, чем вы доберётесь, — и пешком, и на велосипеде',
+  openNowFilter: 'Открыто сейчас',
+  openNowNoneOpen: 'Сейчас ни одно из этих мест не открыто.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Скрыто: ${[closed > 0 ? `закрытых — ${closed}` : '', unknown > 0 ? `без известных часов работы — ${unknown}` : '']
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -330,6 +330,26 @@ export const sv: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Betygsätt ${stars} av 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Öppet · dygnet runt',
+  openingStateClosed: 'Stängt',
+  openingStateOpen: 'Öppet',
+  openingStateOpenUntil: (time: string): string => `Öppet · till ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Öppet · till ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Stänger snart · ${time}`,
+  openingStateOpensAt: (time: string): string => `Stängt · öppnar ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Stängt · öppnar ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'Stänger innan du hinner fram till fots',
+  closesBeforeArrivalReachableByBike: 'Stänger innan du hinner fram till fots – med cykel hinner du',
+  closesBeforeArrivalEvenByBike: 'Stänger innan du hinner fram, både till fots och med cykel',
+  openNowFilter: 'Öppet nu',
+  openNowNoneOpen: 'Inget av de här ställena är öppet nu.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Dolda: ${[
+      closed > 0 ? plural('sv', closed, { one: `${closed} stängt`, other: `${closed} stängda` }) : '',
+      unknown > 0 ? `${unknown} utan kända öppettider` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -327,6 +327,23 @@ export const tr: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `5 üzerinden ${stars} ver`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Açık · 7/24',
+  openingStateClosed: 'Kapalı',
+  openingStateOpen: 'Açık',
+  openingStateOpenUntil: (time: string): string => `Açık · kapanış ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Açık · kapanış ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Yakında kapanıyor · ${time}`,
+  openingStateOpensAt: (time: string): string => `Kapalı · açılış ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Kapalı · açılış ${day} ${time}`,
+  closesBeforeArrivalOnFoot: 'Yürüyerek varmadan kapanıyor',
+  closesBeforeArrivalReachableByBike: 'Yürüyerek varmadan kapanıyor — bisikletle yetişebilirsiniz',
+  closesBeforeArrivalEvenByBike: 'Yürüyerek de bisikletle de varmadan kapanıyor',
+  openNowFilter: 'Şimdi açık',
+  openNowNoneOpen: 'Bu yerlerin hiçbiri şu anda açık değil.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Gizlenen: ${[closed > 0 ? `${closed} kapalı` : '', unknown > 0 ? `çalışma saati bilinmeyen ${unknown}` : '']
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

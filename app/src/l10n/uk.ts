@@ -337,6 +337,26 @@ export const uk: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `Оцінити на ${stars} з 5`,
 
   // Opening state
+  openingStateAlwaysOpen: 'Відчинено · цілодобово',
+  openingStateClosed: 'Зачинено',
+  openingStateOpen: 'Відчинено',
+  openingStateOpenUntil: (time: string): string => `Відчинено · до ${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `Відчинено · до ${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `Скоро зачиниться · ${time}`,
+  openingStateOpensAt: (time: string): string => `Зачинено · відчиниться о ${time}`,
+  openingStateOpensOnDay: (day: string, time: string): string => `Зачинено · відчиниться ${day} о ${time}`,
+  closesBeforeArrivalOnFoot: 'Зачиниться раніше, ніж ви дійдете пішки',
+  closesBeforeArrivalReachableByBike: 'Зачиниться раніше, ніж ви дійдете пішки, — велосипедом устигнете',
+  closesBeforeArrivalEvenByBike: 'Зачиниться раніше, ніж ви дістанетеся, — і пішки, і велосипедом',
+  openNowFilter: 'Відчинено зараз',
+  openNowNoneOpen: 'Зараз жодне з цих місць не відчинене.',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `Приховано: ${[
+      closed > 0 ? `зачинених — ${closed}` : '',
+      unknown > 0 ? `без відомих годин роботи — ${unknown}` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(', ')}`,
 
   // Web app
 };

@@ -318,6 +318,23 @@ export const zh: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `评 ${stars} 星（满分 5 星）`,
 
   // Opening state
+  openingStateAlwaysOpen: '营业中 · 24小时',
+  openingStateClosed: '已打烊',
+  openingStateOpen: '营业中',
+  openingStateOpenUntil: (time: string): string => `营业中 · 至${time}`,
+  openingStateOpenUntilDay: (day: string, time: string): string => `营业中 · 至${day} ${time}`,
+  openingStateClosesSoon: (time: string): string => `即将打烊 · ${time}`,
+  openingStateOpensAt: (time: string): string => `已打烊 · ${time}开门`,
+  openingStateOpensOnDay: (day: string, time: string): string => `已打烊 · ${day} ${time}开门`,
+  closesBeforeArrivalOnFoot: '步行到达前就会关门',
+  closesBeforeArrivalReachableByBike: '步行到达前就会关门——骑车可以赶上',
+  closesBeforeArrivalEvenByBike: '步行或骑车到达前都会关门',
+  openNowFilter: '正在营业',
+  openNowNoneOpen: '这些地方现在都没有营业。',
+  openNowHidden: (closed: number, unknown: number): string =>
+    `已隐藏：${[closed > 0 ? `${closed} 个已打烊` : '', unknown > 0 ? `${unknown} 个营业时间未知` : '']
+      .filter((part) => part !== '')
+      .join('，')}`,
 
   // Web app
 };

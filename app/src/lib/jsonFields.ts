@@ -49,3 +49,9 @@ export function firstPresent(object: JsonObject | undefined, ...keys: string[]):
   }
   return undefined;
 }
+
+/** A non-blank text, else absent: for extra fields whose odd value should not cost a whole answer. */
+export function lenientText(object: JsonObject | undefined, key: string): string | undefined {
+  const value = object?.[key];
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}

@@ -47,6 +47,8 @@ export interface ZenthoStyles {
     readonly emergencyGreen: string;
     readonly onColored: string;
   };
+  /** Opening states on cards: open, closing soon (or before one gets there), closed. */
+  readonly opening: { readonly open: string; readonly soon: string; readonly closed: string };
 }
 
 export type ZenthoTheme = MD3Theme & { readonly zentho: ZenthoStyles; readonly navigation: NavigationTheme };
@@ -87,6 +89,8 @@ const styles: ZenthoStyles = {
     emergencyGreen: '#1B5E20',
     onColored: '#FFFFFF',
   },
+  // Light tints: each reads at over 6:1 on the card colour.
+  opening: { open: '#81C784', soon: '#FFB74D', closed: '#FF8A80' },
 };
 
 // Every Paper text style in Nunito, each weight mapped to the nearest shipped file.

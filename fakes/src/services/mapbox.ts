@@ -2,6 +2,7 @@ import { type FakeAnswer, type FakeRequest, type FakeService, param } from '../c
 import { distanceMeters } from '../core/geo';
 import type { FakeWorld } from '../core/world';
 import { city, countryOf, type FixturePlace, postcode, seedOf, streetLine, viewOf } from '../fixtures/fixturePlace';
+import { mapboxPeriods } from '../fixtures/mapboxHours';
 
 const ATTRIBUTION =
   '© 2025 Mapbox and its suppliers. All rights reserved. Use of this data is subject to the Mapbox Terms of Service. (https://www.mapbox.com/about/maps/)';
@@ -23,8 +24,7 @@ export function mapboxFeature(place: FixturePlace, photos: boolean, photoBaseUrl
   const phone = place.tags.phone ?? place.tags['contact:phone'];
   if (phone) metadata.phone = phone;
   if (place.tags.website) metadata.website = place.tags.website;
-  if (place.tags.opening_hours)
-    metadata.open_hours = { periods: [{ open: { day: 0, time: '0800' }, close: { day: 0, time: '1900' } }] };
+  if (place.tags.opening_hours) metadata.open_hours = { periods: mapboxPeriods(place.tags.opening_hours) };
   if (photos && place.mapbox?.photo) {
     metadata.primary_photo = `${photoBaseUrl}/photos/mapbox/${id}.jpg`;
     metadata.photos = [

@@ -3,12 +3,15 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
+import { useMinuteClock } from '@/hooks/useMinuteClock';
+import { useOpeningStateModel } from '@/hooks/useOpeningStateModel';
 import type { Place } from '@/models/place';
+import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 
 import { addressText, type InfoRowKind, infoRows } from './detailRules';
 import { INFO_GREY, InfoRow } from './InfoRow';
-import { openingHoursStateLine } from './openingHoursState';
+import { arrivalWarning, openingHoursStateLine } from './openingHoursState';
 
 export interface InfoRowActions {
   readonly callPhone: () => void;
@@ -28,14 +31,18 @@ export function PlaceInfoRows({
   actions: InfoRowActions;
 }) {
   const l10n = useL10n();
-  // Parsed once per value and language, not on every redraw of the screen.
-  const today = useMemo(
-    () =>
-      place.openingHoursText
-        ? openingHoursStateLine(place.openingHoursText, new Date(), l10n, languageCode, place)
-        : undefined,
-    [l10n, languageCode, place],
-  );
+  const theme = useAppTheme();
+  const model = useOpeningStateModel();
+  const now = useMinuteClock();
+  // Renewed when the minute changes; the model parses each value once.
+  const { today, arrival } = useMemo(() => {
+    if (model === undefined || !place.openingHoursText) return { today: undefined, arrival: undefined };
+    const state = model.openingStateAt(place.openingHoursText, place, now);
+    return {
+      today: openingHoursStateLine(state, now, l10n, languageCode),
+      arrival: arrivalWarning(model.arrivalAt(state, now, place.distanceInMeters), l10n),
+    };
+  }, [l10n, languageCode, model, now, place]);
   const row = (kind: InfoRowKind) => {
     switch (kind) {
       case 'address':
@@ -50,9 +57,16 @@ export function PlaceInfoRows({
             testID="info-hours"
             below={
               today === undefined ? undefined : (
-                <Text style={styles.today} testID="info-hours-today">
-                  {today}
-                </Text>
+                <>
+                  <Text style={styles.today} testID="info-hours-today">
+                    {today}
+                  </Text>
+                  {arrival !== undefined ? (
+                    <Text style={[styles.today, { color: theme.zentho.opening.soon }]} testID="info-hours-arrival">
+                      {arrival}
+                    </Text>
+                  ) : null}
+                </>
               )
             }
           />

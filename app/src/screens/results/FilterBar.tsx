@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
@@ -18,6 +19,8 @@ export interface FilterBarProps {
   readonly showProximity: boolean;
   readonly proximityActive: boolean;
   readonly onProximityChange: (on: boolean) => void;
+  /** Drawn beside the field, at its end. */
+  readonly beside?: ReactNode;
 }
 
 /** Above the list: the filter field with voice input, the listening line and the proximity switch. */
@@ -27,18 +30,23 @@ export function FilterBar(props: FilterBarProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.bar}>
-      <SearchTextField
-        value={props.text}
-        onChangeText={props.onChangeText}
-        onSubmit={props.onSubmit}
-        hint={l10n.searchInResults}
-        clearLabel={l10n.clear}
-        voiceLabel={l10n.voiceSearch}
-        isListening={props.isListening}
-        onMicrophonePress={props.onMicrophonePress}
-        rightToLeft={locale === 'ar'}
-        testID="results-filter"
-      />
+      <View style={styles.fieldRow}>
+        <View style={styles.field}>
+          <SearchTextField
+            value={props.text}
+            onChangeText={props.onChangeText}
+            onSubmit={props.onSubmit}
+            hint={l10n.searchInResults}
+            clearLabel={l10n.clear}
+            voiceLabel={l10n.voiceSearch}
+            isListening={props.isListening}
+            onMicrophonePress={props.onMicrophonePress}
+            rightToLeft={locale === 'ar'}
+            testID="results-filter"
+          />
+        </View>
+        {props.beside}
+      </View>
       {props.isListening ? <ListeningIndicator /> : null}
       {props.showProximity ? (
         <View style={styles.proximity}>
@@ -61,6 +69,8 @@ export function FilterBar(props: FilterBarProps) {
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, gap: 10 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   proximity: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 6, paddingRight: 2 },
   proximityLabel: { flex: 1, fontSize: 16 },

@@ -13,6 +13,8 @@ import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import { AppIcon } from '@/widgets/AppIcon';
 
+import { OpeningStateLine } from './OpeningStateLine';
+
 const PREVIEW_SIZE = 88;
 
 export interface PlaceCardProps {
@@ -106,6 +108,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
             </>
           ) : null}
         </View>
+        <OpeningStateLine place={place} />
       </View>
     </Pressable>
   );

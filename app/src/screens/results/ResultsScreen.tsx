@@ -16,9 +16,14 @@ import { CentredMessage } from './CentredMessage';
 import { ErrorState } from './ErrorState';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
+import { OpeningNowContext } from './OpeningStateLine';
+import { OpenNowChip } from './OpenNowChip';
+import { OpenNowList } from './OpenNowList';
 import { ResultsActions } from './ResultsActions';
 import { ResultsList } from './ResultsList';
 import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRules';
+import { useOpeningNow } from './useOpeningNow';
+import { useOpenNowFilter } from './useOpenNowFilter';
 import { useProximitySwitch } from './useProximitySwitch';
 import { type SearchSubject, useResultsSearch } from './useResultsSearch';
 
@@ -43,6 +48,8 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const subject = useMemo(() => subjectOf(params), [params]);
   const search = useResultsSearch(subject);
   const proximity = useProximitySwitch({ l10n, messenger, ask, places: search.places });
+  const opening = useOpeningNow();
+  const openNow = useOpenNowFilter();
   const { category, query } = subject;
 
   const title = category ? localizedCategoryLabel(l10n, category) : (query ?? l10n.resultsFallbackTitle);
@@ -126,15 +133,19 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         return <CentredMessage text={l10n.noMatchesFound} testID="results-no-matches" />;
       case 'list':
         return (
-          <ResultsList
-            places={body.places}
-            busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
-            unit={search.unit}
-            transitAt={transitAt}
-            onTap={openPlace}
-            onPullToRefresh={search.onPullToRefresh}
-            mayPull={search.mayPull}
-          />
+          <OpenNowList on={openNow.on} places={body.places}>
+            {(places) => (
+              <ResultsList
+                places={places}
+                busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
+                unit={search.unit}
+                transitAt={transitAt}
+                onTap={openPlace}
+                onPullToRefresh={search.onPullToRefresh}
+                mayPull={search.mayPull}
+              />
+            )}
+          </OpenNowList>
         );
     }
   })();
@@ -152,9 +163,12 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           showProximity={search.places.length > 0}
           proximityActive={proximity.active}
           onProximityChange={proximity.onChanged}
+          beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
-      <View style={styles.body}>{content}</View>
+      <OpeningNowContext.Provider value={opening}>
+        <View style={styles.body}>{content}</View>
+      </OpeningNowContext.Provider>
       {dialog}
     </View>
   );

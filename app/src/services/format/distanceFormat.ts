@@ -40,6 +40,16 @@ export function formatRadiusKm(km: number, unit: DistanceUnit): string {
   return `${km} km`;
 }
 
+/** The walking time in whole minutes, as `formatWalkingTime` shows it (0 for "<1 min"). */
+export function walkingMinutes(meters: number): number {
+  return roundHalfAway(meters / WALKING_METERS_PER_MINUTE);
+}
+
+/** The cycling time in whole minutes, as `formatBikingTime` shows it. */
+export function bikingMinutes(meters: number): number {
+  return roundHalfAway(meters / BIKING_METERS_PER_MINUTE);
+}
+
 function formatTravelTime(meters: number | null | undefined, metersPerMinute: number): string {
   if (meters == null) return '';
   const minutes = roundHalfAway(meters / metersPerMinute);

@@ -1,5 +1,5 @@
 import { coordinateText } from '@/lib/geo';
-import { isJsonObject, optArray, optObject, optString } from '@/lib/jsonFields';
+import { isJsonObject, lenientText, optArray, optObject, optString } from '@/lib/jsonFields';
 import { Place } from '@/models/place';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
@@ -30,6 +30,8 @@ export function parseGeoapifyResults(answer: unknown, withContact: boolean): Pla
       phoneNumber: optString(contact, 'phone'),
       website: withContact ? (optString(p, 'website') ?? optString(contact, 'website')) : undefined,
       email: optString(contact, 'email'),
+      // OpenStreetMap syntax already, as Geoapify passes the tag on.
+      openingHoursText: lenientText(p, 'opening_hours'),
       photoUrls: [],
       enrichmentAttempted: false,
     });

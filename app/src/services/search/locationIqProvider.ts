@@ -1,6 +1,6 @@
 import type { Settings } from '@/config/settings';
 import { coordinateText } from '@/lib/geo';
-import { firstPresent, type JsonObject, nonBlank, optArray, optObject, optString } from '@/lib/jsonFields';
+import { firstPresent, type JsonObject, lenientText, nonBlank, optArray, optObject, optString } from '@/lib/jsonFields';
 import { Place } from '@/models/place';
 import { wikimediaPhotoUrl } from '@/services/search/commonsPhotos';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
@@ -43,6 +43,7 @@ function placeFrom(settings: Settings, value: unknown): Place {
     phoneNumber: firstPresent(extra, 'phone', 'contact:phone'),
     website: firstPresent(extra, 'website', 'contact:website'),
     email: firstPresent(extra, 'email', 'contact:email'),
+    openingHoursText: lenientText(extra, 'opening_hours'),
     photoUrl: photo,
     photoUrls: photo ? [photo] : [],
     enrichmentAttempted: false,

@@ -5,6 +5,7 @@ import { Place } from '@/models/place';
 import type { PlaceCategory } from '@/models/placeCategory';
 import { ApiError } from '@/services/apiClient';
 import { mapboxCategoryForCategory } from '@/services/search/mapboxCategoryTags';
+import { osmHoursFromMapbox } from '@/services/search/mapboxOpenHours';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
 const METRES_PER_DEGREE = 111320;
@@ -40,6 +41,7 @@ export function parseMapboxResults(answer: unknown, mapboxCategory: string): Pla
       longitude: c.length >= 1 ? number(c[0]) : 0,
       phoneNumber: optString(m, 'phone'),
       website: optString(m, 'website'),
+      openingHoursText: osmHoursFromMapbox(m.open_hours),
       photoUrl: photo,
       photoUrls: photo ? [photo] : [],
       photoSourceLabel: photo ? 'Mapbox' : undefined,

@@ -45,12 +45,13 @@ function normalAddress(address: string | undefined): string | undefined {
   return text.length >= MIN_ADDRESS_LENGTH ? text : undefined;
 }
 
-/** The kept record completed with what only the newcomer has: phone, web site, photo. */
+/** The kept record completed with what only the newcomer has: phone, web site, opening hours, photo. */
 function merged(kept: Place, newcomer: Place): Place {
   const photoFromNewcomer = kept.photoUrl === undefined && newcomer.photoUrl !== undefined;
   return kept.copyWith({
     phoneNumber: kept.phoneNumber ?? newcomer.phoneNumber,
     website: kept.website ?? newcomer.website,
+    openingHoursText: kept.openingHoursText ?? newcomer.openingHoursText,
     photoUrl: kept.photoUrl ?? newcomer.photoUrl,
     photoUrls: photoFromNewcomer ? newcomer.photoUrls : kept.photoUrls,
     // A photo taken over brings its credit along, so the credit line names the right source.

@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
+
+/**
+ * Beside the filter field: lists only the places open now while on. A switch to assistive
+ * technology (on/off), drawn as a chip.
+ */
+export function OpenNowChip({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const foreground = on ? theme.zentho.palette.onColored : theme.zentho.textField.textColor;
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      accessibilityLabel={l10n.openNowFilter}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          backgroundColor: on ? theme.colors.secondary : theme.zentho.textField.fillColor,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+      testID="open-now-chip"
+    >
+      <MaterialIcons name={on ? 'check' : 'schedule'} size={18} color={foreground} />
+      <Text variant="labelLarge" style={[styles.label, { color: foreground }]} numberOfLines={1}>
+        {l10n.openNowFilter}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    flexShrink: 0,
+  },
+  label: { ...nunito(700), fontSize: 15 },
+});

@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useL10n } from '@/hooks/useL10n';
+import type { Place } from '@/models/place';
+import type { OpeningStateModel } from '@/services/search/loadOpeningState';
+import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
+import { naturalDirection } from '@/theme/textDirection';
+
+import { openingLine } from './openingLineText';
+
+/** What every card's opening line reads: the model once loaded, the screen's minute, the UI language. */
+export interface OpeningNow {
+  readonly model: OpeningStateModel | undefined;
+  readonly now: Date;
+  readonly languageCode: string;
+}
+
+/** Set by the screen that owns the minute timer, so the cards share one instead of each running its own. */
+export const OpeningNowContext = createContext<OpeningNow | undefined>(undefined);
+
+/** "Open · until 20:00" in green, "Closes soon · 19:45" in amber, "Closed · opens 09:00" in red; nothing for unknown hours. */
+export function OpeningStateLine({ place }: { place: Place }) {
+  const opening = useContext(OpeningNowContext);
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const line = useMemo(() => {
+    if (opening?.model === undefined || !place.openingHoursText) return undefined;
+    const { model, now, languageCode } = opening;
+    const state = model.openingStateAt(place.openingHoursText, place, now);
+    const card = model.cardOpening(state, now, place.distanceInMeters);
+    return card === undefined ? undefined : openingLine(card, now, l10n, languageCode);
+  }, [l10n, opening, place]);
+  if (line === undefined) return null;
+  const color = theme.zentho.opening[line.tone];
+  return (
+    <View style={styles.line} testID="place-opening">
+      <MaterialIcons name="schedule" size={16} color={color} />
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        style={[styles.text, naturalDirection, { color }]}
+        testID={`place-opening-${line.tone}`}
+      >
+        {line.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  text: { ...nunito(700), flexShrink: 1 },
+});

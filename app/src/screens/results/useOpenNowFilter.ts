@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '@/lib/log';
+import { OpenNowFilterService } from '@/services/stores/openNowFilterService';
+
+/** The "Open now" choice of the results screen: read from the store when it opens, written at each change. */
+export function useOpenNowFilter(): { readonly on: boolean; readonly toggle: () => void } {
+  const [on, setOn] = useState(false);
+  const touched = useRef(false);
+  useEffect(() => {
+    let shown = true;
+    OpenNowFilterService.isOn().then(
+      (stored) => {
+        // A tap before the stored choice arrives wins over it.
+        if (shown && !touched.current) setOn(stored);
+      },
+      (error: unknown) => log(`[OpenNowFilter] Lesen fehlgeschlagen: ${String(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const toggle = useCallback(() => {
+    touched.current = true;
+    const next = !on;
+    setOn(next);
+    // The choice holds for this screen even if the store cannot keep it.
+    OpenNowFilterService.setOn(next).catch((error: unknown) =>
+      log(`[OpenNowFilter] Speichern fehlgeschlagen: ${String(error)}`),
+    );
+  }, [on]);
+  return { on, toggle };
+}
