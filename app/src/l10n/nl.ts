@@ -332,7 +332,7 @@ export const nl: AppLocalizations = {
   rateStarsLabel: (stars: number): string => `${stars} van 5 sterren geven`,
 
   // Opening state
-  openingStateAlwaysOpen: 'Open · 24/7',
+  openingStateAlwaysOpen: 'Open · dag en nacht',
   openingStateClosed: 'Gesloten',
   openingStateOpen: 'Open',
   openingStateOpenUntil: (time: string): string => `Open · tot ${time}`,

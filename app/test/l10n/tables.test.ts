@@ -10,7 +10,7 @@ const productKeys = englishKeys.filter((key) => typeof en[key] === 'string' && S
 // Text parameters are checked with a marker no translation would contain; numbers with a count of no special form.
 const TEXT_PARAMETER = 'Q7X-PARAM';
 const COUNT_PARAMETER = 7;
-const numericKeys = new Set<Key>(['friendsDurationHours', 'friendsViewerCount']);
+const numericKeys = new Set<Key>(['friendsDurationHours', 'friendsViewerCount', 'openNowHidden']);
 
 function call(table: AppLocalizations, key: Key): string {
   const text = table[key] as (parameter: string | number) => string;
@@ -55,6 +55,7 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
   ko: ['category_atm'],
   nl: [
     'batteryOptimizationSkip',
+    'openingStateOpen',
     'kilometers',
     'ok',
     'category_bank',
@@ -104,9 +105,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 287 keys besides its locale name: 266 plain texts and 21 with a parameter', () => {
-    expect(englishKeys).toHaveLength(288);
-    expect(functionKeys).toHaveLength(21);
+  test('has 301 keys besides its locale name: 274 plain texts and 27 with a parameter', () => {
+    expect(englishKeys).toHaveLength(302);
+    expect(functionKeys).toHaveLength(27);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 
@@ -124,6 +125,10 @@ describe('the English table', () => {
     [en.noCategoryFound('pizza'), 'No category found.\nSearch for "pizza" anyway?'],
     [en.noMatchesFallbackPrompt('pizza'), 'No matches in the current results.\nSearch for "pizza" nearby anyway?'],
     [en.photoSource('Wikipedia'), 'Photo: Wikipedia'],
+    [en.openNowHidden(8, 5), '8 closed, 5 without known hours hidden'],
+    [en.openNowHidden(1, 0), '1 closed hidden'],
+    [en.openNowHidden(0, 5), '5 without known hours hidden'],
+    [en.openingStateOpensOnDay('Mon', '9:00 AM'), 'Closed · opens Mon 9:00 AM'],
     [en.shareAppText('https://store/z'), 'Check out Zentho \u2013 Easily find places near you!\nhttps://store/z'],
   ])('%j', (actual, expected) => {
     expect(actual).toBe(expected);

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { de } from '@/l10n/de';
+import { en } from '@/l10n/en';
+import { LocaleController } from '@/l10n/localeController';
+import { openingHoursParseCount } from '@/services/search/openingState';
+
+import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
+import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
+import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
+import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, setUpResultsHarness } from './resultsHarness';
+
+jest.mock('@/platform/preferences', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
+    .fakePreferencesModule(),
+);
+jest.mock('@/platform/position', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakePositionModule(),
+);
+jest.mock('@/platform/speech', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakeSpeechModule(),
+);
+jest.mock('@/platform/links', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakeLinksModule(),
+);
+jest.mock('@/platform/geofenceChannel', () =>
+  jest
+    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
+    .fakeGeofenceChannelModule(),
+);
+
+const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
+const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
+const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
+  '@/platform/geofenceChannel',
+).geofenceChannel;
+
+const h = setUpResultsHarness();
+const { lat, lon } = MUNICH_CENTRE;
+const north = (metres: number) => offset(lat, lon, metres, 0);
+
+/** A LocationIQ place `metres` north of the user with its hours as an extra tag. */
+const withHours = (id: number, name: string, metres: number, hours?: string) => ({
+  ...liqPlace(id, name, north(metres)),
+  extratags: hours === undefined ? {} : { opening_hours: hours },
+});
+
+// A Wednesday evening, 19:50.
+const EVENING = new Date(2026, 5, 3, 19, 50);
+const PHARMACIES = [
+  withHours(1, 'Nacht-Apotheke', 300, 'Mo-Su 08:00-22:00'),
+  withHours(2, 'Ludwigs-Apotheke', 500, 'Mo-Sa 09:00-20:00'),
+  withHours(3, 'Rosen-Apotheke', 700, 'Mo-Fr 08:30-19:00'),
+  withHours(4, 'Apotheke im Tal', 900),
+  withHours(5, 'Sonntags-Apotheke', 1000, 'Su 10:00-16:00'),
+  // 1.2 km: 14 minutes on foot, the door shuts in 10.
+  withHours(6, 'Bahnhof-Apotheke', 1200, 'Mo-Sa 07:00-20:00'),
+];
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: EVENING, advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  raw.values.clear();
+  position.reset();
+  position.reading = { latitude: lat, longitude: lon };
+  channel.reset();
+  channel.answer('getAndClearLastEvent', null);
+  channel.answer('isMonitoring', false);
+  h.fakes.setPlaces([]);
+  h.fakes.serve('locationiq.nearby', PHARMACIES);
+  await LocaleController.setLanguage('en');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function showList() {
+  h.renderResults({ category: category('pharmacy') });
+  await screen.findByTestId('results-list');
+}
+
+const names = () => listedPlaces().map((p) => p.name);
+const line = (id: number) => within(screen.getByTestId(`place-card-liq_${id}`)).queryByTestId(/^place-opening-/);
+
+describe('the opening state on the cards', () => {
+  test('green, amber and red by the minute, nothing without hours, and a warning where the walk is too long', async () => {
+    await showList();
+    await waitFor(() => expect(line(1)).not.toBeNull());
+    const expected: [number, string | null, string | null][] = [
+      [1, 'place-opening-open', 'Open · until 10:00 PM'],
+      [2, 'place-opening-soon', 'Closes soon · 8:00 PM'],
+      [3, 'place-opening-closed', 'Closed · opens 8:30 AM'],
+      [4, null, null],
+      [5, 'place-opening-closed', 'Closed · opens Sun 10:00 AM'],
+      [6, 'place-opening-soon', en.closesBeforeArrivalOnFoot],
+    ];
+    for (const [id, testID, text] of expected) {
+      expect([id, line(id)?.props.testID ?? null, line(id) ? (line(id)?.props.children as string) : null]).toEqual([
+        id,
+        testID,
+        text,
+      ]);
+    }
+    // At 20:00 the screen's one timer redraws the cards.
+    await advance(10 * 60_000);
+    await waitFor(() => expect(line(2)).toHaveTextContent('Closed · opens 9:00 AM'));
+    expect(line(6)).toHaveTextContent('Closed · opens 7:00 AM');
+    expect(line(1)).toHaveTextContent('Open · until 10:00 PM');
+  });
+
+  test('a 24-hour language writes the times its way', async () => {
+    await LocaleController.setLanguage('de');
+    await showList();
+    await waitFor(() => expect(line(1)).toHaveTextContent('Geöffnet · bis 22:00'));
+    expect(line(3)).toHaveTextContent('Geschlossen · öffnet 08:30');
+    expect(line(5)).toHaveTextContent('Geschlossen · öffnet So 10:00');
+    expect(line(6)).toHaveTextContent(de.closesBeforeArrivalOnFoot);
+  });
+});
+
+describe('the "Open now" filter', () => {
+  test('lists only open places under the count line, is remembered, and comes back after reopening', async () => {
+    await showList();
+    expect(screen.getByTestId('open-now-chip')).not.toBeChecked();
+    expect(names()).toHaveLength(6);
+    fireEvent.press(screen.getByTestId('open-now-chip'));
+    await waitFor(() => expect(names()).toEqual(['Nacht-Apotheke', 'Ludwigs-Apotheke', 'Bahnhof-Apotheke']));
+    expect(screen.getByTestId('open-now-hidden')).toHaveTextContent('2 closed, 1 without known hours hidden');
+    expect(screen.getByTestId('open-now-chip')).toBeChecked();
+    await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:true'));
+
+    screen.unmount();
+    await showList();
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(screen.getByTestId('open-now-chip')).toBeChecked();
+
+    // At 20:00 two more close; off again, everything is back.
+    await advance(10 * 60_000);
+    await waitFor(() => expect(names()).toEqual(['Nacht-Apotheke']));
+    expect(screen.getByTestId('open-now-hidden')).toHaveTextContent('4 closed, 1 without known hours hidden');
+    fireEvent.press(screen.getByTestId('open-now-chip'));
+    await waitFor(() => expect(names()).toHaveLength(6));
+    expect(screen.queryByTestId('open-now-hidden')).toBeNull();
+    await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:false'));
+  });
+
+  test.each<[string, unknown[], string | null, boolean]>([
+    ['only closed ones hidden', PHARMACIES.filter((p) => p.name !== 'Apotheke im Tal'), '2 closed hidden', false],
+    [
+      'only ones without hours hidden',
+      [withHours(1, 'Nacht-Apotheke', 300, '24/7'), withHours(4, 'Apotheke im Tal', 900)],
+      '1 without known hours hidden',
+      false,
+    ],
+    ['nothing open', [withHours(3, 'Rosen-Apotheke', 700, 'Mo-Fr 08:30-19:00')], '1 closed hidden', true],
+    ['nothing hidden', [withHours(1, 'Nacht-Apotheke', 300, '24/7')], null, false],
+  ])('%s', async (_label, items, count, noneOpen) => {
+    raw.values.set('open_now_filter', 'b:true');
+    h.fakes.serve('locationiq.nearby', items);
+    h.renderResults({ category: category('pharmacy') });
+    await waitFor(() => expect(screen.queryByTestId('results-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('open-now-loading')).toBeNull());
+    if (count === null) expect(screen.queryByTestId('open-now-hidden')).toBeNull();
+    else expect(screen.getByTestId('open-now-hidden')).toHaveTextContent(count);
+    if (noneOpen) expect(screen.getByText(en.openNowNoneOpen)).toBeTruthy();
+    else expect(listedPlaces().length).toBeGreaterThan(0);
+  });
+
+  test('a list of 40 cards parses each distinct value once, however often the minute turns', async () => {
+    // Four values this file has not parsed yet, ten places each.
+    const values = ['Mo-Su 06:00-23:00', 'Mo-Sa 07:00-21:00', 'Mo-Fr 08:00-18:30', 'Tu-Sa 10:00-19:30'];
+    h.fakes.serve(
+      'locationiq.nearby',
+      Array.from({ length: 40 }, (_, i) => withHours(100 + i, `Apotheke ${i}`, 100 + i * 60, values[i % 4])),
+    );
+    const before = openingHoursParseCount();
+    raw.values.set('open_now_filter', 'b:true');
+    h.renderResults({ category: category('pharmacy') });
+    await screen.findByTestId('results-list');
+    await waitFor(() => expect(screen.getByTestId('open-now-hidden')).toBeTruthy());
+    await advance(3 * 60_000);
+    fireEvent.press(screen.getByTestId('open-now-chip'));
+    await waitFor(() => expect(listedPlaces()).toHaveLength(40));
+    await advance(60_000);
+    expect(openingHoursParseCount() - before).toBe(4);
+  });
+});
