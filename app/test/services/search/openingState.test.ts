@@ -121,7 +121,13 @@ describe('parsing once per distinct value', () => {
 
   test('splits a list into the open places and counts of the closed and the unknown ones', () => {
     const place = (openingHoursText?: string) => ({ ...NO_COUNTRY, openingHoursText });
-    const list = [place('Mo-Fr 08:00-20:00'), place('Mo-Fr 08:00-12:00'), place(), place('call us first'), place('24/7')];
+    const list = [
+      place('Mo-Fr 08:00-20:00'),
+      place('Mo-Fr 08:00-12:00'),
+      place(),
+      place('call us first'),
+      place('24/7'),
+    ];
     const split = splitByOpenNow(list, at(3, 15, 0));
     expect(split.open).toEqual([list[0], list[4]]);
     expect(split.closed).toBe(1);
