@@ -5,44 +5,13 @@ import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
 import { openingHoursParseCount } from '@/services/search/openingState';
 
-import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { MemoryRawStore } from '../../support/fakes/fakePreferences';
-import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, setUpResultsHarness } from './resultsHarness';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
+import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, showResults } from './resultsHelpers';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-jest.mock('@/platform/speech', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeSpeechModule(),
-);
-jest.mock('@/platform/links', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeLinksModule(),
-);
-jest.mock('@/platform/geofenceChannel', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeGeofenceChannelModule(),
-);
+const { storage: raw, position, geofence: channel } = device;
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const position = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position').devicePosition;
-const channel = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>(
-  '@/platform/geofenceChannel',
-).geofenceChannel;
-
-const h = setUpResultsHarness();
+const h = setUpWorld();
 const { lat, lon } = MUNICH_CENTRE;
 const north = (metres: number) => offset(lat, lon, metres, 0);
 
@@ -66,15 +35,11 @@ const PHARMACIES = [
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: EVENING, advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  raw.values.clear();
-  position.reset();
   position.reading = { latitude: lat, longitude: lon };
-  channel.reset();
   channel.answer('getAndClearLastEvent', null);
   channel.answer('isMonitoring', false);
   h.fakes.setPlaces([]);
   h.fakes.serve('locationiq.nearby', PHARMACIES);
-  await LocaleController.setLanguage('en');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -86,7 +51,7 @@ const advance = (ms: number) =>
   });
 
 async function showList() {
-  h.renderResults({ category: category('pharmacy') });
+  showResults({ category: category('pharmacy') });
   await screen.findByTestId('results-list');
 }
 
@@ -155,8 +120,8 @@ describe('the "Open now" filter', () => {
     await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:false'));
   });
 
-  test.each<[string, unknown[], string | null, boolean]>([
-    ['only closed ones hidden', PHARMACIES.filter((p) => p.name !== 'Apotheke im Tal'), '2 closed hidden', false],
+  test.each<[string, readonly unknown[], string | null, boolean]>([
+    ['only closed ones hidden', PHARMACIES.filter(({ name }) => name !== 'Apotheke im Tal'), '2 closed hidden', false],
     [
       'only ones without hours hidden',
       [withHours(1, 'Nacht-Apotheke', 300, '24/7'), withHours(4, 'Apotheke im Tal', 900)],
@@ -168,7 +133,7 @@ describe('the "Open now" filter', () => {
   ])('%s', async (_label, items, count, noneOpen) => {
     raw.values.set('open_now_filter', 'b:true');
     h.fakes.serve('locationiq.nearby', items);
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await waitFor(() => expect(screen.queryByTestId('results-loading')).toBeNull());
     await waitFor(() => expect(screen.queryByTestId('open-now-loading')).toBeNull());
     if (count === null) expect(screen.queryByTestId('open-now-hidden')).toBeNull();
@@ -186,7 +151,7 @@ describe('the "Open now" filter', () => {
     );
     const before = openingHoursParseCount();
     raw.values.set('open_now_filter', 'b:true');
-    h.renderResults({ category: category('pharmacy') });
+    showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
     await waitFor(() => expect(screen.getByTestId('open-now-hidden')).toBeTruthy());
     await advance(3 * 60_000);
