@@ -9,7 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/RootStack';
 import { AppTheme } from '@/theme/appTheme';
-import { NavigationOptionsSheetHost } from '@/widgets/NavigationOptionsSheet';
 import { OverlayProvider } from '@/widgets/overlays/Overlays';
 
 import { appStart } from './appStart';
@@ -32,7 +31,6 @@ export function ZenthoApp() {
                 <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
                   <RootStack />
                 </NavigationContainer>
-                <NavigationOptionsSheetHost />
               </OverlayProvider>
             </View>
           ) : null}

@@ -46,9 +46,13 @@ export interface ZenthoStyles {
     readonly unpinned: string;
     readonly emergencyGreen: string;
     readonly onColored: string;
+    /** Icons and buttons of actions against content (report, block). */
+    readonly warningRed: string;
   };
   /** Opening states on cards: open, closing soon (or before one gets there), closed. */
   readonly opening: { readonly open: string; readonly soon: string; readonly closed: string };
+  /** Bottom sheets: the scrim behind them (Paper's barely dims our near-black screens) and a pressed row. */
+  readonly sheet: { readonly backdrop: string; readonly pressed: string };
 }
 
 export type ZenthoTheme = MD3Theme & { readonly zentho: ZenthoStyles; readonly navigation: NavigationTheme };
@@ -88,9 +92,11 @@ const styles: ZenthoStyles = {
     unpinned: 'rgba(255, 255, 255, 0.7)',
     emergencyGreen: '#1B5E20',
     onColored: '#FFFFFF',
+    warningRed: '#E5484D',
   },
   // Light tints: each reads at over 6:1 on the card colour.
   opening: { open: '#81C784', soon: '#FFB74D', closed: '#FF8A80' },
+  sheet: { backdrop: 'rgba(0, 0, 0, 0.6)', pressed: 'rgba(255, 255, 255, 0.08)' },
 };
 
 // Every Paper text style in Nunito, each weight mapped to the nearest shipped file.

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Modal, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Divider, Text } from 'react-native-paper';
 
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { links } from '@/platform/links';
@@ -14,28 +14,13 @@ import {
   type NavigationTarget,
 } from '@/services/maps/navigationLinks';
 import { useAppTheme } from '@/theme/appTheme';
-import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
-import { useMessenger } from '@/widgets/Messenger';
+import { type CloseOverlay, useOverlays } from '@/widgets/overlays/Overlays';
+import { Sheet } from '@/widgets/overlays/Sheet';
 
 export type { NavigationTarget } from '@/services/maps/navigationLinks';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-// Paper's dark backdrop barely dims our near-black screens; the sheet needs the screen behind it darker.
-const BACKDROP = 'rgba(0, 0, 0, 0.6)';
-const PRESSED = 'rgba(255, 255, 255, 0.08)';
-
-interface SheetRequest {
-  readonly target: NavigationTarget;
-  readonly isOpenerShown: () => boolean;
-}
-
-// The last request stays after closing so that the rows are still drawn while the sheet fades out.
-interface SheetState {
-  readonly request: SheetRequest;
-  readonly visible: boolean;
-}
 
 const OPTIONS: Readonly<
   Record<NavigationApp, { readonly label: (l10n: AppLocalizations) => string; readonly icon: IconName }>
@@ -47,81 +32,42 @@ const OPTIONS: Readonly<
   otherApp: { label: (l) => l.chooseAnotherApp, icon: 'apps' },
 };
 
-// The one mounted host; the sheet is shown from event handlers, outside any render.
-let openSheet: ((request: SheetRequest) => void) | null = null;
-
-const alwaysShown = () => true;
-
 /**
- * Opens the bottom sheet that hands the target to a map app, and returns at once. `isOpenerShown`
- * tells whether the calling screen is still there when opening fails (a screen's `useIsMounted()`).
+ * Offers the map apps for a target in a bottom sheet and hands the target to the one chosen; says
+ * so when nothing could open it, unless the calling screen has gone meanwhile.
  */
-export function showNavigationOptionsSheet(target: NavigationTarget, isOpenerShown: () => boolean = alwaysShown): void {
-  if (openSheet === null)
-    throw new Error('showNavigationOptionsSheet() needs a NavigationOptionsSheetHost in the root');
-  openSheet({ target, isOpenerShown });
+export function useNavigationOptions(): (target: NavigationTarget) => Promise<void> {
+  const overlays = useOverlays();
+  const l10n = useL10n();
+  const isMounted = useIsMounted();
+  return useCallback(
+    async (target) => {
+      const app = await overlays.present<NavigationApp>((close) => <NavigationOptionsSheet close={close} />);
+      if (app === null) return;
+      const opened = await links.open(navigationLink(app, target, { geoUris: links.handlesGeoUris }));
+      if (!opened && isMounted()) overlays.messenger.show(l10n.appCouldNotOpen);
+    },
+    [overlays, l10n, isMounted],
+  );
 }
 
-/** Draws the navigation sheet above every screen; mount once, inside Paper's and the messenger's providers. */
-export function NavigationOptionsSheetHost() {
+/** The sheet of map apps; closes with the app chosen, null when dismissed. */
+function NavigationOptionsSheet({ close }: { close: CloseOverlay<NavigationApp> }) {
   const l10n = useL10n();
-  const theme = useAppTheme();
-  const messenger = useMessenger();
-  const insets = useSafeAreaInsets();
-  const [sheet, setSheet] = useState<SheetState | null>(null);
-
-  useEffect(() => {
-    const open = (request: SheetRequest) => setSheet({ request, visible: true });
-    openSheet = open;
-    return () => {
-      if (openSheet === open) openSheet = null;
-    };
-  }, []);
-
-  const close = useCallback(() => setSheet((current) => current && { ...current, visible: false }), []);
-
-  const launch = useCallback(
-    async (app: NavigationApp, request: SheetRequest) => {
-      close();
-      const opened = await links.open(navigationLink(app, request.target, { geoUris: links.handlesGeoUris }));
-      if (!opened && request.isOpenerShown()) messenger.show(l10n.appCouldNotOpen);
-    },
-    [close, l10n, messenger],
-  );
-
-  if (sheet === null) return null;
-  const { request, visible } = sheet;
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={close}
-        overlayAccessibilityLabel={l10n.cancel}
-        theme={{ colors: { backdrop: BACKDROP } }}
-        style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom },
-        ]}
-        testID="navigation-options-sheet"
-      >
-        <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-        <Text variant="titleLarge" style={[styles.title, naturalDirection]}>
-          {l10n.navigateWith}
-        </Text>
-        {NAVIGATION_APPS.map((app, index) => (
-          <View key={app}>
-            {index === NAVIGATION_APPS.length - 1 ? <Divider style={styles.divider} /> : null}
-            <NavAppOption
-              testID={`navigation-option-${app}`}
-              optionLabel={OPTIONS[app].label(l10n)}
-              optionIcon={OPTIONS[app].icon}
-              onTap={() => void launch(app, request)}
-            />
-          </View>
-        ))}
-      </Modal>
-    </Portal>
+    <Sheet onDismiss={() => close(null)} title={l10n.navigateWith} testID="navigation-options-sheet">
+      {NAVIGATION_APPS.map((app, index) => (
+        <View key={app}>
+          {index === NAVIGATION_APPS.length - 1 ? <Divider style={styles.divider} /> : null}
+          <NavAppOption
+            testID={`navigation-option-${app}`}
+            optionLabel={OPTIONS[app].label(l10n)}
+            optionIcon={OPTIONS[app].icon}
+            onTap={() => close(app)}
+          />
+        </View>
+      ))}
+    </Sheet>
   );
 }
 
@@ -138,14 +84,15 @@ function NavAppOption({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const { pressed: pressedColor } = theme.zentho.sheet;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={optionLabel}
       onPress={onTap}
-      android_ripple={{ color: PRESSED }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      android_ripple={{ color: pressedColor }}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: pressedColor }]}
     >
       <MaterialCommunityIcons name={optionIcon} size={26} color={theme.colors.secondary} />
       <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={[styles.label, naturalDirection]}>
@@ -157,20 +104,7 @@ function NavAppOption({
 }
 
 const styles = StyleSheet.create({
-  // Paper centres a modal and keeps it off the bottom inset; a sheet sits on the bottom edge.
-  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
-  // Portals render outside the root's left-to-right view; the sheet keeps that layout in every language.
-  sheet: {
-    direction: 'ltr',
-    justifyContent: 'flex-start',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 10,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
-  title: { ...nunito(700), paddingHorizontal: 24, paddingBottom: 8 },
   divider: { marginHorizontal: 16, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 24, gap: 20 },
-  pressed: { backgroundColor: PRESSED },
   label: { flex: 1 },
 });

@@ -14,18 +14,13 @@ import { OverlayProvider } from '@/widgets/overlays/Overlays';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/**
- * The app's providers on a phone-sized frame around a navigator (`children`); `overlay` sits beside
- * the navigation container, as in the app.
- */
+/** The app's providers on a phone-sized frame around a navigator (`children`). */
 export function AppProviders({
   children,
-  overlay,
   navigationRef,
   initialState,
 }: {
   children: ReactNode;
-  overlay?: ReactNode;
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   initialState?: PartialState<NavigationState>;
 }) {
@@ -37,7 +32,6 @@ export function AppProviders({
           <NavigationContainer theme={theme.navigation} ref={navigationRef} initialState={initialState}>
             {children}
           </NavigationContainer>
-          {overlay}
         </OverlayProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -193,9 +193,6 @@ export function renderScreen<Name extends RouteName>(
 ) {
   if (!current) throw new Error('renderScreen needs setUpWorld() in this test file');
   const { RootStack } = jest.requireActual<typeof import('@/navigation/RootStack')>('@/navigation/RootStack');
-  const { NavigationOptionsSheetHost } = jest.requireActual<typeof import('@/widgets/NavigationOptionsSheet')>(
-    '@/widgets/NavigationOptionsSheet',
-  );
   // RootStack is a plain function of no props: its element is the navigator with the app's screens.
   const app = RootStack() as ReactElement<NavigatorProps>;
   const replaced: Array<[RouteName, ComponentType<StandInProps>]> = Array.isArray(standIns)
@@ -222,7 +219,7 @@ export function renderScreen<Name extends RouteName>(
     routes: [...below.map((name) => ({ name })), { name: route, params }],
   } as PartialState<NavigationState>;
   const result = render(
-    <AppProviders navigationRef={navigation} initialState={initialState} overlay={<NavigationOptionsSheetHost />}>
+    <AppProviders navigationRef={navigation} initialState={initialState}>
       {navigator}
     </AppProviders>,
   );

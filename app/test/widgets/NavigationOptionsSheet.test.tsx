@@ -4,14 +4,13 @@ import { Button } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
 import { de } from '@/l10n/de';
 import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
 import type { NavigationApp } from '@/services/maps/navigationLinks';
 import { AppTheme } from '@/theme/appTheme';
-import { MessengerProvider } from '@/widgets/Messenger';
-import { NavigationOptionsSheetHost, showNavigationOptionsSheet } from '@/widgets/NavigationOptionsSheet';
+import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
+import { OverlayProvider } from '@/widgets/overlays/Overlays';
 
 import { device } from '../support/device';
 
@@ -22,21 +21,20 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 // A screen that opens the sheet, as the detail and friends screens do.
 function Opener() {
-  const isMounted = useIsMounted();
-  return <Button testID="navigate" title="Navigate" onPress={() => showNavigationOptionsSheet(CAFE, isMounted)} />;
+  const offerNavigation = useNavigationOptions();
+  return <Button testID="navigate" title="Navigate" onPress={() => void offerNavigation(CAFE)} />;
 }
 
-// The root with the host, and a switch that closes the opener while a link is being opened.
+// The root with the overlay host, and a switch that closes the opener while a link is being opened.
 function Root() {
   const [openerShown, setOpenerShown] = useState(true);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.darkTheme()}>
-        <MessengerProvider>
+        <OverlayProvider>
           {openerShown ? <Opener /> : null}
           <Button testID="leave" title="Leave" onPress={() => setOpenerShown(false)} />
-          <NavigationOptionsSheetHost />
-        </MessengerProvider>
+        </OverlayProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -56,7 +54,6 @@ const sheetClosed = () =>
   });
 
 beforeEach(async () => {
-  links.reset();
   await LocaleController.setLanguage('en');
 });
 
@@ -124,6 +121,9 @@ test('dismissing the sheet opens nothing, and the next call shows all five optio
   expect(await screen.findAllByTestId(/^navigation-option-/)).toHaveLength(5);
 });
 
-test('without a host the call is a programming error', () => {
-  expect(() => showNavigationOptionsSheet(CAFE)).toThrow(/NavigationOptionsSheetHost/);
+test('without the overlay host the sheet is a programming error', () => {
+  // React reports the thrown render on the console as well.
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Opener />)).toThrow(/OverlayProvider/);
+  consoleError.mockRestore();
 });

@@ -4,15 +4,12 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { Place } from '@/models/place';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
-import { useChoiceDialog } from '@/widgets/ChoiceDialog';
-import { useMessenger } from '@/widgets/Messenger';
-import { showNavigationOptionsSheet } from '@/widgets/NavigationOptionsSheet';
+import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 
 import { CommunityRatingSection } from './CommunityRatingSection';
 import { descriptionText, galleryPhotos, showsPhotoCredit, showsPhotoEncouragement } from './detailRules';
@@ -45,15 +42,12 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const locale = useLocale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const messenger = useMessenger();
-  const isMounted = useIsMounted();
-  const { dialog, ask } = useChoiceDialog();
 
   const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened);
 
-  const contributions = useContributions({ opened, current, messenger, ask });
-  const { sharePlace, preparing } = useSharePlace(current, messenger);
-  const actions = useDetailLinks(current, messenger);
+  const contributions = useContributions({ opened, current });
+  const { sharePlace, preparing } = useSharePlace(current);
+  const actions = useDetailLinks(current);
   const [currentIndex, setCurrentIndex] = useState(0);
   // The band's page position: lives with this screen and goes with it.
   const pager = useRef<FlatList<string>>(null);
@@ -63,13 +57,11 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const description = descriptionText(place);
   const sourceUrl = place.photoSourceUrl;
 
+  const offerNavigation = useNavigationOptions();
   const showNavigationOptions = useCallback(() => {
     const target = current();
-    showNavigationOptionsSheet(
-      { name: target.name, latitude: target.latitude, longitude: target.longitude },
-      isMounted,
-    );
-  }, [current, isMounted]);
+    void offerNavigation({ name: target.name, latitude: target.latitude, longitude: target.longitude });
+  }, [current, offerNavigation]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="detail-screen">
@@ -131,7 +123,6 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           {l10n.navigate}
         </Button>
       </View>
-      {dialog}
       <Portal>
         <Modal visible={preparing} dismissable={false} contentContainerStyle={styles.spinner} testID="share-progress">
           <ActivityIndicator size="large" color={theme.colors.secondary} />

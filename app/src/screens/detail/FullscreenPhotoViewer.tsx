@@ -15,11 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@/hooks/useL10n';
 import type { ContributedPhoto } from '@/models/placeContribution';
 import type { ReportReason } from '@/services/community/photoContributionService';
-import { useChoiceDialog } from '@/widgets/ChoiceDialog';
+import { useAppTheme } from '@/theme/appTheme';
+import { type CloseOverlay, useOverlays } from '@/widgets/overlays/Overlays';
+import { Sheet } from '@/widgets/overlays/Sheet';
 
 import { CircleIconButton } from './CircleIconButton';
 import { REPORT_REASON_ROWS } from './reportReasons';
-import { SheetModal, SheetRow, WARNING_RED } from './SheetModal';
+import { SheetRow } from './SheetRow';
 import { ZoomablePhoto } from './ZoomablePhoto';
 
 export interface FullscreenPhotoViewerProps {
@@ -30,8 +32,6 @@ export interface FullscreenPhotoViewerProps {
   readonly onReport: (photoId: number, reason: ReportReason) => void;
   readonly onBlock: (uploaderDeviceId: string) => void;
 }
-
-type Sheet = 'none' | 'more' | 'report';
 
 /**
  * The photos on a black page that rises over the screen: swipe between them, pinch and pan each
@@ -49,10 +49,10 @@ export function FullscreenPhotoViewer({
   const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const { dialog, ask } = useChoiceDialog();
+  const theme = useAppTheme();
+  const overlays = useOverlays();
   const [index, setIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
-  const [sheet, setSheet] = useState<Sheet>('none');
   // The viewer's own page position, let go when it closes.
   const pager = useRef<FlatList<string>>(null);
 
@@ -74,31 +74,26 @@ export function FullscreenPhotoViewer({
     [photos.length, width],
   );
 
-  const showReportOptions = useCallback(() => setSheet('report'), []);
-
-  const showBlockDialog = useCallback(async () => {
+  const showMoreOptions = useCallback(async () => {
     const photo = contributed[index];
     if (!photo) return;
-    const confirmed = await ask({
-      title: l10n.blockUploaderTitle,
-      body: l10n.blockUploaderBody,
-      cancelLabel: l10n.cancel,
-      confirmLabel: l10n.blockUploaderConfirm,
-      confirmColor: WARNING_RED,
-    });
-    if (!confirmed) return;
-    onBlock(photo.uploaderDeviceId);
-    onClose();
-  }, [ask, contributed, index, l10n, onBlock, onClose]);
-
-  const chooseReason = useCallback(
-    (reason: ReportReason) => {
-      setSheet('none');
-      const photo = contributed[index];
-      if (photo) onReport(photo.photoId, reason);
-    },
-    [contributed, index, onReport],
-  );
+    const choice = await overlays.present<MoreChoice>((close) => <MoreSheet close={close} />);
+    if (choice === 'report') {
+      const reason = await overlays.present<ReportReason>((close) => <ReportReasonsSheet close={close} />);
+      if (reason !== null) onReport(photo.photoId, reason);
+    } else if (choice === 'block') {
+      const confirmed = await overlays.confirm({
+        title: l10n.blockUploaderTitle,
+        body: l10n.blockUploaderBody,
+        cancelLabel: l10n.cancel,
+        confirmLabel: l10n.blockUploaderConfirm,
+        confirmColor: theme.zentho.palette.warningRed,
+      });
+      if (!confirmed) return;
+      onBlock(photo.uploaderDeviceId);
+      onClose();
+    }
+  }, [contributed, index, l10n, onBlock, onClose, onReport, overlays, theme]);
 
   return (
     <Portal>
@@ -145,51 +140,50 @@ export function FullscreenPhotoViewer({
             <CircleIconButton
               icon="dots-vertical"
               color="#FFFFFF"
-              onPress={() => setSheet('more')}
+              onPress={() => void showMoreOptions()}
               testID="viewer-more"
               accessibilityLabel={l10n.moreOptions}
             />
           </View>
         ) : null}
       </Animated.View>
-      <SheetModal visible={sheet === 'more'} onDismiss={() => setSheet('none')} testID="viewer-more-sheet">
-        <SheetRow
-          icon="flag"
-          label={l10n.reportPhotoTitle}
-          testID="viewer-report"
-          onPress={() => {
-            setSheet('none');
-            showReportOptions();
-          }}
-        />
-        <SheetRow
-          icon="block-helper"
-          label={l10n.blockUploaderTitle}
-          testID="viewer-block"
-          onPress={() => {
-            setSheet('none');
-            void showBlockDialog();
-          }}
-        />
-      </SheetModal>
-      <SheetModal
-        visible={sheet === 'report'}
-        onDismiss={() => setSheet('none')}
-        title={l10n.reportPhotoTitle}
-        testID="report-reasons-sheet"
-      >
-        {REPORT_REASON_ROWS.map(({ reason, textKey }) => (
-          <SheetRow
-            key={reason}
-            icon="flag"
-            label={l10n[textKey]}
-            testID={`report-reason-${reason}`}
-            onPress={() => chooseReason(reason)}
-          />
-        ))}
-      </SheetModal>
-      {dialog}
     </Portal>
+  );
+}
+
+type MoreChoice = 'report' | 'block';
+
+/** What can be done about a community photo. */
+function MoreSheet({ close }: { close: CloseOverlay<MoreChoice> }) {
+  const l10n = useL10n();
+  return (
+    <Sheet onDismiss={() => close(null)} testID="viewer-more-sheet">
+      <SheetRow icon="flag" label={l10n.reportPhotoTitle} testID="viewer-report" onPress={() => close('report')} />
+      <SheetRow
+        icon="block-helper"
+        label={l10n.blockUploaderTitle}
+        testID="viewer-block"
+        onPress={() => close('block')}
+      />
+    </Sheet>
+  );
+}
+
+/** The reasons a photo can be reported for. */
+function ReportReasonsSheet({ close }: { close: CloseOverlay<ReportReason> }) {
+  const l10n = useL10n();
+  return (
+    <Sheet onDismiss={() => close(null)} title={l10n.reportPhotoTitle} testID="report-reasons-sheet">
+      {REPORT_REASON_ROWS.map(({ reason, textKey }) => (
+        <SheetRow
+          key={reason}
+          icon="flag"
+          label={l10n[textKey]}
+          testID={`report-reason-${reason}`}
+          onPress={() => close(reason)}
+        />
+      ))}
+    </Sheet>
   );
 }
 

@@ -12,8 +12,7 @@ import {
   type UploadPhotoRequest,
 } from '@/services/community/photoContributionService';
 import { LocationService } from '@/services/location/locationService';
-import type { ChoiceDialogOptions } from '@/widgets/ChoiceDialog';
-import type { Messenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { COMMUNITY_PHOTO_LIMIT } from './detailRules';
 import { messageForUploadError } from './uploadErrorMessage';
@@ -28,16 +27,15 @@ interface ContributionsDeps {
   readonly opened: Place;
   /** The record shown now (completed by enrichment), read at the moment of an action. */
   readonly current: () => Place;
-  readonly messenger: Messenger;
-  readonly ask: (options: ChoiceDialogOptions) => Promise<boolean>;
 }
 
 /**
  * The community side of the detail screen: the place's photos and rating from our backend,
  * uploading a photo, rating, reporting a photo and blocking its uploader.
  */
-export function useContributions({ opened, current, messenger, ask }: ContributionsDeps) {
+export function useContributions({ opened, current }: ContributionsDeps) {
   const l10n = useL10n();
+  const { messenger, confirm: ask } = useOverlays();
   const isMounted = useIsMounted();
   const [contributed, setContributed] = useState<readonly ContributedPhoto[]>([]);
   const [rating, setRating] = useState<PlaceRating | undefined>(undefined);

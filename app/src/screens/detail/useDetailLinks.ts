@@ -6,7 +6,7 @@ import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { clipboard } from '@/platform/clipboard';
 import { links } from '@/platform/links';
-import type { Messenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { websiteAddress } from './detailRules';
 
@@ -14,8 +14,9 @@ import { websiteAddress } from './detailRules';
 const COPIED_MESSAGE_MS = 2000;
 
 /** Calling, writing, the web site, the photo's source and the coordinates of the place shown. */
-export function useDetailLinks(current: () => Place, messenger: Messenger) {
+export function useDetailLinks(current: () => Place) {
   const l10n = useL10n();
+  const { messenger } = useOverlays();
   const isMounted = useIsMounted();
 
   const open = useCallback(

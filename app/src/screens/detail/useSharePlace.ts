@@ -6,7 +6,7 @@ import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { share, type ShareOutcome } from '@/platform/share';
 import { sharedApiClient } from '@/services/apiClient';
-import type { Messenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { placeShareFileName, placeShareText } from './shareContent';
 
@@ -16,8 +16,9 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  * Sharing the place: its name and map link, with its photo as a file where there is one. The
  * photo is fetched behind a modal spinner; whatever goes wrong with it, the text alone is shared.
  */
-export function useSharePlace(current: () => Place, messenger: Messenger) {
+export function useSharePlace(current: () => Place) {
   const l10n = useL10n();
+  const { messenger } = useOverlays();
   const isMounted = useIsMounted();
   const [preparing, setPreparing] = useState(false);
 

@@ -15,9 +15,8 @@ import { PinnedCategoriesService } from '@/services/stores/pinnedCategoriesServi
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 import { CategoryTile } from '@/widgets/CategoryTile';
-import { useChoiceDialog } from '@/widgets/ChoiceDialog';
 import { ListeningIndicator } from '@/widgets/ListeningIndicator';
-import { useMessenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 import { SearchTextField } from '@/widgets/SearchTextField';
 
 import { EmergencyBar } from './EmergencyBar';
@@ -33,22 +32,15 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const l10n = useL10n();
   const locale = useLocale();
   const theme = useAppTheme();
-  const messenger = useMessenger();
+  const { messenger } = useOverlays();
   const isMounted = useIsMounted();
-  const { dialog, ask } = useChoiceDialog();
   const voice = useVoiceSearch();
   const [text, setText] = useState('');
   const [pinnedIds, setPinnedIds] = useState<ReadonlySet<string>>(() => new Set());
   // Rapid taps on pins each build on the previous toggle, not on the last render.
   const pinned = useRef<ReadonlySet<string>>(pinnedIds);
 
-  const { submitSearch, openCategory, sendEmergencySms } = useHomeActions({
-    navigation,
-    l10n,
-    messenger,
-    ask,
-    isMounted,
-  });
+  const { submitSearch, openCategory, sendEmergencySms } = useHomeActions({ navigation });
 
   useEffect(() => {
     PinnedCategoriesService.getPinnedIds()
@@ -143,7 +135,6 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           testID="category-grid"
         />
       )}
-      {dialog}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
-import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useL10n } from '@/hooks/useL10n';
 import { localizedLocationError } from '@/l10n/locationErrorText';
 import { log } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
@@ -11,8 +12,7 @@ import { share } from '@/platform/share';
 import { LocationService } from '@/services/location/locationService';
 import { googleMapsSearchLink } from '@/services/maps/mapLinks';
 import { EmergencyContactService } from '@/services/stores/emergencyContactService';
-import type { ChoiceDialogOptions } from '@/widgets/ChoiceDialog';
-import type { Messenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { emergencySmsUri } from './emergencySms';
 import { categoryTarget, type HomeTarget, submitTarget } from './searchTarget';
@@ -22,10 +22,6 @@ const LOCATING_MESSAGE_MS = 10_000;
 
 export interface HomeActionsDeps {
   readonly navigation: StackNavigator;
-  readonly l10n: AppLocalizations;
-  readonly messenger: Messenger;
-  readonly ask: (options: ChoiceDialogOptions) => Promise<boolean>;
-  readonly isMounted: () => boolean;
 }
 
 export interface HomeActions {
@@ -42,7 +38,10 @@ function run(name: string, action: () => Promise<void>): void {
 }
 
 /** The home screen's searches and its two safety shortcuts. */
-export function useHomeActions({ navigation, l10n, messenger, ask, isMounted }: HomeActionsDeps): HomeActions {
+export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
+  const l10n = useL10n();
+  const { messenger, confirm: ask } = useOverlays();
+  const isMounted = useIsMounted();
   // One reading of the position under the "being determined" message; null after a shown failure.
   const locate = useCallback(async (): Promise<Extract<LocationResult, { error?: undefined }> | null> => {
     const message = messenger.show(l10n.locationDetermining, LOCATING_MESSAGE_MS);

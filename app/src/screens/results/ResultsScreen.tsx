@@ -9,8 +9,7 @@ import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
-import { useAwaitedDialog } from '@/widgets/AwaitedDialog';
-import { useMessenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { CentredMessage } from './CentredMessage';
 import { ErrorState } from './ErrorState';
@@ -40,14 +39,13 @@ function subjectOf(params: ResultsParams | undefined): SearchSubject {
 export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>) {
   const l10n = useL10n();
   const theme = useAppTheme();
-  const messenger = useMessenger();
   const voice = useVoiceSearch();
-  const { dialog, ask } = useAwaitedDialog();
+  const { ask, messenger } = useOverlays();
   const [filterText, setFilterText] = useState('');
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);
   const search = useResultsSearch(subject);
-  const proximity = useProximitySwitch({ l10n, messenger, ask, places: search.places });
+  const proximity = useProximitySwitch({ places: search.places });
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
@@ -169,7 +167,6 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       <OpeningNowContext.Provider value={opening}>
         <View style={styles.body}>{content}</View>
       </OpeningNowContext.Provider>
-      {dialog}
     </View>
   );
 }

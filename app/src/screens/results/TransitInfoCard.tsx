@@ -9,7 +9,7 @@ import { links } from '@/platform/links';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
-import { useMessenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { transitMapUrl } from './resultsRules';
 
@@ -17,7 +17,7 @@ import { transitMapUrl } from './resultsRules';
 export function TransitInfoCard({ latitude, longitude }: { latitude: number; longitude: number }) {
   const l10n = useL10n();
   const theme = useAppTheme();
-  const messenger = useMessenger();
+  const { messenger } = useOverlays();
   const isMounted = useIsMounted();
   const grey = theme.zentho.textField.hintColor;
 

@@ -1,20 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
+import { useL10n } from '@/hooks/useL10n';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
-import type { DialogOptions } from '@/widgets/AwaitedDialog';
-import type { Messenger } from '@/widgets/Messenger';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 /** The start message and the foreground warning together need longer to read than one message. */
 const TWO_MESSAGES_MS = 7000;
 
 export interface ProximitySwitchDeps {
-  readonly l10n: AppLocalizations;
-  readonly messenger: Messenger;
-  readonly ask: <T>(options: DialogOptions<T>) => Promise<T | null>;
   /** Every place of the search (not the filtered list, not the fallback places). */
   readonly places: readonly Place[];
 }
@@ -25,7 +22,9 @@ export interface ProximitySwitch {
 }
 
 /** The switch of the background proximity alert: disclosure, permissions, start and stop, and pending alerts. */
-export function useProximitySwitch({ l10n, messenger, ask, places }: ProximitySwitchDeps): ProximitySwitch {
+export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySwitch {
+  const l10n = useL10n();
+  const { messenger, ask } = useOverlays();
   const isMounted = useIsMounted();
   const [active, setActive] = useState(false);
   // The actions may run long after this render (a closed screen's action checks itself).

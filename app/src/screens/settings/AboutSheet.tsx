@@ -10,7 +10,7 @@ import { links } from '@/platform/links';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
-import type { Messenger } from '@/widgets/Messenger';
+import type { Messenger } from '@/widgets/overlays/Overlays';
 
 import { SettingsSheet } from './SettingsSheet';
 

@@ -10,11 +10,11 @@ import {
 } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { type Messenger, MessengerProvider, useMessenger } from '@/widgets/Messenger';
-
 import { AskDialog, type DialogOptions } from './AskDialog';
+import { type Messenger, MessengerProvider, useMessengerOfProvider } from './Messenger';
 
 export type { DialogButton, DialogOptions } from './AskDialog';
+export type { MessageHandle, Messenger } from './Messenger';
 
 /** Closes a presented overlay; its `present` call completes with `value` (null: dismissed). */
 export type CloseOverlay<T> = (value: T | null) => void;
@@ -98,7 +98,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 /** Dialogs, sheets and messages (see `Overlays`). */
 export function useOverlays(): Overlays {
   const presenter = useContext(PresenterContext);
-  const messenger = useMessenger();
+  const messenger = useMessengerOfProvider();
   if (presenter === null) throw new Error('useOverlays() needs an OverlayProvider above it');
   const { present } = presenter;
   return useMemo<Overlays>(() => {

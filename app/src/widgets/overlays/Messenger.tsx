@@ -26,7 +26,7 @@ interface Shown {
 
 const MessengerContext = createContext<Messenger | null>(null);
 
-/** Hosts the app's short bottom messages, shown above every screen. */
+/** Hosts the app's short bottom messages, shown above every screen; part of the overlay provider. */
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [shown, setShown] = useState<Shown | null>(null);
@@ -68,10 +68,10 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app's short bottom messages. */
-export function useMessenger(): Messenger {
+/** The messenger of the provider above; reached by screens through `useOverlays().messenger`. */
+export function useMessengerOfProvider(): Messenger {
   const messenger = useContext(MessengerContext);
-  if (messenger === null) throw new Error('useMessenger() needs a MessengerProvider above it');
+  if (messenger === null) throw new Error('useOverlays() needs an OverlayProvider above it');
   return messenger;
 }
 
