@@ -105,7 +105,9 @@ export function setUpWorld(options: WorldOptions = {}): World {
       }
     };
     current = world;
-  }, 60_000);
+    // The app's screens load here, under this hook's long limit rather than in a file's first test.
+    jest.requireActual<typeof import('@/navigation/RootStack')>('@/navigation/RootStack');
+  }, 120_000);
 
   afterAll(async () => {
     current = undefined;
