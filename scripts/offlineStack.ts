@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type RunningFakes, startFakes } from '../fakes/src/index';
+import { FAKE_SERVICES, type RunningFakes, startFakes } from '../fakes/src/index';
 import { buildApp } from '../server/src/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,7 +20,7 @@ export interface OfflineStack {
 
 export interface OfflineStackOptions {
   readonly port: number;
-  /** First of the seven consecutive fake ports. */
+  /** First of the consecutive fake ports, one per fake service. */
   readonly fakesPort: number;
   readonly build: boolean;
   readonly appSecret?: string;
@@ -28,10 +28,8 @@ export interface OfflineStackOptions {
   readonly distDir?: string;
 }
 
-const FAKE_ORDER = ['overpass', 'geoapify', 'locationiq', 'mapbox', 'wikipedia', 'wikidata', 'commons'] as const;
-
 export async function startOfflineStack(options: OfflineStackOptions): Promise<OfflineStack> {
-  const ports = Object.fromEntries(FAKE_ORDER.map((name, i) => [name, options.fakesPort + i]));
+  const ports = Object.fromEntries(FAKE_SERVICES.map((name, i) => [name, options.fakesPort + i]));
   const fakes = await startFakes({ ports });
   const appSecret = options.appSecret ?? 'e2e0'.repeat(16);
   const baseUrl = `http://127.0.0.1:${options.port}`;

@@ -1,8 +1,10 @@
 import type { RecordedRequest, RouteFailure } from './core/control';
 import { type FakeService, type RunningServer, startServer } from './core/fakeServer';
+import { FAKE_GOOGLE_CLIENT_ID, type FakeDriveFile } from './core/googleWorld';
 import { FAKE_KEYS, type FakeKeys, FakeWorld } from './core/world';
 import type { FixturePlace } from './fixtures/fixturePlace';
 import { geoapifyService } from './services/geoapify';
+import { googleAccountsService, googleApisService } from './services/google';
 import { locationIqService } from './services/locationiq';
 import { mapboxService } from './services/mapbox';
 import { OVERPASS_MIRRORS, overpassService } from './services/overpass';
@@ -10,6 +12,8 @@ import { commonsService, wikidataService, wikipediaService } from './services/wi
 
 export type { RecordedRequest, RouteFailure } from './core/control';
 export { distanceMeters, offset } from './core/geo';
+export type { FakeDriveFile } from './core/googleWorld';
+export { DRIVE_APPDATA_SCOPE, FAKE_GOOGLE_ACCOUNT, FAKE_GOOGLE_CLIENT_ID } from './core/googleWorld';
 export type { FakeKeys } from './core/world';
 export { FAKE_KEYS } from './core/world';
 export type { FixturePlace, GeoapifyView, MapboxView, ProviderView } from './fixtures/fixturePlace';
@@ -27,6 +31,8 @@ export const FAKE_SERVICES = [
   'wikipedia',
   'wikidata',
   'commons',
+  'googleAccounts',
+  'googleApis',
 ] as const;
 export type FakeServiceName = (typeof FAKE_SERVICES)[number];
 
@@ -55,9 +61,22 @@ export interface RunningFakes {
   serve(route: string, body: unknown): void;
   /** Replaces the place data of every provider fake. */
   setPlaces(places: readonly FixturePlace[]): void;
-  /** Back to the Munich data, no failures, no served answers, an empty log. */
+  /** The Google sign-in and Drive fakes' accounts. */
+  readonly google: FakeGoogle;
+  /** Back to the Munich data, no failures, no served answers, an empty log, no Google grants or files. */
   reset(): void;
   close(): Promise<void>;
+}
+
+export interface FakeGoogle {
+  /** The account the sign-in page answers for; null makes every sign-in a refusal. */
+  setAccount(email: string | null): void;
+  /** An access token for the account (as after a granted sign-in), for tests that skip the page. */
+  issueToken(email: string, scopes?: readonly string[]): string;
+  /** Ends the account's tokens (revoked or run out). */
+  expireTokens(email: string): void;
+  /** The account's Drive files, oldest first, with their content. */
+  files(email: string): FakeDriveFile[];
 }
 
 /** Starts every fake; in tests on free ports. */
@@ -72,6 +91,8 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     wikipedia: wikipediaService(world),
     wikidata: wikidataService(),
     commons: commonsService(),
+    googleAccounts: googleAccountsService(world.google),
+    googleApis: googleApisService(world.google),
   };
   const running: RunningServer[] = [];
   const urls = {} as Record<FakeServiceName, string>;
@@ -98,6 +119,9 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     EXPO_PUBLIC_WIKIPEDIA_URL_TEMPLATE: `${urls.wikipedia}/{lang}`,
     EXPO_PUBLIC_WIKIDATA_BASE_URL: urls.wikidata,
     EXPO_PUBLIC_COMMONS_BASE_URL: urls.commons,
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: FAKE_GOOGLE_CLIENT_ID,
+    EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL: urls.googleAccounts,
+    EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL: urls.googleApis,
   };
   const control = world.control;
   return {
@@ -110,6 +134,14 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     setFailure: (route, failure) => control.setFailure(route, failure),
     serve: (route, body) => control.serve(route, body),
     setPlaces: (places) => world.setPlaces(places),
+    google: {
+      setAccount: (email) => {
+        world.google.account = email;
+      },
+      issueToken: (email, scopes) => world.google.issueToken(email, scopes),
+      expireTokens: (email) => world.google.expireTokens(email),
+      files: (email) => world.google.files(email),
+    },
     reset: () => {
       control.reset();
       world.resetPlaces();

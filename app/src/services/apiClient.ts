@@ -29,7 +29,7 @@ export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
 export type ResponseType = 'auto' | 'text' | 'bytes';
 
 export interface ApiRequest {
-  readonly method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  readonly method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   readonly url: string;
   /** Sent in this order, keys and values percent-encoded as URI components. */
   readonly query?: QueryParams;

@@ -34,8 +34,19 @@ export interface RouteFailure {
   readonly times?: number;
 }
 
+/** A control endpoint of one kind of fake, under "/__fakes/": the request body and query, the JSON answer. */
+export type ControlHandler = (
+  body: string,
+  query: ReadonlyArray<readonly [string, string]>,
+) => {
+  status?: number;
+  json: unknown;
+};
+
 export class FakeControl {
   private readonly log: RecordedRequest[] = [];
+  private readonly handlers = new Map<string, ControlHandler>();
+  private readonly resets: Array<() => void> = [];
   private readonly failures = new Map<string, { failure: RouteFailure; left: number }>();
   private readonly served = new Map<string, unknown>();
 
@@ -75,10 +86,25 @@ export class FakeControl {
     return this.served.has(route) ? { body: this.served.get(route) } : undefined;
   }
 
-  /** Clears the log, every failure and every served answer. */
+  /** Adds a control endpoint ("/__fakes/google/account") that every fake of this start answers. */
+  addHandler(path: string, handler: ControlHandler): void {
+    this.handlers.set(path, handler);
+  }
+
+  handler(path: string): ControlHandler | undefined {
+    return this.handlers.get(path);
+  }
+
+  /** State of a fake that `reset` puts back too. */
+  onReset(reset: () => void): void {
+    this.resets.push(reset);
+  }
+
+  /** Clears the log, every failure and every served answer, and resets the fakes' own state. */
   reset(): void {
     this.clearRequests();
     this.failures.clear();
     this.served.clear();
+    for (const reset of this.resets) reset();
   }
 }

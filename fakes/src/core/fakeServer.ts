@@ -29,7 +29,7 @@ export interface FakeAnswer {
 export interface FakeRoute {
   /** Switches and log entries are keyed by this name, e.g. "locationiq.nearby". */
   readonly name: string;
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'PATCH';
   readonly pattern: RegExp;
   handle(request: FakeRequest): FakeAnswer | Promise<FakeAnswer>;
   /** The service's own error answer for a status. */
@@ -89,7 +89,7 @@ function corsHeaders(service: FakeService, query: Params, req: IncomingMessage):
   if (service.cors === 'originParam' && param(query, 'origin') !== '*') return {};
   return {
     'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-methods': 'GET, POST, PATCH, OPTIONS',
     'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
     'access-control-max-age': '600',
   };
@@ -154,6 +154,14 @@ async function handleControl(path: string, body: string, control: FakeControl, q
     if (path === '/__fakes/serve') control.serve(parsed.route, parsed.body);
     else control.setFailure(parsed.route, parsed.failure ?? null);
     return { json: { ok: true } };
+  }
+  const handler = control.handler(path);
+  if (handler) {
+    try {
+      return handler(body, query);
+    } catch (error) {
+      return { status: 400, json: { error: String(error) } };
+    }
   }
   return { status: 404, json: { error: 'unknown control path' } };
 }

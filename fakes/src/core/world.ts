@@ -1,6 +1,7 @@
 import type { FixturePlace } from '../fixtures/fixturePlace';
 import { MUNICH_PLACES } from '../fixtures/munich';
 import { FakeControl } from './control';
+import { GoogleWorld } from './googleWorld';
 
 /** Credentials the fakes accept, shaped like the real ones. */
 export interface FakeKeys {
@@ -25,7 +26,22 @@ export class FakeWorld {
   /** Filled in once the Commons fake listens; photos of the other fakes point there. */
   commonsUrl = '';
 
-  constructor(readonly keys: FakeKeys = FAKE_KEYS) {}
+  /** Accounts, tokens and Drives of the Google sign-in and Drive fakes. */
+  readonly google = new GoogleWorld();
+
+  constructor(readonly keys: FakeKeys = FAKE_KEYS) {
+    this.control.onReset(() => this.google.reset());
+    // Over HTTP for browser tests: which account the sign-in page offers, and what an account's Drive holds.
+    this.control.addHandler('/__fakes/google/account', (body) => {
+      const { email } = JSON.parse(body || '{}') as { email?: unknown };
+      this.google.account = typeof email === 'string' ? email : null;
+      return { json: { ok: true } };
+    });
+    this.control.addHandler('/__fakes/google/files', (_body, query) => {
+      const email = query.find(([k]) => k === 'account')?.[1] ?? this.google.account ?? '';
+      return { json: this.google.files(email) };
+    });
+  }
 
   places(): readonly FixturePlace[] {
     return this.data;

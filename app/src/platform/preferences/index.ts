@@ -20,7 +20,22 @@ const raw: RawStore = {
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
   removeItem: async (key) => storage().removeItem(key),
+  // localStorage has no transaction: one pass over the pairs, and on a failure (quota) the values
+  // read before it are put back, so the keys never mix old and new.
+  async multiSet(pairs) {
+    const store = storage();
+    const before = pairs.map(([key]) => [key, store.getItem(key)] as const);
+    try {
+      for (const [key, value] of pairs) store.setItem(key, value);
+    } catch (error) {
+      for (const [key, value] of before) {
+        if (value === null) store.removeItem(key);
+        else store.setItem(key, value);
+      }
+      throw error;
+    }
+  },
 };
 
 export const preferences = typedStore(raw) satisfies Preferences;
-export type { Preferences } from './types';
+export type { Preferences, PreferenceValue } from './types';

@@ -1,7 +1,20 @@
-import type { Preferences, RawStore } from './types';
+import type { Preferences, PreferenceValue, RawStore } from './types';
 
 // Each value is stored with a one-letter type tag so that a read with the wrong type is
 // recognised instead of misread: "s:" string, "l:" JSON string list, "i:" integer, "b:" boolean.
+function encode(value: PreferenceValue): string {
+  switch (value.kind) {
+    case 'string':
+      return `s:${value.value}`;
+    case 'stringList':
+      return `l:${JSON.stringify(value.value)}`;
+    case 'int':
+      return `i:${Math.trunc(value.value)}`;
+    case 'bool':
+      return `b:${value.value}`;
+  }
+}
+
 export function typedStore(raw: RawStore): Preferences {
   async function read(key: string, tag: string): Promise<string | null> {
     const value = await raw.getItem(key);
@@ -10,7 +23,7 @@ export function typedStore(raw: RawStore): Preferences {
   }
   return {
     getString: (key) => read(key, 's'),
-    setString: (key, value) => raw.setItem(key, `s:${value}`),
+    setString: (key, value) => raw.setItem(key, encode({ kind: 'string', value })),
     async getStringList(key) {
       const text = await read(key, 'l');
       if (text === null) return null;
@@ -21,18 +34,19 @@ export function typedStore(raw: RawStore): Preferences {
         return null;
       }
     },
-    setStringList: (key, value) => raw.setItem(key, `l:${JSON.stringify(value)}`),
+    setStringList: (key, value) => raw.setItem(key, encode({ kind: 'stringList', value })),
     async getInt(key) {
       const text = await read(key, 'i');
       if (text === null || !/^-?\d+$/.test(text)) return null;
       return Number(text);
     },
-    setInt: (key, value) => raw.setItem(key, `i:${Math.trunc(value)}`),
+    setInt: (key, value) => raw.setItem(key, encode({ kind: 'int', value })),
     async getBool(key) {
       const text = await read(key, 'b');
       return text === 'true' ? true : text === 'false' ? false : null;
     },
-    setBool: (key, value) => raw.setItem(key, `b:${value}`),
+    setBool: (key, value) => raw.setItem(key, encode({ kind: 'bool', value })),
     remove: (key) => raw.removeItem(key),
+    setAll: (values) => raw.multiSet(values.map(([key, value]) => [key, encode(value)] as const)),
   };
 }
