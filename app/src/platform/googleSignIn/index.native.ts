@@ -37,8 +37,9 @@ export const googleSignIn = {
     return answer.type === 'success' ? account(answer.data.user.email) : null;
   },
   // The account's grant includes the scope from configure(); getTokens refreshes an expired token.
-  async accessToken() {
+  async accessToken(wanted: GoogleAccount) {
     configure();
+    if (GoogleSignin.getCurrentUser()?.user.email !== wanted.email) return null;
     const tokens = await GoogleSignin.getTokens();
     return tokens.accessToken ? tokens.accessToken : null;
   },

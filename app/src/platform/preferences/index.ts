@@ -28,10 +28,9 @@ const raw: RawStore = {
     try {
       for (const [key, value] of pairs) store.setItem(key, value);
     } catch (error) {
-      for (const [key, value] of before) {
-        if (value === null) store.removeItem(key);
-        else store.setItem(key, value);
-      }
+      // Removing first frees the room the old values took before, so putting them back fits.
+      for (const [key] of before) store.removeItem(key);
+      for (const [key, value] of before) if (value !== null) store.setItem(key, value);
       throw error;
     }
   },
