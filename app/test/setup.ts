@@ -20,6 +20,7 @@ jest.mock('@/platform/geofenceChannel', () => mockStandard('geofenceChannel'));
 jest.mock('@/platform/refreshGesture', () => mockStandard('refreshGesture'));
 jest.mock('@/platform/simCard', () => mockStandard('simCard'));
 jest.mock('@/platform/appInfo', () => mockStandard('appInfo'));
+jest.mock('@/platform/googleSignIn', () => mockStandard('googleSignIn'));
 // The browser's forms of these two run under Node as they are: real Blobs, Web Crypto.
 jest.mock('@/platform/uploadFile', () => jest.requireActual('../src/platform/uploadFile/index.ts'));
 jest.mock('@/platform/secureRandom', () => jest.requireActual('../src/platform/secureRandom/index.ts'));

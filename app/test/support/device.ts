@@ -12,6 +12,7 @@ import {
 } from './fakes/fakeDeviceFacilities';
 import { FakeDevicePosition } from './fakes/fakeDevicePosition';
 import { FakeGeofenceChannel } from './fakes/fakeGeofenceChannel';
+import { FakeGoogleSignIn } from './fakes/fakeGoogleSignIn';
 import { MemoryRawStore } from './fakes/fakePreferences';
 import { FakeSpeech } from './fakes/fakeSpeech';
 
@@ -39,6 +40,7 @@ function newDevice() {
     refreshGesture: new FakeRefreshGesture(),
     simCard: new FakeSimCard(),
     appInfo: new FakeAppInfo(),
+    googleSignIn: new FakeGoogleSignIn(),
   };
 }
 
@@ -46,6 +48,7 @@ function newDevice() {
 export function resetDevice(): void {
   device.storage.values.clear();
   device.storage.failing = false;
+  device.storage.writesBeforeFailure = null;
   device.position.reset();
   device.links.reset();
   device.share.reset();
@@ -57,6 +60,7 @@ export function resetDevice(): void {
   device.refreshGesture.reset();
   device.simCard.reset();
   device.appInfo.reset();
+  device.googleSignIn.reset();
 }
 
 /** The '@/platform/<facility>' modules as the setup file hands them to the app. */
@@ -73,4 +77,5 @@ export const platformModules = {
   refreshGesture: { refreshGesture: device.refreshGesture },
   simCard: { simCard: device.simCard },
   appInfo: { appInfo: device.appInfo },
+  googleSignIn: { googleSignIn: device.googleSignIn },
 };

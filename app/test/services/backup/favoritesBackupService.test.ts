@@ -1,50 +1,23 @@
 import type { GoogleAccount } from '@/platform/googleSignIn/types';
 import type * as BackupModule from '@/services/backup/favoritesBackupService';
 
-import { type RunningFakes, startFakes } from '../../../../fakes/src/index';
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
-import type { fakeGoogleSignInModule } from '../../support/fakes/platformModules';
+import { device } from '../../support/device';
+import { setUpWorld } from '../../support/world';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/googleSignIn', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakeGoogleSignInModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
-const { googleSignIn } = jest.requireMock<ReturnType<typeof fakeGoogleSignInModule>>('@/platform/googleSignIn');
+const { storage: raw, googleSignIn } = device;
+const world = setUpWorld();
 
 const ANN: GoogleAccount = { email: 'ann@example.com' };
 const BOB: GoogleAccount = { email: 'bob@example.com' };
 const FILE_NAME = 'zentho_favorites_backup.json';
 const PREFIX = '[FavoritesBackupService] ';
 
-let fakes: RunningFakes;
 let Backup: typeof BackupModule.FavoritesBackupService;
-const logs: string[] = [];
-
-beforeAll(async () => {
-  fakes = await startFakes();
-  Object.assign(process.env, fakes.env);
+let fakes: typeof world.fakes;
+beforeAll(() => {
+  fakes = world.fakes;
   // Loaded now: the settings (Drive's address) are read as the modules load.
   Backup = jest.requireActual<typeof BackupModule>('@/services/backup/favoritesBackupService').FavoritesBackupService;
-  jest.requireActual<typeof import('@/lib/log')>('@/lib/log').setLogSink((line) => logs.push(line));
-});
-afterAll(async () => {
-  await fakes.close();
-});
-beforeEach(() => {
-  fakes.reset();
-  googleSignIn.reset();
-  raw.values.clear();
-  raw.failing = false;
-  raw.writesBeforeFailure = null;
-  logs.length = 0;
 });
 
 /** Ann is signed in from an earlier start and has granted Drive access. */
@@ -63,7 +36,7 @@ function storeFavorites(places: readonly string[], assignments?: string, folders
 const snapshot = () => new Map(raw.values);
 const PLACE_A = '{"id":"a","name":"Café „Zum Dom“","latitude":48.1371,"longitude":11.5754}';
 const PLACE_B = '{"id":"b","name":"Bar Centrale","latitude":48.1351,"longitude":11.5761}';
-const backupLines = () => logs.filter((line) => line.startsWith(PREFIX)).map((line) => line.slice(PREFIX.length));
+const backupLines = () => world.logs.filter((line) => line.startsWith(PREFIX)).map((line) => line.slice(PREFIX.length));
 
 function driveFile(account = ANN) {
   const files = fakes.google.files(account.email);
@@ -164,7 +137,7 @@ describe('signing in', () => {
     expect(backupLines()).toEqual(lines);
     if (expected === 'signInFailed') {
       expect(fakes.requests('drive.')).toEqual([]);
-      logs.length = 0;
+      world.logs.length = 0;
       expect(await Backup.restoreFromGoogleDrive()).toBe('signInFailed');
       expect(await Backup.getLastBackupTime()).toBeNull();
     }
