@@ -7,7 +7,7 @@ import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import { log } from '@/lib/log';
-import { PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { LocationService } from '@/services/location/locationService';
@@ -79,7 +79,10 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
     });
 
-  const grid = useMemo(() => homeGrid(PLACE_CATEGORIES, text, pinnedIds), [text, pinnedIds]);
+  const grid = useMemo(
+    () => homeGrid(PLACE_CATEGORIES, text, pinnedIds, (c) => localizedCategoryLabel(l10n, c)),
+    [l10n, text, pinnedIds],
+  );
   const filter = categoryFilter(text);
 
   const renderTile = useCallback(

@@ -16,16 +16,20 @@ export function categoryFilter(fieldText: string): string {
 
 /**
  * The home grid's tiles. Unfiltered: My Location, Friends, the pinned categories, then the rest,
- * each group in catalogue order. Filtered: every entry whose English label contains the filter.
+ * each group in catalogue order. Filtered: every entry whose English label, or the label its tile
+ * shows in the UI language (`shownLabel`), contains the filter.
  */
 export function homeGrid(
   catalogue: readonly PlaceCategory[],
   fieldText: string,
   pinnedIds: ReadonlySet<string>,
+  shownLabel: (category: PlaceCategory) => string = (c) => c.label,
 ): HomeGrid {
   const filter = categoryFilter(fieldText);
   if (filter !== '') {
-    return { tiles: catalogue.filter((c) => c.label.toLowerCase().includes(filter)), showPinnedHeader: false };
+    const matches = (c: PlaceCategory) =>
+      c.label.toLowerCase().includes(filter) || shownLabel(c).toLowerCase().includes(filter);
+    return { tiles: catalogue.filter(matches), showPinnedHeader: false };
   }
   const special = (id: string) => catalogue.filter((c) => c.id === id);
   const ordinary = catalogue.filter((c) => c.id !== MY_LOCATION && c.id !== FRIENDS);

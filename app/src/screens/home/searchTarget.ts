@@ -16,12 +16,19 @@ export function categoryTarget(category: PlaceCategory): HomeTarget {
 
 /**
  * A submitted text's destination: the first category whose English label equals the text (any
- * case) goes where its tile goes, anything else is a text search. Blank text goes nowhere.
+ * case) goes where its tile goes, else the first whose label in the UI language (`shownLabel`)
+ * does; anything else is a text search. Blank text goes nowhere.
  */
-export function submitTarget(catalogue: readonly PlaceCategory[], text: string): HomeTarget | null {
+export function submitTarget(
+  catalogue: readonly PlaceCategory[],
+  text: string,
+  shownLabel: (category: PlaceCategory) => string = (c) => c.label,
+): HomeTarget | null {
   const query = text.trim();
   if (query === '') return null;
   const wanted = query.toLowerCase();
-  const category = catalogue.find((c) => c.label.toLowerCase() === wanted);
+  const category =
+    catalogue.find((c) => c.label.toLowerCase() === wanted) ??
+    catalogue.find((c) => shownLabel(c).toLowerCase() === wanted);
   return category ? categoryTarget(category) : { kind: 'textResults', query };
 }

@@ -5,7 +5,7 @@ import { useL10n } from '@/hooks/useL10n';
 import { localizedLocationError } from '@/l10n/locationErrorText';
 import { log } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
-import { PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
 import { openScreen, type StackNavigator } from '@/navigation/openScreen';
 import { links } from '@/platform/links';
 import { share } from '@/platform/share';
@@ -85,10 +85,10 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
 
   const submitSearch = useCallback(
     (text: string) => {
-      const target = submitTarget(PLACE_CATEGORIES, text);
+      const target = submitTarget(PLACE_CATEGORIES, text, (c) => localizedCategoryLabel(l10n, c));
       if (target !== null) go(target);
     },
-    [go],
+    [go, l10n],
   );
 
   const openCategory = useCallback((category: PlaceCategory) => go(categoryTarget(category)), [go]);

@@ -1,5 +1,10 @@
-import { PLACE_CATEGORIES } from '@/models/placeCategory';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { de } from '@/l10n/de';
+import { en } from '@/l10n/en';
+import { ja } from '@/l10n/ja';
+import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
 import { categoryFilter, homeGrid, togglePinnedId } from '@/screens/home/homeGrid';
+import { type HomeTarget, submitTarget } from '@/screens/home/searchTarget';
 
 const ids = (text: string, pinned: string[] = []) =>
   homeGrid(PLACE_CATEGORIES, text, new Set(pinned)).tiles.map((c) => c.id);
@@ -85,5 +90,33 @@ describe('the home grid', () => {
     expect([...togglePinnedId(start, 'bakery')]).toEqual(['zoo', 'bakery']);
     expect([...togglePinnedId(start, 'zoo')]).toEqual([]);
     expect([...start]).toEqual(['zoo']);
+  });
+});
+
+describe('the filter in the UI language', () => {
+  const label = (table: AppLocalizations) => (c: PlaceCategory) => localizedCategoryLabel(table, c);
+  test.each<[string, AppLocalizations, string, string[]]>([
+    // the word on the German tile, in any case; the English label still matches
+    ['de', de, 'Apotheke', ['pharmacy']],
+    ['de', de, 'bäck', ['bakery']],
+    ['de', de, 'Pharm', ['pharmacy']],
+    ['de', de, 'BAHNHOF', ['train_station']],
+    ['ja', ja, '薬局', ['pharmacy']],
+    ['en', en, 'apotheke', []],
+  ])('%s: %j', (_lang, table, text, expected) => {
+    const grid = homeGrid(PLACE_CATEGORIES, text, new Set(), label(table));
+    expect(grid.tiles.map((c) => c.id)).toEqual(
+      PLACE_CATEGORIES.filter((c) => expected.includes(c.id)).map((c) => c.id),
+    );
+  });
+
+  test.each<[string, HomeTarget['kind'], string | undefined]>([
+    ['apotheke', 'categoryResults', 'pharmacy'],
+    ['Pharmacy', 'categoryResults', 'pharmacy'],
+    ['Apotheke am Markt', 'textResults', undefined],
+  ])('submitting %j in German', (text, kind, id) => {
+    const target = submitTarget(PLACE_CATEGORIES, text, label(de));
+    expect(target?.kind).toBe(kind);
+    expect(target?.kind === 'categoryResults' ? target.category.id : undefined).toBe(id);
   });
 });
