@@ -10,6 +10,7 @@ import { linking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/RootStack';
 import { AppTheme } from '@/theme/appTheme';
 import { OverlayProvider } from '@/widgets/overlays/Overlays';
+import { paperSettings } from '@/widgets/paperIcon';
 
 import { appStart } from './appStart';
 
@@ -23,7 +24,7 @@ export function ZenthoApp() {
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           {ready ? (
             <View style={styles.ltr}>

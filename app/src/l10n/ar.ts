@@ -332,6 +332,7 @@ export const ar: AppLocalizations = {
   searchSlowServices: 'بعض الخدمات بطيئة في الرد — ما زلنا نحاول…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: مثبّت` : `${category}: غير مثبّت`,
+  photoNumberOf: (number: number, count: number): string => `الصورة ${number} من ${count}`,
   rateStarsLabel: (stars: number): string => `تقييم ${stars} من 5`,
 
   // Opening state

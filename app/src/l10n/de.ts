@@ -331,6 +331,7 @@ export const de: AppLocalizations = {
   searchSlowServices: 'Einige Dienste antworten langsam – wir versuchen es weiter …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: angeheftet` : `${category}: nicht angeheftet`,
+  photoNumberOf: (number: number, count: number): string => `Foto ${number} von ${count}`,
   rateStarsLabel: (stars: number): string => `Mit ${stars} von 5 bewerten`,
 
   // Opening state

@@ -327,6 +327,7 @@ export const en = {
   searchSlowServices: 'Some services are slow to answer — still trying …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: pinned` : `${category}: not pinned`,
+  photoNumberOf: (number: number, count: number): string => `Photo ${number} of ${count}`,
   rateStarsLabel: (stars: number): string => `Rate ${stars} of 5`,
 
   // Opening state

@@ -329,6 +329,7 @@ export const es: AppLocalizations = {
   searchSlowServices: 'Algunos servicios tardan en responder; seguimos intentándolo…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fijado` : `${category}: no fijado`,
+  photoNumberOf: (number: number, count: number): string => `Foto ${number} de ${count}`,
   rateStarsLabel: (stars: number): string => `Valorar con ${stars} de 5`,
 
   // Opening state

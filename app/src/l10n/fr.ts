@@ -335,6 +335,7 @@ export const fr: AppLocalizations = {
   searchSlowServices: 'Certains services tardent à répondre — nous continuons d’essayer…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category} : épinglé` : `${category} : non épinglé`,
+  photoNumberOf: (number: number, count: number): string => `Photo ${number} sur ${count}`,
   rateStarsLabel: (stars: number): string => `Noter ${stars} sur 5`,
 
   // Opening state

@@ -321,6 +321,7 @@ export const hi: AppLocalizations = {
   searchSlowServices: 'कुछ सेवाएँ धीरे जवाब दे रही हैं — हम कोशिश जारी रखे हुए हैं…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: पिन किया हुआ` : `${category}: पिन नहीं किया`,
+  photoNumberOf: (number: number, count: number): string => `फ़ोटो ${number} / ${count}`,
   rateStarsLabel: (stars: number): string => `5 में से ${stars} रेटिंग दें`,
 
   // Opening state

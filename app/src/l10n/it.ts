@@ -328,6 +328,7 @@ export const it: AppLocalizations = {
   searchSlowServices: 'Alcuni servizi rispondono lentamente: continuiamo a provare…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fissato` : `${category}: non fissato`,
+  photoNumberOf: (number: number, count: number): string => `Foto ${number} di ${count}`,
   rateStarsLabel: (stars: number): string => `Valuta ${stars} su 5`,
 
   // Opening state

@@ -322,6 +322,7 @@ export const ja: AppLocalizations = {
   searchSlowServices: '一部のサービスの応答が遅れています。引き続き試しています…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}：ピン留め済み` : `${category}：ピン留めなし`,
+  photoNumberOf: (number: number, count: number): string => `写真 ${number}/${count}`,
   rateStarsLabel: (stars: number): string => `5段階中${stars}で評価`,
 
   // Opening state

@@ -322,6 +322,7 @@ export const ko: AppLocalizations = {
   searchSlowServices: '일부 서비스의 응답이 느려요. 계속 시도하는 중이에요…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: 고정됨` : `${category}: 고정 안 됨`,
+  photoNumberOf: (number: number, count: number): string => `사진 ${number}/${count}`,
   rateStarsLabel: (stars: number): string => `5점 중 ${stars}점 주기`,
 
   // Opening state

@@ -329,6 +329,7 @@ export const nl: AppLocalizations = {
   searchSlowServices: 'Sommige diensten reageren traag — we blijven het proberen …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: vastgezet` : `${category}: niet vastgezet`,
+  photoNumberOf: (number: number, count: number): string => `Foto ${number} van ${count}`,
   rateStarsLabel: (stars: number): string => `${stars} van 5 sterren geven`,
 
   // Opening state

@@ -336,6 +336,7 @@ export const pl: AppLocalizations = {
   searchSlowServices: 'Niektóre usługi odpowiadają powoli — wciąż próbujemy …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: przypięte` : `${category}: nieprzypięte`,
+  photoNumberOf: (number: number, count: number): string => `Zdjęcie ${number} z ${count}`,
   rateStarsLabel: (stars: number): string => `Oceń na ${stars} z 5`,
 
   // Opening state

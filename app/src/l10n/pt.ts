@@ -332,6 +332,7 @@ export const pt: AppLocalizations = {
   searchSlowServices: 'Alguns serviços estão a demorar a responder — continuamos a tentar…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: afixado` : `${category}: não afixado`,
+  photoNumberOf: (number: number, count: number): string => `Foto ${number} de ${count}`,
   rateStarsLabel: (stars: number): string => `Avaliar com ${stars} de 5`,
 
   // Opening state

@@ -333,6 +333,7 @@ export const ru: AppLocalizations = {
   searchSlowServices: 'Некоторые сервисы отвечают медленно — продолжаем попытки …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закреплено` : `${category}: не закреплено`,
+  photoNumberOf: (number: number, count: number): string => `Фото ${number} из ${count}`,
   rateStarsLabel: (stars: number): string => `Оценить на ${stars} из 5`,
 
   // Opening state

@@ -327,6 +327,7 @@ export const sv: AppLocalizations = {
   searchSlowServices: 'Vissa tjänster svarar långsamt – vi fortsätter försöka …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fäst` : `${category}: inte fäst`,
+  photoNumberOf: (number: number, count: number): string => `Foto ${number} av ${count}`,
   rateStarsLabel: (stars: number): string => `Betygsätt ${stars} av 5`,
 
   // Opening state

@@ -324,6 +324,7 @@ export const tr: AppLocalizations = {
   searchSlowServices: 'Bazı hizmetler geç yanıt veriyor — denemeye devam ediyoruz …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: sabitlendi` : `${category}: sabitlenmedi`,
+  photoNumberOf: (number: number, count: number): string => `Fotoğraf ${number}/${count}`,
   rateStarsLabel: (stars: number): string => `5 üzerinden ${stars} ver`,
 
   // Opening state

@@ -334,6 +334,7 @@ export const uk: AppLocalizations = {
   searchSlowServices: 'Деякі сервіси відповідають повільно — пробуємо далі …',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закріплено` : `${category}: не закріплено`,
+  photoNumberOf: (number: number, count: number): string => `Фото ${number} з ${count}`,
   rateStarsLabel: (stars: number): string => `Оцінити на ${stars} з 5`,
 
   // Opening state

@@ -315,6 +315,7 @@ export const zh: AppLocalizations = {
   searchSlowServices: '部分服务响应较慢，仍在尝试…',
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}：已置顶` : `${category}：未置顶`,
+  photoNumberOf: (number: number, count: number): string => `第 ${number} 张照片，共 ${count} 张`,
   rateStarsLabel: (stars: number): string => `评 ${stars} 星（满分 5 星）`,
 
   // Opening state

@@ -39,6 +39,8 @@ export interface ZenthoStyles {
     readonly borderRadius: number;
     readonly elevation: number;
   };
+  /** Dialog buttons: the secondary blue lightened to read on the raised dialog surface (4.5:1 and more). */
+  readonly dialog: { readonly buttonColor: string };
   /** Colours of the home screen's tiles and bars. */
   readonly palette: {
     readonly friendsTile: string;
@@ -86,6 +88,7 @@ const styles: ZenthoStyles = {
     borderRadius: 20,
     elevation: 4,
   },
+  dialog: { buttonColor: '#6AA8EC' },
   palette: {
     friendsTile: '#7B1FA2',
     pinnedGold: '#E0B23E',

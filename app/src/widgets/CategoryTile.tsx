@@ -58,7 +58,7 @@ export function CategoryTile({ category, isPinned, onTap, onTogglePin }: Categor
           style={styles.pin}
           accessibilityRole="button"
           accessibilityState={{ selected: isPinned }}
-          accessibilityLabel={l10n.pinned}
+          accessibilityLabel={l10n.pinStateLabel(label, isPinned)}
           testID={`pin-${category.id}`}
         >
           <MaterialCommunityIcons

@@ -105,9 +105,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 301 keys besides its locale name: 274 plain texts and 27 with a parameter', () => {
-    expect(englishKeys).toHaveLength(302);
-    expect(functionKeys).toHaveLength(27);
+  test('has 302 keys besides its locale name: 274 plain texts and 28 with a parameter', () => {
+    expect(englishKeys).toHaveLength(303);
+    expect(functionKeys).toHaveLength(28);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

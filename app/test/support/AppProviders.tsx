@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { OverlayProvider } from '@/widgets/overlays/Overlays';
+import { paperSettings } from '@/widgets/paperIcon';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -27,7 +28,7 @@ export function AppProviders({
   const theme = useMemo(() => AppTheme.darkTheme(), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <OverlayProvider>
           <NavigationContainer theme={theme.navigation} ref={navigationRef} initialState={initialState}>
             {children}

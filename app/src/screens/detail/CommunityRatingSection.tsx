@@ -42,7 +42,7 @@ export function CommunityRatingSection({
             onPress={() => onRate(n)}
             testID={`rate-star-${n}`}
             accessibilityRole="button"
-            accessibilityLabel={'★'.repeat(n)}
+            accessibilityLabel={l10n.rateStarsLabel(n)}
             hitSlop={4}
             style={({ pressed }) => [styles.rateStar, pressed && styles.pressed]}
           >

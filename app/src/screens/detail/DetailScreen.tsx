@@ -10,6 +10,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
+import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { CommunityRatingSection } from './CommunityRatingSection';
 import { descriptionText, galleryPhotos, showsPhotoCredit, showsPhotoEncouragement } from './detailRules';
@@ -42,8 +43,11 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const locale = useLocale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { messenger } = useOverlays();
 
-  const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened);
+  const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened, (saved) =>
+    messenger.show(saved ? l10n.favoriteSavedMessage : l10n.favoriteRemovedMessage),
+  );
 
   const contributions = useContributions({ opened, current });
   const { sharePlace, preparing } = useSharePlace(current);

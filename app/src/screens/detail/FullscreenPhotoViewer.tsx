@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/hooks/useL10n';
 import type { ContributedPhoto } from '@/models/placeContribution';
+import { backKey } from '@/platform/backKey';
 import type { ReportReason } from '@/services/community/photoContributionService';
 import { useAppTheme } from '@/theme/appTheme';
 import { type CloseOverlay, useOverlays } from '@/widgets/overlays/Overlays';
@@ -59,11 +59,10 @@ export function FullscreenPhotoViewer({
   const isContributedPhoto = index < contributed.length;
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return backKey.subscribe(() => {
       onClose();
       return true;
     });
-    return () => subscription.remove();
   }, [onClose]);
 
   const onScroll = useCallback(
@@ -122,6 +121,7 @@ export function FullscreenPhotoViewer({
               width={width}
               height={height}
               onZoomedChange={setZoomed}
+              alt={l10n.photoNumberOf(i + 1, photos.length)}
               testID={`viewer-photo-${i}`}
             />
           )}

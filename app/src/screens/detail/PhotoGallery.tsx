@@ -100,7 +100,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
               style={{ width, height }}
               onPress={() => setViewer({ photos: [...photos], contributed: [...contributed], index })}
               testID={`gallery-photo-${index}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={l10n.viewPhoto}
             >
               <BandPhoto uri={item} categoryId={props.categoryId} />
@@ -147,7 +147,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
           color={props.isFavorite ? FAVORITE_RED : '#FFFFFF'}
           onPress={props.onToggleFavorite}
           testID={props.isFavorite ? 'detail-favorite-on' : 'detail-favorite-off'}
-          accessibilityLabel={l10n.menuFavorites}
+          accessibilityLabel={props.isFavorite ? l10n.favoriteStateSaved : l10n.favoriteStateNotSaved}
           selected={props.isFavorite}
         />
       </View>
@@ -182,6 +182,7 @@ function BandPhoto({ uri, categoryId }: { uri: string; categoryId: string | unde
       cachePolicy="memory-disk"
       transition={150}
       onError={() => setFailed(true)}
+      alt=""
     />
   );
 }

@@ -19,9 +19,12 @@ export function ZoomablePhoto({
   width,
   height,
   onZoomedChange,
+  alt,
   testID,
 }: {
   uri: string;
+  /** What the photo shows, for screen readers. */
+  alt: string;
   width: number;
   height: number;
   onZoomedChange: (zoomed: boolean) => void;
@@ -117,6 +120,7 @@ export function ZoomablePhoto({
             cachePolicy="memory-disk"
             onLoad={onLoad}
             onError={() => setLoading(false)}
+            alt={alt}
           />
         </Animated.View>
         {loading ? <ActivityIndicator color="#FFFFFF" size="large" style={StyleSheet.absoluteFill} /> : null}

@@ -15,7 +15,8 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  * The place an open detail screen shows: completed once in the background (LocationIQ contact data,
  * a Wikipedia photo in the place's country's language), its favourite flag and the distance unit.
  */
-export function useDetailPlace(opened: Place) {
+/** `onFavoriteChanged` hears each saved (true) or removed (false) heart tap once it is stored. */
+export function useDetailPlace(opened: Place, onFavoriteChanged?: (saved: boolean) => void) {
   const isMounted = useIsMounted();
   const locale = useLocale();
   const [place, setPlace] = useState(opened);
@@ -49,11 +50,15 @@ export function useDetailPlace(opened: Place) {
     });
   }, [isMounted, locale, service]);
 
+  const favoriteChanged = useRef(onFavoriteChanged);
+  favoriteChanged.current = onFavoriteChanged;
   const toggleFavorite = useCallback(() => {
     favoriteQueue.current = favoriteQueue.current.then(async () => {
       try {
         const saved = await FavoritesService.toggleFavorite(current.current);
-        if (isMounted()) setIsFavorite(saved);
+        if (!isMounted()) return;
+        setIsFavorite(saved);
+        favoriteChanged.current?.(saved);
       } catch (error) {
         log(`[DetailScreen] Favorit nicht gespeichert: ${reason(error)}`);
       }

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
+import { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
@@ -35,20 +36,22 @@ export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => voi
   if (!used) return button;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      <Menu.Item
-        leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
-        title={l10n.menuFavorites}
-        titleStyle={naturalDirection}
-        onPress={() => choose('favorites')}
-        testID="home-menu-favorites"
-      />
-      <Menu.Item
-        leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-        title={l10n.menuSettings}
-        titleStyle={naturalDirection}
-        onPress={() => choose('settings')}
-        testID="home-menu-settings"
-      />
+      <View role="menu" aria-label={l10n.moreOptions}>
+        <Menu.Item
+          leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
+          title={l10n.menuFavorites}
+          titleStyle={naturalDirection}
+          onPress={() => choose('favorites')}
+          testID="home-menu-favorites"
+        />
+        <Menu.Item
+          leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+          title={l10n.menuSettings}
+          titleStyle={naturalDirection}
+          onPress={() => choose('settings')}
+          testID="home-menu-settings"
+        />
+      </View>
     </Menu>
   );
 }

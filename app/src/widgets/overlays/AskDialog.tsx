@@ -32,10 +32,10 @@ export function AskDialog<T>({ options, close }: { options: DialogOptions<T>; cl
       </Dialog.Content>
       <Dialog.Actions>
         {options.buttons.map((button, index) => (
-          // Paper's primary red is too dark on the dialog surface: the secondary blue reads.
+          // Paper's primary red is too dark on the dialog surface: the lightened blue reads.
           <Button
             key={index}
-            textColor={button.color ?? theme.colors.secondary}
+            textColor={button.color ?? theme.zentho.dialog.buttonColor}
             onPress={() => close(button.value)}
             testID={button.testID}
           >

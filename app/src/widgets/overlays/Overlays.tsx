@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { useBackKey } from '@/hooks/useBackKey';
+
 import { AskDialog, type DialogOptions } from './AskDialog';
 import { type Messenger, MessengerProvider, useMessengerOfProvider } from './Messenger';
 
@@ -47,6 +49,8 @@ export interface Overlays {
 interface Presented {
   readonly id: number;
   readonly element: ReactElement;
+  /** Closes it as dismissed. */
+  readonly dismiss: () => void;
 }
 
 interface PresenterApi {
@@ -70,11 +74,14 @@ function OverlayHost({ children }: { children: ReactNode }) {
           setPresented((list) => list.filter((entry) => entry.id !== id));
           resolve(value);
         };
-        setPresented((list) => [...list, { id, element: render(close) }]);
+        setPresented((list) => [...list, { id, element: render(close), dismiss: () => close(null) }]);
       }),
     [],
   );
   const api = useMemo<PresenterApi>(() => ({ present }), [present]);
+  // The back key (Escape in a browser) dismisses the overlay on top, as a tap outside it would.
+  const top = presented.at(-1);
+  useBackKey(top !== undefined, () => top?.dismiss());
 
   return (
     <PresenterContext.Provider value={api}>

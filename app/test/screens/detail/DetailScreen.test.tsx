@@ -288,8 +288,8 @@ describe('the photo band', () => {
       const button = (name: string) => screen.getByRole('button', { name });
       for (const name of [texts.back, texts.refresh, texts.share, texts.photoConsentTitle])
         expect(button(name)).toBeTruthy();
-      expect(button(texts.menuFavorites)).not.toBeSelected();
-      fireEvent.press(await screen.findByRole('imagebutton', { name: texts.viewPhoto }));
+      expect(button(texts.favoriteStateNotSaved)).not.toBeSelected();
+      fireEvent.press(await screen.findByRole('button', { name: texts.viewPhoto }));
       await screen.findByTestId('photo-viewer');
       fireEvent.press(button(texts.close));
       await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
@@ -359,16 +359,19 @@ describe('the favourite heart', () => {
       }),
     );
     await waitFor(() => expect(textOf('info-phone-text')).toBe('+49 89 2311450'));
-    // A screen reader hears the heart as "Favorites", on or off.
-    const heart = () => screen.getByRole('button', { name: en.menuFavorites });
-    expect(heart()).not.toBeSelected();
-    fireEvent.press(heart());
+    // A screen reader hears whether the place is saved; each tap says what it did.
+    const heart = (saved: boolean) =>
+      screen.getByRole('button', { name: saved ? en.favoriteStateSaved : en.favoriteStateNotSaved });
+    expect(heart(false)).not.toBeSelected();
+    fireEvent.press(heart(false));
     await screen.findByTestId('detail-favorite-on');
-    expect(heart()).toBeSelected();
+    expect(heart(true)).toBeSelected();
+    expect(await screen.findByText(en.favoriteSavedMessage)).toBeTruthy();
     expect(raw.values.get('favorite_places')).toContain('+49 89 2311450');
-    fireEvent.press(heart());
+    fireEvent.press(heart(true));
     await screen.findByTestId('detail-favorite-off');
-    expect(heart()).not.toBeSelected();
+    expect(heart(false)).not.toBeSelected();
+    expect(await screen.findByText(en.favoriteRemovedMessage)).toBeTruthy();
     expect(raw.values.get('favorite_places')).toBe('l:[]');
   });
 });

@@ -323,11 +323,13 @@ describe('for screen readers', () => {
     fireEvent.press(button(texts.clear));
     expect(field().props.value).toBe('');
 
+    // the pin names its category and whether it is pinned
     const pin = screen.getByTestId('pin-bakery');
-    expect(pin).toHaveAccessibleName(texts.pinned);
+    expect(pin).toHaveAccessibleName(texts.pinStateLabel(texts.category_bakery, false));
     expect(pin).not.toBeSelected();
     fireEvent.press(pin);
     await waitFor(() => expect(screen.getByTestId('pin-bakery')).toBeSelected());
+    expect(screen.getByTestId('pin-bakery')).toHaveAccessibleName(texts.pinStateLabel(texts.category_bakery, true));
 
     fireEvent.press(button(texts.moreOptions));
     fireEvent.press(await screen.findByTestId('home-menu-settings'));
