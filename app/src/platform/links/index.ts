@@ -10,17 +10,16 @@ export const links = {
   async open(uri) {
     try {
       const target = browserUri(uri);
-      if (/^https?:/i.test(target)) {
-        window.open(target, '_blank', 'noopener');
-      } else {
-        window.location.assign(target);
-      }
+      // Pages open beside the app; "sms:", "mailto:" and "tel:" go through the page itself, which
+      // hands them to the system's app for the scheme and stays where it is.
+      if (/^https?:/i.test(target)) window.open(target, '_blank', 'noopener');
+      else window.open(target, '_self');
       return true;
     } catch {
       return false;
     }
   },
-  // Assigning a "geo:" address to the page neither fails nor opens anything.
+  // Opening a "geo:" address in the page neither fails nor opens anything.
   handlesGeoUris: false,
 } satisfies Links;
 export type { Links } from './types';
