@@ -108,7 +108,11 @@ test.describe('with the position granted', () => {
     await page.getByTestId('country-selector').click();
     await expect(page.getByTestId('country-list')).toBeVisible();
     await expectAccessible(page, 'emergency contact dialog');
-    await page.getByTestId('country-list').getByText('Germany (+49)').scrollIntoViewIfNeeded();
+    // the list opens at the United States: scroll up to Germany as a user would
+    const list = page.getByTestId('country-list');
+    await list.hover();
+    for (let turn = 0; turn < 40 && !(await page.getByTestId('country-DE').isVisible()); turn += 1)
+      await page.mouse.wheel(0, -400);
     await page.getByTestId('country-DE').click();
     await expect(page.getByTestId('country-selector')).toHaveText(/\+49/);
     await page.getByTestId('emergency-number').fill('170 1234567');

@@ -142,7 +142,7 @@ function CountrySelector({
               <Pressable
                 onPress={() => onChoose(item)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: isSelected }}
+                aria-checked={isSelected}
                 style={({ pressed }) => [
                   styles.row,
                   (pressed || isSelected) && { backgroundColor: theme.colors.surfaceVariant },

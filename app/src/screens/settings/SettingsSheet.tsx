@@ -64,7 +64,7 @@ export function SheetChoice({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       android_ripple={{ color: theme.colors.surfaceVariant }}
       style={({ pressed }) => [styles.choice, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={testID}
