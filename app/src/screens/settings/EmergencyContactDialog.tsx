@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { COUNTRY_CODES, type CountryCode } from '@/models/countryCode';
@@ -47,12 +47,14 @@ export function EmergencyContactDialog({
           {l10n.emergencyContactTitle}
         </Text>
         {canRemove ? (
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="delete" size={size} color={theme.colors.error} />}
-            accessibilityLabel={l10n.remove}
-            onPress={() => close('')}
-            testID="emergency-remove"
-          />
+          <Tooltip title={l10n.remove}>
+            <IconButton
+              icon={({ size }) => <MaterialIcons name="delete" size={size} color={theme.colors.error} />}
+              accessibilityLabel={l10n.remove}
+              onPress={() => close('')}
+              testID="emergency-remove"
+            />
+          </Tooltip>
         ) : null}
       </View>
       <Dialog.Content style={styles.content}>
