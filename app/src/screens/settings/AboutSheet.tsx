@@ -11,8 +11,7 @@ import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import type { Messenger } from '@/widgets/overlays/Overlays';
-
-import { SettingsSheet } from './SettingsSheet';
+import { Sheet } from '@/widgets/overlays/Sheet';
 
 /**
  * The about sheet: name, version and build as read when it opens, what is new, maker and support
@@ -40,7 +39,7 @@ export function AboutSheet({ messenger, onDismiss }: { messenger: Messenger; onD
   };
 
   return (
-    <SettingsSheet onDismiss={onDismiss} testID="about-sheet">
+    <Sheet onDismiss={onDismiss} testID="about-sheet">
       <View style={styles.body}>
         <Text accessibilityRole="header" style={styles.name}>
           Zentho
@@ -64,7 +63,7 @@ export function AboutSheet({ messenger, onDismiss }: { messenger: Messenger; onD
           {settings.supportEmail}
         </Text>
       </View>
-    </SettingsSheet>
+    </Sheet>
   );
 }
 

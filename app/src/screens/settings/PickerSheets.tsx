@@ -1,10 +1,11 @@
 import { useL10n } from '@/hooks/useL10n';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import { formatRadiusKm } from '@/services/format/distanceFormat';
+import { Sheet } from '@/widgets/overlays/Sheet';
 
 import { LANGUAGE_OPTIONS } from './languageOptions';
 import { RADIUS_CHOICES_KM } from './settingsRules';
-import { SettingsSheet, SheetChoice } from './SettingsSheet';
+import { SheetChoice } from './SheetChoice';
 
 /** The 15 languages by their own names; `onPick` gets the chosen code. */
 export function LanguagePickerSheet({
@@ -18,7 +19,7 @@ export function LanguagePickerSheet({
 }) {
   const l10n = useL10n();
   return (
-    <SettingsSheet title={l10n.chooseLanguage} onDismiss={onDismiss} testID="language-picker">
+    <Sheet title={l10n.chooseLanguage} onDismiss={onDismiss} testID="language-picker">
       {LANGUAGE_OPTIONS.map((option) => (
         <SheetChoice
           key={option.code}
@@ -28,7 +29,7 @@ export function LanguagePickerSheet({
           testID={`language-option-${option.code}`}
         />
       ))}
-    </SettingsSheet>
+    </Sheet>
   );
 }
 
@@ -46,7 +47,7 @@ export function RadiusPickerSheet({
 }) {
   const l10n = useL10n();
   return (
-    <SettingsSheet title={l10n.searchRadius} onDismiss={onDismiss} testID="radius-picker">
+    <Sheet title={l10n.searchRadius} onDismiss={onDismiss} testID="radius-picker">
       {RADIUS_CHOICES_KM.map((km) => (
         <SheetChoice
           key={km}
@@ -56,6 +57,6 @@ export function RadiusPickerSheet({
           testID={`radius-option-${km}`}
         />
       ))}
-    </SettingsSheet>
+    </Sheet>
   );
 }

@@ -22,7 +22,8 @@ import { defaultCountry, splitStoredNumber } from './emergencyContactRules';
 import { selectedLanguageLabel } from './languageOptions';
 import { LanguagePickerSheet, RadiusPickerSheet } from './PickerSheets';
 import { SectionLabel, SettingsCard, UnitSwitchCard } from './SettingsParts';
-import { privacyPolicyUrl, storePageUrl, termsOfUseUrl } from './settingsRules';
+import { backupSubtitle, privacyPolicyUrl, restoreSubtitle, storePageUrl, termsOfUseUrl } from './settingsRules';
+import { useBackupCards } from './useBackupCards';
 import { useSettingsState } from './useSettingsState';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -36,8 +37,16 @@ function run(name: string, action: () => Promise<void>): void {
 export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   const l10n = useL10n();
   const theme = useAppTheme();
-  const { messenger, present } = useOverlays();
+  const { messenger, present, confirm } = useOverlays();
   const { state, change, isMounted } = useSettingsState();
+  const { backup, restore } = useBackupCards({
+    l10n,
+    messenger,
+    confirm,
+    change,
+    isMounted,
+    destructiveColor: theme.zentho.palette.warningRed,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.menuSettings });
@@ -162,6 +171,26 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           subtitle={state.emergencyNumber ?? l10n.emergencyContactNotSet}
           onPress={editEmergencyContact}
           testID="settings-emergency"
+        />
+      </View>
+
+      <SectionLabel text={l10n.favoritesBackupSection} />
+      <View style={styles.section}>
+        <SettingsCard
+          icon="cloud-upload"
+          title={l10n.backupToGoogleDrive}
+          subtitle={backupSubtitle(state, l10n)}
+          onPress={() => run('Sicherung', backup)}
+          busy={state.backingUp}
+          testID="settings-backup"
+        />
+        <SettingsCard
+          icon="cloud-download"
+          title={l10n.restoreFromGoogleDrive}
+          subtitle={restoreSubtitle(state, l10n)}
+          onPress={() => run('Wiederherstellung', restore)}
+          busy={state.restoring}
+          testID="settings-restore"
         />
       </View>
 

@@ -1,5 +1,6 @@
 import type { Settings } from '@/config/settings';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { BackupResult } from '@/services/backup/favoritesBackupService';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -46,3 +47,23 @@ export function termsOfUseUrl({ websiteUrl }: SiteSettings): string {
 
 /** The radius choices of the picker, in kilometres. */
 export const RADIUS_CHOICES_KM: readonly number[] = Object.freeze([1, 5, 10]);
+
+/** The message after a backup: a backup never finds "no backup", so anything but the two named is a failure. */
+export function backupResultMessage(result: BackupResult, l10n: AppLocalizations): string {
+  if (result === 'success') return l10n.backupSuccess;
+  if (result === 'signInFailed') return l10n.googleSignInFailed;
+  return l10n.backupFailed;
+}
+
+export function restoreResultMessage(result: BackupResult, l10n: AppLocalizations): string {
+  switch (result) {
+    case 'success':
+      return l10n.restoreSuccess;
+    case 'signInFailed':
+      return l10n.googleSignInFailed;
+    case 'noBackupFound':
+      return l10n.noBackupFound;
+    case 'error':
+      return l10n.restoreFailed;
+  }
+}

@@ -7,8 +7,8 @@ import { LocaleController } from '@/l10n/localeController';
 import { device } from '../../support/device';
 import { renderScreen, setUpWorld } from '../../support/world';
 
-setUpWorld();
-const { storage: raw, links, share, locale: deviceLanguage, simCard: sim, appInfo } = device;
+const world = setUpWorld();
+const { storage: raw, links, share, locale: deviceLanguage, simCard: sim, appInfo, googleSignIn } = device;
 
 const card = (name: string) => screen.getByTestId(`settings-${name}`);
 const cardText = (name: string) => within(card(name));
@@ -271,5 +271,142 @@ describe('links, sharing and the about sheet', () => {
     links.opens = false;
     fireEvent.press(screen.getByTestId('about-email'));
     expect(await screen.findByText(en.appCouldNotOpen)).toBeTruthy();
+  });
+});
+
+describe('backup and restore', () => {
+  const ANN = { email: 'ann@example.com' };
+  const PLACE = '{"id":"a","name":"Café Frischhut","latitude":48.1346,"longitude":11.5743}';
+  const FILE_NAME = 'zentho_favorites_backup.json';
+
+  /** Ann is signed in from an earlier start and has granted Drive access. */
+  function signedInAsAnn(): void {
+    googleSignIn.kept = ANN;
+    googleSignIn.grant = (account) => world.fakes.google.issueToken(account.email);
+  }
+
+  /** A backup file in Ann's Drive, as an earlier backup would have left it. */
+  async function annHasBackup(content: string): Promise<void> {
+    const token = world.fakes.google.issueToken(ANN.email);
+    const b = 'b0';
+    await fetch(`${world.fakes.urls.googleApis}/upload/drive/v3/files?uploadType=multipart`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/related; boundary=${b}` },
+      body:
+        `--${b}\r\nContent-Type: application/json\r\n\r\n{"name":"${FILE_NAME}","parents":["appDataFolder"]}\r\n` +
+        `--${b}\r\nContent-Type: application/json\r\n\r\n${content}\r\n--${b}--`,
+    });
+    world.fakes.clearRequests();
+  }
+
+  /** The backup card's line for a Drive modification time, in the phone's local time. */
+  const lastBackupLine = (modifiedTime: string) => {
+    const shown = new Date(modifiedTime);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const date = `${two(shown.getDate())}.${two(shown.getMonth() + 1)}.${shown.getFullYear()}`;
+    return `Last backup: ${date} ${two(shown.getHours())}:${two(shown.getMinutes())}`;
+  };
+
+  test('without an account both cards say so, and opening never shows the account chooser', async () => {
+    await showSettings();
+    await waitFor(() => expect(googleSignIn.calls).toContain('signInSilently'));
+    expect(cardText('backup').getByText(en.notSignedInGoogle)).toBeTruthy();
+    expect(cardText('restore').getByText(en.notSignedInGoogle)).toBeTruthy();
+    expect(googleSignIn.calls).not.toContain('signIn');
+    expect(world.fakes.requests('drive.')).toEqual([]);
+  });
+
+  test('with an account the cards show it, and the time of the last backup when there is one', async () => {
+    signedInAsAnn();
+    await annHasBackup('{"backup_version":1,"favorites":[]}');
+    const [file] = world.fakes.google.files(ANN.email);
+    await showSettings();
+    expect(await cardText('backup').findByText(lastBackupLine(file!.modifiedTime))).toBeTruthy();
+    expect(cardText('restore').getByText(ANN.email)).toBeTruthy();
+  });
+
+  test('a backup shows its spinner, ignores a second tap, leaves restore usable, then shows the new time', async () => {
+    signedInAsAnn();
+    raw.values.set('favorite_places', `l:${JSON.stringify([PLACE])}`);
+    await showSettings();
+    expect(await cardText('backup').findByText(ANN.email)).toBeTruthy();
+    world.fakes.setFailure('drive.list', { delayMs: 300, times: 1 });
+    fireEvent.press(card('backup'));
+    fireEvent.press(card('backup'));
+    expect(await cardText('backup').findByText(en.backupInProgress)).toBeTruthy();
+    expect(screen.getByTestId('settings-backup-spinner')).toBeTruthy();
+    fireEvent.press(card('backup'));
+    fireEvent.press(card('restore'));
+    expect(await screen.findByText(en.restoreConfirmTitle)).toBeTruthy();
+    fireEvent.press(screen.getByText(en.cancel));
+    expect(await screen.findByText(en.backupSuccess)).toBeTruthy();
+    const files = world.fakes.google.files(ANN.email);
+    expect(files).toHaveLength(1);
+    expect(world.fakes.requests('drive.create')).toHaveLength(1);
+    expect(await cardText('backup').findByText(lastBackupLine(files[0]!.modifiedTime))).toBeTruthy();
+    expect(screen.queryByTestId('settings-backup-spinner')).toBeNull();
+  });
+
+  test.each([
+    ['no account and the chooser cancelled', () => undefined, en.googleSignInFailed],
+    [
+      'Drive refusing the upload',
+      () => {
+        signedInAsAnn();
+        world.fakes.setFailure('drive.create', { status: 503 });
+      },
+      en.backupFailed,
+    ],
+  ])('a backup with %s says so', async (_, arrange, message) => {
+    arrange();
+    await showSettings();
+    fireEvent.press(card('backup'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('settings-backup-spinner')).toBeNull();
+  });
+
+  test('restore asks first; Cancel changes nothing, Restore replaces the favourites', async () => {
+    signedInAsAnn();
+    await annHasBackup(`{"backup_version":1,"favorites":[${PLACE}]}`);
+    await showSettings();
+    expect(await cardText('restore').findByText(ANN.email)).toBeTruthy();
+    await waitFor(() => expect(world.fakes.requests('drive.list')).toHaveLength(1));
+    world.fakes.clearRequests();
+    fireEvent.press(card('restore'));
+    expect(await screen.findByText(en.restoreConfirmTitle)).toBeTruthy();
+    expect(screen.getByText(en.restoreConfirmBody)).toBeTruthy();
+    fireEvent.press(screen.getByText(en.cancel));
+    await waitFor(() => expect(screen.queryByText(en.restoreConfirmTitle)).toBeNull());
+    expect(world.fakes.requests('drive.')).toEqual([]);
+    fireEvent.press(card('restore'));
+    fireEvent.press(await screen.findByText(en.restoreConfirmAction));
+    expect(await screen.findByText(en.restoreSuccess)).toBeTruthy();
+    expect(raw.values.get('favorite_places')).toBe(`l:${JSON.stringify([PLACE])}`);
+    expect(cardText('restore').getByText(ANN.email)).toBeTruthy();
+    // the account line is not read again after a restore
+    expect(world.fakes.requests('drive.list').map((r) => r.query.find(([k]) => k === 'fields')?.[1])).toEqual([
+      'files(id, name, modifiedTime)',
+    ]);
+  });
+
+  test.each([
+    ['no backup file', () => signedInAsAnn(), en.noBackupFound],
+    ['no account', () => undefined, en.googleSignInFailed],
+    [
+      'Drive failing the download',
+      async () => {
+        signedInAsAnn();
+        await annHasBackup('{"backup_version":1,"favorites":[]}');
+        world.fakes.setFailure('drive.get', { status: 500 });
+      },
+      en.restoreFailed,
+    ],
+  ])('a restore with %s says so', async (_, arrange, message) => {
+    await arrange();
+    await showSettings();
+    fireEvent.press(card('restore'));
+    fireEvent.press(await screen.findByText(en.restoreConfirmAction));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('settings-restore-spinner')).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 import { en } from '@/l10n/en';
 import { LANGUAGE_OPTIONS, selectedLanguageLabel, settingsLanguageCode } from '@/screens/settings/languageOptions';
 import {
+  backupResultMessage,
   type BackupStatus,
   backupSubtitle,
   formatBackupTime,
   privacyPolicyUrl,
+  restoreResultMessage,
   restoreSubtitle,
   storePageUrl,
   termsOfUseUrl,
@@ -71,5 +73,17 @@ describe('the addresses', () => {
     expect(storePageUrl(site)).toBe('https://play.example/store/apps/details?id=com.zentho.app');
     expect(privacyPolicyUrl(site)).toBe('https://zentho.example/privacy-policy#main');
     expect(termsOfUseUrl(site)).toBe('https://zentho.example/terms-of-use#main');
+  });
+});
+
+describe('the messages after a backup or a restore', () => {
+  test.each([
+    ['success', 'Favorites backed up successfully.', 'Favorites restored successfully.'],
+    ['signInFailed', 'Google sign-in failed.', 'Google sign-in failed.'],
+    ['noBackupFound', 'Backup failed. Please try again.', 'No backup found in Google Drive.'],
+    ['error', 'Backup failed. Please try again.', 'Restore failed. Please try again.'],
+  ] as const)('%s: %s / %s', (result, backup, restore) => {
+    expect(backupResultMessage(result, en)).toBe(backup);
+    expect(restoreResultMessage(result, en)).toBe(restore);
   });
 });

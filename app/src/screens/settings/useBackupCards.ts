@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { log } from '@/lib/log';
+import { FavoritesBackupService } from '@/services/backup/favoritesBackupService';
+import type { ChoiceOptions, Messenger } from '@/widgets/overlays/Overlays';
+
+import { backupResultMessage, restoreResultMessage } from './settingsRules';
+import type { SettingsChange } from './useSettingsState';
+
+export interface BackupCardsDeps {
+  readonly l10n: AppLocalizations;
+  readonly messenger: Messenger;
+  readonly confirm: (options: ChoiceOptions) => Promise<boolean>;
+  readonly change: (next: SettingsChange) => void;
+  readonly isMounted: () => boolean;
+  readonly destructiveColor: string;
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The account line and the backup and restore actions. One backup and one restore at a time: a
+ * tap on a running one is ignored (refs, so that two taps before a redraw count as one). A result
+ * that arrives after the screen closed is dropped without a message.
+ */
+export function useBackupCards({ l10n, messenger, confirm, change, isMounted, destructiveColor }: BackupCardsDeps) {
+  const backingUp = useRef(false);
+  const restoring = useRef(false);
+
+  // Asks for the last backup only with an account, so that opening the screen never shows a chooser.
+  const loadAccountStatus = useCallback(async () => {
+    const account = await FavoritesBackupService.currentUser();
+    if (!isMounted()) return;
+    change({ kind: 'account', email: account?.email ?? null });
+    if (account === null) return;
+    const time = await FavoritesBackupService.getLastBackupTime();
+    change({ kind: 'lastBackup', time });
+  }, [change, isMounted]);
+
+  useEffect(() => {
+    loadAccountStatus().catch((error: unknown) => log(`[SettingsScreen] Kontostatus nicht lesbar: ${reason(error)}`));
+  }, [loadAccountStatus]);
+
+  const backup = useCallback(async () => {
+    if (backingUp.current) return;
+    backingUp.current = true;
+    change({ kind: 'backingUp', running: true });
+    const result = await FavoritesBackupService.backupToGoogleDrive().finally(() => {
+      backingUp.current = false;
+    });
+    if (!isMounted()) return;
+    change({ kind: 'backingUp', running: false });
+    messenger.show(backupResultMessage(result, l10n));
+    // The card then shows the new time (the account may also be new after a first sign-in).
+    if (result === 'success') await loadAccountStatus();
+  }, [change, isMounted, l10n, loadAccountStatus, messenger]);
+
+  const restore = useCallback(async () => {
+    if (restoring.current) return;
+    restoring.current = true;
+    try {
+      const confirmed = await confirm({
+        title: l10n.restoreConfirmTitle,
+        body: l10n.restoreConfirmBody,
+        cancelLabel: l10n.cancel,
+        confirmLabel: l10n.restoreConfirmAction,
+        confirmColor: destructiveColor,
+        testID: 'restore-confirm',
+      });
+      if (!confirmed || !isMounted()) return;
+      change({ kind: 'restoring', running: true });
+      const result = await FavoritesBackupService.restoreFromGoogleDrive();
+      if (!isMounted()) return;
+      change({ kind: 'restoring', running: false });
+      // The account line is not reloaded after a restore.
+      messenger.show(restoreResultMessage(result, l10n));
+    } finally {
+      restoring.current = false;
+    }
+  }, [change, confirm, destructiveColor, isMounted, l10n, messenger]);
+
+  return { backup, restore };
+}
