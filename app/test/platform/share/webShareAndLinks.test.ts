@@ -71,17 +71,18 @@ describe('web links', () => {
       [['https://www.google.com/maps/search/?api=1&query=1.0,2.0', '_blank', 'noopener']],
       [],
     ],
-    ['smsto:112?body=Hi', [], ['sms:112?body=Hi']],
-    ['tel:+49170', [], ['tel:+49170']],
-    ['mailto:a@b.c', [], ['mailto:a@b.c']],
+    // other schemes go through the page itself, which hands them to the system and stays
+    ['smsto:112?body=Hi', [['sms:112?body=Hi', '_self']], []],
+    ['tel:+49170', [['tel:+49170', '_self']], []],
+    ['mailto:a@b.c', [['mailto:a@b.c', '_self']], []],
   ])('%s', async (uri, opened, assigned) => {
     const seen = fakeWindow();
     expect(await links.open(uri)).toBe(true);
     expect(seen).toEqual({ opened, assigned });
   });
 
-  test('a browser that refuses reports failure', async () => {
+  test.each(['https://example.org', 'mailto:a@b.c'])('a browser that refuses %s reports failure', async (uri) => {
     fakeWindow(true);
-    expect(await links.open('https://example.org')).toBe(false);
+    expect(await links.open(uri)).toBe(false);
   });
 });
