@@ -51,7 +51,7 @@ export default defineConfig({
   webServer: external
     ? undefined
     : {
-        command: 'node ../scripts/e2e-server.mjs',
+        command: 'npx tsx ../scripts/serveWeb.ts',
         url: `http://127.0.0.1:${port}/healthz`,
         reuseExistingServer: false,
         timeout: 120_000,

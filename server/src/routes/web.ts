@@ -8,6 +8,22 @@ import { API_PREFIX } from './apiPrefix.js';
 
 const NOT_BUILT = 'The web app is not built yet: run "npm run build:web" (or "npm start", which builds it first).\n';
 
+/** Files named by their content (`index-<md5>.js`, `Nunito.<md5>.ttf`): a new build gives new names. */
+const HASHED_NAME = /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/i;
+
+// The page, the worker and the manifest name the hashed files: a browser must always ask for them again.
+const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+/** The Cache-Control a file of the web build is sent with, by its path inside the build. */
+export function webCacheControl(path: string): string {
+  const name = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  const base = name.slice(name.lastIndexOf('/') + 1);
+  if (ALWAYS_REVALIDATE.has(base) || base.endsWith('.html')) return 'no-cache';
+  if (HASHED_NAME.test(base)) return 'public, max-age=31536000, immutable';
+  // icons, favicon and other files a build may change under the same name
+  return 'public, max-age=3600';
+}
+
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
 }
@@ -19,7 +35,10 @@ function isPageRequest(request: FastifyRequest): boolean {
   return !isApiPath(path) && !/\.[a-z0-9]+$/i.test(path);
 }
 
-/** The web build at "/" with its pages falling back to index.html; API paths answer JSON 404s. */
+/**
+ * The web build at "/" with its pages falling back to index.html; API paths answer JSON 404s.
+ * The build step writes a brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+ */
 export async function registerWeb(app: FastifyInstance, distDir: string | undefined): Promise<void> {
   const built = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not_found' });
@@ -30,9 +49,11 @@ export async function registerWeb(app: FastifyInstance, distDir: string | undefi
       prefix: '/',
       // files are listed once at start (the build is done by then); every other page path falls back below
       wildcard: false,
+      preCompressed: true,
+      // our own Cache-Control below replaces the module's default max-age=0
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        // hashed bundles may be kept for good, the page itself must be asked for again
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        reply.header('cache-control', webCacheControl(path));
       },
     });
   } else {
@@ -42,7 +63,7 @@ export async function registerWeb(app: FastifyInstance, distDir: string | undefi
   app.setNotFoundHandler(async (request, reply) => {
     if (!isPageRequest(request)) return notFound(reply);
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    await reply.header('cache-control', 'no-cache').sendFile('index.html');
+    await reply.sendFile('index.html');
     return reply;
   });
 }
