@@ -44,6 +44,7 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       '**/data/**',
+      'app/web-generated/**',
     ],
   },
   js.configs.recommended,
@@ -57,6 +58,12 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
     },
+  },
+  // Metro reads its config as CommonJS.
+  {
+    files: ['app/metro.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

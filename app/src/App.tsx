@@ -1,43 +1,60 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useLocale } from '@/hooks/useL10n';
 import { linking } from '@/navigation/linking';
-import { RootStack } from '@/navigation/RootStack';
+import { preloadLikelyScreens, RootStack } from '@/navigation/RootStack';
+import { documentLanguage } from '@/platform/documentLanguage';
+import { AppRootView } from '@/platform/rootView';
 import { AppTheme } from '@/theme/appTheme';
 import { OverlayProvider } from '@/widgets/overlays/Overlays';
 import { paperSettings } from '@/widgets/paperIcon';
+import { StartShell } from '@/widgets/StartShell';
 
 import { appStart } from './appStart';
 
 const documentTitle = { formatter: () => 'Zentho' };
+// once the home screen is up and its own files are in, the results screen's code follows quietly
+const PRELOAD_DELAY_MS = 2000;
+const preloadLater = () => void setTimeout(preloadLikelyScreens, PRELOAD_DELAY_MS);
 
 /** The root: providers, the dark theme and the stack, shown once the start-up work is done. */
 export function ZenthoApp() {
   const ready = useSyncExternalStore(appStart.subscribe, appStart.isReady, appStart.isReady);
   const theme = useMemo(() => AppTheme.darkTheme(), []);
+  const locale = useLocale();
+  useEffect(() => {
+    documentLanguage.set(locale);
+  }, [locale]);
 
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <AppRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           {ready ? (
             <View style={styles.ltr}>
               <OverlayProvider>
-                <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
+                <NavigationContainer
+                  theme={theme.navigation}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                  onReady={preloadLater}
+                >
                   <RootStack />
                 </NavigationContainer>
               </OverlayProvider>
             </View>
-          ) : null}
+          ) : (
+            <StartShell />
+          )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { loadAsync } from 'expo-font';
 import { I18nManager } from 'react-native';
 
 import { LocaleController } from '@/l10n/localeController';
 import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
 import { log } from '@/lib/log';
-import { NUNITO_FONTS } from '@/theme/fonts';
+import { appFonts } from '@/platform/fonts';
 
 /** One piece of start-up work that readies a platform facility before the first screen. */
 export interface StartupFacility {
@@ -26,8 +23,8 @@ export const STARTUP_FACILITIES: readonly StartupFacility[] = [
   },
   // Plural texts need the rules of all 17 languages; older engines lack some.
   { name: 'Pluralregeln', register: ensurePluralRules },
-  { name: 'Schriften', register: () => loadAsync(NUNITO_FONTS) },
-  { name: 'Symbole', register: () => loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }) },
+  // Nunito and the icon fonts; in a browser only a bounded wait for the first screen's weights.
+  { name: 'Schriften', register: () => appFonts.loadForFirstScreen() },
 ];
 
 /** Readies each facility in turn; one that fails is logged and the others still run. */
@@ -47,14 +44,21 @@ let ready = false;
 let started: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
-// A store that no longer answers must not keep the app closed: it starts in English then.
-async function start(): Promise<void> {
-  await registerFacilities(STARTUP_FACILITIES);
+// A store that no longer answers, or a text table that cannot be fetched, must not keep the app
+// closed: it starts in English then.
+async function loadLanguage(): Promise<void> {
   try {
     await LocaleController.load();
   } catch (error) {
     log(`[main] Sprache konnte nicht geladen werden: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+async function start(): Promise<void> {
+  // The language's table may be a download away in a browser: it arrives while the facilities get ready.
+  const language = loadLanguage();
+  await registerFacilities(STARTUP_FACILITIES);
+  await language;
   ready = true;
   for (const listener of [...listeners]) listener();
 }

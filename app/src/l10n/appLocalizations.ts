@@ -1,21 +1,6 @@
-import { ar } from './ar';
-import { de } from './de';
 import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { hi } from './hi';
-import { it } from './it';
-import { ja } from './ja';
-import { ko } from './ko';
-import { nl } from './nl';
-import { pl } from './pl';
-import { pt } from './pt';
-import { ru } from './ru';
 import { type AppLocale, canonicalLanguageCode, isSupportedLocale } from './supportedLocales';
-import { sv } from './sv';
-import { tr } from './tr';
-import { uk } from './uk';
-import { zh } from './zh';
+import { BUNDLED_TABLES, TABLE_IMPORTS } from './tableImports';
 
 export { plural, type PluralForms } from './plural';
 export { type AppLocale, canonicalLanguageCode, isSupportedLocale, SUPPORTED_LOCALES } from './supportedLocales';
@@ -28,40 +13,62 @@ export type PlainTextKey = {
   [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
 }[keyof AppLocalizations];
 
-const tables: Readonly<Record<AppLocale, AppLocalizations>> = {
-  ar,
-  de,
-  en,
-  es,
-  fr,
-  hi,
-  it,
-  ja,
-  ko,
-  nl,
-  pl,
-  pt,
-  ru,
-  sv,
-  tr,
-  uk,
-  zh,
-};
+const tables: Partial<Record<AppLocale, AppLocalizations>> = { en };
+for (const table of BUNDLED_TABLES) tables[table.localeName as AppLocale] = table;
+const loading = new Map<AppLocale, Promise<AppLocalizations>>();
 
-/**
- * The table for a locale, chosen by its language alone: country and script are ignored and deprecated
- * codes are replaced by their current ones ("pt-BR" -> Portuguese, "iw" -> "he", which has no table).
- * Throws for a language without a table.
- */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+function supportedLanguageOf(locale: string): AppLocale {
   let language: string;
   try {
     language = canonicalLanguageCode(locale);
   } catch {
     throw unsupported(locale);
   }
-  if (isSupportedLocale(language)) return tables[language];
-  throw unsupported(locale);
+  if (!isSupportedLocale(language)) throw unsupported(locale);
+  return language;
+}
+
+/**
+ * Makes the table of a locale's language available to `lookupAppLocalizations`: at once where it is
+ * in the app already, else once its file has arrived (the web build keeps each language apart).
+ * Fails for a language without a table, or when the file cannot be fetched; a later call tries again.
+ */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = supportedLanguageOf(locale);
+  const present = tables[language];
+  if (present) return present;
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = TABLE_IMPORTS[language as Exclude<AppLocale, 'en'>]().then(
+      (table) => {
+        tables[language] = table;
+        loading.delete(language);
+        return table;
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/**
+ * The table for a locale, chosen by its language alone: country and script are ignored and deprecated
+ * codes are replaced by their current ones ("pt-BR" -> Portuguese, "iw" -> "he", which has no table).
+ * Throws for a language without a table, and for one whose table has not been loaded yet (only
+ * in a browser, where `loadAppLocalizations` fetches it).
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const language = supportedLanguageOf(locale);
+  const table = tables[language];
+  if (table) return table;
+  // The UI language only ever changes once its table is in (LocaleController), so this is a caller's slip.
+  throw new Error(
+    `lookupAppLocalizations(): the "${language}" table is not loaded yet; await loadAppLocalizations("${locale}") first.`,
+  );
 }
 
 function unsupported(locale: string): Error {

@@ -1,6 +1,8 @@
 import { deviceLocale } from '@/platform/deviceLocale';
 import { preferences } from '@/platform/preferences';
 
+import { loadAppLocalizations } from './appLocalizations';
+
 /** The languages a user can choose, in the order the language picker lists them. */
 export const SELECTABLE_LANGUAGE_CODES = [
   'en',
@@ -54,19 +56,25 @@ export const LocaleController = {
     };
   },
 
-  /** The stored choice, else the device's language when selectable, else English; stores nothing. */
+  /**
+   * The stored choice, else the device's language when selectable, else English; stores nothing.
+   * The language's texts are in before `locale` changes, so the first screen shows in it at once.
+   */
   async load(): Promise<void> {
     const stored = await preferences.getString(LANGUAGE_KEY);
-    if (isSelectableLanguage(stored)) {
-      setLocale(stored);
-      return;
-    }
-    const device = deviceLocale.preferredLanguageCode();
-    if (isSelectableLanguage(device)) setLocale(device);
+    const device = isSelectableLanguage(stored) ? null : deviceLocale.preferredLanguageCode();
+    const code = isSelectableLanguage(stored) ? stored : isSelectableLanguage(device) ? device : null;
+    if (code === null) return;
+    await loadAppLocalizations(code);
+    setLocale(code);
   },
 
-  /** Stores the user's choice and switches every screen to it. */
+  /**
+   * Stores the user's choice and switches every screen to it. The texts are fetched first: when
+   * that fails, nothing is stored and the language stays.
+   */
   async setLanguage(code: string): Promise<void> {
+    await loadAppLocalizations(code);
     await preferences.setString(LANGUAGE_KEY, code);
     setLocale(code);
   },

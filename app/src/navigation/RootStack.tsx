@@ -1,14 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DetailScreen } from '@/screens/detail/DetailScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { ResultsScreen } from '@/screens/results/ResultsScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { StackHeader } from './StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Home is in the first bundle; every other screen loads on its first visit. Add a screen the same
+// way: a lazyScreen here, then its Stack.Screen below.
+const ResultsScreen = lazyScreen(() => import('@/screens/results/ResultsScreen').then((m) => m.ResultsScreen));
+const DetailScreen = lazyScreen(() => import('@/screens/detail/DetailScreen').then((m) => m.DetailScreen));
+const SettingsScreen = lazyScreen(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
+
+/** Fetches the screens a user is likely to open next, once the first screen is up. */
+export function preloadLikelyScreens(): void {
+  ResultsScreen.preload();
+}
 
 /** The app's one stack of full-page screens; a route becomes reachable once its screen is listed here. */
 export function RootStack() {

@@ -1,21 +1,18 @@
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
-import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
-import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
-
-/** The Nunito weights the app ships, by family name; deep imports keep the other weights out of the bundle. */
-export const NUNITO_FONTS = {
-  Nunito_400Regular,
-  Nunito_500Medium,
-  Nunito_600SemiBold,
-  Nunito_700Bold,
-  Nunito_800ExtraBold,
-} as const;
+/**
+ * The Nunito weights the app ships, one family per weight. Phones load the files at start
+ * (platform/fonts); the web build declares the same family names in its page.
+ */
+export const NUNITO_FAMILIES = [
+  'Nunito_400Regular',
+  'Nunito_500Medium',
+  'Nunito_600SemiBold',
+  'Nunito_700Bold',
+  'Nunito_800ExtraBold',
+] as const;
 
 export type NunitoWeight = 400 | 500 | 600 | 700 | 800;
 
-const familyByWeight: Readonly<Record<NunitoWeight, keyof typeof NUNITO_FONTS>> = {
+const familyByWeight: Readonly<Record<NunitoWeight, (typeof NUNITO_FAMILIES)[number]>> = {
   400: 'Nunito_400Regular',
   500: 'Nunito_500Medium',
   600: 'Nunito_600SemiBold',

@@ -1,0 +1,58 @@
+// The web build: cut icon fonts, `expo export`, then what a browser needs to start fast and install
+// Zentho: woff2 Nunito, icons, the page head, a service worker and compressed copies of every file.
+import { spawnSync } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { writeAppIcons } from './appIcons';
+import { writeCutIconFonts } from './iconGlyphs';
+import { writeNunitoWebFonts } from './nunito';
+import { writePageHead } from './pageHead';
+import { precompress } from './precompress';
+import { writeServiceWorker } from './serviceWorker';
+
+const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
+
+export interface WebBuildOptions {
+  /** Output folder; relative paths are inside app/. */
+  readonly distDir?: string;
+  /** The build's settings (EXPO_PUBLIC_…) on top of the current environment. */
+  readonly env?: NodeJS.ProcessEnv;
+  readonly quiet?: boolean;
+}
+
+/** Builds the web app into `distDir` (app/dist by default) and returns the folder. */
+export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
+  const dist = resolve(appDir, options.distDir ?? 'dist');
+  const say = (line: string) => options.quiet || console.log(`web build: ${line}`);
+
+  const cut = await writeCutIconFonts(join(appDir, 'src'), join(appDir, 'web-generated', 'icons'));
+  say(`icon fonts cut to ${cut.map((c) => `${Object.keys(c.glyphs).length} ${c.name}`).join(', ')} glyphs`);
+
+  await rm(dist, { recursive: true, force: true });
+  const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
+    cwd: appDir,
+    env: { ...process.env, ...options.env, CI: '1' },
+    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (exported.status !== 0) throw new Error(`expo export failed (${exported.error?.message ?? exported.status})`);
+
+  const fonts = await writeNunitoWebFonts(dist);
+  await writeAppIcons(join(appDir, 'assets', 'icon.svg'), dist);
+  const preloads = await writePageHead(dist, fonts);
+  say(`${fonts.length} Nunito files, ${preloads.length} preloads`);
+  const worker = await writeServiceWorker(dist);
+  say(`service worker keeps ${worker.count} files (${(worker.size / 1024).toFixed(0)} KB)`);
+  const compressed = await precompress(dist);
+  say(`${compressed.length} files compressed (brotli and gzip)`);
+  return dist;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const distDir = process.argv[2];
+  buildWeb({ distDir }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
