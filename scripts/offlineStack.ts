@@ -1,6 +1,5 @@
 // The whole app without the internet: the fakes of the public services, the real backend (a
 // fresh SQLite folder), and a web build pointed at both. Used by the end-to-end tests and the demo.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { FAKE_SERVICES, type RunningFakes, startFakes } from '../fakes/src/index';
 import { buildApp } from '../server/src/app';
+import { buildWeb } from './webBuild/index';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,16 +42,12 @@ export async function startOfflineStack(options: OfflineStackOptions): Promise<O
       // same origin as the page: the backend serves the build
       EXPO_PUBLIC_BACKEND_BASE_URL: '',
       EXPO_PUBLIC_BACKEND_TOKEN: appSecret,
-      CI: '1',
     };
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
-      cwd: join(root, 'app'),
-      env,
-      stdio: 'inherit',
-    });
-    if (built.status !== 0) {
+    try {
+      await buildWeb({ distDir, env });
+    } catch (error) {
       await fakes.close();
-      throw new Error('the web build failed');
+      throw error;
     }
   }
 

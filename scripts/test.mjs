@@ -7,6 +7,7 @@ const steps = [
   ['app unit and component tests', 'npm', ['run', 'test', '-w', 'app']],
   ['app services under Node against the real backend', 'npm', ['run', 'test:node', '-w', 'app']],
   ['fakes tests', 'npm', ['run', 'test', '-w', 'fakes']],
+  ['web build tests (icon glyphs)', 'npm', ['run', 'test:web-build']],
   // every server suite runs on SQLite and again on a throwaway PostgreSQL cluster
   ['server tests on SQLite and PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server']],
   ['end-to-end tests in Chromium', 'npm', ['run', 'test:e2e']],

@@ -33,7 +33,14 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
   await rm(dist, { recursive: true, force: true });
   const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
     cwd: appDir,
-    env: { ...process.env, ...options.env, CI: '1' },
+    env: {
+      ...process.env,
+      ...options.env,
+      CI: '1',
+      // drops the unused exports of barrel modules (the UI kit's above all); every browser flow passes with it
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (exported.status !== 0) throw new Error(`expo export failed (${exported.error?.message ?? exported.status})`);
