@@ -1,11 +1,42 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { Component, type ComponentType, lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
 
 function ScreenLoading() {
   const theme = useAppTheme();
   return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+}
+
+/** A screen whose code could not be fetched (no network, a build replaced meanwhile): say so, offer another go. */
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  const l10n = useL10n();
+  return (
+    <View
+      style={[styles.fill, styles.failed, { backgroundColor: theme.colors.background }]}
+      testID="screen-load-failed"
+    >
+      <Text variant="titleMedium" style={styles.message}>
+        {l10n.pageCouldNotOpen}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        {l10n.tryAgain}
+      </Button>
+    </View>
+  );
+}
+
+class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <ScreenLoadFailed onRetry={this.props.onRetry} /> : this.props.children;
+  }
 }
 
 export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
@@ -17,25 +48,45 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
  * A screen whose code loads on its first visit (the web build gives it its own file), e.g.
  * `lazyScreen(() => import('@/screens/results/ResultsScreen').then((m) => m.ResultsScreen))`.
  * Keep the `import('…')` literal: the bundler splits at it. Until the code is in, the screen is blank
- * in the theme's background.
+ * in the theme's background; when it cannot be fetched, the screen says so and offers to try again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () => (pending ??= load().then((component) => ({ default: component })));
-  const Lazy = lazy(start);
-  const Screen = (props: P) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const start = () => {
+    pending ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // the next visit or retry fetches again
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  // a failed load stays failed inside one lazy component, so each retry gets a new one
+  const attempts: Array<ComponentType<P>> = [];
+  const lazyFor = (attempt: number) => (attempts[attempt] ??= lazy(start) as unknown as ComponentType<P>);
+
+  const Screen = (props: P) => {
+    const [attempt, setAttempt] = useState(0);
+    const Lazy = lazyFor(attempt);
+    return (
+      <LoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  };
   return Object.assign(Screen, {
     preload: () => {
-      // a failed fetch is retried by the visit itself
-      start().catch(() => {
-        pending = undefined;
-      });
+      start().catch(() => undefined);
     },
   });
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
+  message: { textAlign: 'center' },
+});

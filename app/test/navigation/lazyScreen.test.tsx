@@ -1,12 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { en } from '@/l10n/en';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 
 import { AppProviders } from '../support/AppProviders';
+
+jest.mock('@/platform/preferences', () =>
+  jest
+    .requireActual<typeof import('../support/fakes/fakePreferences')>('../support/fakes/fakePreferences')
+    .fakePreferencesModule(),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -68,5 +75,20 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve());
     expect(await screen.findByTestId('loaded')).toBeTruthy();
+  });
+});
+
+describe('lazyScreen when the code cannot be fetched', () => {
+  test('says so in the UI language and fetches again on "Try again"', async () => {
+    const { load, calls } = controlledLoad();
+    const Results = lazyScreen(load);
+    showStack(Results);
+    await act(async () => calls[0].reject(new Error('Loading chunk failed')));
+    expect(await screen.findByText(en.pageCouldNotOpen)).toBeTruthy();
+    fireEvent.press(screen.getByText(en.tryAgain));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve());
+    expect(await screen.findByTestId('loaded')).toBeTruthy();
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
   });
 });

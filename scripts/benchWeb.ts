@@ -1,0 +1,198 @@
+// `npm run bench:web`: the web app's start beside a bare Expo web app of the same SDK, both built
+// for production and served by our backend's own web serving (compressed copies, cache headers).
+// Fresh browser context per run (nothing cached, no service worker), 7 runs alternating, medians.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { buildApp } from '../server/src/app';
+import { buildWeb } from './webBuild/index';
+import { precompress } from './webBuild/precompress';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const helloDir = join(root, 'scripts', 'bench', 'hello-world');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const port = Number(process.env.BENCH_PORT ?? 47350);
+
+// Chrome DevTools' "Fast 3G" preset and a phone four times slower than this machine.
+const FAST_3G = { latency: 562.5, downloadThroughput: (1.44e6 / 8) * 0.9, uploadThroughput: (675e3 / 8) * 0.9 };
+const CONDITIONS = [
+  { name: 'no throttling', cpu: 1, network: undefined },
+  { name: 'CPU 4× + Fast 3G', cpu: 4, network: FAST_3G },
+] as const;
+
+interface Target {
+  readonly name: string;
+  readonly url: string;
+  /** The element whose appearance counts as "ready": a home tile one can tap, the hello text. */
+  readonly ready: string;
+  readonly dist: string;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('No Chromium on PATH (Debian\'s "chromium") and no CHROMIUM_PATH.');
+}
+
+function entryGzip(dist: string): number {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const src = /<script src="\/([^"]+)" defer>/.exec(page)?.[1];
+  if (!src) throw new Error(`no entry script in ${dist}/index.html`);
+  return gzipSync(readFileSync(join(dist, src)), { level: 9 }).length;
+}
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesIn(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+interface Run {
+  readonly ms: number;
+  readonly bytesBeforeReady: number;
+  readonly bytesAtStart: number;
+}
+
+// Marks the moment the ready element is in the page, from the page's own clock (navigation start = 0).
+const READY_SCRIPT = (selector: string) => `
+  (() => {
+    const mark = () => {
+      if (window.__ready === undefined && document.querySelector(${JSON.stringify(selector)})) {
+        window.__ready = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(mark);
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+
+async function measure(browser: Browser, target: Target, condition: (typeof CONDITIONS)[number]): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(READY_SCRIPT(target.ready));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (condition.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+    if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    const finished: Array<{ at: number; bytes: number }> = [];
+    let origin = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && !origin) origin = event.timestamp;
+    });
+    cdp.on('Network.loadingFinished', (event) =>
+      finished.push({ at: event.timestamp, bytes: event.encodedDataLength }),
+    );
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const ms = await page.evaluate(() => (window as { __ready?: number }).__ready as number);
+    // what the start fetched in all: until the network has been quiet for a second
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    const readyAt = origin + ms / 1000;
+    return {
+      ms,
+      bytesBeforeReady: finished.filter((f) => f.at <= readyAt).reduce((sum, f) => sum + f.bytes, 0),
+      bytesAtStart: finished.reduce((sum, f) => sum + f.bytes, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+async function main() {
+  console.log('building the web app …');
+  const zenthoDist = await buildWeb({ distDir: 'dist-bench', env: { EXPO_PUBLIC_BACKEND_BASE_URL: '' }, quiet: true });
+  console.log('building the hello-world …');
+  const helloDist = join(helloDir, 'dist');
+  rmSync(helloDist, { recursive: true, force: true });
+  const hello = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', helloDist, '--clear'], {
+    cwd: helloDir,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (hello.status !== 0) throw new Error('the hello-world build failed');
+  await precompress(helloDist);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentho-bench-web-'));
+  const servers = await Promise.all(
+    [zenthoDist, helloDist].map(async (webDistDir, i) => {
+      const app = await buildApp({
+        dataDir: join(dataDir, String(i)),
+        appSecret: 'b'.repeat(64),
+        webDistDir,
+        logLevel: 'warn',
+      });
+      await app.listen({ host: '127.0.0.1', port: port + i });
+      return app;
+    }),
+  );
+  const targets: Target[] = [
+    { name: 'Zentho', url: `http://127.0.0.1:${port}/`, ready: '[data-testid^="category-tile-"]', dist: zenthoDist },
+    { name: 'hello-world', url: `http://127.0.0.1:${port + 1}/`, ready: '[data-testid="hello"]', dist: helloDist },
+  ];
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const [z, h] = targets.map((t) => entryGzip(t.dist));
+    const precached = filesIn(zenthoDist).filter((f) => !/\.(br|gz)$/.test(f));
+    console.log(`\nentry JS (gzip): Zentho ${kb(z)}, hello-world ${kb(h)}, ${ratio(z, h)}  (goal ≤ 350 KB)`);
+    console.log(`web build: ${precached.length} files, ${kb(precached.reduce((s, f) => s + statSync(f).size, 0))} raw`);
+    for (const condition of CONDITIONS) {
+      const runs: Record<string, Run[]> = { Zentho: [], 'hello-world': [] };
+      // warm the servers' file handles and the browser once, unmeasured
+      for (const target of targets) await measure(browser, target, CONDITIONS[0]);
+      for (let i = 0; i < RUNS; i++) {
+        for (const target of i % 2 ? [...targets].reverse() : targets)
+          runs[target.name].push(await measure(browser, target, condition));
+      }
+      const [zr, hr] = [runs.Zentho, runs['hello-world']];
+      const ms = (r: Run[]) => median(r.map((x) => x.ms));
+      const before = (r: Run[]) => median(r.map((x) => x.bytesBeforeReady));
+      const start = (r: Run[]) => median(r.map((x) => x.bytesAtStart));
+      console.log(`\n${condition.name} (${RUNS} runs each, alternating, medians)`);
+      console.log(
+        `  ready (home tile / hello text)  Zentho ${ms(zr).toFixed(0)} ms   hello-world ${ms(hr).toFixed(0)} ms   ${ratio(ms(zr), ms(hr))}${condition.network ? '  (goal ≤ 2.0×)' : ''}`,
+      );
+      console.log(
+        `  bytes before ready             Zentho ${kb(before(zr))}   hello-world ${kb(before(hr))}   ${ratio(before(zr), before(hr))}  (goal ≤ 600 KB)`,
+      );
+      console.log(
+        `  bytes at start (network idle)  Zentho ${kb(start(zr))}   hello-world ${kb(start(hr))}   ${ratio(start(zr), start(hr))}`,
+      );
+      console.log(`  Zentho runs: ${zr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
