@@ -61,7 +61,7 @@ export default tseslint.config(
   },
   // Metro reads its config as CommonJS.
   {
-    files: ['app/metro.config.js'],
+    files: ['**/metro.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
