@@ -3,19 +3,7 @@
 import type * as Tables from '@/l10n/appLocalizations';
 import type { LocaleController as Controller } from '@/l10n/localeController';
 
-import type { FakeDeviceLocale } from '../support/fakes/fakeDeviceFacilities';
-import type { MemoryRawStore } from '../support/fakes/fakePreferences';
-
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/fakePreferences')>('../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/deviceLocale', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/platformModules')>('../support/fakes/platformModules')
-    .fakeDeviceLocaleModule(),
-);
+import { device } from '../support/device';
 
 // jest runs the phone's module set; the web build's file is taken by its exact name, its imports
 // counted so a test sees which tables were fetched.
@@ -38,8 +26,7 @@ jest.mock('@/l10n/tableImports', () => {
   return { BUNDLED_TABLES: web.BUNDLED_TABLES, TABLE_IMPORTS: counted };
 });
 
-const raw = jest.requireMock<{ raw: MemoryRawStore }>('@/platform/preferences').raw;
-const device = jest.requireMock<{ deviceLocale: FakeDeviceLocale }>('@/platform/deviceLocale').deviceLocale;
+const { storage: raw, locale } = device;
 
 // Each start is a new page: fresh modules over the same store.
 function freshStart(): { tables: typeof Tables; controller: typeof Controller } {
@@ -56,10 +43,8 @@ function freshStart(): { tables: typeof Tables; controller: typeof Controller } 
 }
 
 beforeEach(() => {
-  raw.values.clear();
   mockFetch.fetched = [];
   mockFetch.failNext = false;
-  device.languageCode = 'en';
 });
 
 describe('text tables in the browser', () => {
@@ -84,7 +69,7 @@ describe('text tables in the browser', () => {
     ['a stored Japanese beats a French device', 's:ja', 'fr', 'ja', ['ja']],
   ])('%s', async (_name, stored, deviceLanguage, expected, expectedFetches) => {
     if (stored !== undefined) raw.values.set('app_language_code', stored);
-    device.languageCode = deviceLanguage;
+    locale.languageCode = deviceLanguage;
     const { tables, controller } = freshStart();
     const seen: string[] = [];
     // whoever hears of the new language can read its texts at that very moment

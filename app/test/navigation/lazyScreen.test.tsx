@@ -9,12 +9,6 @@ import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 
 import { AppProviders } from '../support/AppProviders';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../support/fakes/fakePreferences')>('../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ResultsStandIn({ route }: RootScreenProps<'Results'>) {
