@@ -16,7 +16,7 @@ const SettingsScreen = lazyScreen(() => import('@/screens/settings/SettingsScree
 
 /** Fetches the screens a user is likely to open next, once the first screen is up. */
 export function preloadLikelyScreens(): void {
-  ResultsScreen.preload();
+  void ResultsScreen.preload();
 }
 
 /** The app's one stack of full-page screens; a route becomes reachable once its screen is listed here. */

@@ -40,9 +40,19 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
 }
 
 export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
-  /** Starts fetching the screen's code ahead of the first visit; safe to call any number of times. */
-  preload(): void;
+  /**
+   * Starts fetching the screen's code ahead of the first visit; safe to call any number of times.
+   * Resolves once it is in (and never rejects: a failed fetch is left to the visit).
+   */
+  preload(): Promise<void>;
 };
+
+const everyScreen: Array<LazyScreen<never>> = [];
+
+/** Fetches the code of every lazily loaded screen, e.g. where screens must show at once (tests). */
+export async function loadEveryLazyScreen(): Promise<void> {
+  await Promise.all(everyScreen.map((screen) => screen.preload()));
+}
 
 /**
  * A screen whose code loads on its first visit (the web build gives it its own file), e.g.
@@ -52,9 +62,14 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  // once the code is in, the screen renders straight away, without a blank frame
+  let loaded: ComponentType<P> | undefined;
   const start = () => {
     pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         // the next visit or retry fetches again
         pending = undefined;
@@ -69,6 +84,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   const Screen = (props: P) => {
     const [attempt, setAttempt] = useState(0);
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
     const Lazy = lazyFor(attempt);
     return (
       <LoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
@@ -78,11 +95,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadBoundary>
     );
   };
-  return Object.assign(Screen, {
-    preload: () => {
-      start().catch(() => undefined);
-    },
+  const screen = Object.assign(Screen, {
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
+  everyScreen.push(screen as unknown as LazyScreen<never>);
+  return screen;
 }
 
 const styles = StyleSheet.create({

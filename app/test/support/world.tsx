@@ -107,6 +107,8 @@ export function setUpWorld(options: WorldOptions = {}): World {
     current = world;
     // The app's screens load here, under this hook's long limit rather than in a file's first test.
     jest.requireActual<typeof import('@/navigation/RootStack')>('@/navigation/RootStack');
+    // screens after home load on demand; here they are all fetched up front so they render at once
+    await jest.requireActual<typeof import('@/navigation/lazyScreen')>('@/navigation/lazyScreen').loadEveryLazyScreen();
   }, 120_000);
 
   afterAll(async () => {
