@@ -1,5 +1,7 @@
 // Defines the background geofence task at bundle load, so a headless start finds it.
 import '@/platform/geofenceChannel';
+// Defines the live-share location task at bundle load, for the same reason.
+import '@/platform/positionStream';
 
 import { registerRootComponent } from 'expo';
 

@@ -316,6 +316,14 @@ export const ar: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'مشاركة الرابط',
+  friendsReloadList: 'تحديث القائمة',
+  friendsTorchOn: 'تشغيل المصباح',
+  friendsTorchOff: 'إطفاء المصباح',
+  friendsCameraNoPermission: 'يحتاج Zentho إلى الوصول إلى الكاميرا لمسح رمز.',
+  friendsCopyCode: 'نسخ الرمز',
+  friendsQrCodeLabel: 'رمز QR لرمزك',
+  friendsWatchLinkText: (link: string): string => `تابع موقعي على Zentho: ${link}`,
 
   // Settings screen
 

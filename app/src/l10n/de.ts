@@ -315,6 +315,14 @@ export const de: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Link teilen',
+  friendsReloadList: 'Liste aktualisieren',
+  friendsTorchOn: 'Taschenlampe einschalten',
+  friendsTorchOff: 'Taschenlampe ausschalten',
+  friendsCameraNoPermission: 'Zum Scannen eines Codes braucht Zentho Zugriff auf die Kamera.',
+  friendsCopyCode: 'Code kopieren',
+  friendsQrCodeLabel: 'QR-Code deines Codes',
+  friendsWatchLinkText: (link: string): string => `Verfolge meinen Standort in Zentho: ${link}`,
 
   // Settings screen
 

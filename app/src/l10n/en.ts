@@ -311,6 +311,14 @@ export const en = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Share link',
+  friendsReloadList: 'Update list',
+  friendsTorchOn: 'Turn on the torch',
+  friendsTorchOff: 'Turn off the torch',
+  friendsCameraNoPermission: 'Camera access is needed to scan a code.',
+  friendsCopyCode: 'Copy code',
+  friendsQrCodeLabel: 'QR code of your code',
+  friendsWatchLinkText: (link: string): string => `Follow my location on Zentho: ${link}`,
 
   // Settings screen
 

@@ -313,6 +313,14 @@ export const es: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Compartir enlace',
+  friendsReloadList: 'Actualizar lista',
+  friendsTorchOn: 'Encender la linterna',
+  friendsTorchOff: 'Apagar la linterna',
+  friendsCameraNoPermission: 'Zentho necesita acceso a la cámara para escanear un código.',
+  friendsCopyCode: 'Copiar código',
+  friendsQrCodeLabel: 'Código QR de tu código',
+  friendsWatchLinkText: (link: string): string => `Sigue mi ubicación en Zentho: ${link}`,
 
   // Settings screen
 

@@ -319,6 +319,14 @@ export const fr: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Partager le lien',
+  friendsReloadList: 'Actualiser la liste',
+  friendsTorchOn: 'Allumer la lampe',
+  friendsTorchOff: 'Éteindre la lampe',
+  friendsCameraNoPermission: 'Zentho a besoin d’accéder à la caméra pour scanner un code.',
+  friendsCopyCode: 'Copier le code',
+  friendsQrCodeLabel: 'Code QR de votre code',
+  friendsWatchLinkText: (link: string): string => `Suivez ma position sur Zentho : ${link}`,
 
   // Settings screen
 

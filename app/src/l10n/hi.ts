@@ -305,6 +305,14 @@ export const hi: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'लिंक साझा करें',
+  friendsReloadList: 'सूची अपडेट करें',
+  friendsTorchOn: 'टॉर्च चालू करें',
+  friendsTorchOff: 'टॉर्च बंद करें',
+  friendsCameraNoPermission: 'कोड स्कैन करने के लिए Zentho को कैमरे की अनुमति चाहिए।',
+  friendsCopyCode: 'कोड कॉपी करें',
+  friendsQrCodeLabel: 'आपके कोड का QR कोड',
+  friendsWatchLinkText: (link: string): string => `Zentho पर मेरी लोकेशन देखें: ${link}`,
 
   // Settings screen
 

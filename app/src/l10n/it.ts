@@ -312,6 +312,14 @@ export const it: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Condividi link',
+  friendsReloadList: 'Aggiorna elenco',
+  friendsTorchOn: 'Accendi la torcia',
+  friendsTorchOff: 'Spegni la torcia',
+  friendsCameraNoPermission: 'Per scansionare un codice Zentho deve poter usare la fotocamera.',
+  friendsCopyCode: 'Copia codice',
+  friendsQrCodeLabel: 'Codice QR del tuo codice',
+  friendsWatchLinkText: (link: string): string => `Segui la mia posizione su Zentho: ${link}`,
 
   // Settings screen
 

@@ -306,6 +306,14 @@ export const ja: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'リンクを共有',
+  friendsReloadList: 'リストを更新',
+  friendsTorchOn: 'ライトをオン',
+  friendsTorchOff: 'ライトをオフ',
+  friendsCameraNoPermission: 'コードをスキャンするには、Zentho にカメラへのアクセスを許可してください。',
+  friendsCopyCode: 'コードをコピー',
+  friendsQrCodeLabel: 'あなたのコードの QR コード',
+  friendsWatchLinkText: (link: string): string => `Zentho で私の現在地を見る: ${link}`,
 
   // Settings screen
 

@@ -306,6 +306,14 @@ export const ko: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: '링크 공유',
+  friendsReloadList: '목록 새로고침',
+  friendsTorchOn: '손전등 켜기',
+  friendsTorchOff: '손전등 끄기',
+  friendsCameraNoPermission: '코드를 스캔하려면 Zentho에 카메라 접근 권한이 필요합니다.',
+  friendsCopyCode: '코드 복사',
+  friendsQrCodeLabel: '내 코드의 QR 코드',
+  friendsWatchLinkText: (link: string): string => `Zentho에서 내 위치 보기: ${link}`,
 
   // Settings screen
 

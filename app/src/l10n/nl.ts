@@ -313,6 +313,14 @@ export const nl: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Link delen',
+  friendsReloadList: 'Lijst bijwerken',
+  friendsTorchOn: 'Zaklamp aanzetten',
+  friendsTorchOff: 'Zaklamp uitzetten',
+  friendsCameraNoPermission: 'Zentho heeft toegang tot de camera nodig om een code te scannen.',
+  friendsCopyCode: 'Code kopiëren',
+  friendsQrCodeLabel: 'QR-code van je code',
+  friendsWatchLinkText: (link: string): string => `Volg mijn locatie in Zentho: ${link}`,
 
   // Settings screen
 

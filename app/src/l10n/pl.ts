@@ -320,6 +320,14 @@ export const pl: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Udostępnij link',
+  friendsReloadList: 'Odśwież listę',
+  friendsTorchOn: 'Włącz latarkę',
+  friendsTorchOff: 'Wyłącz latarkę',
+  friendsCameraNoPermission: 'Aby zeskanować kod, Zentho potrzebuje dostępu do aparatu.',
+  friendsCopyCode: 'Kopiuj kod',
+  friendsQrCodeLabel: 'Kod QR twojego kodu',
+  friendsWatchLinkText: (link: string): string => `Śledź moją lokalizację w Zentho: ${link}`,
 
   // Settings screen
 

@@ -316,6 +316,14 @@ export const pt: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Partilhar link',
+  friendsReloadList: 'Atualizar lista',
+  friendsTorchOn: 'Ligar a lanterna',
+  friendsTorchOff: 'Desligar a lanterna',
+  friendsCameraNoPermission: 'O Zentho precisa de acesso à câmara para ler um código.',
+  friendsCopyCode: 'Copiar código',
+  friendsQrCodeLabel: 'Código QR do seu código',
+  friendsWatchLinkText: (link: string): string => `Acompanhe a minha localização no Zentho: ${link}`,
 
   // Settings screen
 

@@ -317,6 +317,14 @@ export const ru: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Поделиться ссылкой',
+  friendsReloadList: 'Обновить список',
+  friendsTorchOn: 'Включить фонарик',
+  friendsTorchOff: 'Выключить фонарик',
+  friendsCameraNoPermission: 'Чтобы сканировать код, Zentho нужен доступ к камере.',
+  friendsCopyCode: 'Скопировать код',
+  friendsQrCodeLabel: 'QR-код вашего кода',
+  friendsWatchLinkText: (link: string): string => `Следите за моим местоположением в Zentho: ${link}`,
 
   // Settings screen
 

@@ -311,6 +311,14 @@ export const sv: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Dela länk',
+  friendsReloadList: 'Uppdatera listan',
+  friendsTorchOn: 'Tänd ficklampan',
+  friendsTorchOff: 'Släck ficklampan',
+  friendsCameraNoPermission: 'Zentho behöver åtkomst till kameran för att skanna en kod.',
+  friendsCopyCode: 'Kopiera koden',
+  friendsQrCodeLabel: 'QR-kod för din kod',
+  friendsWatchLinkText: (link: string): string => `Följ min position i Zentho: ${link}`,
 
   // Settings screen
 

@@ -308,6 +308,14 @@ export const tr: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Bağlantıyı paylaş',
+  friendsReloadList: 'Listeyi güncelle',
+  friendsTorchOn: 'Feneri aç',
+  friendsTorchOff: 'Feneri kapat',
+  friendsCameraNoPermission: "Kod taramak için Zentho'nun kameraya erişmesi gerekiyor.",
+  friendsCopyCode: 'Kodu kopyala',
+  friendsQrCodeLabel: 'Kodunun QR kodu',
+  friendsWatchLinkText: (link: string): string => `Konumumu Zentho'da takip et: ${link}`,
 
   // Settings screen
 

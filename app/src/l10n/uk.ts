@@ -318,6 +318,14 @@ export const uk: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: 'Поділитися посиланням',
+  friendsReloadList: 'Оновити список',
+  friendsTorchOn: 'Увімкнути ліхтарик',
+  friendsTorchOff: 'Вимкнути ліхтарик',
+  friendsCameraNoPermission: 'Щоб сканувати код, Zentho потрібен доступ до камери.',
+  friendsCopyCode: 'Скопіювати код',
+  friendsQrCodeLabel: 'QR-код вашого коду',
+  friendsWatchLinkText: (link: string): string => `Стежте за моїм місцезнаходженням у Zentho: ${link}`,
 
   // Settings screen
 

@@ -299,6 +299,14 @@ export const zh: AppLocalizations = {
   // Favourites screens
 
   // Friends and live sharing
+  friendsShareLinkAction: '分享链接',
+  friendsReloadList: '更新列表',
+  friendsTorchOn: '打开手电筒',
+  friendsTorchOff: '关闭手电筒',
+  friendsCameraNoPermission: '扫描代码需要允许 Zentho 使用相机。',
+  friendsCopyCode: '复制代码',
+  friendsQrCodeLabel: '你的代码的二维码',
+  friendsWatchLinkText: (link: string): string => `在 Zentho 上查看我的位置：${link}`,
 
   // Settings screen
 

@@ -1,0 +1,100 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type { LatLng } from '@/lib/geo';
+import { log } from '@/lib/log';
+
+import type { PositionStream, PositionStreamOptions, PositionStreamSubscription } from './types';
+
+// Android: expo-location's background location updates, run by an expo-task-manager task under a
+// foreground service whose notification carries the title and text. expo-location names the
+// notification channel after the app ("Zentho") and takes its small icon from the manifest entry
+// that the app's config plugin points at the "ic_stat_zentho" drawable.
+
+export const LIVE_SHARE_TASK = 'zentho-live-share';
+
+type Listener = { onPosition: (position: LatLng) => void; onError: (error: Error) => void };
+
+let listener: Listener | undefined;
+
+interface LocationTaskData {
+  readonly locations?: readonly Location.LocationObject[];
+}
+
+// Defined at bundle load so that the task is known before the platform delivers to it.
+TaskManager.defineTask<LocationTaskData>(LIVE_SHARE_TASK, async ({ data, error }) => {
+  const current = listener;
+  if (!current) {
+    // A process started again by the system has no share running in it: end the orphaned service.
+    await stopUpdates();
+    return;
+  }
+  if (error) {
+    current.onError(new Error(error.message));
+    return;
+  }
+  for (const { coords } of data?.locations ?? []) {
+    current.onPosition({ latitude: coords.latitude, longitude: coords.longitude });
+  }
+});
+
+async function stopUpdates(): Promise<void> {
+  try {
+    if (await Location.hasStartedLocationUpdatesAsync(LIVE_SHARE_TASK)) {
+      await Location.stopLocationUpdatesAsync(LIVE_SHARE_TASK);
+    }
+  } catch (error) {
+    log(`[LiveShareService] Standort-Stream nicht beendet: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function openBackgroundUpdates(options: PositionStreamOptions): Promise<void> {
+  // An earlier process may have left the service running: start afresh with this share's text.
+  await stopUpdates();
+  await Location.startLocationUpdatesAsync(LIVE_SHARE_TASK, {
+    accuracy: Location.Accuracy.High,
+    timeInterval: options.intervalMs,
+    distanceInterval: options.distanceFilterMeters,
+    pausesUpdatesAutomatically: false,
+    showsBackgroundLocationIndicator: true,
+    foregroundService: {
+      notificationTitle: options.notification.title,
+      notificationBody: options.notification.text,
+      killServiceOnDestroy: false,
+    },
+  });
+}
+
+export const positionStream = {
+  async open(options, onPosition, onError): Promise<PositionStreamSubscription> {
+    const own: Listener = { onPosition, onError };
+    listener = own;
+    try {
+      await openBackgroundUpdates(options);
+      return {
+        async cancel() {
+          if (listener === own) listener = undefined;
+          await stopUpdates();
+        },
+      };
+    } catch (error) {
+      // Without background location the platform refuses the service: watch while the app is in front.
+      log(
+        `[LiveShareService] Hintergrund-Standort nicht verfügbar: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      if (listener === own) listener = undefined;
+      const watch = await Location.watchPositionAsync(
+        {
+          accuracy: Location.Accuracy.High,
+          timeInterval: options.intervalMs,
+          distanceInterval: options.distanceFilterMeters,
+        },
+        ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+        (reason) => onError(new Error(reason)),
+      );
+      return { cancel: async () => watch.remove() };
+    }
+  },
+} satisfies PositionStream;
+
+export type { PositionStream, PositionStreamOptions, PositionStreamSubscription, StreamNotification } from './types';
