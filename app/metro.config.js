@@ -7,6 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+// WebAssembly as an asset too: the web build serves the QR decoder's .wasm itself, never a CDN.
+config.resolver.assetExts.push('wasm');
 
 const cutIcons = join(__dirname, 'web-generated', 'icons');
 const webRedirects = {};

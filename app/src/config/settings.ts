@@ -24,6 +24,8 @@ export interface Settings {
   readonly backendBaseUrl: string;
   /** Sent as "X-App-Secret". */
   readonly backendToken: string;
+  /** Where our web app is served; watch links point there. Unset: the backend's address, which serves it. */
+  readonly webAppUrl: string;
   readonly googleMapsBaseUrl: string;
   readonly appleMapsBaseUrl: string;
   readonly wazeBaseUrl: string;
@@ -82,6 +84,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
     commonsBaseUrl: base(env.EXPO_PUBLIC_COMMONS_BASE_URL, 'https://commons.wikimedia.org'),
     backendBaseUrl: base(env.EXPO_PUBLIC_BACKEND_BASE_URL, pageOrigin()),
     backendToken: text(env.EXPO_PUBLIC_BACKEND_TOKEN, ''),
+    webAppUrl: base(env.EXPO_PUBLIC_WEB_APP_URL, base(env.EXPO_PUBLIC_BACKEND_BASE_URL, pageOrigin())),
     googleMapsBaseUrl: base(env.EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL, 'https://www.google.com'),
     appleMapsBaseUrl: base(env.EXPO_PUBLIC_APPLE_MAPS_BASE_URL, 'https://maps.apple.com'),
     wazeBaseUrl: base(env.EXPO_PUBLIC_WAZE_BASE_URL, 'https://waze.com'),
@@ -111,6 +114,7 @@ export const settings: Settings = settingsFrom({
   EXPO_PUBLIC_COMMONS_BASE_URL: process.env.EXPO_PUBLIC_COMMONS_BASE_URL,
   EXPO_PUBLIC_BACKEND_BASE_URL: process.env.EXPO_PUBLIC_BACKEND_BASE_URL,
   EXPO_PUBLIC_BACKEND_TOKEN: process.env.EXPO_PUBLIC_BACKEND_TOKEN,
+  EXPO_PUBLIC_WEB_APP_URL: process.env.EXPO_PUBLIC_WEB_APP_URL,
   EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL,
   EXPO_PUBLIC_APPLE_MAPS_BASE_URL: process.env.EXPO_PUBLIC_APPLE_MAPS_BASE_URL,
   EXPO_PUBLIC_WAZE_BASE_URL: process.env.EXPO_PUBLIC_WAZE_BASE_URL,

@@ -13,6 +13,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const ResultsScreen = lazyScreen(() => import('@/screens/results/ResultsScreen').then((m) => m.ResultsScreen));
 const DetailScreen = lazyScreen(() => import('@/screens/detail/DetailScreen').then((m) => m.DetailScreen));
 const SettingsScreen = lazyScreen(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
+const FriendsScreen = lazyScreen(() => import('@/screens/friends/FriendsScreen').then((m) => m.FriendsScreen));
+const FriendsShareScreen = lazyScreen(() =>
+  import('@/screens/friends/FriendsShareScreen').then((m) => m.FriendsShareScreen),
+);
+const QrScanScreen = lazyScreen(() => import('@/screens/friends/QrScanScreen').then((m) => m.QrScanScreen));
 
 /** Fetches the screens a user is likely to open next, once the first screen is up. */
 export function preloadLikelyScreens(): void {
@@ -27,6 +32,9 @@ export function RootStack() {
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Friends" component={FriendsScreen} />
+      <Stack.Screen name="FriendsShare" component={FriendsShareScreen} />
+      <Stack.Screen name="QrScan" component={QrScanScreen} />
     </Stack.Navigator>
   );
 }

@@ -23,6 +23,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
         stringify: { place: placeToLink },
       },
       Settings: 'settings',
+      // A watch link: /friends?code=AB3XK9PQ opens the code dialog holding the code.
+      Friends: 'friends',
+      FriendsShare: 'friends/share',
+      QrScan: 'friends/scan',
     },
   },
 };

@@ -21,8 +21,8 @@ export type RootStackParamList = {
   Detail: { readonly place: Place };
   Favorites: undefined;
   FavoriteCategory: { readonly category: FavoriteFolderParam };
-  /** The code scanner returns here with the code it read. */
-  Friends: { readonly scannedCode?: string } | undefined;
+  /** A code to offer in the code dialog: read by the scanner, or carried by a watch link. */
+  Friends: { readonly code?: string } | undefined;
   FriendsShare: undefined;
   QrScan: undefined;
   Settings: undefined;

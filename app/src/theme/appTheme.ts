@@ -55,6 +55,19 @@ export interface ZenthoStyles {
   readonly opening: { readonly open: string; readonly soon: string; readonly closed: string };
   /** Bottom sheets: the scrim behind them (Paper's barely dims our near-black screens) and a pressed row. */
   readonly sheet: { readonly backdrop: string; readonly pressed: string };
+  /** Colours of the friends and sharing screens. */
+  readonly friends: {
+    readonly accent: string;
+    /** The accent where it marks a state on a dark card (a lighter purple that stands out there). */
+    readonly accentOnDark: string;
+    readonly activeTint: string;
+    readonly batteryAmber: string;
+    readonly stopRed: string;
+    readonly idleBorder: string;
+    readonly qrBackground: string;
+    readonly qrForeground: string;
+    readonly scanErrorOverlay: string;
+  };
 }
 
 export type ZenthoTheme = MD3Theme & { readonly zentho: ZenthoStyles; readonly navigation: NavigationTheme };
@@ -100,6 +113,17 @@ const styles: ZenthoStyles = {
   // Light tints: each reads at over 6:1 on the card colour.
   opening: { open: '#81C784', soon: '#FFB74D', closed: '#FF8A80' },
   sheet: { backdrop: 'rgba(0, 0, 0, 0.6)', pressed: 'rgba(255, 255, 255, 0.08)' },
+  friends: {
+    accent: '#7B1FA2',
+    accentOnDark: '#CE93D8',
+    activeTint: 'rgba(123, 31, 162, 0.22)',
+    batteryAmber: '#E0B23E',
+    stopRed: '#EF5350',
+    idleBorder: '#8E8E93',
+    qrBackground: '#FFFFFF',
+    qrForeground: '#000000',
+    scanErrorOverlay: 'rgba(0, 0, 0, 0.92)',
+  },
 };
 
 // Every Paper text style in Nunito, each weight mapped to the nearest shipped file.

@@ -35,8 +35,29 @@ export class LiveShareService {
   // Bumped by stop(), so that a stream still being opened is closed again at once.
   private static generation = 0;
 
+  // The end time of the share this process is winding up, for whoever shows that a share runs.
+  private static until: Date | undefined;
+  private static readonly watchers = new Set<Action>();
+
   /** Set by the share screen while it is shown; run when the share ends by itself. */
   static onNoLongerActive: Action | undefined;
+
+  /** The end of the share started or resumed in this process; undefined once it was stopped or ended. */
+  static get sharingUntil(): Date | undefined {
+    return LiveShareService.until;
+  }
+
+  /** Calls `onChange` whenever `sharingUntil` changes; returns the unsubscribe function. */
+  static subscribe(onChange: Action): () => void {
+    LiveShareService.watchers.add(onChange);
+    return () => LiveShareService.watchers.delete(onChange);
+  }
+
+  private static setUntil(until: Date | undefined): void {
+    if (until?.getTime() === LiveShareService.until?.getTime()) return;
+    LiveShareService.until = until;
+    for (const watcher of [...LiveShareService.watchers]) watcher();
+  }
 
   /** True while positions are being pushed. */
   static get isRunning(): boolean {
@@ -61,6 +82,7 @@ export class LiveShareService {
     const held = LiveShareService.subscription;
     LiveShareService.subscription = undefined;
     LiveShareService.lastPushAt = undefined;
+    LiveShareService.setUntil(undefined);
     if (held) await held.cancel();
   }
 
@@ -128,6 +150,7 @@ export class LiveShareService {
 
   private static scheduleExpiry(expiresAt: Date): void {
     clearTimeout(LiveShareService.expiryTimer);
+    LiveShareService.setUntil(expiresAt);
     const delay = Math.max(0, expiresAt.getTime() - Date.now() + EXPIRY_GRACE_MS);
     LiveShareService.expiryTimer = setTimeout(() => {
       LiveShareService.expiryTimer = undefined;
