@@ -23,6 +23,7 @@ import { EmergencyBar } from './EmergencyBar';
 import { categoryFilter, homeGrid, togglePinnedId } from './homeGrid';
 import { HomeMenu, type HomeMenuValue } from './HomeMenu';
 import { NoCategoryFound } from './NoCategoryFound';
+import { SharingBar } from './SharingBar';
 import { useHomeActions } from './useHomeActions';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -112,6 +113,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           rightToLeft={locale === 'ar'}
           testID="home-search"
         />
+        <SharingBar onPress={() => openScreen(navigation, 'FriendsShare')} />
         <EmergencyBar onPress={sendEmergencySms} />
         {voice.isListening ? <ListeningIndicator /> : null}
         {grid.showPinnedHeader ? (
