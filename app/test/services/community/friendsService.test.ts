@@ -46,7 +46,11 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, json: value });
-const html = (status: number): ScriptedAnswer => ({ status, text: '<html><body>Oops</body></html>', type: 'text/html' });
+const html = (status: number): ScriptedAnswer => ({
+  status,
+  text: '<html><body>Oops</body></html>',
+  type: 'text/html',
+});
 const plain = (text: string, status = 200): ScriptedAnswer => ({ status, text, type: 'text/plain' });
 
 const activeStatus = { active: true, share_id: 7, code: 'AB3XK9PQ', expires_at: EXPIRES };
@@ -90,7 +94,9 @@ describe('reading the own share status', () => {
     expect(await app.FriendsService.getShareStatusOrNull()).toBeUndefined();
     expect(logs).toHaveLength(2);
     expect(logs[0]).toMatch(/^\[FriendsService\] Status abrufen fehlgeschlagen: /);
-    expect(logs[1]).toMatch(/^\[FriendsService\] Status abrufen fehlgeschlagen \(ignoriert, nächster Versuch folgt\): /);
+    expect(logs[1]).toMatch(
+      /^\[FriendsService\] Status abrufen fehlgeschlagen \(ignoriert, nächster Versuch folgt\): /,
+    );
     for (const line of logs) expect(line).toContain(why);
   });
 });
@@ -168,14 +174,19 @@ describe('pushing a position', () => {
     backend.script('update_share_location.php', json({ error: 'gone' }, 410));
     await app.FriendsService.updateLocationResult(48.1, 11.5);
     expect(logs).toEqual([
-      expect.stringMatching(/^\[FriendsService\] Standort-Update fehlgeschlagen \(ignoriert, nächster Versuch folgt\): /),
+      expect.stringMatching(
+        /^\[FriendsService\] Standort-Update fehlgeschlagen \(ignoriert, nächster Versuch folgt\): /,
+      ),
     ]);
   });
 });
 
 describe('redeeming a code', () => {
   test('sends the code unchanged and adds the friend', async () => {
-    backend.script('redeem_code.php', json({ share_id: 9, lat: 48, lng: 11.5, location_updated_at: null, expires_at: EXPIRES }));
+    backend.script(
+      'redeem_code.php',
+      json({ share_id: 9, lat: 48, lng: 11.5, location_updated_at: null, expires_at: EXPIRES }),
+    );
     const result = await app.FriendsService.redeemCode(' ab3xk9pq ');
     expect(result.success).toBe(true);
     expect(result.friend).toMatchObject({ shareId: 9, lat: 48, lng: 11.5 });
@@ -199,7 +210,12 @@ describe('redeeming a code', () => {
       'cannot_redeem_own_code',
       /^\[FriendsService\] Code einlösen fehlgeschlagen: status=409, /,
     ],
-    ['500 with an HTML page', html(500), 'network_error', /^\[FriendsService\] Code einlösen fehlgeschlagen: status=500, body=<html>/],
+    [
+      '500 with an HTML page',
+      html(500),
+      'network_error',
+      /^\[FriendsService\] Code einlösen fehlgeschlagen: status=500, body=<html>/,
+    ],
     ['an error that is not a text', json({ error: 42 }, 400), 'network_error', /status=400/],
     [
       'a 2xx text body',
@@ -263,8 +279,16 @@ describe('listing watched shares', () => {
   });
 
   test.each<[string, ScriptedAnswer, string]>([
-    ['one element without "expires_at"', json({ shares: [{ share_id: 5, expires_at: EXPIRES }, { share_id: 6 }] }), 'expires_at'],
-    ['an unreadable position time', json({ shares: [{ share_id: 5, location_updated_at: 'x', expires_at: EXPIRES }] }), 'location_updated_at'],
+    [
+      'one element without "expires_at"',
+      json({ shares: [{ share_id: 5, expires_at: EXPIRES }, { share_id: 6 }] }),
+      'expires_at',
+    ],
+    [
+      'an unreadable position time',
+      json({ shares: [{ share_id: 5, location_updated_at: 'x', expires_at: EXPIRES }] }),
+      'location_updated_at',
+    ],
     ['a position as text', json({ shares: [{ share_id: 5, lat: '48.1', lng: 11, expires_at: EXPIRES }] }), 'lat'],
     ['"shares" not an array', json({ shares: {} }), 'shares'],
     ['a server error', html(503), 'HTTP 503'],

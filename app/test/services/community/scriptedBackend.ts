@@ -26,6 +26,7 @@ export class ScriptedBackend {
   private readonly answers = new Map<string, ScriptedAnswer>();
   private readonly server: Server;
   private readonly hanging = new Set<import('node:http').ServerResponse>();
+  private held = new Map<string, Array<() => void>>();
 
   private constructor() {
     this.server = createServer((request, response) => void this.answer(request, response));
@@ -46,7 +47,19 @@ export class ScriptedBackend {
     this.answers.set(`/zentho_backend/${file}`, answer);
   }
 
+  /** Keeps the endpoint's answers back until `release` (each waiting request then gets its script). */
+  hold(file: string): void {
+    this.held.set(`/zentho_backend/${file}`, []);
+  }
+
+  release(file: string): void {
+    const waiting = this.held.get(`/zentho_backend/${file}`) ?? [];
+    this.held.delete(`/zentho_backend/${file}`);
+    for (const go of waiting) go();
+  }
+
   reset(): void {
+    for (const file of [...this.held.keys()]) this.release(file.replace('/zentho_backend/', ''));
     this.answers.clear();
     this.received.length = 0;
     for (const response of this.hanging) response.destroy();
@@ -68,7 +81,15 @@ export class ScriptedBackend {
       const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': type } }).formData();
       form.forEach((value, name) => fields.push([name, String(value)]));
     }
-    this.received.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, headers: request.headers, fields });
+    this.received.push({
+      method: request.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+      fields,
+    });
+    const waiting = this.held.get(url.pathname);
+    if (waiting) await new Promise<void>((resolve) => waiting.push(resolve));
     const answer = this.answers.get(url.pathname) ?? { status: 404, json: { error: 'not_found' } };
     if (answer === 'drop') {
       request.socket.destroy();
