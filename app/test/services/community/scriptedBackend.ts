@@ -79,7 +79,9 @@ export class ScriptedBackend {
     const type = request.headers['content-type'] ?? '';
     if (type.startsWith('multipart/form-data')) {
       const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': type } }).formData();
-      form.forEach((value, name) => fields.push([name, String(value)]));
+      // Node's FormData, which React Native's typings do not describe.
+      const entries = form as unknown as { forEach(each: (value: unknown, name: string) => void): void };
+      entries.forEach((value, name) => fields.push([name, String(value)]));
     }
     this.received.push({
       method: request.method ?? '',
