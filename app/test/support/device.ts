@@ -1,5 +1,6 @@
 import { typedStore } from '@/platform/preferences/typedStore';
 
+import { FakeAlertSound } from './fakes/fakeAlertSound';
 import {
   FakeAppInfo,
   FakeCamera,
@@ -13,6 +14,7 @@ import {
 import { FakeDevicePosition } from './fakes/fakeDevicePosition';
 import { FakeGeofenceChannel } from './fakes/fakeGeofenceChannel';
 import { FakeGoogleSignIn } from './fakes/fakeGoogleSignIn';
+import { FakePositionStream } from './fakes/fakePositionStream';
 import { MemoryRawStore } from './fakes/fakePreferences';
 import { FakeSpeech } from './fakes/fakeSpeech';
 
@@ -41,6 +43,8 @@ function newDevice() {
     simCard: new FakeSimCard(),
     appInfo: new FakeAppInfo(),
     googleSignIn: new FakeGoogleSignIn(),
+    positionStream: new FakePositionStream(),
+    alertSound: new FakeAlertSound(),
   };
 }
 
@@ -61,6 +65,8 @@ export function resetDevice(): void {
   device.simCard.reset();
   device.appInfo.reset();
   device.googleSignIn.reset();
+  device.positionStream.reset();
+  device.alertSound.reset();
 }
 
 /** The '@/platform/<facility>' modules as the setup file hands them to the app. */
@@ -78,4 +84,6 @@ export const platformModules = {
   simCard: { simCard: device.simCard },
   appInfo: { appInfo: device.appInfo },
   googleSignIn: { googleSignIn: device.googleSignIn },
+  positionStream: { positionStream: device.positionStream },
+  alertSound: { alertSound: device.alertSound },
 };

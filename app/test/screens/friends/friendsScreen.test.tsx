@@ -2,45 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/format/distanceFormat';
 
-import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
-import type { FakeAlertSound } from '../../support/fakes/fakeAlertSound';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
-import { DEVICE_ID, EXPIRES, HOME, setUpFriendsWorld, watched } from './friendsWorld';
+import { device } from '../../support/device';
+import { DEVICE_ID, EXPIRES, setUpFriendsWorld, watched } from './friendsWorld';
 
-const modules = () =>
-  jest.requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules');
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () => modules().fakePositionModule());
-jest.mock('@/platform/positionStream', () => modules().fakePositionStreamModule());
-jest.mock('@/platform/geofenceChannel', () => modules().fakeGeofenceChannelModule());
-jest.mock('@/platform/alertSound', () => modules().fakeAlertSoundModule());
-jest.mock('@/platform/links', () => modules().fakeLinksModule());
-jest.mock('@/platform/share', () => modules().fakeShareSheetModule());
-jest.mock('@/platform/clipboard', () => modules().fakeClipboardModule());
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
-const { devicePosition } = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position');
-const { geofenceChannel } = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>('@/platform/geofenceChannel');
-const { alertSound } = jest.requireMock<{ alertSound: FakeAlertSound }>('@/platform/alertSound');
+const { storage: raw, position: devicePosition, geofence: geofenceChannel, alertSound } = device;
 
 const world = setUpFriendsWorld();
 
 beforeEach(() => {
-  raw.values.clear();
-  raw.values.set('photo_contribution_device_id', `s:${DEVICE_ID}`);
-  devicePosition.reset();
-  devicePosition.reading = HOME;
-  geofenceChannel.reset();
   geofenceChannel.answer('showAlert', true);
   geofenceChannel.answer('requestNotificationPermission', 'granted');
-  alertSound.reset();
 });
-afterEach(() => jest.useRealTimers());
 
 const listAnswers = (shares: unknown[]) => world.backend.script('list_watched.php', { json: { shares } });
 const listRequests = () => world.backend.received.filter((r) => r.path === '/zentho_backend/list_watched.php');
@@ -131,7 +103,7 @@ describe('the 100 m alert', () => {
     expect(alertSound.plays).toBe(0);
   });
 
-  test.each<[string, (channel: FakeGeofenceChannel) => void]>([
+  test.each<[string, (channel: typeof geofenceChannel) => void]>([
     ['answers false', (channel) => channel.answer('showAlert', false)],
     ['fails', (channel) => channel.fail('showAlert', new Error('no channel'))],
   ])('when the notification %s, the sound plays and the message still shows', async (_label, arrange) => {

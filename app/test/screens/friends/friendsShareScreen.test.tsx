@@ -1,36 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import type { FakeGeofenceChannel } from '../../services/proximity/fakeGeofenceChannel';
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { FakePositionStream } from '../../support/fakes/fakePositionStream';
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
-import type { FakeClipboard, FakeShareSheet } from '../detail/detailFakes';
-import { DEVICE_ID, HOME, setUpFriendsWorld } from './friendsWorld';
+import { device } from '../../support/device';
+import { DEVICE_ID, setUpFriendsWorld } from './friendsWorld';
 
-const modules = () =>
-  jest.requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules');
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () => modules().fakePositionModule());
-jest.mock('@/platform/positionStream', () => modules().fakePositionStreamModule());
-jest.mock('@/platform/geofenceChannel', () => modules().fakeGeofenceChannelModule());
-jest.mock('@/platform/alertSound', () => modules().fakeAlertSoundModule());
-jest.mock('@/platform/links', () => modules().fakeLinksModule());
-jest.mock('@/platform/share', () => modules().fakeShareSheetModule());
-jest.mock('@/platform/clipboard', () => modules().fakeClipboardModule());
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
-const { devicePosition } = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position');
-const { positionStream } = jest.requireMock<{ positionStream: FakePositionStream }>('@/platform/positionStream');
-const { geofenceChannel } = jest.requireMock<{ geofenceChannel: FakeGeofenceChannel }>('@/platform/geofenceChannel');
-const { share } = jest.requireMock<{ share: FakeShareSheet }>('@/platform/share');
-const { clipboard } = jest.requireMock<{ clipboard: FakeClipboard }>('@/platform/clipboard');
+const { position: devicePosition, positionStream, geofence: geofenceChannel, share, clipboard } = device;
 
 const world = setUpFriendsWorld();
+const LiveShareService = () =>
+  jest.requireActual<typeof import('@/services/sharing/liveShareService')>('@/services/sharing/liveShareService')
+    .LiveShareService;
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -40,20 +19,11 @@ const running = (viewers: number | null = 0, endsIn = 3_600_000) => ({
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  raw.values.clear();
-  raw.values.set('photo_contribution_device_id', `s:${DEVICE_ID}`);
-  devicePosition.reset();
-  devicePosition.reading = HOME;
-  positionStream.reset();
-  geofenceChannel.reset();
   geofenceChannel.answer('requestNotificationPermission', 'granted');
   geofenceChannel.answer('isIgnoringBatteryOptimizations', true);
-  share.reset();
-  clipboard.reset();
   world.backend.script('update_share_location.php', { json: { active: true } });
   world.backend.script('stop_share.php', { json: { active: false } });
 });
-afterEach(() => jest.useRealTimers());
 
 const requests = (file: string) => world.backend.received.filter((r) => r.path === `/zentho_backend/${file}`);
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -249,7 +219,7 @@ describe('ending', () => {
     const view = world.renderShare();
     await waitFor(() => expect(positionStream.isOpen).toBe(true));
     view.unmount();
-    expect(world.app.LiveShareService.onNoLongerActive).toBeUndefined();
+    expect(LiveShareService().onNoLongerActive).toBeUndefined();
     await tick(20_000);
     positionStream.emit({ latitude: 48.2, longitude: 11.6 });
     await waitFor(() => expect(requests('update_share_location.php')).toHaveLength(2));

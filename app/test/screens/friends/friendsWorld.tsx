@@ -1,27 +1,16 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import { distanceMeters } from '@/lib/geo';
-import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import type { RootNavigation } from '@/navigation/routes';
 
 import { ScriptedBackend } from '../../services/community/scriptedBackend';
-import { AppProviders } from '../../support/AppProviders';
+import { device } from '../../support/device';
+import { renderScreen, setUpWorld, StandIn, type World } from '../../support/world';
 
 export const HOME = { latitude: 48.1371, longitude: 11.5754 };
 export const DEVICE_ID = 'cd'.repeat(32);
 export const EXPIRES = '2026-12-20T15:00:00Z';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type AppModules = {
-  FriendsScreen: typeof import('@/screens/friends/FriendsScreen').FriendsScreen;
-  FriendsShareScreen: typeof import('@/screens/friends/FriendsShareScreen').FriendsShareScreen;
-  StackHeader: typeof import('@/navigation/StackHeader').StackHeader;
-  NavigationOptionsSheetHost: typeof import('@/widgets/NavigationOptionsSheet').NavigationOptionsSheetHost;
-  LiveShareService: typeof import('@/services/sharing/liveShareService').LiveShareService;
-  log: typeof import('@/lib/log');
-};
 
 /** The latitude due north of home at which the app's distance is `meters` (the largest one not above it). */
 export function latitudeAt(meters: number): number {
@@ -44,10 +33,9 @@ export function watched(shareId: number, meters?: number) {
       };
 }
 
-function ShareProbe() {
-  return <Text testID="share-probe">share</Text>;
-}
-function ScanProbe({ navigation }: RootScreenProps<'QrScan'>) {
+/** The scanner's place: a tap goes back with a code, as the scanner does when it reads one. */
+function ScanStandIn() {
+  const navigation = useNavigation<RootNavigation>();
   return (
     <Text testID="scan-probe" onPress={() => navigation.popTo('Friends', { code: 'QR7CODE1' }, { merge: true })}>
       scan
@@ -57,92 +45,57 @@ function ScanProbe({ navigation }: RootScreenProps<'QrScan'>) {
 
 export interface FriendsWorld {
   readonly backend: ScriptedBackend;
+  readonly world: World;
   readonly logs: string[];
-  readonly app: AppModules;
-  /** The friends screen (or the share screen) on the stack, with the screens it opens as probes. */
-  renderFriends(options?: { code?: string }): ReturnType<typeof render>;
-  renderShare(): ReturnType<typeof render>;
+  renderFriends(options?: { code?: string }): ReturnType<typeof renderScreen>;
+  renderShare(): ReturnType<typeof renderScreen>;
 }
 
 /**
- * A scripted backend (exact positions, held answers) and the app's modules loaded after the
- * settings point at it. The test file mocks the device facilities.
+ * The app's world with a scripted backend in place of ours (exact positions, held answers, bodies
+ * ours never gives); this phone already has its device id.
  */
 export function setUpFriendsWorld(): FriendsWorld {
   let backend: ScriptedBackend | undefined;
-  let app: AppModules | undefined;
-  const logs: string[] = [];
-
+  const env: Record<string, string> = { EXPO_PUBLIC_WEB_APP_URL: 'https://app.zentho.test' };
+  // Runs before the world's own start, which hands `env` to the app's settings.
   beforeAll(async () => {
     backend = await ScriptedBackend.start();
-    Object.assign(process.env, {
-      EXPO_PUBLIC_BACKEND_BASE_URL: backend.baseUrl,
-      EXPO_PUBLIC_BACKEND_TOKEN: 'ab'.repeat(32),
-      EXPO_PUBLIC_WEB_APP_URL: 'https://app.zentho.test',
-    });
-    const actual = <T,>(path: string) => jest.requireActual<T>(path);
-    app = {
-      FriendsScreen: actual<typeof import('@/screens/friends/FriendsScreen')>('@/screens/friends/FriendsScreen')
-        .FriendsScreen,
-      FriendsShareScreen: actual<typeof import('@/screens/friends/FriendsShareScreen')>(
-        '@/screens/friends/FriendsShareScreen',
-      ).FriendsShareScreen,
-      StackHeader: actual<typeof import('@/navigation/StackHeader')>('@/navigation/StackHeader').StackHeader,
-      NavigationOptionsSheetHost: actual<typeof import('@/widgets/NavigationOptionsSheet')>(
-        '@/widgets/NavigationOptionsSheet',
-      ).NavigationOptionsSheetHost,
-      LiveShareService: actual<typeof import('@/services/sharing/liveShareService')>(
-        '@/services/sharing/liveShareService',
-      ).LiveShareService,
-      log: actual<typeof import('@/lib/log')>('@/lib/log'),
-    };
-    app.log.setLogSink((line) => logs.push(line));
+    env.EXPO_PUBLIC_BACKEND_BASE_URL = backend.baseUrl;
   });
+  // Before the world's own hooks: its wait for quiet after each test needs real timers.
+  afterEach(() => jest.useRealTimers());
+  const world = setUpWorld({ env });
   afterAll(async () => {
     await backend?.close();
   });
   beforeEach(() => {
     backend?.reset();
-    logs.length = 0;
+    device.storage.values.set('photo_contribution_device_id', `s:${DEVICE_ID}`);
+    device.position.reading = HOME;
   });
   afterEach(async () => {
-    await app?.LiveShareService.stop();
+    await jest
+      .requireActual<typeof import('@/services/sharing/liveShareService')>('@/services/sharing/liveShareService')
+      .LiveShareService.stop();
+    backend?.reset();
   });
 
-  const need = <T,>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the friends world has not started');
-    return value;
+  const need = () => {
+    if (!backend) throw new Error('the scripted backend has not started');
+    return backend;
   };
-
-  const renderStack = (initial: 'Friends' | 'FriendsShare', code?: string) => {
-    const { FriendsScreen, FriendsShareScreen, StackHeader, NavigationOptionsSheetHost } = need(app);
-    return render(
-      <AppProviders overlay={<NavigationOptionsSheetHost />}>
-        <Stack.Navigator
-          initialRouteName={initial}
-          screenOptions={{ header: (props) => <StackHeader {...props} />, animation: 'none' }}
-        >
-          <Stack.Screen
-            name="Friends"
-            component={FriendsScreen}
-            initialParams={code === undefined ? undefined : { code }}
-          />
-          <Stack.Screen name="FriendsShare" component={initial === 'FriendsShare' ? FriendsShareScreen : ShareProbe} />
-          <Stack.Screen name="QrScan" component={ScanProbe} />
-        </Stack.Navigator>
-      </AppProviders>,
-    );
-  };
-
   return {
     get backend() {
-      return need(backend);
+      return need();
     },
-    get app() {
-      return need(app);
-    },
-    logs,
-    renderFriends: (options = {}) => renderStack('Friends', options.code),
-    renderShare: () => renderStack('FriendsShare'),
+    world,
+    logs: world.logs,
+    renderFriends: ({ code } = {}) =>
+      renderScreen('Friends', code === undefined ? undefined : { code }, {
+        below: ['Home'],
+        standIns: { Home: StandIn, FriendsShare: StandIn, QrScan: ScanStandIn },
+      }),
+    renderShare: () => renderScreen('FriendsShare', undefined, { below: ['Friends'], standIns: ['Friends'] }),
   };
 }

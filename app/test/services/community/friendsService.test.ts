@@ -1,13 +1,7 @@
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 import { type ScriptedAnswer, ScriptedBackend } from './scriptedBackend';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
+const raw = device.storage;
 
 const TOKEN = 'f00dcafe'.repeat(8);
 const DEVICE = 'ab'.repeat(32);
@@ -40,7 +34,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.reset();
   logs.length = 0;
-  raw.values.clear();
   raw.values.set('photo_contribution_device_id', `s:${DEVICE}`);
 });
 afterEach(() => jest.useRealTimers());

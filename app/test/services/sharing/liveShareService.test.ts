@@ -1,28 +1,7 @@
-import type { FakeDevicePosition } from '../../support/fakes/fakeDevicePosition';
-import type { FakePositionStream } from '../../support/fakes/fakePositionStream';
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 import { ScriptedBackend } from '../community/scriptedBackend';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-jest.mock('@/platform/position', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionModule(),
-);
-
-jest.mock('@/platform/positionStream', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/platformModules')>('../../support/fakes/platformModules')
-    .fakePositionStreamModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
-const { devicePosition } = jest.requireMock<{ devicePosition: FakeDevicePosition }>('@/platform/position');
-const stream = jest.requireMock<{ positionStream: FakePositionStream }>('@/platform/positionStream').positionStream;
+const { storage: raw, position: devicePosition, positionStream: stream } = device;
 
 type Service = typeof import('@/services/sharing/liveShareService').LiveShareService;
 let backend: ScriptedBackend;
@@ -51,11 +30,8 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: START });
   backend.reset();
   backend.script('update_share_location.php', { json: { active: true } });
-  raw.values.clear();
   raw.values.set('photo_contribution_device_id', `s:${'cd'.repeat(32)}`);
-  devicePosition.reset();
   devicePosition.reading = HOME;
-  stream.reset();
 });
 afterEach(async () => {
   LiveShareService.onNoLongerActive = undefined;

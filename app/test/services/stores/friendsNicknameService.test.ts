@@ -1,16 +1,8 @@
 import { FriendsNicknameService } from '@/services/stores/friendsNicknameService';
 
-import type { fakePreferencesModule } from '../../support/fakes/fakePreferences';
+import { device } from '../../support/device';
 
-jest.mock('@/platform/preferences', () =>
-  jest
-    .requireActual<typeof import('../../support/fakes/fakePreferences')>('../../support/fakes/fakePreferences')
-    .fakePreferencesModule(),
-);
-
-const { raw } = jest.requireMock<ReturnType<typeof fakePreferencesModule>>('@/platform/preferences');
-
-beforeEach(() => raw.values.clear());
+const raw = device.storage;
 
 describe('nicknames', () => {
   test.each<[string, string, string | undefined]>([
