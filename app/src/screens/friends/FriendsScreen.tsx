@@ -13,7 +13,7 @@ import { FriendsService } from '@/services/community/friendsService';
 import { FriendsNicknameService } from '@/services/stores/friendsNicknameService';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
-import { showNavigationOptionsSheet } from '@/widgets/NavigationOptionsSheet';
+import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { FriendCard } from './FriendCard';
@@ -96,16 +96,14 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
     });
   }, [l10n, navigation, showRedeemCodeDialog, topBar.iconColor]);
 
+  const offerNavigation = useNavigationOptions();
   const navigateTo = useCallback(
     (row: FriendRow) => {
       const { lat, lng } = row.friend;
       if (lat === undefined || lng === undefined) return;
-      showNavigationOptionsSheet(
-        { name: row.nickname ?? l10n.friendsUnnamedFriend, latitude: lat, longitude: lng },
-        isMounted,
-      );
+      void offerNavigation({ name: row.nickname ?? l10n.friendsUnnamedFriend, latitude: lat, longitude: lng });
     },
-    [isMounted, l10n],
+    [l10n, offerNavigation],
   );
 
   const renderItem = useCallback(
