@@ -51,7 +51,7 @@ test("a pharmacy from the list shows its rows, today's hours, and copies its coo
   await expect(page.getByTestId('info-address-text')).toContainText('Rosenstraße');
   // The LocationIQ reverse lookup of the open screen brings hours, phone and web site.
   await expect(page.getByTestId('info-hours-text')).toHaveText('Mo-Fr 08:30-19:00; Sa 09:00-18:00');
-  await expect(page.getByTestId('info-hours-today')).toHaveText('Open until 19:00');
+  await expect(page.getByTestId('info-hours-today')).toHaveText('Open until 7:00 PM');
   await expect(page.getByTestId('info-phone-text')).toHaveText('+49 89 2311450');
   await expect(page.getByTestId('info-website-text')).toHaveText('https://www.rosen-apotheke.de');
   await expect(page.getByTestId('info-email')).toHaveCount(0);
