@@ -11,8 +11,11 @@ const EVENING = new Date('2026-06-03T19:50:00+02:00');
 test.use({ geolocation: USER, permissions: ['geolocation'], timezoneId: 'Europe/Berlin' });
 
 const cards = (page: Page) => page.locator('[data-testid^="place-card-"]');
-const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).first();
-const openingOf = (page: Page, name: string) => card(page, name).getByTestId('place-opening');
+const card = (page: Page, name: string | RegExp) => cards(page).filter({ hasText: name }).first();
+// The line's text, without the clock icon's glyph.
+const openingOf = (page: Page, name: string | RegExp) => card(page, name).locator('[data-testid^="place-opening-"]');
+// LocationIQ spells it without the hyphen, and its record wins the merge.
+const BAHNHOF = /Bahnhof.Apotheke/;
 const chip = (page: Page) => page.getByTestId('open-now-chip');
 
 async function openPharmacies(page: Page) {
@@ -37,8 +40,9 @@ test('pharmacies at 19:50: three states, the Open now filter with its count line
   await expect(card(page, 'Ludwigs-Apotheke').getByTestId('place-opening-soon')).toBeVisible();
   await expect(openingOf(page, 'Rosen-Apotheke')).toHaveText('Closed · opens 8:30 AM');
   await expect(card(page, 'Rosen-Apotheke').getByTestId('place-opening-closed')).toBeVisible();
-  await expect(openingOf(page, 'Bahnhof-Apotheke')).toHaveText('Closes before you arrive on foot');
-  await expect(card(page, 'Bahnhof-Apotheke').getByTestId('place-walking')).toHaveText('15 min');
+  await expect(openingOf(page, BAHNHOF)).toHaveText('Closes before you arrive on foot');
+  await expect(card(page, BAHNHOF).getByTestId('place-walking')).toHaveText('15 min');
+  await expect(card(page, 'Apotheke im Tal')).toBeVisible();
   await expect(openingOf(page, 'Apotheke im Tal')).toHaveCount(0);
   const all = await cards(page).count();
   await expect(chip(page)).toHaveAttribute('aria-checked', 'false');
@@ -52,7 +56,7 @@ test('pharmacies at 19:50: three states, the Open now filter with its count line
   for (const name of ['Rosen-Apotheke', 'Sendlinger Tor Apotheke', 'Apotheke im Tal', 'Marien-Apotheke']) {
     await expect(card(page, name)).toHaveCount(0);
   }
-  await expect(card(page, 'Bahnhof-Apotheke')).toBeVisible();
+  await expect(card(page, BAHNHOF)).toBeVisible();
   await expectAccessible(page, 'results filtered to open places');
   await shoot(page, 'results-open-now');
 
@@ -70,8 +74,8 @@ test('pharmacies at 19:50: three states, the Open now filter with its count line
 test('the detail screen of a place 1.2 km away closing at 20:00 warns, and says a bike makes it', async ({ page }) => {
   await page.clock.setFixedTime(EVENING);
   await openPharmacies(page);
-  await card(page, 'Bahnhof-Apotheke').click();
-  await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof-Apotheke');
+  await card(page, BAHNHOF).click();
+  await expect(page.getByTestId('detail-name')).toHaveText(BAHNHOF);
   await expect(page.getByTestId('info-hours-today')).toHaveText('Open until 8:00 PM');
   await expect(page.getByTestId('info-hours-arrival')).toHaveText(
     'Closes before you arrive on foot — reachable by bike',
@@ -87,7 +91,8 @@ test('in German the cards use the 24-hour clock and short weekdays', async ({ pa
   await openPharmacies(page);
   await expect(openingOf(page, 'Rosen-Apotheke')).toHaveText(/^Geschlossen · öffnet Mo\.? 08:30$/);
   await expect(openingOf(page, 'Ludwigs-Apotheke')).toHaveText('Schließt bald · 20:00');
-  await expect(chip(page)).toHaveText('Jetzt geöffnet');
+  await expect(chip(page)).toHaveAccessibleName('Jetzt geöffnet');
+  await expect(chip(page)).toContainText('Jetzt geöffnet');
   await expectAccessible(page, 'results in German');
   await shoot(page, 'results-opening-states-de');
 });

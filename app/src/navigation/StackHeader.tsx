@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -21,7 +22,9 @@ export function StackHeader({ navigation, options, back, route }: NativeStackHea
       style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
     >
       {back ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          // Paper's own arrow is an unnamed image on the web; this one stays hidden behind the button's name.
+          icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
           onPress={navigation.goBack}
           color={topBar.iconColor}
           size={topBar.iconSize}

@@ -17,9 +17,9 @@ export function OpenNowChip({ on, onToggle }: { on: boolean; onToggle: () => voi
   return (
     <Pressable
       onPress={onToggle}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
-      accessibilityLabel={l10n.openNowFilter}
+      role="switch"
+      aria-checked={on}
+      aria-label={l10n.openNowFilter}
       style={({ pressed }) => [
         styles.chip,
         {
