@@ -29,7 +29,7 @@ export function OpenNowChip({ on, onToggle }: { on: boolean; onToggle: () => voi
       ]}
       testID="open-now-chip"
     >
-      <MaterialIcons name={on ? 'check' : 'schedule'} size={18} color={foreground} />
+      <MaterialIcons name={on ? 'check' : 'schedule'} size={16} color={foreground} />
       <Text variant="labelLarge" style={[styles.label, { color: foreground }]} numberOfLines={1}>
         {l10n.openNowFilter}
       </Text>
@@ -41,11 +41,12 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: 4,
     minHeight: 48,
-    paddingHorizontal: 14,
+    maxWidth: 160,
+    paddingHorizontal: 10,
     borderRadius: 18,
     flexShrink: 0,
   },
-  label: { ...nunito(700), fontSize: 15 },
+  label: { ...nunito(700), fontSize: 14, flexShrink: 1 },
 });

@@ -38,10 +38,10 @@ export function OpeningStateLine({ place }: { place: Place }) {
   const color = theme.zentho.opening[line.tone];
   return (
     <View style={styles.line} testID="place-opening">
-      <MaterialIcons name="schedule" size={16} color={color} />
+      <MaterialIcons name="schedule" size={16} color={color} style={styles.icon} />
       <Text
         variant="bodyMedium"
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.text, naturalDirection, { color }]}
         testID={`place-opening-${line.tone}`}
       >
@@ -52,6 +52,7 @@ export function OpeningStateLine({ place }: { place: Place }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   text: { ...nunito(700), flexShrink: 1 },
+  icon: { marginTop: 2 },
 });
