@@ -39,8 +39,6 @@ function Preview({ place }: { place: Place }) {
         alt=""
         style={[styles.preview, { backgroundColor: theme.colors.primary }]}
         accessibilityIgnoresInvertColors
-        // Decorative (an empty alternative text): the card itself names the place.
-        accessibilityLabel=""
         testID="place-photo"
       />
     );

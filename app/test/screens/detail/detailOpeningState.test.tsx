@@ -2,11 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
 import { Place } from '@/models/place';
+import { loadOpeningState } from '@/services/search/loadOpeningState';
 
 import { setUpWorld } from '../../support/world';
 import { communityLoaded, openDetail } from './detailHelpers';
 
 const world = setUpWorld({ backend: true });
+// The screens load the model on demand; loaded once here, the first test does not pay for it.
+beforeAll(() => loadOpeningState());
 
 // A Wednesday evening, 19:50; the place shuts at 20:00.
 const EVENING = new Date(2026, 5, 3, 19, 50);

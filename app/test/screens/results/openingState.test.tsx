@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { de } from '@/l10n/de';
 import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
+import { loadOpeningState } from '@/services/search/loadOpeningState';
 import { openingHoursParseCount } from '@/services/search/openingState';
 
 import { device } from '../../support/device';
@@ -12,6 +13,8 @@ import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, showResults } 
 const { storage: raw, position, geofence: channel } = device;
 
 const h = setUpWorld();
+// The screens load the model on demand; loaded once here, the first test does not pay for it.
+beforeAll(() => loadOpeningState());
 const { lat, lon } = MUNICH_CENTRE;
 const north = (metres: number) => offset(lat, lon, metres, 0);
 
