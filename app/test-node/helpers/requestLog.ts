@@ -7,6 +7,8 @@ export interface SentRequest {
   readonly headers: Headers;
   /** The multipart fields in order; empty for a GET. */
   readonly fields: readonly SentField[];
+  /** A JSON body, read back. */
+  readonly json?: unknown;
 }
 
 /**
@@ -32,6 +34,7 @@ export function recordRequests(): { requests: SentRequest[] } {
       url: new URL(String(input)),
       headers: new Headers(init?.headers),
       fields,
+      json: typeof body === 'string' ? JSON.parse(body) : undefined,
     });
     return realFetch(input, init);
   };

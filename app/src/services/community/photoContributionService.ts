@@ -12,6 +12,8 @@ const CONSENT_KEY = 'photo_contribution_consent_given';
 const BLOCKED_KEY = 'photo_contribution_blocked_device_ids';
 
 const DEVICE_ID_BYTES = 32;
+/** The most places one batch request may name; longer lists go in several requests. */
+export const PLACE_INFO_BATCH_SIZE = 30;
 const PHOTO_FIELD = 'photo';
 const PHOTO_FILE_NAME = 'photo.jpg';
 const PHOTO_CONTENT_TYPE = 'image/jpeg';
@@ -27,6 +29,13 @@ export const REPORT_REASONS: readonly ReportReason[] = Object.freeze([
   'copyright',
   'other',
 ]);
+
+/** A place as the backend knows it: by position and name. */
+export interface PlaceKey {
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** One photo upload: the place it shows, the phone's position when known, and the file. */
 export interface UploadPhotoRequest {
@@ -75,6 +84,48 @@ function getDeviceId(): Promise<string> {
 
 async function getBlockedDeviceIds(): Promise<Set<string>> {
   return new Set((await preferences.getStringList(BLOCKED_KEY)) ?? []);
+}
+
+function placeLoaded(place: PlaceKey, info: PlaceContributionInfo, raw: unknown): void {
+  log(
+    `Ortsdaten geladen: ${info.photos.length} Foto(s), lat=${coordinateText(place.latitude)}, ` +
+      `lng=${coordinateText(place.longitude)}, rohe Antwort=${JSON.stringify(raw)}`,
+  );
+}
+
+async function fetchBatch(places: readonly PlaceKey[], blocked: Set<string>): Promise<PlaceContributionInfo[]> {
+  const body = {
+    places: places.map((p) =>
+      p.name === '' ? { lat: p.latitude, lng: p.longitude } : { lat: p.latitude, lng: p.longitude, name: p.name },
+    ),
+    ...(blocked.size > 0 ? { blocked_device_ids: [...blocked].join(',') } : {}),
+  };
+  let answers: unknown[];
+  try {
+    const { data } = await sharedApiClient().post(backendUrl('place_info_batch.php'), JSON.stringify(body), {
+      headers: { ...backendHeaders(), 'Content-Type': 'application/json' },
+    });
+    const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).places : undefined;
+    if (!Array.isArray(list) || list.length !== places.length)
+      throw new Error('place_info_batch: keine Liste passender Länge');
+    answers = list;
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) {
+      return Promise.all(places.map((p) => PhotoContributionService.fetchPlaceInfo(p.name, p.latitude, p.longitude)));
+    }
+    log(`Ortsdaten (Fotos/Bewertung) abrufen fehlgeschlagen: ${String(error)}`);
+    return places.map(() => PlaceContributionInfo.empty);
+  }
+  return places.map((place, i) => {
+    try {
+      const info = PlaceContributionInfo.fromJson(answers[i]);
+      placeLoaded(place, info, answers[i]);
+      return info;
+    } catch (error) {
+      log(`Ortsdaten (Fotos/Bewertung) abrufen fehlgeschlagen: ${String(error)}`);
+      return PlaceContributionInfo.empty;
+    }
+  });
 }
 
 /**
@@ -126,15 +177,26 @@ export const PhotoContributionService = {
         headers: backendHeaders(),
       });
       const info = PlaceContributionInfo.fromJson(data);
-      log(
-        `Ortsdaten geladen: ${info.photos.length} Foto(s), lat=${coordinateText(latitude)}, ` +
-          `lng=${coordinateText(longitude)}, rohe Antwort=${JSON.stringify(data)}`,
-      );
+      placeLoaded({ name, latitude, longitude }, info, data);
       return info;
     } catch (error) {
       log(`Ortsdaten (Fotos/Bewertung) abrufen fehlgeschlagen: ${String(error)}`);
       return PlaceContributionInfo.empty;
     }
+  },
+
+  /**
+   * `fetchPlaceInfo` for many places in one request per 30: the infos in the order of `places`. A
+   * failed request gives the empty info for its places, an unreadable entry for its place alone; a
+   * backend without the batch endpoint (404) is asked place by place.
+   */
+  async fetchPlaceInfos(places: readonly PlaceKey[]): Promise<PlaceContributionInfo[]> {
+    const blocked = await getBlockedDeviceIds();
+    const chunks: PlaceKey[][] = [];
+    for (let i = 0; i < places.length; i += PLACE_INFO_BATCH_SIZE)
+      chunks.push(places.slice(i, i + PLACE_INFO_BATCH_SIZE));
+    const answers = await Promise.all(chunks.map((chunk) => fetchBatch(chunk, blocked)));
+    return answers.flat();
   },
 
   /** Sends a photo of a place; the outcome carries the backend's error code when it refused. */
