@@ -142,13 +142,20 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     http: { maxHeaderSize: 96 * 1024 },
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  // callback hooks: an async one costs a promise and a microtask turn on every request
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
-    const line = { req: request, statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime) };
-    if (reply.elapsedTime > SLOW_REQUEST_MS) request.log.warn(line, 'slow request');
-    else request.log.debug(line, 'request completed');
+  const logEveryRequest = config.logLevel === 'debug' || config.logLevel === 'trace';
+  app.addHook('onResponse', (request, reply, done) => {
+    const slow = reply.elapsedTime > SLOW_REQUEST_MS;
+    if (slow || logEveryRequest) {
+      const line = { req: request, statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime) };
+      if (slow) request.log.warn(line, 'slow request');
+      else request.log.debug(line, 'request completed');
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
