@@ -4,6 +4,16 @@
  * "Rosen Apotheke" and "rosenapotheke" read the same, as do "Café" and "Cafe".
  */
 export function foldText(text: string): string {
+  let folded = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= LATIN_1.length) return foldAny(text);
+    folded += LATIN_1[c] as string;
+  }
+  return folded;
+}
+
+function foldAny(text: string): string {
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
@@ -11,3 +21,7 @@ export function foldText(text: string): string {
     .replace(/ß/g, 'ss')
     .replace(/[^\p{L}\p{N}]/gu, '');
 }
+
+// Below U+0100 folding goes character by character (such text holds no combining marks for the
+// decomposition to reorder, and casing there needs no context), so each one's fold is looked up.
+const LATIN_1 = Array.from({ length: 0x100 }, (_, c) => foldAny(String.fromCharCode(c)));

@@ -7,7 +7,8 @@ import { nearestFirst, PHOTO_PREVIEW_LIMIT, wikiPhotoDelayMs } from './resultsRu
 export interface PhotoSources {
   /** The shared photo completion (reverse lookup, then Wikipedia) of a place that has no photo yet. */
   readonly completePlace: (place: Place) => Promise<Place>;
-  readonly fetchPlaceInfo: (name: string, latitude: number, longitude: number) => Promise<PlaceContributionInfo>;
+  /** The community photos and ratings of several places, in their order (one backend request per 30). */
+  readonly fetchPlaceInfos: (places: readonly Place[]) => Promise<PlaceContributionInfo[]>;
   readonly wait: (ms: number) => Promise<void>;
 }
 
@@ -58,10 +59,10 @@ export function withCommunityPhoto(place: Place, url: string): Place {
 }
 
 /** The 30 nearest places with their first community photo on the card where the backend has any. */
-export function enrichWithContributedPhotos(places: readonly Place[], sources: PhotoSources): Promise<Place[]> {
-  return onNearest(places, async (place) => {
-    const info = await sources.fetchPlaceInfo(place.name, place.latitude, place.longitude);
-    const first = info.photos[0];
+export async function enrichWithContributedPhotos(places: readonly Place[], sources: PhotoSources): Promise<Place[]> {
+  const infos = await sources.fetchPlaceInfos(places.slice(0, PHOTO_PREVIEW_LIMIT));
+  return onNearest(places, async (place, index) => {
+    const first = infos[index]?.photos[0];
     return first === undefined ? place : withCommunityPhoto(place, first.url);
   });
 }
@@ -78,11 +79,14 @@ export async function fillInPhotos(
   onPlace: (index: number, place: Place) => void,
   goOn: () => boolean = () => true,
 ): Promise<void> {
+  const nearest = sorted.slice(0, PHOTO_PREVIEW_LIMIT);
+  // one backend request for all of them, while the Wikipedia lookups go place by place
+  const infos = sources.fetchPlaceInfos(nearest).catch(() => [] as PlaceContributionInfo[]);
   await Promise.all(
-    sorted.slice(0, PHOTO_PREVIEW_LIMIT).map(async (place, index) => {
+    nearest.map(async (place, index) => {
       const [completed, info] = await Promise.all([
         withWikiPhoto(place, index, sources, goOn).catch(() => place),
-        sources.fetchPlaceInfo(place.name, place.latitude, place.longitude).catch(() => undefined),
+        infos.then((all) => all[index]),
       ]);
       const first = info?.photos[0];
       const done = first === undefined ? completed : withCommunityPhoto(completed, first.url);

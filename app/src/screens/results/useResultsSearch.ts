@@ -100,7 +100,7 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     (): PhotoSources => ({
       completePlace: (place) =>
         placesService.completePlace(place, LocaleController.locale, { keepPlaceWithPhoto: true }),
-      fetchPlaceInfo: PhotoContributionService.fetchPlaceInfo,
+      fetchPlaceInfos: PhotoContributionService.fetchPlaceInfos,
       wait,
     }),
     [placesService],

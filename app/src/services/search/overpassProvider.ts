@@ -126,11 +126,21 @@ function toPlace(c: Candidate, photo: string | undefined): Place {
 export async function parseOverpassAnswer(ctx: ProviderContext, answer: unknown): Promise<Place[]> {
   if (!isJsonObject(answer)) throw new TypeError('Overpass-Antwort ist kein JSON-Objekt');
   const elements = optArray(answer.elements, 'elements') ?? [];
-  const candidates = elements.map((e) => candidate(ctx, e)).filter((c): c is Candidate => c !== undefined);
-  const ids = [...new Set(candidates.flatMap((c) => (c.wikidataId ? [c.wikidataId] : [])))];
+  // One pass makes the places; only those waiting for a Wikidata image are kept aside as candidates.
+  const places: Place[] = [];
+  const waiting: Array<[number, Candidate]> = [];
+  for (const element of elements) {
+    const c = candidate(ctx, element);
+    if (c === undefined) continue;
+    if (c.wikidataId !== undefined) waiting.push([places.length, c]);
+    places.push(toPlace(c, c.photo));
+  }
+  if (waiting.length === 0) return places;
+  const ids = [...new Set(waiting.map(([, c]) => c.wikidataId as string))];
   const images = await mapConcurrent(ids, WIKIDATA_CONCURRENCY, (id) => wikidataImageUrl(ctx, id));
   const imageById = new Map(ids.map((id, i) => [id, images[i]]));
-  return candidates.map((c) => toPlace(c, c.photo ?? (c.wikidataId ? imageById.get(c.wikidataId) : undefined)));
+  for (const [index, c] of waiting) places[index] = toPlace(c, imageById.get(c.wikidataId as string));
+  return places;
 }
 
 /** Places with any of the tags around the position; fails when every mirror failed or the answer is unreadable. */

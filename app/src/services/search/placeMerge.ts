@@ -40,7 +40,8 @@ const MIN_ADDRESS_LENGTH = 30;
 
 // Full addresses match when equal up to case and runs of white space.
 function normalAddress(address: string | undefined): string | undefined {
-  if (address === undefined) return undefined;
+  // folding white space only shortens a text
+  if (address === undefined || address.length < MIN_ADDRESS_LENGTH) return undefined;
   const text = address.trim().toLowerCase().replace(/\s+/g, ' ');
   return text.length >= MIN_ADDRESS_LENGTH ? text : undefined;
 }
@@ -60,22 +61,27 @@ function merged(kept: Place, newcomer: Place): Place {
   });
 }
 
-// Kept places are found through a grid of cells at least as wide as the match distance in 3-D
-// space (a chord is never longer than its arc), so each newcomer is compared only with the places
-// of the 27 cells around it and with those of an equal address, instead of with the whole list.
-// Cells are keyed by a hash: two cells sharing a key only add candidates, which the exact test
-// then rejects.
-const MIN_CELL_M = 50;
+// Kept places are found through a grid of cells twice as wide as the match distance in 3-D space
+// (a chord is never longer than its arc): a place within the distance of a newcomer lies in the
+// newcomer's cell or, on each axis, in the neighbour on the side of the cell's half the newcomer is
+// in, so 8 cells hold every candidate. Each newcomer is compared only with their places and with
+// those of an equal address, instead of with the whole list. Cells are keyed by a hash: two cells
+// sharing a key only add candidates, which the exact test then rejects.
+const MIN_CELL_M = 100;
 
-function cellOf(p: Place, cellMeters: number): [number, number, number] {
+/** The cell indices of a place and, per axis, -1 or +1 for the neighbour on its side. */
+function cellOf(p: Place, cellMeters: number): [number, number, number, number, number, number] {
   const lat = (p.latitude * Math.PI) / 180;
   const lon = (p.longitude * Math.PI) / 180;
   const r = EARTH_RADIUS_M / cellMeters;
-  return [
-    Math.floor(r * Math.cos(lat) * Math.cos(lon)),
-    Math.floor(r * Math.cos(lat) * Math.sin(lon)),
-    Math.floor(r * Math.sin(lat)),
-  ];
+  const cosLat = Math.cos(lat);
+  const x = r * cosLat * Math.cos(lon);
+  const y = r * cosLat * Math.sin(lon);
+  const z = r * Math.sin(lat);
+  const cx = Math.floor(x);
+  const cy = Math.floor(y);
+  const cz = Math.floor(z);
+  return [cx, cy, cz, x - cx < 0.5 ? -1 : 1, y - cy < 0.5 ? -1 : 1, z - cz < 0.5 ? -1 : 1];
 }
 
 const cellKey = (x: number, y: number, z: number) =>
@@ -92,6 +98,36 @@ function push<K>(map: Map<K, number[]>, key: K, index: number): void {
   else map.set(key, [index]);
 }
 
+interface Kept {
+  readonly places: readonly Place[];
+  readonly names: string[];
+  readonly addresses: (string | undefined)[];
+  readonly maxDistance: number;
+}
+
+/** The lowest index of `list` below `best` (-1: none yet) whose kept place is the newcomer's; else `best`. */
+function firstMatch(
+  kept: Kept,
+  list: readonly number[] | undefined,
+  best: number,
+  newcomer: Place,
+  name: string,
+  address: string | undefined,
+): number {
+  if (list === undefined) return best;
+  for (const i of list) {
+    if (best >= 0 && i >= best) continue;
+    const place = kept.places[i] as Place;
+    if (
+      (address !== undefined && kept.addresses[i] === address) ||
+      (namesLikelySame(kept.names[i] as string, name) &&
+        distanceMeters(place.latitude, place.longitude, newcomer.latitude, newcomer.longitude) <= kept.maxDistance)
+    )
+      best = i;
+  }
+  return best;
+}
+
 /**
  * Joins duplicates in order, the first record of a place winning: a newcomer is the same place as
  * the first kept one that lies within 40 m (more for large grounds, see above) under a likely same
@@ -99,40 +135,36 @@ function push<K>(map: Map<K, number[]>, key: K, index: number): void {
  */
 export function mergeAndDeduplicate(places: readonly Place[], categoryId?: string): Place[] {
   const maxDistance = sameNameDistanceMeters(categoryId);
-  const cellMeters = Math.max(MIN_CELL_M, maxDistance);
+  const cellMeters = Math.max(MIN_CELL_M, 2 * maxDistance);
   const result: Place[] = [];
   // The kept records' position, name and address never change by merging, so these stay valid.
-  const keptNames: string[] = [];
-  const keptAddresses: (string | undefined)[] = [];
+  const kept: Kept = { places: result, names: [], addresses: [], maxDistance };
   const byCell = new Map<number, number[]>();
   const byAddress = new Map<string, number[]>();
   for (const newcomer of places) {
-    const [x, y, z] = cellOf(newcomer, cellMeters);
+    const [x, y, z, sx, sy, sz] = cellOf(newcomer, cellMeters);
     const name = foldText(newcomer.name);
     const address = normalAddress(newcomer.fullAddress);
-    const candidates: number[] = address !== undefined ? [...(byAddress.get(address) ?? [])] : [];
-    for (let dx = -1; dx <= 1; dx++)
-      for (let dy = -1; dy <= 1; dy++)
-        for (let dz = -1; dz <= 1; dz++) {
-          const cell = byCell.get(cellKey(x + dx, y + dy, z + dz));
-          if (cell) candidates.push(...cell);
-        }
-    candidates.sort((a, b) => a - b);
-    const match = candidates.find((i) => {
-      const kept = result[i] as Place;
-      return (
-        (address !== undefined && keptAddresses[i] === address) ||
-        (namesLikelySame(keptNames[i] as string, name) &&
-          distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= maxDistance)
-      );
-    });
-    if (match !== undefined) {
+    // The first (lowest) kept index that matches: as sorting all candidates and taking the first match.
+    let match = firstMatch(
+      kept,
+      address !== undefined ? byAddress.get(address) : undefined,
+      -1,
+      newcomer,
+      name,
+      address,
+    );
+    for (let i = 0; i < 8; i++) {
+      const cell = byCell.get(cellKey(x + (i & 1 ? sx : 0), y + (i & 2 ? sy : 0), z + (i & 4 ? sz : 0)));
+      if (cell !== undefined) match = firstMatch(kept, cell, match, newcomer, name, address);
+    }
+    if (match >= 0) {
       result[match] = merged(result[match] as Place, newcomer);
       continue;
     }
     const index = result.push(newcomer) - 1;
-    keptNames.push(name);
-    keptAddresses.push(address);
+    kept.names.push(name);
+    kept.addresses.push(address);
     push(byCell, cellKey(x, y, z), index);
     if (address !== undefined) push(byAddress, address, index);
   }

@@ -86,7 +86,7 @@ describe('the Wikipedia step', () => {
         asked.push(p.id);
         return service.completePlace(p, 'de', { keepPlaceWithPhoto: true });
       },
-      fetchPlaceInfo: () => Promise.reject(new Error('not used here')),
+      fetchPlaceInfos: () => Promise.reject(new Error('not used here')),
       wait: async (ms: number) => {
         waits.push(ms);
       },
@@ -143,6 +143,8 @@ describe('community photos', () => {
     const listed = listedPlaces();
     expect(listed[29]?.photoUrl).toBe(url30);
     expect(listed[30]?.photoUrl).toBeUndefined();
+    expect(h.backendRequests('place_info_batch.php')).toHaveLength(1);
+    expect(h.backendRequests('place_info.php')).toHaveLength(0);
   });
 });
 
