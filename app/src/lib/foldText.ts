@@ -4,6 +4,8 @@
  * "Rosen Apotheke" and "rosenapotheke" read the same, as do "Café" and "Cafe".
  */
 export function foldText(text: string): string {
+  // Printable ASCII (most names): decomposing and the mark and ß steps change nothing.
+  if (ASCII.test(text)) return text.toLowerCase().replace(NOT_ASCII_ALNUM, '');
   let folded = '';
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -12,6 +14,9 @@ export function foldText(text: string): string {
   }
   return folded;
 }
+
+const ASCII = /^[ -~]*$/;
+const NOT_ASCII_ALNUM = /[^a-z0-9]/g;
 
 function foldAny(text: string): string {
   return text

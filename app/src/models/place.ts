@@ -78,6 +78,9 @@ export class PlaceFormatError extends Error {
 }
 
 /** One place as a search found it or a favourite stored it. Immutable: changes make a new record. */
+// Most places have no photo: they share one frozen empty list.
+const NO_PHOTOS: readonly string[] = Object.freeze([]);
+
 export class Place {
   readonly id: string;
   readonly name: string;
@@ -114,7 +117,7 @@ export class Place {
     this.email = init.email;
     this.photoUrl = init.photoUrl;
     // A private frozen copy, so the caller's array can change without touching this record.
-    this.photoUrls = Object.freeze([...(init.photoUrls ?? [])]);
+    this.photoUrls = init.photoUrls?.length ? Object.freeze([...init.photoUrls]) : NO_PHOTOS;
     this.description = init.description;
     this.openingHoursText = init.openingHoursText;
     this.categoryId = init.categoryId;

@@ -69,8 +69,11 @@ function merged(kept: Place, newcomer: Place): Place {
 // sharing a key only add candidates, which the exact test then rejects.
 const MIN_CELL_M = 100;
 
-/** The cell indices of a place and, per axis, -1 or +1 for the neighbour on its side. */
-function cellOf(p: Place, cellMeters: number): [number, number, number, number, number, number] {
+// The cell of the place last given to `locate` and, per axis, -1 or +1 for the neighbour on its side;
+// written in place, as this runs for every record of every search.
+const cell = { x: 0, y: 0, z: 0, sx: 0, sy: 0, sz: 0 };
+
+function locate(p: Place, cellMeters: number): void {
   const lat = (p.latitude * Math.PI) / 180;
   const lon = (p.longitude * Math.PI) / 180;
   const r = EARTH_RADIUS_M / cellMeters;
@@ -78,10 +81,12 @@ function cellOf(p: Place, cellMeters: number): [number, number, number, number, 
   const x = r * cosLat * Math.cos(lon);
   const y = r * cosLat * Math.sin(lon);
   const z = r * Math.sin(lat);
-  const cx = Math.floor(x);
-  const cy = Math.floor(y);
-  const cz = Math.floor(z);
-  return [cx, cy, cz, x - cx < 0.5 ? -1 : 1, y - cy < 0.5 ? -1 : 1, z - cz < 0.5 ? -1 : 1];
+  cell.x = Math.floor(x);
+  cell.y = Math.floor(y);
+  cell.z = Math.floor(z);
+  cell.sx = x - cell.x < 0.5 ? -1 : 1;
+  cell.sy = y - cell.y < 0.5 ? -1 : 1;
+  cell.sz = z - cell.z < 0.5 ? -1 : 1;
 }
 
 const cellKey = (x: number, y: number, z: number) =>
@@ -142,7 +147,8 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
   const byCell = new Map<number, number[]>();
   const byAddress = new Map<string, number[]>();
   for (const newcomer of places) {
-    const [x, y, z, sx, sy, sz] = cellOf(newcomer, cellMeters);
+    locate(newcomer, cellMeters);
+    const { x, y, z, sx, sy, sz } = cell;
     const name = foldText(newcomer.name);
     const address = normalAddress(newcomer.fullAddress);
     // The first (lowest) kept index that matches: as sorting all candidates and taking the first match.
@@ -155,8 +161,8 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
       address,
     );
     for (let i = 0; i < 8; i++) {
-      const cell = byCell.get(cellKey(x + (i & 1 ? sx : 0), y + (i & 2 ? sy : 0), z + (i & 4 ? sz : 0)));
-      if (cell !== undefined) match = firstMatch(kept, cell, match, newcomer, name, address);
+      const near = byCell.get(cellKey(x + (i & 1 ? sx : 0), y + (i & 2 ? sy : 0), z + (i & 4 ? sz : 0)));
+      if (near !== undefined) match = firstMatch(kept, near, match, newcomer, name, address);
     }
     if (match >= 0) {
       result[match] = merged(result[match] as Place, newcomer);
