@@ -45,13 +45,13 @@ test('switching to German and back redraws the app at once and keeps the stack',
   await expect(page.getByTestId('settings-language')).toContainText('Deutsch');
   await expect(page.getByTestId('language-picker')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('app_language_code'))).toBe('s:de');
-  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   await expect(page.getByText('Standort per SMS senden')).toBeVisible();
   await openSettings(page);
   await page.getByTestId('settings-language').click();
   await page.getByTestId('language-option-en').click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Send location via SMS')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Send location via SMS')).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('with the position granted', () => {
     await page.getByTestId('radius-option-1').click();
     await expect(page.getByTestId('radius-picker')).toHaveCount(0);
     await expect(page.getByTestId('settings-radius')).toContainText('1 km');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('category-tile-pharmacy').click();
     await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 20_000 });
     const circles = (await fakeRequests(page, 'geoapify', 'geoapify.places')).map((r) => param(r, 'filter'));
@@ -84,7 +84,7 @@ test.describe('with the position granted', () => {
     await page.getByRole('switch', { name: 'Distance Unit' }).click();
     await expect(page.getByTestId('settings-unit')).toContainText('Miles');
     await expect(page.getByTestId('settings-radius')).toContainText('6.2 mi');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('category-tile-pharmacy').click();
     await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 20_000 });
     const distances = await page.locator('[data-testid="place-distance"]').allTextContents();
@@ -119,7 +119,7 @@ test.describe('with the position granted', () => {
     await page.getByTestId('emergency-save').click();
     await expect(page.getByTestId('settings-emergency')).toContainText('+49170 1234567');
     expect(await page.evaluate(() => localStorage.getItem('emergency_contact_phone'))).toBe('s:+49170 1234567');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('emergency-bar').click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await expect.poll(async () => (await opened()).length).toBe(1);
@@ -191,3 +191,40 @@ for (const [locale, tag] of [
     });
   });
 }
+
+test('back up and restore through the cards against the sign-in and Drive fakes', async ({ page }) => {
+  const account = `settings-${Date.now()}@example.com`;
+  const place = JSON.stringify({ id: 'e2e-1', name: 'Café Frischhut', latitude: 48.1346, longitude: 11.5743 });
+  await page.addInitScript((stored) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('favorite_places', `l:${JSON.stringify([stored])}`);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, place);
+  await page.goto('/');
+  await openSettings(page);
+  await expect(page.getByTestId('settings-backup')).toContainText('Not signed in');
+  await expect(page.getByTestId('settings-restore')).toContainText('Not signed in');
+
+  // The sign-in page offers this flow's own account only while it signs in, so parallel flows keep theirs.
+  const offer = (email: string | null) =>
+    page.request.post(`${fakes.googleAccounts}/__fakes/google/account`, { data: { email } });
+  await offer(account);
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('settings-backup').click();
+  await (await popup).locator('#allow').click();
+  await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
+  await offer('zentho.demo@gmail.com');
+  await expect(page.getByTestId('settings-backup')).toContainText(/Last backup: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+  await expect(page.getByTestId('settings-restore')).toContainText(account);
+  const files = await (await page.request.get(`${fakes.googleApis}/__fakes/google/files?account=${account}`)).json();
+  expect(files).toHaveLength(1);
+
+  await page.evaluate(() => localStorage.removeItem('favorite_places'));
+  await page.getByTestId('settings-restore').click();
+  await expect(page.getByText('Restore favorites?')).toBeVisible();
+  await expectAccessible(page, 'restore confirmation');
+  await page.getByText('Restore', { exact: true }).click();
+  await expect(page.getByText('Favorites restored successfully.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('favorite_places'))).toBe(`l:${JSON.stringify([place])}`);
+});
