@@ -40,7 +40,11 @@ export interface ZenthoStyles {
     readonly elevation: number;
   };
   /** Dialog buttons: the secondary blue lightened to read on the raised dialog surface (4.5:1 and more). */
-  readonly dialog: { readonly buttonColor: string };
+  readonly dialog: {
+    readonly buttonColor: string;
+    /** A destructive dialog button: the warning red lightened the same way. */
+    readonly destructiveColor: string;
+  };
   /** Colours of the home screen's tiles and bars. */
   readonly palette: {
     readonly friendsTile: string;
@@ -101,7 +105,7 @@ const styles: ZenthoStyles = {
     borderRadius: 20,
     elevation: 4,
   },
-  dialog: { buttonColor: '#6AA8EC' },
+  dialog: { buttonColor: '#6AA8EC', destructiveColor: '#FF7A7A' },
   palette: {
     friendsTile: '#7B1FA2',
     pinnedGold: '#E0B23E',

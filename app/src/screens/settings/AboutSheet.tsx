@@ -57,7 +57,8 @@ export function AboutSheet({ messenger, onDismiss }: { messenger: Messenger; onD
         <Text
           accessibilityRole="link"
           onPress={() => void sendEmail()}
-          style={[styles.text, styles.email, { color: theme.colors.secondary }]}
+          // The lighter blue of the dialog buttons: the secondary blue reads too faintly as text on the sheet.
+          style={[styles.text, styles.email, { color: theme.zentho.dialog.buttonColor }]}
           testID="about-email"
         >
           {settings.supportEmail}

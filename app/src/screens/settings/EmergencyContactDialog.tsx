@@ -49,7 +49,7 @@ export function EmergencyContactDialog({
         {canRemove ? (
           <Tooltip title={l10n.remove}>
             <IconButton
-              icon={({ size }) => <MaterialIcons name="delete" size={size} color={theme.colors.error} />}
+              icon={({ size }) => <MaterialIcons name="delete" size={size} color={theme.zentho.palette.warningRed} />}
               accessibilityLabel={l10n.remove}
               onPress={() => close('')}
               testID="emergency-remove"
@@ -80,15 +80,15 @@ export function EmergencyContactDialog({
           autoComplete="tel"
           autoFocus
           onSubmitEditing={save}
-          activeOutlineColor={theme.colors.secondary}
+          activeOutlineColor={theme.zentho.dialog.buttonColor}
           testID="emergency-number"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={theme.colors.secondary} onPress={() => close(null)} testID="emergency-cancel">
+        <Button textColor={theme.zentho.dialog.buttonColor} onPress={() => close(null)} testID="emergency-cancel">
           {l10n.cancel}
         </Button>
-        <Button textColor={theme.colors.secondary} onPress={save} testID="emergency-save">
+        <Button textColor={theme.zentho.dialog.buttonColor} onPress={save} testID="emergency-save">
           {l10n.save}
         </Button>
       </Dialog.Actions>

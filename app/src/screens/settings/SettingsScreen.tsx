@@ -45,7 +45,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     confirm,
     change,
     isMounted,
-    destructiveColor: theme.zentho.palette.warningRed,
+    destructiveColor: theme.zentho.dialog.destructiveColor,
   });
 
   useLayoutEffect(() => {
