@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // The release's version and build number, also shown by the web build's about sheet.
 import release from './src/config/release.json';
 
-// The application identifier also names the native geofence channel ("<id>/geofence").
+// The application identifier: the package name, also the one the battery settings are opened for.
 const appId = process.env.EXPO_PUBLIC_APP_ID || 'com.zentho.app';
 
 const config: ExpoConfig = {

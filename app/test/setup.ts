@@ -2,7 +2,7 @@
 // A test that needs a facility's real browser form loads that file by its path instead.
 import 'react-native-gesture-handler/jestSetup';
 
-import { resetDevice } from './support/device';
+import { device, resetDevice } from './support/device';
 
 type Modules = typeof import('./support/device').platformModules;
 const mockStandard = <K extends keyof Modules>(facility: K): Modules[K] =>
@@ -16,7 +16,7 @@ jest.mock('@/platform/clipboard', () => mockStandard('clipboard'));
 jest.mock('@/platform/camera', () => mockStandard('camera'));
 jest.mock('@/platform/speech', () => mockStandard('speech'));
 jest.mock('@/platform/deviceLocale', () => mockStandard('deviceLocale'));
-jest.mock('@/platform/geofenceChannel', () => mockStandard('geofenceChannel'));
+jest.mock('@/platform/proximityMonitor', () => mockStandard('proximityMonitor'));
 jest.mock('@/platform/refreshGesture', () => mockStandard('refreshGesture'));
 jest.mock('@/platform/simCard', () => mockStandard('simCard'));
 jest.mock('@/platform/appInfo', () => mockStandard('appInfo'));
@@ -28,3 +28,5 @@ jest.mock('@/platform/uploadFile', () => jest.requireActual('../src/platform/upl
 jest.mock('@/platform/secureRandom', () => jest.requireActual('../src/platform/secureRandom/index.ts'));
 
 beforeEach(resetDevice);
+// A monitoring left running keeps its two-hour timer, and with it the test process, alive.
+afterEach(() => device.proximity.settle());

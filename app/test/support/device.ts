@@ -12,10 +12,10 @@ import {
   FakeSimCard,
 } from './fakes/fakeDeviceFacilities';
 import { FakeDevicePosition } from './fakes/fakeDevicePosition';
-import { FakeGeofenceChannel } from './fakes/fakeGeofenceChannel';
 import { FakeGoogleSignIn } from './fakes/fakeGoogleSignIn';
 import { FakePositionStream } from './fakes/fakePositionStream';
 import { MemoryRawStore } from './fakes/fakePreferences';
+import { FakeProximityMonitor } from './fakes/fakeProximityMonitor';
 import { FakeSpeech } from './fakes/fakeSpeech';
 
 /**
@@ -38,7 +38,7 @@ function newDevice() {
     camera: new FakeCamera(),
     speech: new FakeSpeech(),
     locale: new FakeDeviceLocale(),
-    geofence: new FakeGeofenceChannel(),
+    proximity: new FakeProximityMonitor(),
     refreshGesture: new FakeRefreshGesture(),
     simCard: new FakeSimCard(),
     appInfo: new FakeAppInfo(),
@@ -60,7 +60,7 @@ export function resetDevice(): void {
   device.camera.reset();
   device.speech.reset();
   device.locale.reset();
-  device.geofence.reset();
+  device.proximity.reset();
   device.refreshGesture.reset();
   device.simCard.reset();
   device.appInfo.reset();
@@ -79,7 +79,7 @@ export const platformModules = {
   camera: { camera: device.camera },
   speech: { speech: device.speech },
   deviceLocale: { deviceLocale: device.locale },
-  geofenceChannel: { geofenceChannel: device.geofence },
+  proximityMonitor: { proximityMonitor: device.proximity },
   refreshGesture: { refreshGesture: device.refreshGesture },
   simCard: { simCard: device.simCard },
   appInfo: { appInfo: device.appInfo },

@@ -81,7 +81,7 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
     const foregroundOnly = permission === 'foregroundOnly';
     if (foregroundOnly) show(t.proximityForegroundOnlyWarning);
     log('[ResultsScreen] Rufe startMonitoring() auf …');
-    const started = await ProximityAlertService.startMonitoring(onTimedOut, onTriggered, latest.current.places);
+    const started = await ProximityAlertService.startMonitoring(latest.current.places);
     log(`[ResultsScreen] startMonitoring() Ergebnis: started=${started}, mounted=${isMounted()}`);
     if (!isMounted()) return;
     setActive(started);
@@ -101,7 +101,7 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
       testID: 'battery-hint',
     });
     if (openSettings === true) await ProximityAlertService.openBatterySettings();
-  }, [ask, isMounted, onTimedOut, onTriggered]);
+  }, [ask, isMounted]);
 
   const onChanged = useCallback(
     (on: boolean) => {

@@ -1,5 +1,6 @@
 import { log } from '@/lib/log';
-import { geofenceChannel } from '@/platform/geofenceChannel';
+
+import { proximityMonitoring } from './proximityMonitoring';
 
 const ALERT_TITLE = 'Zentho';
 
@@ -10,17 +11,17 @@ export class NativeAlertService {
   /** True when the notification was posted; the caller falls back to its own signal otherwise. */
   static async showAlert(body: string, channelName: string): Promise<boolean> {
     try {
-      return (await geofenceChannel.invoke('showAlert', { title: ALERT_TITLE, body, channelName })) === true;
+      return await proximityMonitoring.showAlert(ALERT_TITLE, body, channelName);
     } catch (error) {
       log(`[NativeAlertService] showAlert fehlgeschlagen: ${errorText(error)}`);
       return false;
     }
   }
 
-  /** The platform's word for the outcome; "denied" when there is no answer. */
+  /** The platform's word for the outcome; "denied" when it cannot be asked. */
   static async requestNotificationPermission(): Promise<string> {
     try {
-      return (await geofenceChannel.invoke('requestNotificationPermission')) ?? 'denied';
+      return await proximityMonitoring.requestNotificationPermission();
     } catch (error) {
       log(`[NativeAlertService] Berechtigungsanfrage fehlgeschlagen: ${errorText(error)}`);
       return 'denied';

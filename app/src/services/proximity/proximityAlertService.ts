@@ -2,7 +2,9 @@ import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/appLocaliz
 import { LocaleController } from '@/l10n/localeController';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
-import { geofenceChannel } from '@/platform/geofenceChannel';
+import type { LocationAccess, MonitoringEvent } from '@/models/proximity';
+
+import { proximityMonitoring } from './proximityMonitoring';
 
 /** How far the user allowed location access for the background alert. */
 export const ProximityPermissionResult = {
@@ -12,7 +14,7 @@ export const ProximityPermissionResult = {
   permanentlyDenied: 'permanentlyDenied',
   denied: 'denied',
 } as const;
-export type ProximityPermissionResult = (typeof ProximityPermissionResult)[keyof typeof ProximityPermissionResult];
+export type ProximityPermissionResult = LocationAccess;
 
 export type ProximityAction = () => void;
 
@@ -36,37 +38,22 @@ function texts(): AppLocalizations {
   }
 }
 
-const permissionOf = (answer: string | null): ProximityPermissionResult =>
-  answer === 'granted' || answer === 'foregroundOnly' || answer === 'permanentlyDenied' ? answer : 'denied';
-
 /**
- * The background alert near the places of a search, run by the native geofence channel. Its only
- * state is the last known monitoring flag and the two actions of the screen that registered last.
+ * The background alert near the places of a search, run by the place monitoring. Its only state is
+ * the last known monitoring flag.
  */
 export class ProximityAlertService {
   private static monitoring = false;
-  private static triggered: ProximityAction | undefined;
-  private static timedOut: ProximityAction | undefined;
 
-  /** The last known state of native monitoring. */
+  /** The last known state of the monitoring. */
   static get isMonitoring(): boolean {
     return ProximityAlertService.monitoring;
-  }
-
-  /** Run when the last native event was a match. */
-  static get onTriggered(): ProximityAction | undefined {
-    return ProximityAlertService.triggered;
-  }
-
-  /** Run when the last native event was the 2-hour time-out. */
-  static get onTimedOut(): ProximityAction | undefined {
-    return ProximityAlertService.timedOut;
   }
 
   /** True when the app is exempt from battery optimisation, and when that cannot be told. */
   static async isIgnoringBatteryOptimizations(): Promise<boolean> {
     try {
-      return (await geofenceChannel.invoke('isIgnoringBatteryOptimizations')) ?? true;
+      return await proximityMonitoring.isIgnoringBatteryOptimizations();
     } catch (error) {
       log(`[ProximityAlertService] Akku-Status-Abfrage fehlgeschlagen: ${errorText(error)}`);
       return true;
@@ -75,7 +62,7 @@ export class ProximityAlertService {
 
   static async openBatterySettings(): Promise<void> {
     try {
-      await geofenceChannel.invoke('openBatterySettings');
+      await proximityMonitoring.openBatterySettings();
     } catch (error) {
       log(`[ProximityAlertService] Öffnen der Akku-Einstellungen fehlgeschlagen: ${errorText(error)}`);
     }
@@ -83,70 +70,56 @@ export class ProximityAlertService {
 
   static async requestPermissions(): Promise<ProximityPermissionResult> {
     try {
-      return permissionOf(await geofenceChannel.invoke('requestPermissions'));
+      return await proximityMonitoring.requestPermissions();
     } catch (error) {
       log(`[ProximityAlertService] Berechtigungsanfrage fehlgeschlagen: ${errorText(error)}`);
       return 'denied';
     }
   }
 
-  /** Hands the places to the native side; true when monitoring runs. */
-  static async startMonitoring(
-    onTimedOut: ProximityAction | undefined,
-    onTriggered: ProximityAction | undefined,
-    places: readonly Place[],
-  ): Promise<boolean> {
+  /** Hands the places to the place monitoring; true when it runs. The actions come with `checkPendingEvent`. */
+  static async startMonitoring(places: readonly Place[]): Promise<boolean> {
     if (places.length === 0) return false;
-    ProximityAlertService.triggered = onTriggered;
-    ProximityAlertService.timedOut = onTimedOut;
     const l10n = texts();
-    try {
-      const answer = await geofenceChannel.invoke('startMonitoring', {
-        places: places.map((place) => ({ id: place.id, lat: place.latitude, lng: place.longitude })),
-        radiusMeters: PROXIMITY_RADIUS_METERS,
-        maxDurationMillis: PROXIMITY_MAX_DURATION_MILLIS,
-        maxSpeedMs: PROXIMITY_MAX_SPEED_MS,
-        notificationTitle: NOTIFICATION_TITLE,
-        notificationBody: l10n.proximityAlertBody,
-        channelName: l10n.proximityAlertChannel,
-      });
-      const started = typeof answer === 'object' && answer !== null && answer.success === true;
-      ProximityAlertService.monitoring = started;
-      if (!started) log(`[ProximityAlertService] Start fehlgeschlagen: ${answer?.error ?? 'null'}`);
-      return started;
-    } catch (error) {
-      log(`[ProximityAlertService] Start der Überwachung fehlgeschlagen: ${errorText(error)}`);
-      return false;
-    }
+    const outcome = await proximityMonitoring.startMonitoring({
+      places: places.map((place) => ({ id: place.id, lat: place.latitude, lng: place.longitude })),
+      radiusMeters: PROXIMITY_RADIUS_METERS,
+      maxDurationMillis: PROXIMITY_MAX_DURATION_MILLIS,
+      maxSpeedMs: PROXIMITY_MAX_SPEED_MS,
+      notificationTitle: NOTIFICATION_TITLE,
+      notificationBody: l10n.proximityAlertBody,
+      channelName: l10n.proximityAlertChannel,
+    });
+    ProximityAlertService.monitoring = outcome.started;
+    if (!outcome.started) log(`[ProximityAlertService] Start fehlgeschlagen: ${outcome.error}`);
+    return outcome.started;
   }
 
   static async stopMonitoring(): Promise<void> {
     ProximityAlertService.monitoring = false;
     try {
-      await geofenceChannel.invoke('stopMonitoring');
+      await proximityMonitoring.stopMonitoring();
     } catch (error) {
       log(`[ProximityAlertService] Stopp der Überwachung fehlgeschlagen: ${errorText(error)}`);
     }
   }
 
-  /** Fetches the remembered native event once, refreshes `isMonitoring` and runs the matching action. */
+  /** Fetches the remembered outcome once, refreshes `isMonitoring` and runs the matching action. */
   static async checkPendingEvent(
     onTimedOut: ProximityAction | undefined,
     onTriggered: ProximityAction | undefined,
   ): Promise<void> {
-    ProximityAlertService.triggered = onTriggered;
-    ProximityAlertService.timedOut = onTimedOut;
-    let event: string | null;
+    let event: MonitoringEvent | null;
     try {
       // One after the other: an event remembered in between is left for the next check.
-      event = await geofenceChannel.invoke('getAndClearLastEvent');
-      ProximityAlertService.monitoring = (await geofenceChannel.invoke('isMonitoring')) === true;
+      event = await proximityMonitoring.takeLastEvent();
+      ProximityAlertService.monitoring = await proximityMonitoring.isMonitoring();
     } catch (error) {
       log(`[ProximityAlertService] Abfrage ausstehender Ereignisse fehlgeschlagen: ${errorText(error)}`);
       return;
     }
-    // Outside the guard: a failing screen action is the screen's error, not the channel's.
-    if (event === 'triggered') ProximityAlertService.triggered?.();
-    else if (event === 'timed_out') ProximityAlertService.timedOut?.();
+    // Outside the guard: a failing screen action is the screen's error, not the monitoring's.
+    if (event === 'triggered') onTriggered?.();
+    else if (event === 'timed_out') onTimedOut?.();
   }
 }

@@ -5,14 +5,9 @@ import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/
 import { device } from '../../support/device';
 import { DEVICE_ID, EXPIRES, setUpFriendsWorld, watched } from './friendsWorld';
 
-const { storage: raw, position: devicePosition, geofence: geofenceChannel, alertSound } = device;
+const { storage: raw, position: devicePosition, proximity, alertSound } = device;
 
 const world = setUpFriendsWorld();
-
-beforeEach(() => {
-  geofenceChannel.answer('showAlert', true);
-  geofenceChannel.answer('requestNotificationPermission', 'granted');
-});
 
 const listAnswers = (shares: unknown[]) => world.backend.script('list_watched.php', { json: { shares } });
 const listRequests = () => world.backend.received.filter((r) => r.path === '/zentho_backend/list_watched.php');
@@ -59,7 +54,7 @@ describe('the list', () => {
     expect(card.getByTestId('friend-alert')).toBeTruthy();
     expect(card.getByTestId('friend-navigate')).toBeTruthy();
     expect(raw.values.get('friends_proximity_alert_3')).toBe('b:true');
-    expect(geofenceChannel.calls.filter((c) => c.method === 'showAlert')).toEqual([]);
+    expect(proximity.calls.filter((call) => call === 'showAlert')).toEqual([]);
   });
 
   test('no shares: the empty state', async () => {
@@ -87,8 +82,8 @@ describe('the 100 m alert', () => {
     await shown();
     if (fires) {
       expect(await screen.findByText('Dana is nearby!')).toBeTruthy();
-      expect(geofenceChannel.calls.filter((c) => c.method === 'showAlert')).toEqual([
-        { method: 'showAlert', args: { title: 'Zentho', body: 'Dana is nearby!', channelName: 'Proximity alerts' } },
+      expect(proximity.notices).toEqual([
+        { title: 'Zentho', body: 'Dana is nearby!', channelName: 'Proximity alerts' },
       ]);
       expect(raw.values.has('friends_proximity_alert_5')).toBe(false);
       expect(within(screen.getByTestId('friend-5')).getByTestId('friend-alert').props.accessibilityState).toMatchObject(
@@ -103,11 +98,16 @@ describe('the 100 m alert', () => {
     expect(alertSound.plays).toBe(0);
   });
 
-  test.each<[string, (channel: typeof geofenceChannel) => void]>([
-    ['answers false', (channel) => channel.answer('showAlert', false)],
-    ['fails', (channel) => channel.fail('showAlert', new Error('no channel'))],
+  test.each<[string, (monitor: typeof proximity) => void]>([
+    [
+      'is not posted',
+      (monitor) => {
+        monitor.notificationsPosted = false;
+      },
+    ],
+    ['fails', (monitor) => monitor.failing.set('showAlert', new Error('no channel'))],
   ])('when the notification %s, the sound plays and the message still shows', async (_label, arrange) => {
-    arrange(geofenceChannel);
+    arrange(proximity);
     listAnswers([watched(6, 30)]);
     setAlert(6);
     world.renderFriends();
@@ -116,7 +116,7 @@ describe('the 100 m alert', () => {
   });
 
   test('a failing sound is ignored', async () => {
-    geofenceChannel.answer('showAlert', false);
+    proximity.notificationsPosted = false;
     alertSound.failing = true;
     listAnswers([watched(6, 30)]);
     setAlert(6);
@@ -138,7 +138,7 @@ describe('the 100 m alert', () => {
     await act(async () => world.backend.release('list_watched.php'));
     await waitFor(() => expect(screen.getByText('Unnamed is nearby!')).toBeTruthy());
     await act(() => jest.advanceTimersByTimeAsync(1_000));
-    expect(geofenceChannel.calls.filter((c) => c.method === 'showAlert')).toHaveLength(1);
+    expect(proximity.calls.filter((call) => call === 'showAlert')).toHaveLength(1);
     expect(raw.values.has('friends_proximity_alert_7')).toBe(false);
   });
 
@@ -170,11 +170,11 @@ describe('the 100 m alert', () => {
     fireEvent.press(bell());
     await waitFor(() => expect(bell().props.accessibilityState).toMatchObject({ checked: true }));
     expect(raw.values.get('friends_proximity_alert_9')).toBe('b:true');
-    expect(geofenceChannel.calls.map((c) => c.method)).toEqual(['requestNotificationPermission']);
+    expect(proximity.calls).toEqual(['requestNotificationPermission']);
     fireEvent.press(bell());
     await waitFor(() => expect(bell().props.accessibilityState).toMatchObject({ checked: false }));
     expect(raw.values.has('friends_proximity_alert_9')).toBe(false);
-    expect(geofenceChannel.calls).toHaveLength(1);
+    expect(proximity.calls).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { device } from '../../support/device';
 import { DEVICE_ID, setUpFriendsWorld } from './friendsWorld';
 
-const { position: devicePosition, positionStream, geofence: geofenceChannel, share, clipboard } = device;
+const { position: devicePosition, positionStream, proximity, share, clipboard } = device;
 
 const world = setUpFriendsWorld();
 const LiveShareService = () =>
@@ -19,8 +19,6 @@ const running = (viewers: number | null = 0, endsIn = 3_600_000) => ({
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  geofenceChannel.answer('requestNotificationPermission', 'granted');
-  geofenceChannel.answer('isIgnoringBatteryOptimizations', true);
   world.backend.script('update_share_location.php', { json: { active: true } });
   world.backend.script('stop_share.php', { json: { active: false } });
 });
@@ -50,7 +48,7 @@ describe('opening the screen', () => {
     expect(screen.getByText('K7P2M9XQ')).toBeTruthy();
     await waitFor(() => expect(requests('update_share_location.php')).toHaveLength(1));
     expect(positionStream.opened).toHaveLength(1);
-    expect(geofenceChannel.calls.map((c) => c.method)).toContain('requestNotificationPermission');
+    expect(proximity.calls).toContain('requestNotificationPermission');
   });
 
   test('the countdown is redrawn every second and the viewer count follows the 20 s poll', async () => {
@@ -69,12 +67,13 @@ describe('opening the screen', () => {
     expect(requests('get_share_status.php')).toHaveLength(2);
   });
 
-  test.each<[string, boolean | null, boolean]>([
+  test.each<[string, boolean | Error, boolean]>([
     ['the phone restricts the app', false, true],
     ['the app runs unrestricted', true, false],
-    ['the platform cannot tell', null, false],
+    ['the platform cannot tell', new Error('no battery service'), false],
   ])('battery hint when %s', async (_label, ignoring, shown) => {
-    geofenceChannel.answer('isIgnoringBatteryOptimizations', ignoring);
+    if (ignoring instanceof Error) proximity.failing.set('isIgnoringBatteryOptimizations', ignoring);
+    else proximity.batteryExempt = ignoring;
     world.backend.script('get_share_status.php', running());
     world.renderShare();
     await screen.findByTestId('share-active-view');
@@ -82,19 +81,19 @@ describe('opening the screen', () => {
   });
 
   test('the battery hint is checked again when the app comes back to the front', async () => {
-    geofenceChannel.answer('isIgnoringBatteryOptimizations', false);
+    proximity.batteryExempt = false;
     world.backend.script('get_share_status.php', running());
     world.renderShare();
     await screen.findByTestId('battery-hint');
     fireEvent.press(screen.getByTestId('battery-settings'));
-    geofenceChannel.answer('isIgnoringBatteryOptimizations', true);
+    proximity.batteryExempt = true;
     await act(async () => {
       AppState.currentState = 'active';
       // React Native's AppState emits "change" through its emitter.
       (AppState as unknown as { emit?: (e: string, s: string) => void }).emit?.('change', 'active');
     });
     await waitFor(() =>
-      expect(geofenceChannel.calls.map((c) => c.method)).toEqual(
+      expect(proximity.calls).toEqual(
         expect.arrayContaining(['openBatterySettings', 'isIgnoringBatteryOptimizations']),
       ),
     );

@@ -19,7 +19,7 @@ import {
   showResults,
 } from './resultsHelpers';
 
-const { storage: raw, position, speech, links, geofence: channel } = device;
+const { storage: raw, position, speech, links } = device;
 
 const h = setUpWorld();
 const CENTRE = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
@@ -53,8 +53,6 @@ const advance = (ms: number) =>
 
 beforeEach(async () => {
   position.reading = CENTRE;
-  channel.answer('getAndClearLastEvent', null);
-  channel.answer('isMonitoring', false);
 });
 
 describe('loading and the list', () => {

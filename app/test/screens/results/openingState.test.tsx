@@ -10,7 +10,7 @@ import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, showResults } from './resultsHelpers';
 
-const { storage: raw, position, geofence: channel } = device;
+const { storage: raw, position } = device;
 
 const h = setUpWorld();
 // The screens load the model on demand; loaded once here, the first test does not pay for it.
@@ -39,8 +39,6 @@ const PHARMACIES = [
 beforeEach(async () => {
   jest.useFakeTimers({ now: EVENING, advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   position.reading = { latitude: lat, longitude: lon };
-  channel.answer('getAndClearLastEvent', null);
-  channel.answer('isMonitoring', false);
   h.fakes.setPlaces([]);
   h.fakes.serve('locationiq.nearby', PHARMACIES);
 });

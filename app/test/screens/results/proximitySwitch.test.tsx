@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
-import type { StartMonitoringArgs } from '@/platform/geofenceChannel/types';
+import { Place } from '@/models/place';
+import type { LocationAccess } from '@/models/proximity';
+import { EVENT_KEY, SESSION_KEY } from '@/services/proximity/monitoringStore';
 import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
 
 import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { category, liqPlace, MUNICH_CENTRE, offset, showResults } from './resultsHelpers';
 
-const { position, geofence: channel } = device;
+const { position, proximity, storage } = device;
 
 const h = setUpWorld();
 const at = (north: number) => offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, north, 0);
@@ -18,7 +20,7 @@ const PLACES = [
   liqPlace(3, 'Hof-Apotheke', at(700)),
 ];
 
-const methods = () => channel.calls.map((c) => c.method);
+const methods = () => proximity.calls;
 const toggle = (on: boolean) => fireEvent(screen.getByTestId('proximity-switch'), 'valueChange', on);
 // The platform switch carries its position as "on".
 const switchOn = () => (screen.getByTestId('proximity-switch').props as { on: boolean }).on;
@@ -27,7 +29,8 @@ const resultsLogs = () => h.logs.filter((line) => line.startsWith('[ResultsScree
 async function showList() {
   showResults({ category: category('pharmacy') });
   await screen.findByTestId('results-list');
-  await waitFor(() => expect(methods()).toEqual(['getAndClearLastEvent', 'isMonitoring']));
+  // the screen's check of a stored monitoring has asked the device
+  await waitFor(() => expect(methods().some((call) => call === 'end' || call === 'isRunning')).toBe(true));
 }
 
 /** Turns the switch on and continues past the disclosure. */
@@ -38,12 +41,6 @@ async function turnOnAndContinue() {
 
 beforeEach(async () => {
   position.reading = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
-  channel.answer('getAndClearLastEvent', null);
-  channel.answer('isMonitoring', false);
-  channel.answer('startMonitoring', { success: true });
-  channel.answer('stopMonitoring', null);
-  channel.answer('isIgnoringBatteryOptimizations', true);
-  channel.answer('openBatterySettings', null);
   h.fakes.setPlaces([]);
   h.fakes.serve('locationiq.nearby', PLACES);
 });
@@ -70,28 +67,25 @@ describe('turning the switch on', () => {
     expect(methods()).not.toContain('requestPermissions');
   });
 
-  test.each([
+  test.each<{ answer: LocationAccess; message: string }>([
     { answer: 'denied', message: en.proximityPermissionDenied },
     { answer: 'permanentlyDenied', message: en.proximityPermissionPermanentlyDenied },
-    { answer: 'GRANTED', message: en.proximityPermissionDenied },
   ])('permission "$answer": the message, the switch off, no monitoring', async ({ answer, message }) => {
-    channel.answer('requestPermissions', answer);
+    proximity.access = answer;
     await showList();
     await turnOnAndContinue();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(switchOn()).toBe(false);
-    expect(methods()).not.toContain('startMonitoring');
+    expect(methods()).not.toContain('begin');
   });
 
   test('granted: every place is handed over, even while the list is filtered; the switch is on', async () => {
-    channel.answer('requestPermissions', 'granted');
     await showList();
     fireEvent.changeText(screen.getByTestId('results-filter'), 'Rosen');
     await turnOnAndContinue();
     expect(await screen.findByText(en.proximityStarted)).toBeTruthy();
     expect(switchOn()).toBe(true);
-    const args = channel.calls.find((c) => c.method === 'startMonitoring')?.args as StartMonitoringArgs;
-    expect(args.places.map((p) => p.id)).toEqual(['liq_1', 'liq_2', 'liq_3']);
+    expect(proximity.begun.map((session) => session.places.map((p) => p.id))).toEqual([['liq_1', 'liq_2', 'liq_3']]);
     expect(resultsLogs()).toEqual([
       '[ResultsScreen] Rufe requestPermissions() auf …',
       '[ResultsScreen] Berechtigungs-Ergebnis: ProximityPermissionResult.granted, mounted=true',
@@ -102,7 +96,7 @@ describe('turning the switch on', () => {
   });
 
   test('foreground only: the warning stays readable under the start message', async () => {
-    channel.answer('requestPermissions', 'foregroundOnly');
+    proximity.access = 'foregroundOnly';
     await showList();
     await turnOnAndContinue();
     expect(await screen.findByText(`${en.proximityStarted}\n${en.proximityForegroundOnlyWarning}`)).toBeTruthy();
@@ -110,11 +104,10 @@ describe('turning the switch on', () => {
   });
 
   test('monitoring that does not start leaves the switch off without a message', async () => {
-    channel.answer('requestPermissions', 'granted');
-    channel.answer('startMonitoring', { success: false, error: 'no geofencing' });
+    proximity.failing.set('begin', new Error('no geofencing'));
     await showList();
     await turnOnAndContinue();
-    await waitFor(() => expect(methods()).toContain('startMonitoring'));
+    await waitFor(() => expect(methods()).toContain('begin'));
     await waitFor(() =>
       expect(resultsLogs()).toContain('[ResultsScreen] startMonitoring() Ergebnis: started=false, mounted=true'),
     );
@@ -128,8 +121,7 @@ describe('turning the switch on', () => {
   ])(
     'not exempt from battery optimisation: the hint; $choice opens the settings: $opened',
     async ({ choice, opened }) => {
-      channel.answer('requestPermissions', 'granted');
-      channel.answer('isIgnoringBatteryOptimizations', false);
+      proximity.batteryExempt = false;
       await showList();
       await turnOnAndContinue();
       expect(await screen.findByText(en.batteryOptimizationTitle)).toBeTruthy();
@@ -141,21 +133,30 @@ describe('turning the switch on', () => {
   );
 
   test('turning it off stops the monitoring', async () => {
-    channel.answer('requestPermissions', 'granted');
     await showList();
     await turnOnAndContinue();
     await waitFor(() => expect(switchOn()).toBe(true));
     toggle(false);
     await waitFor(() => expect(switchOn()).toBe(false));
-    expect(methods()).toContain('stopMonitoring');
+    await waitFor(() => expect(storage.values.has(SESSION_KEY)).toBe(false));
+    expect(proximity.running).toBe(false);
   });
 
-  test('an alert that fires while the screen is shown turns the switch off with its message', async () => {
-    channel.answer('requestPermissions', 'granted');
+  test('walking up to a place posts the alert; the screen opened next says so and shows the switch off', async () => {
+    proximity.setup = { mode: 'watch', position: null, limit: 100 };
     await showList();
     await turnOnAndContinue();
     await waitFor(() => expect(switchOn()).toBe(true));
-    act(() => ProximityAlertService.onTriggered?.());
+    const [lat, lng] = at(150);
+    await act(async () => {
+      await proximity.reports.reading({ latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon, speed: 1 });
+      await proximity.reports.reading({ latitude: lat, longitude: lng, speed: 1 });
+    });
+    expect(proximity.notices).toEqual([
+      { title: 'Zentho', body: en.proximityAlertBody, channelName: en.proximityAlertChannel },
+    ]);
+    screen.unmount();
+    await showList();
     expect(await screen.findByText(en.proximityTriggered)).toBeTruthy();
     expect(switchOn()).toBe(false);
   });
@@ -169,8 +170,9 @@ describe('an alert that ended while the app was closed', () => {
   ])(
     'event $event, monitoring $monitoring: message $message, switch on: $on',
     async ({ event, monitoring, message, on }) => {
-      channel.answer('getAndClearLastEvent', event);
-      channel.answer('isMonitoring', monitoring);
+      if (monitoring)
+        await ProximityAlertService.startMonitoring([new Place({ id: 'p', name: 'P', latitude: 48, longitude: 11 })]);
+      if (event !== null) storage.values.set(EVENT_KEY, `s:${event}`);
       await showList();
       if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
       await waitFor(() => expect(switchOn()).toBe(on));

@@ -6,8 +6,6 @@ import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { category, liqPlace, row, showResults } from './resultsHelpers';
 
-const { geofence: channel } = device;
-
 const h = setUpWorld();
 const searches = () => h.fakes.requests('locationiq.nearby').length;
 const reload = () => screen.getByTestId('results-reload');
@@ -18,8 +16,6 @@ beforeEach(async () => {
   // A platform without the pull gesture, as in a browser.
   device.refreshGesture.available = false;
   jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  channel.answer('getAndClearLastEvent', null);
-  channel.answer('isMonitoring', false);
   h.fakes.setPlaces([]);
   h.fakes.serve(
     'locationiq.nearby',

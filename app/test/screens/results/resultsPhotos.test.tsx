@@ -18,7 +18,7 @@ import {
   showResults,
 } from './resultsHelpers';
 
-const { position, geofence: channel } = device;
+const { position } = device;
 
 const h = setUpWorld({ backend: true });
 const PHOTO = readFileSync(join(__dirname, '../../../test-node/fixtures/photo.jpg'));
@@ -62,8 +62,6 @@ async function contribute(name: string, latitude: number, longitude: number): Pr
 
 beforeEach(async () => {
   position.reading = { latitude: MUNICH_CENTRE.lat, longitude: MUNICH_CENTRE.lon };
-  channel.answer('getAndClearLastEvent', null);
-  channel.answer('isMonitoring', false);
 });
 
 describe('the Wikipedia step', () => {

@@ -1,7 +1,7 @@
-import type { ChannelPlace, StartMonitoringArgs } from '@/platform/geofenceChannel/types';
+import type { MonitoringRequest, WatchedPlace } from '@/models/proximity';
 
-/** What the proximity switch asks the channel for: 100 m circles for two hours, in English. */
-export function monitoringArgs(places: readonly ChannelPlace[]): StartMonitoringArgs {
+/** What the proximity switch asks the monitoring for: 100 m circles for two hours, in English. */
+export function monitoringArgs(places: readonly WatchedPlace[]): MonitoringRequest {
   return {
     places,
     radiusMeters: 100,

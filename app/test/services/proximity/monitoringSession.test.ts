@@ -1,9 +1,8 @@
 import { distanceMeters, EARTH_RADIUS_M } from '@/lib/geo';
+import type { WatchedPlace as ChannelPlace } from '@/models/proximity';
 import {
   createSession,
   isExpired,
-  MAX_GEOFENCES_ANDROID,
-  MAX_GEOFENCES_IOS,
   type MonitoringMode,
   type MonitoringSession,
   onReading,
@@ -14,10 +13,13 @@ import {
   resumeSession,
   SETTLING_MS,
   watchablePlaces,
-} from '@/platform/geofenceChannel/monitoringSession';
-import type { ChannelPlace } from '@/platform/geofenceChannel/types';
+} from '@/services/proximity/monitoringSession';
 
 import { monitoringArgs } from './monitoringArgs';
+
+// The platforms' limits: Android's geofences per app, iOS's monitored regions.
+const MAX_GEOFENCES_ANDROID = 100;
+const MAX_GEOFENCES_IOS = 20;
 
 const HOME = { latitude: 48.1371, longitude: 11.5754 };
 const T0 = 1_750_000_000_000;

@@ -5,8 +5,8 @@ import {
   onRegionEvent,
   type RegionEvent,
   SETTLING_MS,
-} from '@/platform/geofenceChannel/monitoringSession';
-import { createPlaceMonitor, type MonitorMechanism } from '@/platform/geofenceChannel/placeMonitor';
+} from '@/services/proximity/monitoringSession';
+import { createPlaceMonitor, type MonitorMechanism } from '@/services/proximity/placeMonitor';
 
 // The life of a geofence monitoring as the phone's headless task drives it: the system's geofencing
 // stands behind a scripted mechanism, the store is the typed store over memory.

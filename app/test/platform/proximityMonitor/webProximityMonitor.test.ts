@@ -1,11 +1,15 @@
 import { EARTH_RADIUS_M } from '@/lib/geo';
-import type { GeofenceChannel, StartMonitoringArgs } from '@/platform/geofenceChannel/types';
+import type { MonitoringRequest } from '@/models/proximity';
+import type { proximityMonitoring as Monitoring } from '@/services/proximity/proximityMonitoring';
 
 import { monitoringArgs } from '../../services/proximity/monitoringArgs';
 
-// The browser side of the geofence channel over scripted Geolocation, Notification and localStorage
-// globals; the preference store is the real browser one, so events land in localStorage.
+type PlaceMonitoring = typeof Monitoring;
+
+// The place monitoring on the browser's means, over scripted Geolocation, Notification and
+// localStorage globals; the preference store is the real browser one, so events land in localStorage.
 jest.mock('@/platform/preferences', () => jest.requireActual('../../../src/platform/preferences/index.ts'));
+jest.mock('@/platform/proximityMonitor', () => jest.requireActual('../../../src/platform/proximityMonitor/index.ts'));
 
 const T0 = 1_750_000_000_000;
 const TWO_HOURS = 7_200_000;
@@ -16,7 +20,7 @@ const errorCodes = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }
 /** `meters` north of HOME: along a meridian the distance is exactly this. */
 const north = (meters: number) => HOME.latitude + (meters / EARTH_RADIUS_M) * (180 / Math.PI);
 
-const START: StartMonitoringArgs = monitoringArgs([
+const START: MonitoringRequest = monitoringArgs([
   { id: 'pharmacy-300', lat: north(300), lng: HOME.longitude },
   { id: 'pharmacy-900', lat: north(900), lng: HOME.longitude },
 ]);
@@ -72,16 +76,16 @@ function setGlobal(name: string, value: unknown) {
 }
 
 /** A fresh page: the module is loaded anew over whatever localStorage holds. */
-function openPage(): GeofenceChannel {
-  let channel: GeofenceChannel | undefined;
+function openPage(): PlaceMonitoring {
+  let channel: PlaceMonitoring | undefined;
   jest.isolateModules(() => {
     // The page's own instance of the debug log: its lines are not this test's subject.
     jest.requireActual<typeof import('@/lib/log')>('@/lib/log').setLogSink(() => undefined);
-    channel = jest.requireActual<{ geofenceChannel: GeofenceChannel }>(
-      '../../../src/platform/geofenceChannel/index.ts',
-    ).geofenceChannel;
+    channel = jest.requireActual<{ proximityMonitoring: PlaceMonitoring }>(
+      '@/services/proximity/proximityMonitoring',
+    ).proximityMonitoring;
   });
-  if (!channel) throw new Error('channel did not load');
+  if (!channel) throw new Error('the monitoring did not load');
   return channel;
 }
 
@@ -91,7 +95,7 @@ function closePage() {
   jest.clearAllTimers();
 }
 
-let channel: GeofenceChannel;
+let monitoring: PlaceMonitoring;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
@@ -104,7 +108,7 @@ beforeEach(() => {
   setGlobal('navigator', { geolocation });
   setGlobal('Notification', FakeNotification);
   setGlobal('localStorage', localStorageFake);
-  channel = openPage();
+  monitoring = openPage();
 });
 
 afterEach(() => {
@@ -113,28 +117,24 @@ afterEach(() => {
 });
 
 async function start() {
-  await expect(channel.invoke('startMonitoring', START)).resolves.toEqual({ success: true });
+  await expect(monitoring.startMonitoring(START)).resolves.toEqual({ started: true });
 }
-
-test('the channel is named by the application identifier', () => {
-  expect(channel.name).toBe('com.zentho.app/geofence');
-});
 
 test('walking up to a listed place posts the notification once, remembers "triggered" and stops', async () => {
   await start();
   expect([...watches.values()].map((w) => w.options)).toEqual([{ enableHighAccuracy: true, maximumAge: 0 }]);
   move(0);
   move(150);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  await expect(monitoring.isMonitoring()).resolves.toBe(true);
   expect(FakeNotification.shown).toEqual([]);
   move(210);
   move(300);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
   expect(FakeNotification.shown).toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
   expect(watches.size).toBe(0);
   expect(local.get('proximity_last_event')).toBe('s:triggered');
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('triggered');
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+  await expect(monitoring.takeLastEvent()).resolves.toBe('triggered');
+  await expect(monitoring.takeLastEvent()).resolves.toBeNull();
 });
 
 test.each<[string, number, number | null, boolean]>([
@@ -146,20 +146,20 @@ test.each<[string, number, number | null, boolean]>([
   await start();
   move(0);
   move(metersNorth, speed);
-  await channel.invoke('isMonitoring');
+  await monitoring.isMonitoring();
   expect(FakeNotification.shown).toHaveLength(notified ? 1 : 0);
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe(notified ? 'triggered' : null);
+  await expect(monitoring.takeLastEvent()).resolves.toBe(notified ? 'triggered' : null);
 });
 
 test('standing at a place when monitoring starts alerts only after leaving and coming back', async () => {
   await start();
   move(300);
   move(310);
-  await channel.invoke('isMonitoring');
+  await monitoring.isMonitoring();
   expect(FakeNotification.shown).toEqual([]);
   move(500);
   move(320);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
   expect(FakeNotification.shown).toHaveLength(1);
 });
 
@@ -167,25 +167,25 @@ test('after 2 hours without a match monitoring ends and remembers "timed_out"', 
   await start();
   move(0);
   await jest.advanceTimersByTimeAsync(TWO_HOURS - 1);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  await expect(monitoring.isMonitoring()).resolves.toBe(true);
   await jest.advanceTimersByTimeAsync(1);
   expect(watches.size).toBe(0);
   expect(local.get('proximity_last_event')).toBe('s:timed_out');
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('timed_out');
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
+  await expect(monitoring.takeLastEvent()).resolves.toBe('timed_out');
   expect(FakeNotification.shown).toEqual([]);
 });
 
 test('a page opened again while monitoring runs watches on', async () => {
   await start();
   move(0);
-  await channel.invoke('isMonitoring');
+  await monitoring.isMonitoring();
   closePage();
-  channel = openPage();
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  monitoring = openPage();
+  await expect(monitoring.isMonitoring()).resolves.toBe(true);
   expect(watches.size).toBe(1);
   move(250);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
   expect(FakeNotification.shown).toHaveLength(1);
 });
 
@@ -193,9 +193,9 @@ test('a page opened after the end time reports the time-out', async () => {
   await start();
   closePage();
   jest.setSystemTime(T0 + 3 * 60 * 60_000);
-  channel = openPage();
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('timed_out');
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  monitoring = openPage();
+  await expect(monitoring.takeLastEvent()).resolves.toBe('timed_out');
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
   expect(watches.size).toBe(0);
 });
 
@@ -204,17 +204,17 @@ test('without permission to notify the match is still remembered', async () => {
   await start();
   move(0);
   move(250);
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBe('triggered');
+  await expect(monitoring.takeLastEvent()).resolves.toBe('triggered');
   expect(FakeNotification.shown).toEqual([]);
 });
 
 test('stopping ends the watch without an event', async () => {
   await start();
   move(0);
-  await expect(channel.invoke('stopMonitoring')).resolves.toBeNull();
+  await expect(monitoring.stopMonitoring()).resolves.toBeUndefined();
   expect(watches.size).toBe(0);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
+  await expect(monitoring.takeLastEvent()).resolves.toBeNull();
   expect(local.has('proximity_monitoring_session')).toBe(false);
 });
 
@@ -222,8 +222,8 @@ test('a withdrawn location permission ends monitoring without an event', async (
   await start();
   for (const watch of watches.values())
     watch.fail?.({ ...errorCodes, ...PERMISSION_DENIED } as GeolocationPositionError);
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
+  await expect(monitoring.takeLastEvent()).resolves.toBeNull();
 });
 
 test('a new start forgets an outcome of the monitoring it replaces', async () => {
@@ -231,17 +231,17 @@ test('a new start forgets an outcome of the monitoring it replaces', async () =>
   move(0);
   move(250);
   await start();
-  await expect(channel.invoke('getAndClearLastEvent')).resolves.toBeNull();
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(true);
+  await expect(monitoring.takeLastEvent()).resolves.toBeNull();
+  await expect(monitoring.isMonitoring()).resolves.toBe(true);
 });
 
 test('without the Geolocation API monitoring does not start', async () => {
   setGlobal('navigator', {});
-  await expect(channel.invoke('startMonitoring', START)).resolves.toEqual({
-    success: false,
+  await expect(monitoring.startMonitoring(START)).resolves.toEqual({
+    started: false,
     error: 'Geolocation API not available',
   });
-  await expect(channel.invoke('isMonitoring')).resolves.toBe(false);
+  await expect(monitoring.isMonitoring()).resolves.toBe(false);
 });
 
 describe('permissions', () => {
@@ -254,7 +254,7 @@ describe('permissions', () => {
     currentOutcome = outcome;
     if (!api) setGlobal('navigator', {});
     FakeNotification.permission = 'default';
-    await expect(channel.invoke('requestPermissions')).resolves.toBe(result);
+    await expect(monitoring.requestPermissions()).resolves.toBe(result);
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
@@ -266,7 +266,7 @@ describe('permissions', () => {
   ])('notification permission %p gives %p after %p prompts', async (state, result, prompts) => {
     if (state) FakeNotification.permission = state;
     else setGlobal('Notification', undefined);
-    await expect(channel.invoke('requestNotificationPermission')).resolves.toBe(result);
+    await expect(monitoring.requestNotificationPermission()).resolves.toBe(result);
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(prompts);
   });
 });
@@ -279,13 +279,11 @@ test.each<[NotificationPermission | null, boolean]>([
 ])('showAlert with notification permission %p answers %p', async (state, posted) => {
   if (state) FakeNotification.permission = state;
   else setGlobal('Notification', undefined);
-  await expect(
-    channel.invoke('showAlert', { title: 'Zentho', body: 'Anna is near', channelName: 'Friends' }),
-  ).resolves.toBe(posted);
+  await expect(monitoring.showAlert('Zentho', 'Anna is near', 'Friends')).resolves.toBe(posted);
   expect(FakeNotification.shown).toEqual(posted ? [{ title: 'Zentho', body: 'Anna is near' }] : []);
 });
 
 test('a browser has no battery optimisation: exempt, nothing to open', async () => {
-  await expect(channel.invoke('isIgnoringBatteryOptimizations')).resolves.toBe(true);
-  await expect(channel.invoke('openBatterySettings')).resolves.toBeNull();
+  await expect(monitoring.isIgnoringBatteryOptimizations()).resolves.toBe(true);
+  await expect(monitoring.openBatterySettings()).resolves.toBeUndefined();
 });

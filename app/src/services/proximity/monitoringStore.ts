@@ -1,7 +1,7 @@
+import type { MonitoringEvent } from '@/models/proximity';
 import { preferences } from '@/platform/preferences';
 
 import { type MonitoringSession, parseSession } from './monitoringSession';
-import type { MonitoringEvent } from './types';
 
 // Both live in the preference store, so a monitoring and its outcome outlive the app's process.
 export const SESSION_KEY = 'proximity_monitoring_session';

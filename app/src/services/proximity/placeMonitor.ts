@@ -1,8 +1,8 @@
 import { log } from '@/lib/log';
+import type { MonitoringEvent } from '@/models/proximity';
 
 import { type Decision, isExpired, type MonitoringSession, resumeSession } from './monitoringSession';
 import { monitoringStore } from './monitoringStore';
-import type { MonitoringEvent } from './types';
 
 /** The platform's way of watching places: system geofences or a position stream. */
 export interface MonitorMechanism {

@@ -1,54 +1,26 @@
+export type { MonitoringMode, MonitoringSession, Reading, RegionEvent } from '@/models/proximity';
 import { distanceMeters } from '@/lib/geo';
-
-import type { ChannelPlace, StartMonitoringArgs } from './types';
-
-/** How a session watches: system geofences (works with the app closed) or a position stream while open. */
-export type MonitoringMode = 'geofence' | 'watch';
-
-/** One position of the phone; speed in metres per second where the platform knows it. */
-export interface Reading {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly speed?: number | null;
-}
-
-/** One running place monitoring, stored so that it survives the app's process. */
-export interface MonitoringSession {
-  readonly mode: MonitoringMode;
-  readonly places: readonly ChannelPlace[];
-  readonly radiusMeters: number;
-  readonly maxSpeedMs: number;
-  readonly notificationTitle: string;
-  readonly notificationBody: string;
-  readonly channelName: string;
-  readonly startedAt: number;
-  readonly endsAt: number;
-  /** Until then an "enter" is taken as the system's report for a place the phone already stands in. */
-  readonly settlingUntil: number;
-  /** Places the phone stood in when watching began: they alert only after the phone has left them. */
-  readonly awaitingExit: readonly string[];
-  /** False until a position has told which places the phone stands in. */
-  readonly located: boolean;
-}
-
-/** Android registers at most 100 geofences per app; iOS monitors at most 20 regions. */
-export const MAX_GEOFENCES_ANDROID = 100;
-export const MAX_GEOFENCES_IOS = 20;
+import type {
+  MonitoringMode,
+  MonitoringRequest,
+  MonitoringSession,
+  Reading,
+  RegionEvent,
+  WatchedPlace,
+} from '@/models/proximity';
 
 /** Android answers a new geofence at once with "enter" when the phone is inside; this long it may take. */
 export const SETTLING_MS = 60_000;
-
-export type RegionEvent = { readonly type: 'enter' | 'exit'; readonly placeId: string };
 
 export type Decision =
   | { readonly kind: 'alert'; readonly placeId: string }
   | { readonly kind: 'expired' }
   | { readonly kind: 'none'; readonly session: MonitoringSession; readonly changed: boolean };
 
-const isCoordinate = (place: ChannelPlace) =>
+const isCoordinate = (place: WatchedPlace) =>
   Number.isFinite(place.lat) && Number.isFinite(place.lng) && Math.abs(place.lat) <= 90 && Math.abs(place.lng) <= 180;
 
-const distanceTo = (reading: Reading, place: ChannelPlace) =>
+const distanceTo = (reading: Reading, place: WatchedPlace) =>
   distanceMeters(reading.latitude, reading.longitude, place.lat, place.lng);
 
 /**
@@ -56,10 +28,10 @@ const distanceTo = (reading: Reading, place: ChannelPlace) =>
  * `position` first (stable for equal distances); without a position the given order is kept.
  */
 export function watchablePlaces(
-  places: readonly ChannelPlace[],
+  places: readonly WatchedPlace[],
   position: Reading | null,
   limit: number,
-): ChannelPlace[] {
+): WatchedPlace[] {
   const seen = new Set<string>();
   const unique = places.filter((place) => {
     if (seen.has(place.id) || !isCoordinate(place)) return false;
@@ -74,12 +46,12 @@ export function watchablePlaces(
 }
 
 /** Ids of the places whose circle holds the reading (a place exactly on the edge counts as inside). */
-export function placesAround(places: readonly ChannelPlace[], reading: Reading, radiusMeters: number): string[] {
+export function placesAround(places: readonly WatchedPlace[], reading: Reading, radiusMeters: number): string[] {
   return places.filter((place) => distanceTo(reading, place) <= radiusMeters).map((place) => place.id);
 }
 
 export function createSession(
-  args: StartMonitoringArgs,
+  args: MonitoringRequest,
   options: { mode: MonitoringMode; now: number; position: Reading | null; limit: number },
 ): MonitoringSession {
   const places = watchablePlaces(args.places, options.position, options.limit);
@@ -152,7 +124,7 @@ export function onReading(session: MonitoringSession, reading: Reading, now: num
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isPlace = (value: unknown): value is ChannelPlace =>
+const isPlace = (value: unknown): value is WatchedPlace =>
   isRecord(value) && typeof value.id === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
 
 const isStringList = (value: unknown): value is string[] =>

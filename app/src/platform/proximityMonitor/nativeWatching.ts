@@ -2,10 +2,9 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { log } from '@/lib/log';
+import type { MonitoringSession, RegionEvent } from '@/models/proximity';
 
-import { type MonitoringSession, onReading, onRegionEvent, type RegionEvent } from './monitoringSession';
-import { postNotification, PROXIMITY_CHANNEL_ID } from './nativeNotifications';
-import { createPlaceMonitor, type MonitorMechanism } from './placeMonitor';
+import type { ProximityReports } from './types';
 
 export const GEOFENCE_TASK = 'zentho-place-proximity';
 
@@ -14,6 +13,7 @@ interface GeofenceTaskData {
   readonly region?: Location.LocationRegion;
 }
 
+let reports: ProximityReports | undefined;
 let watch: Location.LocationSubscription | undefined;
 let watchEnded = true;
 
@@ -42,11 +42,7 @@ async function startWatch(): Promise<void> {
   const subscription = await Location.watchPositionAsync(
     { accuracy: Location.Accuracy.High, distanceInterval: 10, timeInterval: 10_000 },
     ({ coords }) =>
-      void nativeMonitor
-        .handle((session, now) =>
-          onReading(session, { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed }, now),
-        )
-        .catch(() => undefined),
+      void reports?.reading({ latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed }),
   );
   // The stream may have been ended while the platform was still starting it.
   if (watchEnded) subscription.remove();
@@ -59,7 +55,8 @@ function endWatch(): void {
   watch = undefined;
 }
 
-const mechanism: MonitorMechanism = {
+/** Watching on the phone: system geofences, or a position stream when only foreground location is allowed. */
+export const nativeWatching = {
   async begin(session: MonitoringSession) {
     if (session.mode === 'watch') {
       await stopGeofences();
@@ -86,18 +83,10 @@ const mechanism: MonitorMechanism = {
   async isRunning(session: MonitoringSession) {
     return session.mode === 'watch' ? watch !== undefined : TaskManager.isTaskRegisteredAsync(GEOFENCE_TASK);
   },
-  async notify(session: MonitoringSession) {
-    const posted = await postNotification(
-      PROXIMITY_CHANNEL_ID,
-      session.channelName,
-      session.notificationTitle,
-      session.notificationBody,
-    );
-    if (!posted) throw new Error('notifications not permitted');
+  report(to: ProximityReports) {
+    reports = to;
   },
 };
-
-export const nativeMonitor = createPlaceMonitor(mechanism);
 
 // Defined when the bundle loads, so that the system can run it with the app closed (headless).
 TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) => {
@@ -106,5 +95,5 @@ TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) 
     return;
   }
   const event = regionEvent(data);
-  if (event) await nativeMonitor.handle((session, now) => onRegionEvent(session, event, now));
+  if (event) await reports?.region(event);
 });

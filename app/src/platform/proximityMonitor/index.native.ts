@@ -4,10 +4,8 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
+import type { LocationAccess, Reading } from '@/models/proximity';
 
-import { channelFromHandlers, type GeofenceHandlers } from './channelFromHandlers';
-import { createSession, MAX_GEOFENCES_ANDROID, MAX_GEOFENCES_IOS, type Reading } from './monitoringSession';
-import { nativeMonitor } from './nativeMonitor';
 import {
   ALERT_CHANNEL_ID,
   ensureChannel,
@@ -15,15 +13,17 @@ import {
   PROXIMITY_CHANNEL_ID,
   requestNotificationPermission,
 } from './nativeNotifications';
-import type { GeofenceArgs, GeofenceChannel, StartMonitoringAnswer } from './types';
+import { nativeWatching } from './nativeWatching';
+import type { ProximityMonitor } from './types';
 
 // Android and iOS: expo-location geofencing run by an expo-task-manager task (also with the app
 // closed), a position stream while open when only foreground location is allowed, expo-notifications
 // for alerts, expo-battery and expo-intent-launcher for battery optimisation.
 
 const START_FIX_LIMIT_MS = 10_000;
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** Android registers at most 100 geofences per app; iOS monitors at most 20 regions. */
+const MAX_GEOFENCES_ANDROID = 100;
+const MAX_GEOFENCES_IOS = 20;
 
 const reading = ({ coords }: Location.LocationObject): Reading => ({
   latitude: coords.latitude,
@@ -51,34 +51,12 @@ async function startPosition(): Promise<Reading | null> {
   }
 }
 
-async function startMonitoring(args: GeofenceArgs<'startMonitoring'>): Promise<StartMonitoringAnswer> {
-  try {
-    if (args.places.length === 0) return { success: false, error: 'no places' };
-    if (!(await Location.getForegroundPermissionsAsync()).granted) {
-      return { success: false, error: 'location permission not granted' };
-    }
-    // Geofences need background location; without it the places are watched while the app is open.
-    const background = (await Location.getBackgroundPermissionsAsync()).granted;
-    const position = await startPosition();
-    await ensureChannel(PROXIMITY_CHANNEL_ID, args.channelName);
-    const session = createSession(args, {
-      mode: background ? 'geofence' : 'watch',
-      now: Date.now(),
-      position,
-      limit: Platform.OS === 'ios' ? MAX_GEOFENCES_IOS : MAX_GEOFENCES_ANDROID,
-    });
-    await nativeMonitor.start(session);
-    return { success: true };
-  } catch (error) {
-    return { success: false, error: message(error) };
-  }
-}
-
-const handlers: GeofenceHandlers = {
+export const proximityMonitor = {
+  resumesAtLoad: false,
   // iOS has no battery optimisation to be exempt from: expo-battery answers false there.
   isIgnoringBatteryOptimizations: async () => !(await Battery.isBatteryOptimizationEnabledAsync()),
   async openBatterySettings() {
-    if (Platform.OS !== 'android') return null;
+    if (Platform.OS !== 'android') return;
     try {
       // The system's own dialog for this app; some vendors remove it, so the list is the fallback.
       await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
@@ -87,9 +65,8 @@ const handlers: GeofenceHandlers = {
     } catch {
       await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
     }
-    return null;
   },
-  async requestPermissions() {
+  async requestPermissions(): Promise<LocationAccess> {
     const foreground = await Location.requestForegroundPermissionsAsync();
     if (!foreground.granted) return foreground.canAskAgain ? 'denied' : 'permanentlyDenied';
     const background = await Location.requestBackgroundPermissionsAsync();
@@ -97,17 +74,28 @@ const handlers: GeofenceHandlers = {
     await requestNotificationPermission().catch(() => undefined);
     return background.granted ? 'granted' : 'foregroundOnly';
   },
-  startMonitoring,
-  async stopMonitoring() {
-    await nativeMonitor.stop();
-    return null;
-  },
-  getAndClearLastEvent: () => nativeMonitor.takeEvent(),
-  isMonitoring: () => nativeMonitor.isMonitoring(),
-  showAlert: ({ title, body, channelName }) => postNotification(ALERT_CHANNEL_ID, channelName, title, body),
   requestNotificationPermission,
-};
+  async prepare(channelName: string) {
+    if (!(await Location.getForegroundPermissionsAsync()).granted) {
+      throw new Error('location permission not granted');
+    }
+    // Geofences need background location; without it the places are watched while the app is open.
+    const background = (await Location.getBackgroundPermissionsAsync()).granted;
+    const position = await startPosition();
+    await ensureChannel(PROXIMITY_CHANNEL_ID, channelName);
+    return {
+      mode: background ? ('geofence' as const) : ('watch' as const),
+      position,
+      limit: Platform.OS === 'ios' ? MAX_GEOFENCES_IOS : MAX_GEOFENCES_ANDROID,
+    };
+  },
+  begin: nativeWatching.begin,
+  end: nativeWatching.end,
+  isRunning: nativeWatching.isRunning,
+  notifyProximity: (session) =>
+    postNotification(PROXIMITY_CHANNEL_ID, session.channelName, session.notificationTitle, session.notificationBody),
+  showAlert: ({ title, body, channelName }) => postNotification(ALERT_CHANNEL_ID, channelName, title, body),
+  report: nativeWatching.report,
+} satisfies ProximityMonitor;
 
-export const geofenceChannel = channelFromHandlers(`${settings.appId}/geofence`, handlers) satisfies GeofenceChannel;
-
-export type { GeofenceChannel, GeofenceMethod, MonitoringEvent, StartMonitoringArgs } from './types';
+export type { ProximityMonitor } from './types';
