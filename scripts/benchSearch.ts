@@ -1,10 +1,13 @@
 // `npm run bench:search`: the search engine's own cost, as a multiple of JSON.parse of the same
 // bytes on this machine: parsing and merging a large Overpass answer, and whole nearby searches
 // against the local fakes.
-import { settingsFrom } from '@/config/settings';
+import { type Settings, settingsFrom } from '@/config/settings';
 import { setLogSink } from '@/lib/log';
 import { placeCategoryById } from '@/models/placeCategory';
+import { PlaceContributionInfo } from '@/models/placeContribution';
 import { httpIdentity } from '@/platform/httpIdentity';
+import { fillInPhotos, type PhotoSources } from '@/screens/results/resultsPhotos';
+import { nearestFirst } from '@/screens/results/resultsRules';
 import { ApiClient } from '@/services/apiClient';
 import { parseOverpassAnswer } from '@/services/search/overpassProvider';
 import { mergeAndDeduplicate } from '@/services/search/placeMerge';
@@ -121,6 +124,7 @@ async function main() {
       bareMs,
     ]);
   }
+  const photoRows = await tapToPhotos(fakes, settings);
   await fakes.close();
 
   console.log('\nSearch engine benchmark (medians; "× JSON.parse" is the time over JSON.parse of the same bytes)\n');
@@ -130,6 +134,73 @@ async function main() {
       `${label.padEnd(100)} ${ms.toFixed(2).padStart(7)} ms   JSON.parse ${base.toFixed(3).padStart(6)} ms ${(ms / base).toFixed(1).padStart(6)} × JSON.parse${network}`,
     );
   }
+
+  console.log('\nResults screen with Wikipedia answering after 2 s (medians of 9; from the tap, position at hand)\n');
+  for (const [label, ms] of photoRows) console.log(`${label.padEnd(60)} ${ms.toFixed(1).padStart(8)} ms`);
+  const [, bare] = photoRows[0] ?? [];
+  const [, list] = photoRows[2] ?? [];
+  if (bare !== undefined && list !== undefined) {
+    const ratio = list / bare;
+    console.log(`\ntap to list / provider requests: ${ratio.toFixed(2)} (${ratio <= 1.1 ? 'within' : 'OVER'} 1.1)`);
+  }
+}
+
+// The results screen's path after the tap, run on the fakes with a slow Wikipedia: the search, the
+// list sorted by distance (what the screen shows first), then every card's photo lookup.
+// Community photos come from our backend, which this benchmark does not start: they answer "none" at once.
+async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settings: Settings) {
+  const category = placeCategoryById('pharmacy');
+  if (!category) throw new Error('no category pharmacy');
+  const client = new ApiClient();
+  const service = new PlacesService({ settings, client });
+  const { lat, lon } = MUNICH_CENTRE;
+  const sources: PhotoSources = {
+    completePlace: (place) => service.completePlace(place, 'en', { keepPlaceWithPhoto: true }),
+    fetchPlaceInfo: async () => PlaceContributionInfo.empty,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+  fakes.setFailure('wikipedia.api', { delayMs: 2000 });
+  const bare: number[] = [];
+  const alone: number[] = [];
+  const list: number[] = [];
+  const lastPhoto: number[] = [];
+  // The first round warms the code up and is not counted.
+  for (let run = 0; run <= 9; run++) {
+    PlacesService.clearOverpassCache();
+    fakes.clearRequests();
+    const start = performance.now();
+    const outcome = await service.searchNearbyOutcome(category, 5000, lat, lon);
+    const sorted = nearestFirst(outcome.kind === 'answered' ? outcome.places : [], lat, lon);
+    list.push(performance.now() - start);
+    await fillInPhotos(sorted, sources, () => undefined);
+    lastPhoto.push(performance.now() - start);
+    // The search's own provider requests sent again bare, one after another.
+    const providers = fakes.requests().filter((r) => !/^(wikipedia|wikidata|commons)\.|\.reverse$/.test(r.route));
+    const bareStart = performance.now();
+    for (const r of providers) {
+      const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
+      await (
+        await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
+          method: r.method,
+          headers: r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+          body: r.method === 'POST' ? r.body : undefined,
+        })
+      ).text();
+    }
+    bare.push(performance.now() - bareStart);
+    PlacesService.clearOverpassCache();
+    const aloneStart = performance.now();
+    await service.searchNearbyOutcome(category, 5000, lat, lon);
+    alone.push(performance.now() - aloneStart);
+    if (run === 0) [bare, alone, list, lastPhoto].forEach((times) => times.pop());
+  }
+  fakes.setFailure('wikipedia.api', null);
+  return [
+    ['provider requests alone (the search without the screen)', median(alone)],
+    ['  the same requests sent bare, one by one', median(bare)],
+    ['tap to list (search answered, sorted by distance)', median(list)],
+    ['tap to last photo', median(lastPhoto)],
+  ] as const;
 }
 
 void main();

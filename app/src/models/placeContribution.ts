@@ -66,12 +66,16 @@ export class PlaceRating {
 /** Everything the backend knows of a place: its photos in the backend's order and its rating. */
 export class PlaceContributionInfo {
   static readonly empty = new PlaceContributionInfo([], undefined);
+  /** Nothing known because the backend could not be asked or gave no readable answer. */
+  static readonly unavailable = new PlaceContributionInfo([], undefined, false);
 
   readonly photos: readonly ContributedPhoto[];
 
   private constructor(
     photos: readonly ContributedPhoto[],
     readonly rating: PlaceRating | undefined,
+    /** False when the backend gave no answer: no rating is then not the same as no ratings yet. */
+    readonly loaded = true,
   ) {
     this.photos = Object.freeze([...photos]);
     Object.freeze(this);

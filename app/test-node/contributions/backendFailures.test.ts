@@ -62,10 +62,11 @@ for (const [label, arrange, expected] of cases) {
   describe(`with ${label}`, () => {
     before(arrange);
 
-    it('loads the empty info for a place and logs why', async () => {
+    it('loads the empty info for a place, marked as not loaded, and logs why', async () => {
       await app.service.blockDevice('someone');
       const info = await app.service.fetchPlaceInfo(DOM.name, DOM.latitude, DOM.longitude);
-      assert.equal(info, app.records.PlaceContributionInfo.empty);
+      assert.equal(info, app.records.PlaceContributionInfo.unavailable);
+      assert.deepEqual([info.photos.length, info.rating, info.loaded], [0, undefined, false]);
       assert.equal(app.logLines.length, 1);
       assert.ok(
         app.logLines[0].startsWith(`Ortsdaten (Fotos/Bewertung) abrufen fehlgeschlagen: ${expected.placeFailure()}`),

@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { en } from '@/l10n/en';
-import { localizedLocationError } from '@/l10n/locationErrorText';
+import { localizedLocationError, localizedLocationErrorView } from '@/l10n/locationErrorText';
 import type { LocationErrorType } from '@/models/locationResult';
 
 describe('localizedLocationError', () => {
@@ -16,5 +16,18 @@ describe('localizedLocationError', () => {
   test('uses the table it is given', () => {
     const de = lookupAppLocalizations('de');
     expect(localizedLocationError(de, 'unknown')).toBe(de.locationUnknownError);
+  });
+});
+
+describe('localizedLocationErrorView', () => {
+  test.each<[LocationErrorType, boolean, string]>([
+    // a browser cannot ask again: a refusal says where the page's permission is set
+    ['permissionDenied', true, `${en.locationPermissionDenied}\n${en.locationDeniedBrowserHint}`],
+    ['permissionDeniedForever', true, `${en.locationPermissionDeniedForever}\n${en.locationDeniedBrowserHint}`],
+    ['serviceDisabled', true, en.locationServiceDisabled],
+    ['unknown', true, en.locationUnknownError],
+    ['permissionDenied', false, en.locationPermissionDenied],
+  ])('%s, site settings %s', (error, inSiteSettings, text) => {
+    expect(localizedLocationErrorView(en, error, inSiteSettings)).toBe(text);
   });
 });

@@ -10,12 +10,19 @@ import { INFO_GREY } from './InfoRow';
 import { communityRatingText, filledStarsRounded } from './ratingFormat';
 import { STAR_GOLD, StarRow } from './RatingRow';
 
-/** The community rating box: the average and count, and five stars to rate with (never showing a choice). */
+/**
+ * The community rating box: the average and count (or that they could not be loaded), and five
+ * stars to rate with, filled up to the stars this device gave once its rating was taken.
+ */
 export function CommunityRatingSection({
   rating,
+  unavailable = false,
+  ownStars,
   onRate,
 }: {
   rating: PlaceRating | undefined;
+  unavailable?: boolean;
+  ownStars?: number;
   onRate: (stars: number) => void;
 }) {
   const l10n = useL10n();
@@ -24,7 +31,7 @@ export function CommunityRatingSection({
       <Text style={styles.title}>{l10n.communityRatingTitle}</Text>
       {rating === undefined ? (
         <Text style={styles.none} testID="community-rating-value">
-          {l10n.noRatingsYet}
+          {unavailable ? l10n.ratingsLoadFailed : l10n.noRatingsYet}
         </Text>
       ) : (
         <View style={styles.summary}>
@@ -43,10 +50,16 @@ export function CommunityRatingSection({
             testID={`rate-star-${n}`}
             accessibilityRole="button"
             accessibilityLabel={l10n.rateStarsLabel(n)}
+            accessibilityState={{ selected: ownStars !== undefined && n <= ownStars }}
             hitSlop={4}
             style={({ pressed }) => [styles.rateStar, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="star-outline" size={30} color={STAR_GOLD} />
+            <MaterialCommunityIcons
+              name={ownStars !== undefined && n <= ownStars ? 'star' : 'star-outline'}
+              size={30}
+              color={STAR_GOLD}
+              testID={ownStars !== undefined && n <= ownStars ? 'own-star' : undefined}
+            />
           </Pressable>
         ))}
       </View>

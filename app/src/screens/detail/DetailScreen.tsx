@@ -10,6 +10,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
+import { useMessageClearance } from '@/widgets/overlays/Messenger';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { CommunityRatingSection } from './CommunityRatingSection';
@@ -44,6 +45,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { messenger } = useOverlays();
+  const setMessageClearance = useMessageClearance();
 
   const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened, (saved) =>
     messenger.show(saved ? l10n.favoriteSavedMessage : l10n.favoriteRemovedMessage),
@@ -106,13 +108,18 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           {place.rating !== undefined ? <RatingRow rating={place.rating} /> : null}
           <CommunityRatingSection
             rating={contributions.rating}
+            unavailable={contributions.ratingUnavailable}
+            ownStars={contributions.ownStars}
             onRate={(stars) => void contributions.submitRating(stars)}
           />
           {place.distanceInMeters !== undefined ? <DistanceLine meters={place.distanceInMeters} unit={unit} /> : null}
           <PlaceInfoRows place={place} languageCode={locale} actions={actions} />
         </View>
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}
+        onLayout={(event) => setMessageClearance(event.nativeEvent.layout.height)}
+      >
         <Button
           mode="contained"
           onPress={showNavigationOptions}

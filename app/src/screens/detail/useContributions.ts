@@ -39,6 +39,10 @@ export function useContributions({ opened, current }: ContributionsDeps) {
   const isMounted = useIsMounted();
   const [contributed, setContributed] = useState<readonly ContributedPhoto[]>([]);
   const [rating, setRating] = useState<PlaceRating | undefined>(undefined);
+  // The backend's answer did not come: the rating box says so instead of "no ratings yet".
+  const [ratingUnavailable, setRatingUnavailable] = useState(false);
+  // The stars this device gave on this visit, shown in the rating row.
+  const [ownStars, setOwnStars] = useState<number | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
   // What the rating box shows now, for a failed rating to go back to.
   const shownRating = useRef<PlaceRating | undefined>(undefined);
@@ -56,6 +60,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
     if (!isMounted()) return;
     shownPhotos.current = info.photos;
     setContributed(info.photos);
+    setRatingUnavailable(!info.loaded);
     showRating(info.rating);
   }, [isMounted, opened.latitude, opened.longitude, opened.name, showRating]);
 
@@ -145,6 +150,8 @@ export function useContributions({ opened, current }: ContributionsDeps) {
       if (!isMounted()) return;
       if (saved) {
         showRating(saved);
+        setRatingUnavailable(false);
+        setOwnStars(stars);
       } else {
         showRating(before);
         messenger.show(l10n.ratingSubmitFailed);
@@ -178,5 +185,16 @@ export function useContributions({ opened, current }: ContributionsDeps) {
     [isMounted, l10n, loadContributedPhotos, messenger],
   );
 
-  return { contributed, rating, uploading, loadContributedPhotos, addPhoto, submitRating, reportPhoto, blockUploader };
+  return {
+    contributed,
+    rating,
+    ratingUnavailable,
+    ownStars,
+    uploading,
+    loadContributedPhotos,
+    addPhoto,
+    submitRating,
+    reportPhoto,
+    blockUploader,
+  };
 }

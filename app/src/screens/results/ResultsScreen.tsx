@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
-import { localizedLocationError } from '@/l10n/locationErrorText';
+import { localizedLocationErrorView } from '@/l10n/locationErrorText';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
+import { hostTraits } from '@/platform/hostTraits';
 import { useAppTheme } from '@/theme/appTheme';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
@@ -120,7 +121,12 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           />
         );
       case 'locationError':
-        return <ErrorState message={localizedLocationError(l10n, body.error)} onRetry={retry} />;
+        return (
+          <ErrorState
+            message={localizedLocationErrorView(l10n, body.error, hostTraits.locationAllowedInSiteSettings)}
+            onRetry={retry}
+          />
+        );
       case 'searchFailed':
         return <ErrorState message={l10n.searchFailed} onRetry={retry} />;
       case 'noResults':

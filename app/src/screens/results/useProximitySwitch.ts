@@ -5,7 +5,9 @@ import { useL10n } from '@/hooks/useL10n';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
+import { hostTraits } from '@/platform/hostTraits';
 import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
+import type { MessageHandle } from '@/widgets/overlays/Messenger';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 /** The start message and the foreground warning together need longer to read than one message. */
@@ -30,6 +32,8 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
   // The actions may run long after this render (a closed screen's action checks itself).
   const latest = useRef({ l10n, messenger, places });
   latest.current = { l10n, messenger, places };
+  // The "running" message, taken away when the switch goes off.
+  const runningMessage = useRef<MessageHandle | null>(null);
 
   // The two alert actions; used here and by the check for an alert that ended while the app was closed.
   const ended = useCallback(
@@ -55,7 +59,7 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
     const show = (text: string, durationMs?: number) => latest.current.messenger.show(text, durationMs);
     const confirmed = await ask({
       title: t.proximityDisclosureTitle,
-      body: t.proximityDisclosureBody,
+      body: hostTraits.alertsOnlyWhileOpen ? t.proximityDisclosureBodyWeb : t.proximityDisclosureBody,
       buttons: [
         { label: t.cancel, value: false, testID: 'proximity-disclosure-cancel' },
         { label: t.proximityDisclosureContinue, value: true, testID: 'proximity-disclosure-continue' },
@@ -87,8 +91,9 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
     setActive(started);
     if (!started) return;
     // The start message replaces the warning at once, so the warning stays on as its second line.
-    if (foregroundOnly) show(`${t.proximityStarted}\n${t.proximityForegroundOnlyWarning}`, TWO_MESSAGES_MS);
-    else show(t.proximityStarted);
+    runningMessage.current = foregroundOnly
+      ? show(`${t.proximityStarted}\n${t.proximityForegroundOnlyWarning}`, TWO_MESSAGES_MS)
+      : show(t.proximityStarted);
     const exempt = await ProximityAlertService.isIgnoringBatteryOptimizations();
     if (exempt || !isMounted()) return;
     const openSettings = await ask({
@@ -106,6 +111,8 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
   const onChanged = useCallback(
     (on: boolean) => {
       if (!on) {
+        runningMessage.current?.dismiss();
+        runningMessage.current = null;
         void ProximityAlertService.stopMonitoring().then(() => {
           if (isMounted()) setActive(false);
         });

@@ -163,7 +163,7 @@ export const PhotoContributionService = {
     await preferences.setStringList(BLOCKED_KEY, [...blocked]);
   },
 
-  /** The photos and rating of a place, without those of blocked uploaders; the empty info on failure. */
+  /** The photos and rating of a place, without those of blocked uploaders; `unavailable` (empty) on failure. */
   async fetchPlaceInfo(name: string, latitude: number, longitude: number): Promise<PlaceContributionInfo> {
     const blocked = await getBlockedDeviceIds();
     const query: Array<readonly [string, string]> = [
@@ -181,7 +181,7 @@ export const PhotoContributionService = {
       return info;
     } catch (error) {
       log(`Ortsdaten (Fotos/Bewertung) abrufen fehlgeschlagen: ${String(error)}`);
-      return PlaceContributionInfo.empty;
+      return PlaceContributionInfo.unavailable;
     }
   },
 

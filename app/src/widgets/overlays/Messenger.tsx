@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -25,11 +25,14 @@ interface Shown {
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
+const ClearanceContext = createContext<((height: number) => void) | null>(null);
 
 /** Hosts the app's short bottom messages, shown above every screen; part of the overlay provider. */
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [shown, setShown] = useState<Shown | null>(null);
+  // Height of a fixed bar at the bottom of the screen shown (the detail screen's Navigate button).
+  const [clearance, setClearance] = useState(0);
   const nextId = useRef(1);
 
   const dismissId = useCallback((id: number) => {
@@ -49,14 +52,14 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessengerContext.Provider value={messenger}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       {/* A portal mounted afresh for each message lies above the sheets and pages open at that moment. */}
       <Portal key={shown?.id}>
         <Snackbar
           visible={shown !== null}
           duration={shown?.durationMs ?? DEFAULT_MESSAGE_MS}
           onDismiss={() => shown && dismissId(shown.id)}
-          style={styles.bar}
+          style={[styles.bar, { marginBottom: styles.bar.marginBottom + clearance }]}
           theme={theme}
         >
           <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
@@ -66,6 +69,16 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       </Portal>
     </MessengerContext.Provider>
   );
+}
+
+/**
+ * For a screen with a fixed bar at its bottom: call the returned function with the bar's height
+ * (from its layout) so messages appear above the bar instead of over it; cleared when the screen goes.
+ */
+export function useMessageClearance(): (height: number) => void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => () => setClearance?.(0), [setClearance]);
+  return useCallback((height: number) => setClearance?.(height), [setClearance]);
 }
 
 /** The messenger of the provider above; reached by screens through `useOverlays().messenger`. */

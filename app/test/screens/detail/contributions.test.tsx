@@ -124,10 +124,16 @@ describe('rating the place', () => {
   test('four stars on an unrated place show 4.0 (1) at once', async () => {
     await show(place());
     expect(ratingShown()).toBe(en.noRatingsYet);
+    expect(screen.queryAllByTestId('own-star')).toHaveLength(0);
+    expect(screen.getByTestId('rate-star-3')).toHaveAccessibleName('Rate 3 of 5');
     tap('rate-star-4');
     expect(ratingShown()).toBe('4.0 (1)');
     await waitFor(() => expect(world.backendRequests('rate.php').map((r) => r.status)).toEqual([200]));
     await waitFor(() => expect(ratingShown()).toBe('4.0 (1)'));
+    // once taken, the stars show the rating given here
+    await waitFor(() => expect(screen.getAllByTestId('own-star')).toHaveLength(4));
+    expect(screen.getByTestId('rate-star-4')).toBeSelected();
+    expect(screen.getByTestId('rate-star-5')).not.toBeSelected();
   });
 
   test("two stars over another device's five show 2.0 (1) until the backend answers 3.5 (2)", async () => {
