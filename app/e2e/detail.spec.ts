@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
+
 // Marienplatz, the centre of the fake providers' Munich data.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 const PNG_PHOTO = join(__dirname, 'fixtures/storefront.png');
@@ -60,15 +62,23 @@ test("a pharmacy from the list shows its rows, today's hours, and copies its coo
 
   const coordinates = (await page.getByTestId('info-coordinates-text').textContent()) ?? '';
   expect(coordinates).toMatch(/^48\.\d{5}, 11\.\d{5}$/);
+  await expectAccessible(page, 'detail');
   await page.getByTestId('info-coordinates').click();
   await expect(page.getByText('Coordinates copied!')).toBeVisible();
+  // the message rises above the Navigate button instead of covering it
+  const message = await page.getByText('Coordinates copied!').boundingBox();
+  const navigate = await page.getByTestId('detail-navigate').boundingBox();
+  expect((message?.y ?? 0) + (message?.height ?? 0)).toBeLessThanOrEqual(navigate?.y ?? 0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(coordinates);
 });
 
 test('a saved place keeps its filled heart after a reload', async ({ page }) => {
   await openPharmacy(page, 'Bahnhof-Apotheke');
+  await expect(page.getByTestId('detail-favorite-off')).toHaveAccessibleName('Favorite: not saved');
   await page.getByTestId('detail-favorite-off').click();
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
+  await expect(page.getByText('Saved to favorites')).toBeVisible();
+  await expect(page.getByTestId('detail-favorite-on')).toHaveAccessibleName('Favorite: saved');
   await page.reload();
   await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof-Apotheke');
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
@@ -77,13 +87,17 @@ test('a saved place keeps its filled heart after a reload', async ({ page }) => 
   // A second tap removes it again.
   await page.getByTestId('detail-favorite-on').click();
   await expect(page.getByTestId('detail-favorite-off')).toBeVisible();
+  await expect(page.getByText('Removed from favorites')).toBeVisible();
 });
 
 test("a rating shows at once and then the backend's average of all devices", async ({ page, browser }) => {
   const other = await newDevice(browser);
   await openPharmacy(other, 'Internationale Ludwigs-Apotheke');
+  await expect(other.getByTestId('rate-star-5')).toHaveAccessibleName('Rate 5 of 5');
   await other.getByTestId('rate-star-5').click();
   await expect(other.getByTestId('community-rating-value')).toHaveText('5.0 (1)');
+  // the stars now show the rating this device gave
+  await expect(other.getByTestId('own-star')).toHaveCount(5);
   await other.context().close();
 
   await openPharmacy(page, 'Internationale Ludwigs-Apotheke');
@@ -99,6 +113,7 @@ test("a rating shows at once and then the backend's average of all devices", asy
   await expect(page.getByTestId('community-rating-value')).toHaveText('2.0 (1)');
   release();
   await expect(page.getByTestId('community-rating-value')).toHaveText('3.5 (2)');
+  await expect(page.getByTestId('own-star')).toHaveCount(2);
 
   // An unreachable backend puts the previous rating back.
   await page.unroute('**/zentho_backend/rate.php');
@@ -139,6 +154,7 @@ test.describe('at the pharmacy itself', () => {
     await openPharmacy(page, 'Apotheke im Tal');
     await page.getByTestId('detail-add-photo').click();
     await expect(page.getByText('Share your photo')).toBeVisible();
+    await expectAccessible(page, 'photo consent dialog');
     await expect(
       page.getByText(
         'By uploading, you allow Zentho to store, display, and share this photo with other users of the app.',
@@ -171,6 +187,7 @@ test.describe('at the pharmacy itself', () => {
     await page.getByTestId('viewer-report').click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shots/detail-report-reasons.png' });
+    await expectAccessible(page, 'report reasons sheet');
     await expect(page.getByTestId('report-reasons-sheet')).toContainText('Report photo');
     await expect(page.getByTestId('report-reasons-sheet')).toContainText("Doesn't show this place");
     // A report that cannot reach the backend says only that, and the viewer stays.
@@ -191,6 +208,7 @@ test.describe('at the pharmacy itself', () => {
     await expect(
       page.getByText("You won't see photos from this contributor anymore. This only affects your own view."),
     ).toBeVisible();
+    await expectAccessible(page, 'block dialog');
     await page.getByText('Block', { exact: true }).click();
     await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
     await expect(page.getByText("You'll no longer see photos from this contributor.")).toBeVisible();
@@ -276,17 +294,27 @@ test('screenshots of the detail screen', async ({ page }) => {
   await expect(page.getByTestId('viewer-more')).toHaveCount(0);
   await page.waitForTimeout(800);
   await page.screenshot({ path: '/tmp/shots/detail-viewer.png' });
+  await expectAccessible(page, 'photo viewer');
   // A double tap zooms the fitted photo until it covers the screen.
   await page.getByTestId('viewer-photo-0').dblclick();
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/shots/detail-viewer-zoomed.png' });
   await page.getByTestId('viewer-close').click();
   await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+  // Escape closes the viewer too
+  await page.getByTestId('gallery-photo-0').click();
+  await expect(page.getByTestId('photo-viewer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+  await expectAccessible(page, 'detail with photo');
 
   await page.getByTestId('detail-navigate').click();
   await expect(page.getByTestId('navigation-options-sheet')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/shots/detail-navigation-sheet.png' });
+  await expectAccessible(page, 'navigation sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('navigation-options-sheet')).toHaveCount(0);
 
   await openPharmacy(page, 'Rosen-Apotheke');
   await expect(page.getByTestId('info-hours-today')).toBeVisible();

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
+
 const MUNICH = { latitude: 48.1371, longitude: 11.5754 };
 const MUNICH_SHARE = 'My location: https://www.google.com/maps/search/?api=1&query=48.1371,11.5754';
 
@@ -39,6 +41,21 @@ test.describe('German browser', () => {
     await expect(searchField(page)).toHaveAttribute('placeholder', 'Was suchst du? Z. B. eine Apotheke.');
     await expect(page.getByTestId('category-tile-pharmacy')).toHaveText(/Apotheke/);
     expect(await page.evaluate(() => localStorage.getItem('app_language_code'))).toBeNull();
+    // the page says which language it is in
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expectAccessible(page, 'home (German)');
+  });
+
+  test('the word on the German tile finds the tile; the English word still does', async ({ page }) => {
+    await page.goto('/');
+    await searchField(page).fill('Apotheke');
+    await expect.poll(() => tileIds(page)).toEqual(['pharmacy']);
+    await searchField(page).fill('pharm');
+    await expect.poll(() => tileIds(page)).toEqual(['pharmacy']);
+    await searchField(page).fill('Apotheke');
+    await searchField(page).press('Enter');
+    await expect(page.getByRole('heading', { name: 'Apotheke' })).toBeVisible();
+    expect(new URL(page.url()).search).toBe('?category=pharmacy');
   });
 });
 
@@ -58,6 +75,8 @@ for (const [locale, searchDirection] of [
       const left = (id: string) =>
         page.getByTestId(`category-tile-${id}`).evaluate((e) => e.getBoundingClientRect().left);
       expect(await left('my_location')).toBeLessThan(await left('friends'));
+      await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+      await expectAccessible(page, `home (${locale})`);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `/tmp/shots/home-${locale}.png` });
     });
@@ -71,6 +90,9 @@ test('a pinned category comes right behind Friends and stays pinned after a relo
   await page.getByTestId('pin-library').click();
   expect((await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'library']);
   await expect(page.getByTestId('pinned-header')).toContainText('Pinned');
+  // the pin says which category it belongs to and that it is pinned now
+  await expect(page.getByTestId('pin-library')).toHaveAccessibleName('Library: pinned');
+  await expect(page.getByTestId('pin-zoo')).toHaveAccessibleName('Zoo: not pinned');
   await page.reload();
   await expect(page.getByTestId('pinned-header')).toBeVisible();
   expect((await tileIds(page)).slice(0, 4)).toEqual(['my_location', 'friends', 'library', 'pharmacy']);
@@ -115,6 +137,7 @@ test('the emergency bar without a number offers the settings', async ({ page }) 
   await page.goto('/');
   await page.getByTestId('emergency-bar').click();
   await expect(page.getByText('Emergency contact missing')).toBeVisible();
+  await expectAccessible(page, 'emergency contact dialog');
   await expect(
     page.getByText('First add a phone number in Settings that your location should be sent to.'),
   ).toBeVisible();
@@ -190,4 +213,23 @@ test('a refused position is explained and nothing is shared', async ({ page }) =
   await page.getByTestId('category-tile-my_location').click();
   await expect(page.getByText("Without location access, we can't find places near you.")).toBeVisible();
   expect(await sharedTexts(page)).toEqual([]);
+});
+
+test('the menu lists its items for screen readers and keyboards; Escape closes dialogs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+  expect((await page.request.get('/favicon.svg')).status()).toBe(200);
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(2);
+  await expectAccessible(page, 'home menu');
+  await page.keyboard.press('Escape');
+  // from the search field the next tab stop is the microphone, named
+  await searchField(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Voice search');
+  await page.getByTestId('emergency-bar').click();
+  await expect(page.getByText('Emergency contact missing')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Emergency contact missing')).toHaveCount(0);
 });

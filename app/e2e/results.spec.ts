@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
+
 // The fakes' city centre, Marienplatz.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 const SHOTS = '/tmp/shots';
@@ -81,6 +83,7 @@ test.describe('with the position granted', () => {
     expect([...metres].sort((a, b) => a - b)).toEqual(metres);
     await expect(photoOf(card(page, 'Bahnhof-Apotheke'))).toHaveAttribute('src', /Hauptbahnhof/);
     await shoot(page, 'results-list');
+    await expectAccessible(page, 'results');
   });
 
   test('a community photo from the backend replaces the Wikipedia photo on its card', async ({ page, request }) => {
@@ -134,6 +137,7 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('fallback-prompt')).toContainText('No matches in the current results.');
     await expect(page.getByTestId('fallback-prompt')).toContainText('Search for "Hofbräu" nearby anyway?');
     await shoot(page, 'results-fallback-prompt');
+    await expectAccessible(page, 'results fallback prompt');
     await page.getByTestId('fallback-search').click();
     await expect(card(page, 'Hofbräuhaus')).toBeVisible({ timeout: 20_000 });
     await expect(cards(page)).toHaveCount(1);
@@ -185,7 +189,10 @@ test('location refused: the error view; "Try again" after granting shows the lis
     "Without location access, we can't find places near you.",
   );
   await expect(filter(page)).toHaveCount(0);
+  // a browser cannot ask again: the view says where the page's permission is set
+  await expect(page.getByTestId('results-error-message')).toContainText("open this site's settings in your browser");
   await shoot(page, 'results-error');
+  await expectAccessible(page, 'results location error');
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(MUNICH);
   await page.getByTestId('results-retry').click();
@@ -216,13 +223,18 @@ test.describe('the proximity alert', () => {
     await openCategory(page, 'pharmacy');
     await page.getByTestId('proximity-switch').click();
     await expect(page.getByText('Background location')).toBeVisible();
+    // a page alerts only while it is open, and says so
+    await expect(page.getByText(/alerts come only while this page is open/)).toBeVisible();
+    await expect(page.getByText(/even while Zentho isn't open/)).toHaveCount(0);
     await shoot(page, 'results-proximity-disclosure');
+    await expectAccessible(page, 'proximity disclosure dialog');
     await page.getByTestId('proximity-disclosure-continue').click();
     await expect(page.getByText(/Running — you'll be notified once you're nearby\./)).toBeVisible();
     await expect(page.getByText(/the alert will only work while Zentho is open/)).toBeVisible();
     await shoot(page, 'results-proximity-started');
     await expect(page.getByRole('switch')).toBeChecked();
     expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    await expectAccessible(page, 'results with the alert on');
     expect(await posted()).toEqual([]);
 
     // 60 m north of Apotheke im Tal (Tal 13): inside its 100 m circle, not on the place itself
@@ -238,5 +250,15 @@ test.describe('the proximity alert', () => {
     await page.getByTestId('proximity-disclosure-cancel').click();
     await expect(page.getByText('Background location')).toHaveCount(0);
     await expect(page.getByRole('switch')).not.toBeChecked();
+  });
+
+  test('switching the alert off takes its running message away', async ({ page }) => {
+    await openCategory(page, 'pharmacy');
+    await page.getByTestId('proximity-switch').click();
+    await page.getByTestId('proximity-disclosure-continue').click();
+    await expect(page.getByText(/Running — you'll be notified once you're nearby\./)).toBeVisible();
+    await page.getByTestId('proximity-switch').click();
+    await expect(page.getByRole('switch')).not.toBeChecked();
+    await expect(page.getByText(/Running — you'll be notified once you're nearby\./)).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
@@ -54,32 +54,28 @@ export function SearchTextField(props: SearchTextFieldProps) {
         ]}
       />
       {value.length > 0 ? (
-        <Tooltip title={props.clearLabel}>
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
-            iconColor={icon.color}
-            size={24}
-            onPress={() => props.onChangeText('')}
-            accessibilityLabel={props.clearLabel}
-            testID={props.testID ? `${props.testID}-clear` : undefined}
-            style={styles.action}
-          />
-        </Tooltip>
-      ) : null}
-      <Tooltip title={props.voiceLabel}>
         <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
-          )}
-          iconColor={props.isListening ? theme.colors.secondary : icon.color}
-          size={icon.size}
-          onPress={props.onMicrophonePress}
-          accessibilityLabel={props.voiceLabel}
-          accessibilityState={{ selected: props.isListening }}
-          testID={props.testID ? `${props.testID}-mic` : undefined}
+          icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
+          iconColor={icon.color}
+          size={24}
+          onPress={() => props.onChangeText('')}
+          accessibilityLabel={props.clearLabel}
+          testID={props.testID ? `${props.testID}-clear` : undefined}
           style={styles.action}
         />
-      </Tooltip>
+      ) : null}
+      <IconButton
+        icon={({ size, color }) => (
+          <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
+        )}
+        iconColor={props.isListening ? theme.colors.secondary : icon.color}
+        size={icon.size}
+        onPress={props.onMicrophonePress}
+        accessibilityLabel={props.voiceLabel}
+        accessibilityState={{ selected: props.isListening }}
+        testID={props.testID ? `${props.testID}-mic` : undefined}
+        style={styles.action}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
@@ -27,28 +27,24 @@ export function ResultsActions({
   return (
     <View style={styles.row}>
       {showPhotoLimitInfo ? (
-        <Tooltip title={l10n.photoPreviewLimitTitle}>
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="info-outline" size={size} color={color} />}
-            iconColor={topBar.iconColor}
-            size={26}
-            onPress={onPhotoLimitInfo}
-            accessibilityLabel={l10n.photoPreviewLimitTitle}
-            testID="photo-limit-info"
-          />
-        </Tooltip>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="info-outline" size={size} color={color} />}
+          iconColor={topBar.iconColor}
+          size={26}
+          onPress={onPhotoLimitInfo}
+          accessibilityLabel={l10n.photoPreviewLimitTitle}
+          testID="photo-limit-info"
+        />
       ) : null}
       {moved ? (
-        <Tooltip title={l10n.refreshForNewLocation}>
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="my-location" size={size} color={color} />}
-            iconColor={theme.colors.secondary}
-            size={26}
-            onPress={onRefreshForNewLocation}
-            accessibilityLabel={l10n.refreshForNewLocation}
-            testID="refresh-for-new-location"
-          />
-        </Tooltip>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="my-location" size={size} color={color} />}
+          iconColor={theme.colors.secondary}
+          size={26}
+          onPress={onRefreshForNewLocation}
+          accessibilityLabel={l10n.refreshForNewLocation}
+          testID="refresh-for-new-location"
+        />
       ) : null}
     </View>
   );
