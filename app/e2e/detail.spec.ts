@@ -73,17 +73,17 @@ test("a pharmacy from the list shows its rows, today's hours, and copies its coo
 });
 
 test('a saved place keeps its filled heart after a reload', async ({ page }) => {
-  await openPharmacy(page, 'Bahnhof-Apotheke');
+  await openPharmacy(page, 'Bahnhof Apotheke');
   await expect(page.getByTestId('detail-favorite-off')).toHaveAccessibleName('Favorite: not saved');
   await page.getByTestId('detail-favorite-off').click();
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
   await expect(page.getByText('Saved to favorites')).toBeVisible();
   await expect(page.getByTestId('detail-favorite-on')).toHaveAccessibleName('Favorite: saved');
   await page.reload();
-  await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof-Apotheke');
+  await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof Apotheke');
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
   const stored = await page.evaluate(() => localStorage.getItem('favorite_places'));
-  expect(stored).toContain('Bahnhof-Apotheke');
+  expect(stored).toContain('Bahnhof Apotheke');
   // A second tap removes it again.
   await page.getByTestId('detail-favorite-on').click();
   await expect(page.getByTestId('detail-favorite-off')).toBeVisible();

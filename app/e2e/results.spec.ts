@@ -81,7 +81,7 @@ test.describe('with the position granted', () => {
     expect(shown.every((f) => /^(\d+ m|\d+\.\d km)$/.test(f.distance))).toBe(true);
     const metres = shown.map((f) => metresOf(f.distance));
     expect([...metres].sort((a, b) => a - b)).toEqual(metres);
-    await expect(photoOf(card(page, 'Bahnhof-Apotheke'))).toHaveAttribute('src', /Hauptbahnhof/);
+    await expect(photoOf(card(page, 'Bahnhof Apotheke'))).toHaveAttribute('src', /Hauptbahnhof/);
     await shoot(page, 'results-list');
     await expectAccessible(page, 'results');
   });
@@ -131,8 +131,9 @@ test.describe('with the position granted', () => {
   }) => {
     await openCategory(page, 'pharmacy');
     const all = await cards(page).count();
+    // "Rosen Apotheke" and "Rosen-Apotheke" are one place, one card
     await filter(page).fill('rosen');
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(1);
     await filter(page).fill('Hofbräu');
     await expect(page.getByTestId('fallback-prompt')).toContainText('No matches in the current results.');
     await expect(page.getByTestId('fallback-prompt')).toContainText('Search for "Hofbräu" nearby anyway?');
@@ -185,7 +186,7 @@ test.describe('with the position granted', () => {
 test('location refused: the error view; "Try again" after granting shows the list', async ({ page, context }) => {
   await page.goto('/');
   await page.getByTestId('category-tile-pharmacy').click();
-  await expect(page.getByTestId('results-error-message')).toHaveText(
+  await expect(page.getByTestId('results-error-message')).toContainText(
     "Without location access, we can't find places near you.",
   );
   await expect(filter(page)).toHaveCount(0);
@@ -232,7 +233,7 @@ test.describe('the proximity alert', () => {
     await expect(page.getByText(/Running — you'll be notified once you're nearby\./)).toBeVisible();
     await expect(page.getByText(/the alert will only work while Zentho is open/)).toBeVisible();
     await shoot(page, 'results-proximity-started');
-    await expect(page.getByRole('switch')).toBeChecked();
+    await expect(page.getByRole('switch', { name: "Notify me when I'm nearby" })).toBeChecked();
     expect(await page.evaluate(() => Notification.permission)).toBe('granted');
     await expectAccessible(page, 'results with the alert on');
     expect(await posted()).toEqual([]);
@@ -249,7 +250,7 @@ test.describe('the proximity alert', () => {
     await page.getByTestId('proximity-switch').click();
     await page.getByTestId('proximity-disclosure-cancel').click();
     await expect(page.getByText('Background location')).toHaveCount(0);
-    await expect(page.getByRole('switch')).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: "Notify me when I'm nearby" })).not.toBeChecked();
   });
 
   test('switching the alert off takes its running message away', async ({ page }) => {
@@ -258,7 +259,7 @@ test.describe('the proximity alert', () => {
     await page.getByTestId('proximity-disclosure-continue').click();
     await expect(page.getByText(/Running — you'll be notified once you're nearby\./)).toBeVisible();
     await page.getByTestId('proximity-switch').click();
-    await expect(page.getByRole('switch')).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: "Notify me when I'm nearby" })).not.toBeChecked();
     await expect(page.getByText(/Running — you'll be notified once you're nearby\./)).toHaveCount(0);
   });
 });

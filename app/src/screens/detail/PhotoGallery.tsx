@@ -182,7 +182,7 @@ function BandPhoto({ uri, categoryId }: { uri: string; categoryId: string | unde
       cachePolicy="memory-disk"
       transition={150}
       onError={() => setFailed(true)}
-      alt=""
+      accessibilityLabel=""
     />
   );
 }

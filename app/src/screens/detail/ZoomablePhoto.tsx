@@ -120,7 +120,7 @@ export function ZoomablePhoto({
             cachePolicy="memory-disk"
             onLoad={onLoad}
             onError={() => setLoading(false)}
-            alt={alt}
+            accessibilityLabel={alt}
           />
         </Animated.View>
         {loading ? <ActivityIndicator color="#FFFFFF" size="large" style={StyleSheet.absoluteFill} /> : null}

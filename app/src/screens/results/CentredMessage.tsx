@@ -19,7 +19,7 @@ export function CentredMessage({
   const theme = useAppTheme();
   return (
     <View style={styles.box} testID={testID}>
-      {loading ? <ActivityIndicator size="large" color={theme.colors.secondary} /> : null}
+      {loading ? <ActivityIndicator size="large" color={theme.colors.secondary} accessibilityLabel={text} /> : null}
       <Text
         variant="titleMedium"
         style={[styles.text, naturalDirection, loading ? { color: theme.zentho.textField.hintColor } : null]}

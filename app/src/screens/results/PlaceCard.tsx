@@ -36,7 +36,7 @@ function Preview({ place }: { place: Place }) {
         contentFit="cover"
         transition={150}
         onError={() => setFailedUrl(url)}
-        alt=""
+        accessibilityLabel=""
         style={[styles.preview, { backgroundColor: theme.colors.primary }]}
         accessibilityIgnoresInvertColors
         testID="place-photo"

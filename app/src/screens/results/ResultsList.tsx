@@ -75,7 +75,7 @@ export function ResultsList({ places, busy, unit, transitAt, onTap, onPullToRefr
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       refreshControl={
         refreshGesture.available ? (
           <RefreshControl

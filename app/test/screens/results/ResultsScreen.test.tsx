@@ -232,9 +232,7 @@ describe('the list before the photos', () => {
     const order = names();
     expect(screen.queryAllByTestId('place-photo').length).toBeLessThan(order.length);
     expect(screen.getAllByTestId('place-placeholder').length).toBeGreaterThan(0);
-    expect(
-      (screen.getByTestId('results-list').props as { accessibilityState: { busy: boolean } }).accessibilityState.busy,
-    ).toBe(true);
+    expect((screen.getByTestId('results-list').props as { 'aria-busy': boolean })['aria-busy']).toBe(true);
     await advance(10_000);
     await photosSettled();
     expect(names()).toEqual(order);

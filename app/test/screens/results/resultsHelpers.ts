@@ -31,10 +31,7 @@ export function listedPlaces(): readonly Place[] {
 /** Waits until the list is no longer busy: every photo lookup of its cards has answered. */
 export async function photosSettled(): Promise<void> {
   await waitFor(() =>
-    expect(
-      (screen.getByTestId('results-list').props as { accessibilityState?: { busy?: boolean } }).accessibilityState
-        ?.busy,
-    ).toBe(false),
+    expect((screen.getByTestId('results-list').props as { 'aria-busy'?: boolean })['aria-busy']).toBe(false),
   );
 }
 
