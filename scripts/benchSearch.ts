@@ -135,7 +135,7 @@ async function main() {
     );
   }
 
-  console.log('\nResults screen with Wikipedia answering after 2 s (medians of 9; from the tap, position at hand)\n');
+  console.log('\nResults screen with Wikipedia answering after 2 s (medians of 15; from the tap, position at hand)\n');
   for (const [label, ms] of photoRows) console.log(`${label.padEnd(60)} ${ms.toFixed(1).padStart(8)} ms`);
   const [, bare] = photoRows[0] ?? [];
   const [, list] = photoRows[2] ?? [];
@@ -165,7 +165,12 @@ async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settin
   const list: number[] = [];
   const lastPhoto: number[] = [];
   // The first round warms the code up and is not counted.
-  for (let run = 0; run <= 9; run++) {
+  for (let run = 0; run <= 15; run++) {
+    // The search alone and the screen's way to its list, one right after the other, both cold.
+    PlacesService.clearOverpassCache();
+    const aloneStart = performance.now();
+    await service.searchNearbyOutcome(category, 5000, lat, lon);
+    alone.push(performance.now() - aloneStart);
     PlacesService.clearOverpassCache();
     fakes.clearRequests();
     const start = performance.now();
@@ -188,10 +193,6 @@ async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settin
       ).text();
     }
     bare.push(performance.now() - bareStart);
-    PlacesService.clearOverpassCache();
-    const aloneStart = performance.now();
-    await service.searchNearbyOutcome(category, 5000, lat, lon);
-    alone.push(performance.now() - aloneStart);
     if (run === 0) [bare, alone, list, lastPhoto].forEach((times) => times.pop());
   }
   fakes.setFailure('wikipedia.api', null);
