@@ -156,7 +156,7 @@ async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settin
   const { lat, lon } = MUNICH_CENTRE;
   const sources: PhotoSources = {
     completePlace: (place) => service.completePlace(place, 'en', { keepPlaceWithPhoto: true }),
-    fetchPlaceInfo: async () => PlaceContributionInfo.empty,
+    fetchPlaceInfos: async (places) => places.map(() => PlaceContributionInfo.empty),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
   fakes.setFailure('wikipedia.api', { delayMs: 2000 });

@@ -217,7 +217,7 @@ test('a refused position is explained and nothing is shared', async ({ page }) =
 
 test('the menu lists its items for screen readers and keyboards; Escape closes dialogs', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+  await expect(page.locator('link[rel="icon"][type="image/svg+xml"]')).toHaveAttribute('href', '/favicon.svg');
   expect((await page.request.get('/favicon.svg')).status()).toBe(200);
   await page.getByTestId('home-menu').click();
   await expect(page.getByRole('menu')).toBeVisible();

@@ -86,7 +86,7 @@ export function FullscreenPhotoViewer({
         body: l10n.blockUploaderBody,
         cancelLabel: l10n.cancel,
         confirmLabel: l10n.blockUploaderConfirm,
-        confirmColor: theme.zentho.palette.warningRed,
+        confirmColor: theme.zentho.dialog.destructiveColor,
       });
       if (!confirmed) return;
       onBlock(photo.uploaderDeviceId);
