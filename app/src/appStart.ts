@@ -2,6 +2,7 @@ import { I18nManager } from 'react-native';
 
 import { LocaleController } from '@/l10n/localeController';
 import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { appFonts } from '@/platform/fonts';
 
@@ -33,9 +34,7 @@ export async function registerFacilities(facilities: readonly StartupFacility[])
     try {
       await facility.register();
     } catch (error) {
-      log(
-        `[main] Plattformdienst "${facility.name}" konnte nicht registriert werden: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log(`[main] Plattformdienst "${facility.name}" konnte nicht registriert werden: ${errorText(error)}`);
     }
   }
 }
@@ -50,7 +49,7 @@ async function loadLanguage(): Promise<void> {
   try {
     await LocaleController.load();
   } catch (error) {
-    log(`[main] Sprache konnte nicht geladen werden: ${error instanceof Error ? error.message : String(error)}`);
+    log(`[main] Sprache konnte nicht geladen werden: ${errorText(error)}`);
   }
 }
 

@@ -4,7 +4,11 @@
  * expressions read the environment at run time.
  */
 
+import { debugLogOn } from '@/lib/log';
+
 export interface Settings {
+  /** Debug lines on the console (see `debugLogOn`): a development build's default, a release's only when on. */
+  readonly debugLog: boolean;
   /** The four Overpass mirrors' base addresses, in the order they are tried. */
   readonly overpassMirrors: readonly string[];
   readonly geoapifyBaseUrl: string;
@@ -72,6 +76,7 @@ const pageOrigin = (): string => (globalThis as { location?: { origin?: string }
 /** Settings from an environment, with the public defaults for whatever it leaves unset. */
 export function settingsFrom(env: SettingsEnv): Settings {
   return Object.freeze({
+    debugLog: debugLogOn(env.EXPO_PUBLIC_DEBUG_LOG, typeof __DEV__ !== 'undefined' && __DEV__),
     overpassMirrors: list(env.EXPO_PUBLIC_OVERPASS_MIRRORS, DEFAULT_OVERPASS_MIRRORS),
     geoapifyBaseUrl: base(env.EXPO_PUBLIC_GEOAPIFY_BASE_URL, 'https://api.geoapify.com'),
     geoapifyApiKey: text(env.EXPO_PUBLIC_GEOAPIFY_API_KEY, ''),
@@ -102,6 +107,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
 
 /** The settings of this build. */
 export const settings: Settings = settingsFrom({
+  EXPO_PUBLIC_DEBUG_LOG: process.env.EXPO_PUBLIC_DEBUG_LOG,
   EXPO_PUBLIC_OVERPASS_MIRRORS: process.env.EXPO_PUBLIC_OVERPASS_MIRRORS,
   EXPO_PUBLIC_GEOAPIFY_BASE_URL: process.env.EXPO_PUBLIC_GEOAPIFY_BASE_URL,
   EXPO_PUBLIC_GEOAPIFY_API_KEY: process.env.EXPO_PUBLIC_GEOAPIFY_API_KEY,

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { errorText } from '@/lib/errorText';
 import type { LatLng } from '@/lib/geo';
 import { log } from '@/lib/log';
 
@@ -44,7 +45,7 @@ async function stopUpdates(): Promise<void> {
       await Location.stopLocationUpdatesAsync(LIVE_SHARE_TASK);
     }
   } catch (error) {
-    log(`[LiveShareService] Standort-Stream nicht beendet: ${error instanceof Error ? error.message : String(error)}`);
+    log(`[LiveShareService] Standort-Stream nicht beendet: ${errorText(error)}`);
   }
 }
 
@@ -79,9 +80,7 @@ export const positionStream = {
       };
     } catch (error) {
       // Without background location the platform refuses the service: watch while the app is in front.
-      log(
-        `[LiveShareService] Hintergrund-Standort nicht verfügbar: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log(`[LiveShareService] Hintergrund-Standort nicht verfügbar: ${errorText(error)}`);
       if (listener === own) listener = undefined;
       const watch = await Location.watchPositionAsync(
         {

@@ -1,3 +1,5 @@
+import { errorText } from '@/lib/errorText';
+
 import type { SpeechHandlers, SpeechRecognizer, SpeechResult } from './types';
 
 // The parts of the Web Speech API the app uses (TypeScript's DOM library does not declare it).
@@ -87,7 +89,7 @@ export const speech = {
       recognition.start();
     } catch (error) {
       current = null;
-      handlers?.onError(error instanceof Error ? error.message : String(error));
+      handlers?.onError(errorText(error));
     }
   },
   async stop() {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { type ContributedPhoto, PlaceRating } from '@/models/placeContribution';
@@ -19,8 +20,6 @@ import { messageForUploadError } from './uploadErrorMessage';
 
 /** The camera's JPEG quality for contributed photos. */
 const PHOTO_QUALITY = 0.9;
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 interface ContributionsDeps {
   /** The place the screen was opened with: the backend knows places by its name and position. */
@@ -124,7 +123,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
       }
     } catch (error) {
       // Only the preference store fails towards us; the upload itself reports failure as a value.
-      log(`[DetailScreen] Foto-Upload abgebrochen: ${reason(error)}`);
+      log(`[DetailScreen] Foto-Upload abgebrochen: ${errorText(error)}`);
       if (!isMounted()) return;
       setUploading(false);
       messenger.show(l10n.photoUploadFailed);
@@ -144,7 +143,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
         place.latitude,
         place.longitude,
       ).catch((error: unknown) => {
-        log(`[DetailScreen] Bewertung nicht gesendet: ${reason(error)}`);
+        log(`[DetailScreen] Bewertung nicht gesendet: ${errorText(error)}`);
         return undefined;
       });
       if (!isMounted()) return;
@@ -175,7 +174,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
       try {
         await PhotoContributionService.blockDevice(deviceId);
       } catch (error) {
-        log(`[DetailScreen] Sperre nicht gespeichert: ${reason(error)}`);
+        log(`[DetailScreen] Sperre nicht gespeichert: ${errorText(error)}`);
         return;
       }
       if (!isMounted()) return;

@@ -2,14 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useLocale } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { Place } from '@/models/place';
 import { PlacesService } from '@/services/search/placesService';
 import { FavoritesService } from '@/services/stores/favoritesService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The place an open detail screen shows: completed once in the background (LocationIQ contact data,
@@ -33,11 +32,11 @@ export function useDetailPlace(opened: Place, onFavoriteChanged?: (saved: boolea
   useEffect(() => {
     FavoritesService.isFavorite(opened.id).then(
       (saved) => isMounted() && setIsFavorite(saved),
-      (error: unknown) => log(`[DetailScreen] Favoritenstatus nicht lesbar: ${reason(error)}`),
+      (error: unknown) => log(`[DetailScreen] Favoritenstatus nicht lesbar: ${errorText(error)}`),
     );
     UnitSettingsService.getUnit().then(
       (stored) => isMounted() && setUnit(stored),
-      (error: unknown) => log(`[DetailScreen] Einheit nicht lesbar: ${reason(error)}`),
+      (error: unknown) => log(`[DetailScreen] Einheit nicht lesbar: ${errorText(error)}`),
     );
   }, [isMounted, opened.id]);
 
@@ -60,7 +59,7 @@ export function useDetailPlace(opened: Place, onFavoriteChanged?: (saved: boolea
         setIsFavorite(saved);
         favoriteChanged.current?.(saved);
       } catch (error) {
-        log(`[DetailScreen] Favorit nicht gespeichert: ${reason(error)}`);
+        log(`[DetailScreen] Favorit nicht gespeichert: ${errorText(error)}`);
       }
     });
   }, [isMounted]);

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import { share, type ShareOutcome } from '@/platform/share';
@@ -9,8 +10,6 @@ import { sharedApiClient } from '@/services/apiClient';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { placeShareFileName, placeShareText } from './shareContent';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Sharing the place: its name and map link, with its photo as a file where there is one. The
@@ -49,7 +48,7 @@ export function useSharePlace(current: () => Place) {
         text,
       );
     } catch (error) {
-      log(`[DetailScreen] Foto zum Teilen nicht geladen: ${reason(error)}`);
+      log(`[DetailScreen] Foto zum Teilen nicht geladen: ${errorText(error)}`);
     }
     if (!isMounted()) return;
     setPreparing(false);

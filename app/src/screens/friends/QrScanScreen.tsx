@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { RootScreenProps } from '@/navigation/routes';
 import { qrScanner } from '@/platform/qrScanner';
@@ -75,7 +76,7 @@ export function QrScanScreen({ navigation }: RootScreenProps<'QrScan'>) {
         if (!cancelled && isMounted()) setReady(true);
       } catch (reason) {
         if (!cancelled && isMounted()) {
-          fail({ code: 'genericError', details: reason instanceof Error ? reason.message : String(reason) });
+          fail({ code: 'genericError', details: errorText(reason) });
         }
       }
     };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
 import type { LatLng } from '@/lib/geo';
 import { log } from '@/lib/log';
 import type { DistanceUnit } from '@/models/distanceUnit';
@@ -46,8 +47,6 @@ function reducer(state: FriendsListState, action: ListAction): FriendsListState 
       };
   }
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The watched shares with distances, reloaded every 20 s while the screen is shown; each reload

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
@@ -25,8 +26,6 @@ import { HomeMenu, type HomeMenuValue } from './HomeMenu';
 import { NoCategoryFound } from './NoCategoryFound';
 import { SharingBar } from './SharingBar';
 import { useHomeActions } from './useHomeActions';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The first screen: category tiles, text and voice search, and the two safety shortcuts. */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
@@ -50,7 +49,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         pinned.current = ids;
         setPinnedIds(ids);
       })
-      .catch((error: unknown) => log(`[HomeScreen] Angeheftete Kategorien nicht lesbar: ${reason(error)}`));
+      .catch((error: unknown) => log(`[HomeScreen] Angeheftete Kategorien nicht lesbar: ${errorText(error)}`));
     // On a first start this brings up the platform's permission request; the reading itself is not used.
     void LocationService.getCurrentLocation();
   }, [isMounted]);
@@ -68,7 +67,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     pinned.current = next;
     setPinnedIds(next);
     PinnedCategoriesService.setPinnedIds(next).catch((error: unknown) =>
-      log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${reason(error)}`),
+      log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${errorText(error)}`),
     );
   }, []);
 

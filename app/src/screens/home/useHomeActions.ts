@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
 import { localizedLocationError } from '@/l10n/locationErrorText';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
 import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
@@ -33,7 +34,7 @@ export interface HomeActions {
 // Screen actions run from taps; a rejection (the preference store failing) is logged, not thrown.
 function run(name: string, action: () => Promise<void>): void {
   action().catch((error: unknown) => {
-    log(`[HomeScreen] ${name} fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`);
+    log(`[HomeScreen] ${name} fehlgeschlagen: ${errorText(error)}`);
   });
 }
 

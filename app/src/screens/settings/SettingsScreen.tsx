@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { useL10n } from '@/hooks/useL10n';
 import { LocaleController } from '@/l10n/localeController';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { RootScreenProps } from '@/navigation/routes';
 import { links } from '@/platform/links';
@@ -26,11 +27,9 @@ import { backupSubtitle, privacyPolicyUrl, restoreSubtitle, storePageUrl, termsO
 import { useBackupCards } from './useBackupCards';
 import { useSettingsState } from './useSettingsState';
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 // Screen actions run from taps; a rejection (the preference store failing) is logged, not thrown.
 function run(name: string, action: () => Promise<void>): void {
-  action().catch((error: unknown) => log(`[SettingsScreen] ${name} fehlgeschlagen: ${reason(error)}`));
+  action().catch((error: unknown) => log(`[SettingsScreen] ${name} fehlgeschlagen: ${errorText(error)}`));
 }
 
 /** The user's choices in one scrolling list of cards; every value lives in its own service. */
@@ -66,7 +65,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           onPick={(code) => {
             // The whole app redraws in the new language; the stack stays as it is.
             LocaleController.setLanguage(code).catch((error: unknown) =>
-              log(`[SettingsScreen] Sprache nicht gespeichert: ${reason(error)}`),
+              log(`[SettingsScreen] Sprache nicht gespeichert: ${errorText(error)}`),
             );
             change({ kind: 'language', code });
             close(code);

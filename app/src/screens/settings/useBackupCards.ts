@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { FavoritesBackupService } from '@/services/backup/favoritesBackupService';
 import type { ChoiceOptions, Messenger } from '@/widgets/overlays/Overlays';
@@ -16,8 +17,6 @@ export interface BackupCardsDeps {
   readonly isMounted: () => boolean;
   readonly destructiveColor: string;
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The account line and the backup and restore actions. One backup and one restore at a time: a
@@ -39,7 +38,9 @@ export function useBackupCards({ l10n, messenger, confirm, change, isMounted, de
   }, [change, isMounted]);
 
   useEffect(() => {
-    loadAccountStatus().catch((error: unknown) => log(`[SettingsScreen] Kontostatus nicht lesbar: ${reason(error)}`));
+    loadAccountStatus().catch((error: unknown) =>
+      log(`[SettingsScreen] Kontostatus nicht lesbar: ${errorText(error)}`),
+    );
   }, [loadAccountStatus]);
 
   const backup = useCallback(async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import { deviceLocale } from '@/platform/deviceLocale';
@@ -64,8 +65,6 @@ export function settingsReducer(state: SettingsState, change: SettingsChange): S
 
 const LANGUAGE_KEY = 'app_language_code';
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * The screen's values and a `change` that applies one only while the screen is shown, so a load
  * or an action finishing after the screen closed writes nothing.
@@ -85,7 +84,7 @@ export function useSettingsState() {
     const load = (name: string, read: () => Promise<SettingsChange>) => {
       read()
         .then(change)
-        .catch((error: unknown) => log(`[SettingsScreen] ${name} nicht lesbar: ${reason(error)}`));
+        .catch((error: unknown) => log(`[SettingsScreen] ${name} nicht lesbar: ${errorText(error)}`));
     };
     load('Sprache', async () => ({
       kind: 'language',

@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import { log as debugLog } from '@/lib/log';
 import { type GoogleAccount, googleSignIn } from '@/platform/googleSignIn';
 import { preferences } from '@/platform/preferences';
@@ -25,8 +26,6 @@ const BACKUP_MIME_TYPE = 'application/json';
 const NAME_QUERY = `name = '${BACKUP_FILE_NAME}'`;
 
 const log = (line: string) => debugLog(`[FavoritesBackupService] ${line}`);
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 async function currentUser(): Promise<GoogleAccount | null> {
   const current = await googleSignIn.currentAccount().catch(() => null);
   if (current) return current;
@@ -35,7 +34,7 @@ async function currentUser(): Promise<GoogleAccount | null> {
     log(`signInSilently() Ergebnis: ${account?.email ?? 'null'}`);
     return account;
   } catch (error) {
-    log(`signInSilently() Fehler: ${failureText(error)}`);
+    log(`signInSilently() Fehler: ${errorText(error)}`);
     return null;
   }
 }
@@ -44,7 +43,7 @@ async function signIn(): Promise<GoogleAccount | null> {
   try {
     return await googleSignIn.signIn();
   } catch (error) {
-    log(`Google-Anmeldung fehlgeschlagen: ${failureText(error)}`);
+    log(`Google-Anmeldung fehlgeschlagen: ${errorText(error)}`);
     return null;
   }
 }
@@ -130,7 +129,7 @@ export const FavoritesBackupService = {
       }
       return BackupResult.success;
     } catch (error) {
-      log(`Google-Drive-Backup fehlgeschlagen: ${failureText(error)}`);
+      log(`Google-Drive-Backup fehlgeschlagen: ${errorText(error)}`);
       return BackupResult.error;
     }
   },
@@ -146,7 +145,7 @@ export const FavoritesBackupService = {
       await applyBackupJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
       return BackupResult.success;
     } catch (error) {
-      log(`Google-Drive-Wiederherstellung fehlgeschlagen: ${failureText(error)}`);
+      log(`Google-Drive-Wiederherstellung fehlgeschlagen: ${errorText(error)}`);
       return BackupResult.error;
     }
   },

@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
 import { devicePosition } from '@/platform/position';
@@ -41,9 +42,7 @@ async function getCurrentLocation(): Promise<LocationResult> {
     if (permission === 'deniedForever') return { error: 'permissionDeniedForever' };
     return await readWithinLimit();
   } catch (error) {
-    log(
-      `[LocationService] Standort konnte nicht ermittelt werden: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`[LocationService] Standort konnte nicht ermittelt werden: ${errorText(error)}`);
     return { error: 'unknown' };
   }
 }

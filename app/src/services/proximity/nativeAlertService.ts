@@ -1,10 +1,9 @@
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 
 import { proximityMonitoring } from './proximityMonitoring';
 
 const ALERT_TITLE = 'Zentho';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One notification at once (the friends' proximity alert) and the permission to post notifications. */
 export class NativeAlertService {

@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { MonitoringEvent } from '@/models/proximity';
 
@@ -27,8 +28,6 @@ export interface PlaceMonitor {
   /** Applies one report of the mechanism; 'idle' when no monitoring is stored. */
   handle(decide: (session: MonitoringSession, now: number) => Decision): Promise<'idle' | Decision['kind']>;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The life of a monitoring shared by both platforms: the stored session, the time limit and the outcome. */
 export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => number = () => Date.now()): PlaceMonitor {
@@ -62,7 +61,7 @@ export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => numbe
     try {
       await mechanism.end();
     } catch (error) {
-      log(`[GeofenceChannel] Beenden der Überwachung fehlgeschlagen: ${message(error)}`);
+      log(`[GeofenceChannel] Beenden der Überwachung fehlgeschlagen: ${errorText(error)}`);
     }
   }
 
@@ -112,7 +111,7 @@ export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => numbe
             await monitoringStore.saveSession(resumed);
             await mechanism.begin(resumed);
           } catch (error) {
-            log(`[GeofenceChannel] Wiederaufnahme der Überwachung fehlgeschlagen: ${message(error)}`);
+            log(`[GeofenceChannel] Wiederaufnahme der Überwachung fehlgeschlagen: ${errorText(error)}`);
             await finish(null);
             return false;
           }
@@ -142,7 +141,7 @@ export function createPlaceMonitor(mechanism: MonitorMechanism, now: () => numbe
           try {
             await mechanism.notify(session);
           } catch (error) {
-            log(`[GeofenceChannel] Benachrichtigung fehlgeschlagen: ${message(error)}`);
+            log(`[GeofenceChannel] Benachrichtigung fehlgeschlagen: ${errorText(error)}`);
           }
           await finish('triggered');
         } else if (decision.changed) {

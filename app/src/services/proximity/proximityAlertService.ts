@@ -1,5 +1,6 @@
 import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { LocaleController } from '@/l10n/localeController';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
 import type { LocationAccess, MonitoringEvent } from '@/models/proximity';
@@ -26,8 +27,6 @@ export const PROXIMITY_MAX_DURATION_MILLIS = 7_200_000;
 export const PROXIMITY_MAX_SPEED_MS = 11.11111111111111;
 
 const NOTIFICATION_TITLE = 'Zentho';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The language chosen in the app, not the device's; a code without a table falls back to English.
 function texts(): AppLocalizations {

@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import type { LocationAccess, MonitoringEvent, MonitoringRequest } from '@/models/proximity';
 import { proximityMonitor } from '@/platform/proximityMonitor';
 
@@ -6,8 +7,6 @@ import { createPlaceMonitor } from './placeMonitor';
 
 /** Whether monitoring runs after a start; the reason when it does not. */
 export type StartOutcome = { readonly started: true } | { readonly started: false; readonly error: string };
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The app's one monitor over the device's means; created as the bundle loads, so that a report of
 // the background task (the app started headless) finds it.
@@ -56,7 +55,7 @@ export const proximityMonitoring = {
       await monitor.start(createSession(request, { mode, now: Date.now(), position, limit }));
       return { started: true };
     } catch (error) {
-      return { started: false, error: message(error) };
+      return { started: false, error: errorText(error) };
     }
   },
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { ShareUpdateResult } from '@/models/friendShare';
 import type { LocationErrorType } from '@/models/locationResult';
@@ -17,8 +18,6 @@ export const NOTIFICATION_CHANNEL = 'Zentho';
 export const NOTIFICATION_ICON = 'ic_stat_zentho';
 
 type Action = () => void;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The sharer's pushing, independent of screens: one position at the start, then the platform's
