@@ -171,6 +171,9 @@ for (const [locale, tag] of [
       await page.goto('/');
       await openSettings(page);
       await shoot(page, `screen-${tag}`);
+      await page.getByTestId('settings-rate').scrollIntoViewIfNeeded();
+      await shoot(page, `screen-bottom-${tag}`);
+      await page.getByTestId('settings-language').scrollIntoViewIfNeeded();
       await page.getByTestId('settings-language').click();
       await shoot(page, `language-${tag}`);
       await tapOutside(page);
@@ -217,6 +220,7 @@ test('back up and restore through the cards against the sign-in and Drive fakes'
   await offer('zentho.demo@gmail.com');
   await expect(page.getByTestId('settings-backup')).toContainText(/Last backup: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
   await expect(page.getByTestId('settings-restore')).toContainText(account);
+  await shoot(page, 'backup-done');
   const files = await (await page.request.get(`${fakes.googleApis}/__fakes/google/files?account=${account}`)).json();
   expect(files).toHaveLength(1);
 
@@ -224,6 +228,7 @@ test('back up and restore through the cards against the sign-in and Drive fakes'
   await page.getByTestId('settings-restore').click();
   await expect(page.getByText('Restore favorites?')).toBeVisible();
   await expectAccessible(page, 'restore confirmation');
+  await shoot(page, 'restore-confirm');
   await page.getByText('Restore', { exact: true }).click();
   await expect(page.getByText('Favorites restored successfully.')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('favorite_places'))).toBe(`l:${JSON.stringify([place])}`);
