@@ -223,7 +223,7 @@ describe('links, sharing and the about sheet', () => {
     await showSettings();
     fireEvent.press(card(name));
     await waitFor(() => expect(links.opened).toEqual([address]));
-    expect(screen.queryByText(en.pageCouldNotOpen)).toBeNull();
+    expect(screen.queryByText(en.pageCouldNotOpen, { includeHiddenElements: true })).toBeNull();
     links.opens = false;
     fireEvent.press(card(name));
     expect(await screen.findByText(en.pageCouldNotOpen)).toBeTruthy();
@@ -267,7 +267,7 @@ describe('links, sharing and the about sheet', () => {
     fireEvent.press(card('about'));
     fireEvent.press(await screen.findByTestId('about-email'));
     await waitFor(() => expect(links.opened).toEqual(['mailto:support@zentho.app']));
-    expect(screen.queryByText(en.appCouldNotOpen)).toBeNull();
+    expect(screen.queryByText(en.appCouldNotOpen, { includeHiddenElements: true })).toBeNull();
     links.opens = false;
     fireEvent.press(screen.getByTestId('about-email'));
     expect(await screen.findByText(en.appCouldNotOpen)).toBeTruthy();
@@ -345,6 +345,21 @@ describe('backup and restore', () => {
     expect(world.fakes.requests('drive.create')).toHaveLength(1);
     expect(await cardText('backup').findByText(lastBackupLine(files[0]!.modifiedTime))).toBeTruthy();
     expect(screen.queryByTestId('settings-backup-spinner')).toBeNull();
+  });
+
+  test('a backup that ends after the screen closed shows no message', async () => {
+    signedInAsAnn();
+    renderScreen('Settings', undefined, { below: ['Home'] });
+    expect(await cardText('backup').findByText(ANN.email)).toBeTruthy();
+    world.fakes.setFailure('drive.list', { delayMs: 300, times: 1 });
+    fireEvent.press(card('backup'));
+    expect(await cardText('backup').findByText(en.backupInProgress)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(en.back));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    await waitFor(() => expect(world.fakes.requests('drive.create')[0]?.status).toBe(200));
+    // the answer still has to reach the app: give it the time a message would take to appear
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText(en.backupSuccess, { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([
