@@ -141,3 +141,39 @@ test('the start shell shows the name on the dark background before any script ha
   expect(colours).toEqual({ page: 'rgb(28, 28, 30)', text: 'rgb(245, 245, 245)' });
   await page.screenshot({ path: `${SHOTS}/start-shell.png` });
 });
+
+test.describe('a browser that shows notifications only through the worker (Chrome on Android)', () => {
+  test.use({ geolocation: MUNICH, permissions: ['geolocation', 'notifications'] });
+
+  test('the proximity alert is shown by the service worker', async ({ page, context }) => {
+    // Chrome on Android refuses page notifications with this very error; the permission stays the browser's own.
+    await page.addInitScript(() => {
+      const real = Notification;
+      function PageNotificationsRefused(): never {
+        throw new TypeError(
+          "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+        );
+      }
+      Object.defineProperty(PageNotificationsRefused, 'permission', { get: () => real.permission });
+      Object.assign(PageNotificationsRefused, { requestPermission: real.requestPermission.bind(real) });
+      Object.assign(window, { Notification: PageNotificationsRefused });
+    });
+    await page.goto('/');
+    await controlledByWorker(page);
+    await page.getByTestId('category-tile-pharmacy').click();
+    await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('proximity-switch').click();
+    await page.getByTestId('proximity-disclosure-continue').click();
+    await expect(page.getByRole('switch')).toBeChecked();
+
+    // 60 m north of Apotheke im Tal (Tal 13): inside its 100 m circle
+    await context.setGeolocation({ latitude: 48.13598 + 60 / ((6378137 * Math.PI) / 180), longitude: 11.57868 });
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body })),
+      );
+    await expect
+      .poll(shown, { timeout: 15_000 })
+      .toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
+  });
+});

@@ -28,7 +28,7 @@ import { photoFileRoutes } from './routes/photoFiles.js';
 import { placeRoutes } from './routes/places.js';
 import { shareRoutes } from './routes/shares.js';
 import { uploadRoutes } from './routes/upload.js';
-import { registerWeb } from './routes/web.js';
+import { isWebBuildRequest, registerWeb } from './routes/web.js';
 import { cleanImage, taskLimiter } from './storage/cleanImage.js';
 import { removeOrphanPhotos } from './storage/orphanPhotos.js';
 import { PhotoStore } from './storage/photoStore.js';
@@ -178,6 +178,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     timeWindow: REQUEST_WINDOW_MS,
     store: requestCounter.store(),
     keyGenerator: (request) => clientAddressKey(request.ip),
+    allowList: (request) => isWebBuildRequest(request),
     errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, 'rate_limited'),
   });
   await app.register(multipart, {

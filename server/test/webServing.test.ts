@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { webCacheControl } from '../src/routes/web.js';
-import { backends, startTestApp, type TestApp } from './helpers/testApp.js';
+import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ENTRY = '_expo/static/js/web/index-004cbb4a45842355ab9ea37c536bd6a6.js';
@@ -51,7 +51,7 @@ for (const backend of backends()) {
       await writeFile(join(dist, `${ENTRY}.gz`), gzipSync(entrySource));
       await writeFile(join(dist, FONT), Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]));
       await writeFile(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
-      t = await startTestApp(backend, { webDistDir: dist });
+      t = await startTestApp(backend, { webDistDir: dist, limits: { requestsPerMinute: 5 } });
     });
     after(async () => {
       await t.close();
@@ -133,6 +133,21 @@ for (const backend of backends()) {
           res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body;
         assert.doesNotMatch(body, /root:/, url);
       }
+    });
+
+    it('leaves the web build out of the per-address request limit, and still limits the backend', async () => {
+      const from = { remoteAddress: '203.0.113.77' };
+      // a start of the app and a service worker fetch many files from one address
+      for (let i = 0; i < 20; i++) {
+        for (const url of ['/', `/${ENTRY}`, '/results/pharmacy']) {
+          const res = await t.app.inject({ url, ...from });
+          assert.equal(res.statusCode, 200, `${url} #${i}`);
+        }
+      }
+      const api = async () => (await t.get('get_share_status.php', { device_id: newDeviceId() }, from)).statusCode;
+      const answers = [];
+      for (let i = 0; i < 7; i++) answers.push(await api());
+      assert.deepEqual(answers, [200, 200, 200, 200, 200, 429, 429]);
     });
   });
 }

@@ -28,6 +28,16 @@ function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
 }
 
+/**
+ * A request for the web build (the page, its bundles, fonts, icons), not for the backend. The
+ * per-address request limit leaves these alone: one start of the app fetches dozens of files, a
+ * service worker fetches the whole build once, and many phones can share one address.
+ */
+export function isWebBuildRequest(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  return (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && path !== '/healthz';
+}
+
 /** A page address of the single-page app rather than a missing file. */
 function isPageRequest(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
