@@ -96,8 +96,11 @@ test('opens without a network after the first visit: home grid, a saved place; a
   await page.goto('/');
   await page.getByTestId('category-tile-pharmacy').click();
   await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
-  await page.locator('[data-testid^="place-card-"]', { hasText: 'Bahnhof-Apotheke' }).first().click();
-  await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof-Apotheke');
+  const firstCard = page.locator('[data-testid^="place-card-"]').first();
+  const name = (await firstCard.getByTestId('place-name').textContent()) ?? '';
+  expect(name).not.toBe('');
+  await firstCard.click();
+  await expect(page.getByTestId('detail-name')).toHaveText(name);
   await page.getByTestId('detail-favorite-off').click();
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
   const detailUrl = page.url();
@@ -111,7 +114,7 @@ test('opens without a network after the first visit: home grid, a saved place; a
   await page.screenshot({ path: `${SHOTS}/offline-home.png` });
 
   await page.goto(detailUrl);
-  await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof-Apotheke');
+  await expect(page.getByTestId('detail-name')).toHaveText(name);
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
   await expectAccessible(page, 'detail offline');
 
@@ -149,7 +152,10 @@ test.describe('a browser that shows notifications only through the worker (Chrom
     // Chrome on Android refuses page notifications with this very error; the permission stays the browser's own.
     await page.addInitScript(() => {
       const real = Notification;
-      function PageNotificationsRefused(): never {
+      const refused: string[] = [];
+      Object.assign(window, { __refused: refused });
+      function PageNotificationsRefused(title: string): never {
+        refused.push(title);
         throw new TypeError(
           "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
         );
@@ -164,7 +170,7 @@ test.describe('a browser that shows notifications only through the worker (Chrom
     await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('proximity-switch').click();
     await page.getByTestId('proximity-disclosure-continue').click();
-    await expect(page.getByRole('switch')).toBeChecked();
+    await expect(page.getByRole('switch', { name: "Notify me when I'm nearby" })).toBeChecked();
 
     // 60 m north of Apotheke im Tal (Tal 13): inside its 100 m circle
     await context.setGeolocation({ latitude: 48.13598 + 60 / ((6378137 * Math.PI) / 180), longitude: 11.57868 });
@@ -175,5 +181,7 @@ test.describe('a browser that shows notifications only through the worker (Chrom
     await expect
       .poll(shown, { timeout: 15_000 })
       .toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
+    // the page's own try was refused first
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual(['Zentho']);
   });
 });

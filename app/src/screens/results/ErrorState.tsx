@@ -13,7 +13,7 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   const { textField } = useAppTheme().zentho;
   return (
     <View style={styles.box} testID="results-error">
-      <MaterialIcons name="location-off" size={72} color={textField.hintColor} />
+      <MaterialIcons name="location-off" size={72} color={textField.hintColor} aria-hidden />
       <Text variant="titleMedium" style={[styles.text, naturalDirection]} testID="results-error-message">
         {message}
       </Text>
