@@ -37,9 +37,11 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
       ...process.env,
       ...options.env,
       CI: '1',
-      // drops the unused exports of barrel modules (the UI kit's above all); every browser flow passes with it
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      // drops the unused exports of barrel modules (the UI kit's above all, about 50 KB gzip of the
+      // entry); ZENTHO_WEB_TREE_SHAKING=0 builds without it, to tell a fault of it from one of ours
+      ...(process.env.ZENTHO_WEB_TREE_SHAKING === '0'
+        ? {}
+        : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
     },
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });

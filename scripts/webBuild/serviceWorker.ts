@@ -10,7 +10,8 @@ export interface ServiceWorkerResult {
 export async function writeServiceWorker(dist: string): Promise<ServiceWorkerResult> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['**/*.{html,js,woff2,ttf,png,svg,ico,webmanifest,wasm}'],
+    // the QR reader's WebAssembly (about 1 MB) is left to the first scan: redeeming a code needs the network anyway
+    globPatterns: ['**/*.{html,js,woff2,ttf,png,svg,ico,webmanifest}'],
     // the compressed copies are the server's business; the worker stores what the browser decoded
     globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js', 'metadata.json'],
     swDest: `${dist}/sw.js`,
