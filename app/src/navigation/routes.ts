@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Place } from '@/models/place';
 import type { PlaceCategory } from '@/models/placeCategory';
+
+import type { PlaceParam } from './placeLink';
 
 /** What the results screen searches: a catalogue category or a free text. */
 export type ResultsParams = { readonly category: PlaceCategory } | { readonly query: string };
@@ -17,8 +18,8 @@ export interface FavoriteFolderParam {
 export type RootStackParamList = {
   Home: undefined;
   Results: ResultsParams;
-  /** The place as enriched for its card. */
-  Detail: { readonly place: Place };
+  /** The place as enriched for its card, as plain data (`placeParam`). */
+  Detail: { readonly place: PlaceParam };
   Favorites: undefined;
   FavoriteCategory: { readonly category: FavoriteFolderParam };
   /** A code to offer in the code dialog: read by the scanner, or carried by a watch link. */

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, useLocale } from '@/hooks/useL10n';
-import { Place } from '@/models/place';
+import type { Place } from '@/models/place';
+import { placeOfParam } from '@/navigation/placeLink';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
@@ -28,15 +29,16 @@ import { useSharePlace } from './useSharePlace';
 /** Everything about one place and every action on it, with its community photos and rating. */
 export function DetailScreen({ navigation, route }: RootScreenProps<'Detail'>) {
   // A browser address edited by hand may name no readable place.
-  const opened: unknown = route.params?.place;
+  const param: unknown = route.params?.place;
+  const opened = useMemo(() => placeOfParam(param), [param]);
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   }, [navigation]);
   useEffect(() => {
-    if (!(opened instanceof Place)) leave();
+    if (!opened) leave();
   }, [leave, opened]);
-  return opened instanceof Place ? <PlaceDetail opened={opened} onBack={leave} /> : null;
+  return opened ? <PlaceDetail opened={opened} onBack={leave} /> : null;
 }
 
 function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) {

@@ -7,6 +7,7 @@ import { localizedLocationErrorView } from '@/l10n/locationErrorText';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
+import { placeParam } from '@/navigation/placeLink';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
 import { useAppTheme } from '@/theme/appTheme';
@@ -94,7 +95,10 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
     });
 
-  const openPlace = useCallback((place: Place) => openScreen(navigation, 'Detail', { place }), [navigation]);
+  const openPlace = useCallback(
+    (place: Place) => openScreen(navigation, 'Detail', { place: placeParam(place) }),
+    [navigation],
+  );
 
   const body = chooseBody({
     isLoading: search.isLoading,

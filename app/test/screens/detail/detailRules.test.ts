@@ -1,7 +1,7 @@
 import { en } from '@/l10n/en';
 import { Place, type PlaceInit } from '@/models/place';
 import { ContributedPhoto } from '@/models/placeContribution';
-import { placeFromLink, placeToLink } from '@/navigation/placeLink';
+import { placeFromLink, placeOfParam, placeParam, placeToLink } from '@/navigation/placeLink';
 import { galleryPhotos, showsPhotoCredit, showsPhotoEncouragement, websiteAddress } from '@/screens/detail/detailRules';
 import {
   communityRatingText,
@@ -145,7 +145,7 @@ describe("a place in the browser's address", () => {
       photoUrls: ['a', 'b'],
       enrichmentAttempted: true,
     });
-    const back = placeFromLink(placeToLink(place));
+    const back = placeOfParam(placeFromLink(placeToLink(placeParam(place))));
     expect(back?.toJson()).toEqual(place.toJson());
     expect(back?.distanceInMeters).toBe(144);
   });
