@@ -47,6 +47,8 @@ const config: ExpoConfig = {
     backgroundColor: '#1C1C1E',
   },
   plugins: [
+    // Before expo-location: mods run last-listed first, so this one's manifest entries come after its.
+    './plugins/withLiveShareNotification',
     [
       'expo-location',
       {

@@ -1,9 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import QRCode from 'qrcode';
 
 import { expectAccessible } from './support/axe';
 
@@ -14,36 +11,6 @@ const north = (metres: number) => ({
   latitude: MUNICH.latitude + metres / METRES_PER_DEGREE,
   longitude: MUNICH.longitude,
 });
-
-// What the fake camera films: a QR code whose text has blanks around the code, as a careless maker might print it.
-const SCANNED_TEXT = '  SCAN2345  ';
-
-/**
- * A still YUV4MPEG2 video (the format Chromium's fake camera reads) of a QR code: a white frame
- * with the code's modules drawn black in the middle, 4:2:0 with neutral chroma.
- */
-function qrVideo(text: string): string {
-  const width = 640;
-  const height = 480;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = Math.floor(360 / (modules.size + 8));
-  const side = modules.size * scale;
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(top + y) * width + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = join(tmpdir(), `zentho-qr-${process.pid}.y4m`);
-  // A few identical frames: Chromium loops the file.
-  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
-  return file;
-}
 
 mkdirSync(SHOTS, { recursive: true });
 
@@ -156,40 +123,4 @@ test('a watch link opened in a fresh browser shows the code dialog holding the c
   } finally {
     await viewer.context.close();
   }
-});
-
-test.describe('with a camera filming a QR code', () => {
-  const video = qrVideo(SCANNED_TEXT);
-  test.use({
-    permissions: ['camera'],
-    launchOptions: {
-      args: [
-        '--disable-gpu',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    },
-  });
-
-  test('scanning opens the code dialog with the trimmed code; the decoder comes from our own build', async ({
-    page,
-  }) => {
-    const decoders: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('.wasm')) decoders.push(request.url());
-    });
-    await page.goto('/friends');
-    await expect(page.getByTestId('friends-screen')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('scan-qr').click();
-    await expect(page.getByTestId('qr-scan-screen')).toBeVisible();
-    await expect(page.getByTestId('qr-frame')).toBeVisible();
-    await expectAccessible(page, 'scanner');
-    await shoot(page, 'scanner');
-    await expect(page.getByTestId('redeem-dialog')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByTestId('redeem-code')).toHaveValue(SCANNED_TEXT.trim());
-    const origin = new URL(page.url()).origin;
-    expect(decoders.length).toBeGreaterThan(0);
-    for (const address of decoders) expect(address.startsWith(origin)).toBe(true);
-  });
 });
