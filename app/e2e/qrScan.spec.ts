@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,8 @@ mkdirSync(SHOTS, { recursive: true });
 test.use({
   permissions: ['camera'],
   launchOptions: {
+    // The same Debian Chromium as the configuration's; these options replace its own.
+    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
     args: [
       '--disable-gpu',
       '--use-fake-ui-for-media-stream',

@@ -73,8 +73,8 @@ export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onTo
               )}
               onPress={() => onToggleAlert(row)}
               accessibilityLabel={l10n.proximityAlertLabel}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: row.proximityAlertEnabled }}
+              role="switch"
+              aria-checked={row.proximityAlertEnabled}
               testID="friend-alert"
             />
           </Tooltip>

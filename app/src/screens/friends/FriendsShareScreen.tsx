@@ -72,15 +72,15 @@ function StartView({
       <Text variant="titleMedium" style={[styles.label, naturalDirection]}>
         {l10n.friendsShareDurationLabel}
       </Text>
-      <View style={styles.tiles} accessibilityRole="radiogroup">
+      <View style={styles.tiles} role="radiogroup" aria-label={l10n.friendsShareDurationLabel}>
         {SHARE_HOURS.map((hours) => {
           const selected = hours === selectedHours;
           return (
             <Pressable
               key={hours}
               onPress={() => onSelect(hours)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              role="radio"
+              aria-checked={selected}
               style={[
                 styles.tile,
                 selected

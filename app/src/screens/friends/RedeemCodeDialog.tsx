@@ -62,7 +62,7 @@ export function RedeemCodeDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={theme.colors.secondary} onPress={() => close(null)} testID="redeem-cancel">
+        <Button textColor={theme.zentho.dialog.buttonColor} onPress={() => close(null)} testID="redeem-cancel">
           {l10n.cancel}
         </Button>
         <Button

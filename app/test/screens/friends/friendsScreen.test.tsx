@@ -9,6 +9,10 @@ const { storage: raw, position: devicePosition, proximity, alertSound } = device
 
 const world = setUpFriendsWorld();
 
+// React Native hands a switch's or radio's state to the platform as its accessibility state.
+const checkedOf = (element: { props: { accessibilityState?: { checked?: unknown }; 'aria-checked'?: unknown } }) =>
+  element.props.accessibilityState?.checked ?? element.props['aria-checked'];
+
 const listAnswers = (shares: unknown[]) => world.backend.script('list_watched.php', { json: { shares } });
 const listRequests = () => world.backend.received.filter((r) => r.path === '/zentho_backend/list_watched.php');
 const setAlert = (shareId: number) => raw.values.set(`friends_proximity_alert_${shareId}`, 'b:true');
@@ -86,11 +90,7 @@ describe('the 100 m alert', () => {
         { title: 'Zentho', body: 'Dana is nearby!', channelName: 'Proximity alerts' },
       ]);
       expect(raw.values.has('friends_proximity_alert_5')).toBe(false);
-      expect(within(screen.getByTestId('friend-5')).getByTestId('friend-alert').props.accessibilityState).toMatchObject(
-        {
-          checked: false,
-        },
-      );
+      expect(checkedOf(within(screen.getByTestId('friend-5')).getByTestId('friend-alert'))).toBe(false);
     } else {
       expect(screen.queryByText('Dana is nearby!')).toBeNull();
       expect(raw.values.get('friends_proximity_alert_5')).toBe('b:true');
@@ -168,11 +168,11 @@ describe('the 100 m alert', () => {
     await shown();
     const bell = () => within(screen.getByTestId('friend-9')).getByTestId('friend-alert');
     fireEvent.press(bell());
-    await waitFor(() => expect(bell().props.accessibilityState).toMatchObject({ checked: true }));
+    await waitFor(() => expect(checkedOf(bell())).toBe(true));
     expect(raw.values.get('friends_proximity_alert_9')).toBe('b:true');
     expect(proximity.calls).toEqual(['requestNotificationPermission']);
     fireEvent.press(bell());
-    await waitFor(() => expect(bell().props.accessibilityState).toMatchObject({ checked: false }));
+    await waitFor(() => expect(checkedOf(bell())).toBe(false));
     expect(raw.values.has('friends_proximity_alert_9')).toBe(false);
     expect(proximity.calls).toHaveLength(1);
   });

@@ -7,6 +7,10 @@ import { DEVICE_ID, setUpFriendsWorld } from './friendsWorld';
 const { position: devicePosition, positionStream, proximity, share, clipboard } = device;
 
 const world = setUpFriendsWorld();
+
+// React Native hands a switch's or radio's state to the platform as its accessibility state.
+const checkedOf = (element: { props: { accessibilityState?: { checked?: unknown }; 'aria-checked'?: unknown } }) =>
+  element.props.accessibilityState?.checked ?? element.props['aria-checked'];
 const LiveShareService = () =>
   jest.requireActual<typeof import('@/services/sharing/liveShareService')>('@/services/sharing/liveShareService')
     .LiveShareService;
@@ -32,7 +36,7 @@ describe('opening the screen', () => {
     world.renderShare();
     await screen.findByTestId('share-start-view');
     expect(screen.getByText('How long?')).toBeTruthy();
-    const checked = (hours: number) => screen.getByTestId(`duration-${hours}`).props.accessibilityState.checked;
+    const checked = (hours: number) => checkedOf(screen.getByTestId(`duration-${hours}`));
     expect([checked(1), checked(3), checked(8)]).toEqual([false, true, false]);
     expect(screen.getByText('1 hr')).toBeTruthy();
     expect(screen.getByText('8 hrs')).toBeTruthy();
