@@ -57,6 +57,15 @@ test('switching to German and back redraws the app at once and keeps the stack',
   await expect(page.getByText('Send location via SMS')).toBeVisible();
 });
 
+test('the emergency bar without a number leads to the settings', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('emergency-bar').click();
+  await expect(page.getByText('Emergency contact missing')).toBeVisible();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect(page.getByTestId('settings-emergency')).toContainText('Not set up');
+});
+
 test.describe('with the position granted', () => {
   test.use({ geolocation: MUNICH, permissions: ['geolocation'] });
 
