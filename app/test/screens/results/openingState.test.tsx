@@ -121,6 +121,20 @@ describe('the "Open now" filter', () => {
     await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:false'));
   });
 
+  test('the proximity alert still watches every place of the search', async () => {
+    channel.answer('requestPermissions', 'granted');
+    channel.answer('startMonitoring', { success: true });
+    channel.answer('isIgnoringBatteryOptimizations', true);
+    raw.values.set('open_now_filter', 'b:true');
+    await showList();
+    await waitFor(() => expect(names()).toHaveLength(3));
+    fireEvent(screen.getByTestId('proximity-switch'), 'valueChange', true);
+    fireEvent.press(await screen.findByTestId('proximity-disclosure-continue'));
+    await waitFor(() => expect(channel.calls.some((c) => c.method === 'startMonitoring')).toBe(true));
+    const args = channel.calls.find((c) => c.method === 'startMonitoring')?.args as { places: { id: string }[] };
+    expect(args.places.map((p) => p.id).sort()).toEqual(['liq_1', 'liq_2', 'liq_3', 'liq_4', 'liq_5', 'liq_6']);
+  });
+
   test.each<[string, readonly unknown[], string | null, boolean]>([
     ['only closed ones hidden', PHARMACIES.filter(({ name }) => name !== 'Apotheke im Tal'), '2 closed hidden', false],
     [
