@@ -45,12 +45,12 @@ test('pharmacies at 19:50: three states, the Open now filter with its count line
   await expect(card(page, 'Apotheke im Tal')).toBeVisible();
   await expect(openingOf(page, 'Apotheke im Tal')).toHaveCount(0);
   const all = await cards(page).count();
-  await expect(chip(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(chip(page)).toHaveAttribute('aria-pressed', 'false');
   await expectAccessible(page, 'results with opening states');
   await shoot(page, 'results-opening-states');
 
   await chip(page).click();
-  await expect(chip(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(chip(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('open-now-hidden')).toHaveText('2 closed, 2 without known hours hidden');
   await expect(cards(page)).toHaveCount(all - 4);
   for (const name of ['Rosen-Apotheke', 'Sendlinger Tor Apotheke', 'Apotheke im Tal', 'Marien-Apotheke']) {
@@ -62,7 +62,7 @@ test('pharmacies at 19:50: three states, the Open now filter with its count line
 
   await page.reload();
   await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
-  await expect(chip(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(chip(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('open-now-hidden')).toHaveText('2 closed, 2 without known hours hidden');
   await expect(cards(page)).toHaveCount(all - 4);
 

@@ -6,10 +6,7 @@ import { useL10n } from '@/hooks/useL10n';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 
-/**
- * Beside the filter field: lists only the places open now while on. A switch to assistive
- * technology (on/off), drawn as a chip.
- */
+/** Beside the filter field: lists only the places open now while pressed (a toggle button drawn as a chip). */
 export function OpenNowChip({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   const l10n = useL10n();
   const theme = useAppTheme();
@@ -17,8 +14,8 @@ export function OpenNowChip({ on, onToggle }: { on: boolean; onToggle: () => voi
   return (
     <Pressable
       onPress={onToggle}
-      role="switch"
-      aria-checked={on}
+      role="button"
+      aria-pressed={on}
       aria-label={l10n.openNowFilter}
       style={({ pressed }) => [
         styles.chip,

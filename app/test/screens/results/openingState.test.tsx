@@ -57,6 +57,7 @@ async function showList() {
 }
 
 const names = () => listedPlaces().map((p) => p.name);
+const chipPressed = () => (screen.getByTestId('open-now-chip').props as { 'aria-pressed'?: boolean })['aria-pressed'];
 const line = (id: number) => within(screen.getByTestId(`place-card-liq_${id}`)).queryByTestId(/^place-opening-/);
 
 describe('the opening state on the cards', () => {
@@ -98,18 +99,18 @@ describe('the opening state on the cards', () => {
 describe('the "Open now" filter', () => {
   test('lists only open places under the count line, is remembered, and comes back after reopening', async () => {
     await showList();
-    expect(screen.getByTestId('open-now-chip')).not.toBeChecked();
+    expect(chipPressed()).toBe(false);
     expect(names()).toHaveLength(6);
     fireEvent.press(screen.getByTestId('open-now-chip'));
     await waitFor(() => expect(names()).toEqual(['Nacht-Apotheke', 'Ludwigs-Apotheke', 'Bahnhof-Apotheke']));
     expect(screen.getByTestId('open-now-hidden')).toHaveTextContent('2 closed, 1 without known hours hidden');
-    expect(screen.getByTestId('open-now-chip')).toBeChecked();
+    expect(chipPressed()).toBe(true);
     await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:true'));
 
     screen.unmount();
     await showList();
     await waitFor(() => expect(names()).toHaveLength(3));
-    expect(screen.getByTestId('open-now-chip')).toBeChecked();
+    expect(chipPressed()).toBe(true);
 
     // At 20:00 two more close; off again, everything is back.
     await advance(10 * 60_000);
