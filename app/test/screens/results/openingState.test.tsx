@@ -10,7 +10,7 @@ import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, showResults } from './resultsHelpers';
 
-const { storage: raw, position } = device;
+const { storage: raw, position, proximity } = device;
 
 const h = setUpWorld();
 // The screens load the model on demand; loaded once here, the first test does not pay for it.
@@ -123,17 +123,21 @@ describe('the "Open now" filter', () => {
   });
 
   test('the proximity alert still watches every place of the search', async () => {
-    channel.answer('requestPermissions', 'granted');
-    channel.answer('startMonitoring', { success: true });
-    channel.answer('isIgnoringBatteryOptimizations', true);
+    proximity.access = 'granted';
     raw.values.set('open_now_filter', 'b:true');
     await showList();
     await waitFor(() => expect(names()).toHaveLength(3));
     fireEvent(screen.getByTestId('proximity-switch'), 'valueChange', true);
     fireEvent.press(await screen.findByTestId('proximity-disclosure-continue'));
-    await waitFor(() => expect(channel.calls.some((c) => c.method === 'startMonitoring')).toBe(true));
-    const args = channel.calls.find((c) => c.method === 'startMonitoring')?.args as { places: { id: string }[] };
-    expect(args.places.map((p) => p.id).sort()).toEqual(['liq_1', 'liq_2', 'liq_3', 'liq_4', 'liq_5', 'liq_6']);
+    await waitFor(() => expect(proximity.begun).toHaveLength(1));
+    expect(proximity.begun[0]?.places.map((p) => p.id).sort()).toEqual([
+      'liq_1',
+      'liq_2',
+      'liq_3',
+      'liq_4',
+      'liq_5',
+      'liq_6',
+    ]);
   });
 
   test.each<[string, readonly unknown[], string | null, boolean]>([
