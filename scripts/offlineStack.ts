@@ -58,6 +58,9 @@ export async function startOfflineStack(options: OfflineStackOptions): Promise<O
     publicUrl: baseUrl,
     webDistDir: join(root, 'app', distDir),
     logLevel: 'warn',
+    // Every page of a browser run (four at once, each with its chunks, fonts and photos) comes from
+    // one address; the per-address limit guards a public server, not this local stack.
+    limits: { requestsPerMinute: 100_000 },
   });
   await app.listen({ host: '127.0.0.1', port: options.port });
   return {
