@@ -4,12 +4,14 @@ import autocannon from 'autocannon';
 
 // One load run in a process of its own, with worker threads, so the generator never shares a core
 // with the servers it measures; prints one JSON line with the figures.
-const [url, seconds, connections, threads] = process.argv.slice(2);
+const [url, seconds, connections, threads, rate] = process.argv.slice(2);
 const result = await autocannon({
   url: url!,
   connections: Number(connections),
   duration: Number(seconds),
   workers: Number(threads),
+  // a fixed pace for the whole run, split over the threads (autocannon applies it per thread)
+  ...(rate ? { overallRate: Math.ceil(Number(rate) / Number(threads)) } : {}),
   requests: [{ setupRequest: fileURLToPath(new URL('./requests.cjs', import.meta.url)) }],
 });
 console.log(
@@ -18,5 +20,6 @@ console.log(
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx + result.errors + result.timeouts,
+    max: result.latency.max,
   }),
 );

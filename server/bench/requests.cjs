@@ -57,6 +57,9 @@ const build = {
   }),
 };
 
+// 10,000 sharers pushing and 30,000 watchers polling, each every 20 s: a quarter of the requests are pushes
+build.soak = () => (Math.random() < 0.25 ? build.update_share_location() : build.list_watched());
+
 const make = build[scenario];
 if (!make) throw new Error(`unknown scenario ${scenario}`);
 module.exports = (request) => ({ ...request, ...make() });

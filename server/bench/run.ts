@@ -21,6 +21,8 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const PASSES = Number(process.env.BENCH_PASSES ?? 3);
 const MANY = Number(process.env.BENCH_MANY_WORKERS ?? 4);
 const HIT_SHARE = Number(process.env.BENCH_HIT_SHARE ?? 0.3);
+const SOAK_S = Number(process.env.BENCH_SOAK ?? 60);
+const SOAK_RATE = 2000;
 const SECRET = randomBytes(32).toString('hex');
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const run = promisify(execFile);
@@ -29,6 +31,7 @@ interface Figures {
   rps: number;
   p50: number;
   p99: number;
+  max?: number;
   non2xx: number;
 }
 
@@ -71,10 +74,25 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** One load run from a process of its own (autocannon with worker threads). */
-async function load(url: string, scenario: string, dataFile: string, seconds = DURATION_S): Promise<Figures> {
+async function load(
+  url: string,
+  scenario: string,
+  dataFile: string,
+  seconds = DURATION_S,
+  rate?: number,
+): Promise<Figures> {
   const { stdout } = await run(
     process.execPath,
-    ['--import', 'tsx', here('load.ts'), url, String(seconds), String(CONNECTIONS), String(THREADS)],
+    [
+      '--import',
+      'tsx',
+      here('load.ts'),
+      url,
+      String(seconds),
+      String(CONNECTIONS),
+      String(THREADS),
+      ...(rate ? [String(rate)] : []),
+    ],
     {
       env: {
         ...process.env,
@@ -158,6 +176,13 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
         rows.push(await measure(`${label} ${scenario}`, one.url, bareUrl, scenario, dataFile));
       }
       rows.push(await measure(`${label} place_info_batch (30)`, one.url, bareUrl, 'place_info_batch', dataFile, 30));
+      if (SOAK_S > 0) {
+        // the live-sharing load of 10,000 shares and 30,000 watchers at its real pace, one process
+        const soak = await load(one.url, 'soak', dataFile, SOAK_S, SOAK_RATE);
+        console.log(
+          `${label} soak: ${SOAK_RATE} req/s asked for ${SOAK_S} s (¼ pushes, ¾ watched lists): ${soak.rps.toFixed(0)} req/s, p50 ${soak.p50} ms, p99 ${soak.p99} ms, max ${soak.max} ms, ${soak.non2xx} errors`,
+        );
+      }
     } finally {
       await stop(one.child);
     }
