@@ -22,7 +22,30 @@ const cases: Array<[HotStatement, unknown[], RegExp]> = [
   ['touchWatched', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
 ];
 
-const literal = (value: unknown) => (typeof value === 'string' ? `'${value.replace(/'/g, "''")}'` : String(value));
+// PostgreSQL only: a batch of lookups in one statement, by arrays
+const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
+  [
+    'candidatesByNameBatch',
+    [
+      [48.1, 50],
+      [48.2, 50.1],
+      [11.5, 3],
+      [11.6, 3.1],
+      [11.5, 3],
+      [11.6, 3.1],
+      ['apotheke am platz 7', 'apotheke am platz 8'],
+    ],
+    /places_name_key_lat/,
+  ],
+  ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
+];
+
+const literal = (value: unknown): string =>
+  Array.isArray(value)
+    ? `'{${value.map((v) => (typeof v === 'string' ? `"${v}"` : String(v))).join(',')}}'`
+    : typeof value === 'string'
+      ? `'${value.replace(/'/g, "''")}'`
+      : String(value);
 
 async function plan(db: Db, name: HotStatement, values: unknown[]): Promise<string> {
   return db.kysely.connection().execute(async (conn) => {
@@ -59,7 +82,7 @@ for (const backend of backends()) {
       it(`uses an index for every hot statement, never a scan of a table${analysed ? ', after ANALYZE' : ''}`, async () => {
         await inspect(store, async (db) => {
           if (analysed) await sql`analyze`.execute(db.kysely);
-          for (const [name, values, index] of cases) {
+          for (const [name, values, index] of db.dialect === 'postgres' ? [...cases, ...postgresCases] : cases) {
             const text = await plan(db, name, values);
             assert.match(text, index, `${name}:\n${text}`);
             assert.doesNotMatch(text, /\bSCAN (places|photos|ratings|shares|watchers)\b|Seq Scan/, `${name}:\n${text}`);

@@ -41,6 +41,24 @@ export const HOT_SQL = {
    * ended shares go along: nothing reads their time, and the viewer's index alone serves the update.
    */
   touchWatched: `update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3`,
+  /**
+   * PostgreSQL only (arrays): `candidatesByName` for many places in one statement, `i` the 1-based
+   * position in the arrays. SQLite, in the same process, runs the single statement per place.
+   */
+  candidatesByNameBatch: `select q.i, p.id, p.lat, p.lng
+    from unnest($1::float8[], $2::float8[], $3::float8[], $4::float8[], $5::float8[], $6::float8[], $7::text[])
+      with ordinality as q(min_lat, max_lat, w1, e1, w2, e2, name_key, i)
+    cross join lateral (select id, lat, lng from places
+      where name_key = q.name_key and lat >= q.min_lat and lat <= q.max_lat
+        and ((lng >= q.w1 and lng <= q.e1) or (lng >= q.w2 and lng <= q.e2))
+      limit 200) p`,
+  /** PostgreSQL only: `placeInfo` for many places in one statement. */
+  placeInfoBatch: `select q.place_id, r.n as rating_count, r.total as rating_total, p.id, p.file_name, p.uploader_public_id
+    from unnest($1::bigint[]) as q(place_id)
+    cross join lateral (select count(*) as n, sum(rating) as total from ratings where place_id = q.place_id) r
+    left join lateral (select id, file_name, uploader_public_id from photos where place_id = q.place_id and hidden = 0
+      order by id desc limit 100) p on true
+    order by q.place_id, p.id desc`,
 } as const;
 
 export type HotStatement = keyof typeof HOT_SQL;

@@ -49,16 +49,47 @@ export async function findPlace(db: Kysely<Database>, ref: PlaceRef): Promise<nu
   return nearest(ref, await placeCandidates(db, ref).execute());
 }
 
+/** The statement values of a place's search box: latitude range, then two longitude ranges. */
+function boxValues(ref: PlaceRef): number[] {
+  const box = boundingBox(ref.lat, ref.lng, PLACE_MATCH_RADIUS_M);
+  const [first, second = first] = box.lngRanges as [[number, number], [number, number]?];
+  return [box.minLat, box.maxLat, first[0], first[1], second[0], second[1]];
+}
+
 /** `findPlace` for the hot read path, outside transactions, through prepared statements. */
 export async function lookupPlace(db: Db, ref: PlaceRef): Promise<number | undefined> {
   const key = placeNameKey(ref.name);
-  const box = boundingBox(ref.lat, ref.lng, PLACE_MATCH_RADIUS_M);
-  const [first, second = first] = box.lngRanges as [[number, number], [number, number]?];
-  const values: unknown[] = [box.minLat, box.maxLat, first[0], first[1], second[0], second[1]];
+  const values: unknown[] = boxValues(ref);
   const candidates = key
     ? await db.hot.rows<Candidate>('candidatesByName', [...values, key])
     : await db.hot.rows<Candidate>('candidatesAnyName', values);
   return nearest(ref, candidates);
+}
+
+/**
+ * `lookupPlace` for many places. On PostgreSQL the named ones go in one statement (a round trip each
+ * would queue 30 per request for the pool); SQLite answers in-process, place by place.
+ */
+export async function lookupPlaces(db: Db, refs: readonly PlaceRef[]): Promise<Array<number | undefined>> {
+  if (db.dialect !== 'postgres') return Promise.all(refs.map((ref) => lookupPlace(db, ref)));
+  const keys = refs.map((ref) => placeNameKey(ref.name));
+  const named = refs.map((_, i) => i).filter((i) => keys[i] !== '');
+  const columns: unknown[][] = [[], [], [], [], [], [], []];
+  for (const i of named) {
+    boxValues(refs[i] as PlaceRef).forEach((value, c) => columns[c]?.push(value));
+    columns[6]?.push(keys[i]);
+  }
+  const rows = named.length > 0 ? await db.hot.rows<Candidate & { i: number }>('candidatesByNameBatch', columns) : [];
+  const byPosition = new Map<number, Candidate[]>();
+  for (const row of rows) {
+    const index = named[Number(row.i) - 1] as number;
+    const list = byPosition.get(index);
+    if (list) list.push(row);
+    else byPosition.set(index, [row]);
+  }
+  return Promise.all(
+    refs.map(async (ref, i) => (keys[i] === '' ? lookupPlace(db, ref) : nearest(ref, byPosition.get(i) ?? []))),
+  );
 }
 
 export interface PlaceContent {
@@ -68,7 +99,23 @@ export interface PlaceContent {
 
 /** The visible photos (newest first, at most 100) and the rating of a place, in one statement. */
 export async function placeContent(db: Db, placeId: number): Promise<PlaceContent> {
-  const rows = await db.hot.rows<PlaceInfoRow>('placeInfo', [placeId]);
+  return contentOf(await db.hot.rows<PlaceInfoRow>('placeInfo', [placeId]));
+}
+
+/** `placeContent` of many places: on PostgreSQL in one statement, on SQLite place by place. */
+export async function placeContents(db: Db, placeIds: readonly number[]): Promise<Map<number, PlaceContent>> {
+  const distinct = [...new Set(placeIds)];
+  if (db.dialect !== 'postgres' || distinct.length === 0) {
+    const contents = await Promise.all(distinct.map((id) => placeContent(db, id)));
+    return new Map(distinct.map((id, i) => [id, contents[i] as PlaceContent]));
+  }
+  const rows = await db.hot.rows<PlaceInfoRow & { place_id: number }>('placeInfoBatch', [distinct]);
+  const byPlace = new Map<number, PlaceInfoRow[]>(distinct.map((id) => [id, []]));
+  for (const row of rows) byPlace.get(Number(row.place_id))?.push(row);
+  return new Map(distinct.map((id) => [id, contentOf(byPlace.get(id) ?? [])]));
+}
+
+function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
   const photos: PlaceContent['photos'] = [];
   for (const row of rows) {
     if (row.id !== null && row.file_name !== null && row.uploader_public_id !== null)

@@ -2,7 +2,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { ratingSummary, upsertRating } from '../db/community.js';
-import { findOrCreatePlace, lookupPlace, placeContent, type PlaceRef } from '../db/places.js';
+import {
+  findOrCreatePlace,
+  lookupPlace,
+  lookupPlaces,
+  type PlaceContent,
+  placeContent,
+  placeContents,
+  type PlaceRef,
+} from '../db/places.js';
 import { badRequest } from '../http/errors.js';
 import { deviceId, type Fields, latitude, longitude, optional, required, text, wholeNumber } from '../http/fields.js';
 import { queryFields, readForm } from '../http/form.js';
@@ -58,10 +66,9 @@ function batchRef(value: unknown): PlaceRef {
 
 export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
   /** What `place_info.php` answers for one place: its visible photos less the blocked uploaders', and its rating. */
-  const placeInfo = async (request: FastifyRequest, ref: PlaceRef, blocked: Set<string>) => {
-    const placeId = await lookupPlace(ctx.db, ref);
-    if (placeId === undefined) return { photos: [], rating: null };
-    const { photos, rating } = await placeContent(ctx.db, placeId);
+  const answer = (request: FastifyRequest, content: PlaceContent | undefined, blocked: Set<string>) => {
+    if (content === undefined) return { photos: [], rating: null };
+    const { photos, rating } = content;
     return {
       photos: photos
         .filter((p) => !blocked.has(p.uploaderPublicId))
@@ -77,8 +84,9 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get('/place_info.php', { schema: { response: { 200: PlaceInfoAnswer } } }, async (request) => {
       const fields = queryFields(request);
-      const ref = placeRef(fields, '', 'name', false);
-      return placeInfo(request, ref, blockedIds(fields));
+      const placeId = await lookupPlace(ctx.db, placeRef(fields, '', 'name', false));
+      const content = placeId === undefined ? undefined : await placeContent(ctx.db, placeId);
+      return answer(request, content, blockedIds(fields));
     });
 
     // Several places at once: {"places": [{"lat", "lng", "name"}, …], "blocked_device_ids": "a,b"} answers
@@ -93,7 +101,12 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
       if (rawBlocked !== undefined && typeof rawBlocked !== 'string') throw badRequest('invalid_blocked_device_ids');
       const refs = places.map(batchRef);
       const blocked = blockedFrom(rawBlocked);
-      return { places: await Promise.all(refs.map((ref) => placeInfo(request, ref, blocked))) };
+      const ids = await lookupPlaces(ctx.db, refs);
+      const contents = await placeContents(
+        ctx.db,
+        ids.filter((id): id is number => id !== undefined),
+      );
+      return { places: ids.map((id) => answer(request, id === undefined ? undefined : contents.get(id), blocked)) };
     });
 
     app.post('/rate.php', { schema: { response: { 200: RateAnswer } } }, async (request) => {
