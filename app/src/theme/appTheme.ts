@@ -57,6 +57,29 @@ export interface ZenthoStyles {
   };
   /** Opening states on cards: open, closing soon (or before one gets there), closed. */
   readonly opening: { readonly open: string; readonly soon: string; readonly closed: string };
+  /** The detail screen's texts, icons and boxes. */
+  readonly detail: {
+    readonly text: string;
+    /** Icons and secondary lines. */
+    readonly info: string;
+    readonly star: string;
+    readonly favorite: string;
+    readonly box: string;
+    /** Behind the spinner while a share is prepared. */
+    readonly busyBackdrop: string;
+  };
+  /** Buttons, dots and bars drawn over photos, and the black photo page. */
+  readonly overPhoto: {
+    readonly icon: string;
+    readonly page: string;
+    readonly disc: string;
+    readonly discPressed: string;
+    readonly discRipple: string;
+    readonly bar: string;
+    readonly dotIdle: string;
+  };
+  /** Touch feedback of rows and tiles. */
+  readonly ripple: { readonly row: string; readonly rowPressed: string; readonly tile: string };
   /** Bottom sheets: the scrim behind them (Paper's barely dims our near-black screens) and a pressed row. */
   readonly sheet: { readonly backdrop: string; readonly pressed: string };
   /** Colours of the friends and sharing screens. */
@@ -117,6 +140,28 @@ const styles: ZenthoStyles = {
   // Light tints: each reads at over 6:1 on the card colour.
   opening: { open: '#81C784', soon: '#FFB74D', closed: '#FF8A80' },
   sheet: { backdrop: 'rgba(0, 0, 0, 0.6)', pressed: 'rgba(255, 255, 255, 0.08)' },
+  detail: {
+    text: '#F2F2F2',
+    info: '#A8A8AD',
+    star: '#F5B92E',
+    favorite: '#FF4D5E',
+    box: '#2A2A2D',
+    busyBackdrop: 'rgba(28, 28, 30, 0.92)',
+  },
+  overPhoto: {
+    icon: '#FFFFFF',
+    page: '#000000',
+    disc: 'rgba(0, 0, 0, 0.45)',
+    discPressed: 'rgba(0, 0, 0, 0.6)',
+    discRipple: 'rgba(255, 255, 255, 0.3)',
+    bar: 'rgba(0, 0, 0, 0.54)',
+    dotIdle: 'rgba(255, 255, 255, 0.38)',
+  },
+  ripple: {
+    row: 'rgba(255, 255, 255, 0.12)',
+    rowPressed: 'rgba(255, 255, 255, 0.06)',
+    tile: 'rgba(255, 255, 255, 0.2)',
+  },
   friends: {
     accent: '#7B1FA2',
     accentOnDark: '#CE93D8',

@@ -37,7 +37,7 @@ export function CategoryTile({ category, isPinned, onTap, onTogglePin }: Categor
       <Pressable
         onPress={onTap}
         style={styles.body}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+        android_ripple={{ color: theme.zentho.ripple.tile }}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={`category-tile-${category.id}`}

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '@/theme/appTheme';
+
 export type CircleIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SIZE = 44;
@@ -23,6 +25,7 @@ export function CircleIconButton({
   /** For a toggle (the heart): whether it is on, told to screen readers. */
   selected?: boolean;
 }) {
+  const colors = useAppTheme().zentho.overPhoto;
   return (
     // The ripple is clipped to the disc by the rounded wrapper.
     <View style={styles.clip}>
@@ -32,8 +35,8 @@ export function CircleIconButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={selected === undefined ? undefined : { selected }}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
-        style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
+        android_ripple={{ color: colors.discRipple, borderless: false }}
+        style={({ pressed }) => [styles.disc, { backgroundColor: pressed ? colors.discPressed : colors.disc }]}
         hitSlop={4}
       >
         <MaterialCommunityIcons name={icon} size={24} color={color} />
@@ -44,6 +47,5 @@ export function CircleIconButton({
 
 const styles = StyleSheet.create({
   clip: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
-  disc: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  disc: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import type { PlaceRating } from '@/models/placeContribution';
+import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 
-import { INFO_GREY } from './InfoRow';
 import { communityRatingText, filledStarsRounded } from './ratingFormat';
-import { STAR_GOLD, StarRow } from './RatingRow';
+import { StarRow } from './RatingRow';
 
 /**
  * The community rating box: the average and count (or that they could not be loaded), and five
@@ -26,22 +26,25 @@ export function CommunityRatingSection({
   onRate: (stars: number) => void;
 }) {
   const l10n = useL10n();
+  const colors = useAppTheme().zentho.detail;
+  const text = { color: colors.text };
+  const info = { color: colors.info };
   return (
-    <View style={styles.box} testID="community-rating">
-      <Text style={styles.title}>{l10n.communityRatingTitle}</Text>
+    <View style={[styles.box, { backgroundColor: colors.box }]} testID="community-rating">
+      <Text style={[styles.title, text]}>{l10n.communityRatingTitle}</Text>
       {rating === undefined ? (
-        <Text style={styles.none} testID="community-rating-value">
+        <Text style={[styles.none, info]} testID="community-rating-value">
           {unavailable ? l10n.ratingsLoadFailed : l10n.noRatingsYet}
         </Text>
       ) : (
         <View style={styles.summary}>
           <StarRow filled={filledStarsRounded(rating.average)} size={22} />
-          <Text style={styles.average} testID="community-rating-value">
+          <Text style={[styles.average, text]} testID="community-rating-value">
             {communityRatingText(rating.average, rating.count)}
           </Text>
         </View>
       )}
-      <Text style={styles.prompt}>{l10n.yourRatingPrompt}</Text>
+      <Text style={[styles.prompt, info]}>{l10n.yourRatingPrompt}</Text>
       <View style={styles.rateRow}>
         {[1, 2, 3, 4, 5].map((n) => (
           <Pressable
@@ -57,7 +60,7 @@ export function CommunityRatingSection({
             <MaterialCommunityIcons
               name={ownStars !== undefined && n <= ownStars ? 'star' : 'star-outline'}
               size={30}
-              color={STAR_GOLD}
+              color={colors.star}
               testID={ownStars !== undefined && n <= ownStars ? 'own-star' : undefined}
             />
           </Pressable>
@@ -68,12 +71,12 @@ export function CommunityRatingSection({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#2A2A2D', borderRadius: 16, padding: 16, marginTop: 16 },
-  title: { ...nunito(800), fontSize: 18, color: '#F2F2F2' },
-  none: { ...nunito(500), fontSize: 15, color: INFO_GREY, marginTop: 8 },
+  box: { borderRadius: 16, padding: 16, marginTop: 16 },
+  title: { ...nunito(800), fontSize: 18 },
+  none: { ...nunito(500), fontSize: 15, marginTop: 8 },
   summary: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  average: { ...nunito(700), fontSize: 16, color: '#F2F2F2', marginLeft: 8 },
-  prompt: { ...nunito(500), fontSize: 13, color: INFO_GREY, marginTop: 12 },
+  average: { ...nunito(700), fontSize: 16, marginLeft: 8 },
+  prompt: { ...nunito(500), fontSize: 13, marginTop: 12 },
   rateRow: { flexDirection: 'row', marginTop: 4 },
   rateStar: { paddingRight: 8, paddingVertical: 2, borderRadius: 16 },
   pressed: { opacity: 0.6 },

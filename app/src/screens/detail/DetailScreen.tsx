@@ -17,7 +17,6 @@ import { useOverlays } from '@/widgets/overlays/Overlays';
 import { CommunityRatingSection } from './CommunityRatingSection';
 import { descriptionText, galleryPhotos, showsPhotoCredit, showsPhotoEncouragement } from './detailRules';
 import { DistanceLine } from './DistanceLine';
-import { INFO_GREY } from './InfoRow';
 import { PhotoGallery } from './PhotoGallery';
 import { PlaceInfoRows } from './PlaceInfoRows';
 import { RatingRow } from './RatingRow';
@@ -92,7 +91,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           onBlock={(deviceId) => void contributions.blockUploader(deviceId)}
         />
         {showsPhotoEncouragement(contributedCount) ? (
-          <Text style={styles.encouragement} testID="photo-encouragement">
+          <Text style={[styles.encouragement, { color: theme.zentho.detail.info }]} testID="photo-encouragement">
             {l10n.photoEncouragement}
           </Text>
         ) : null}
@@ -103,10 +102,12 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           />
         ) : null}
         <View style={styles.info}>
-          <Text style={styles.name} testID="detail-name">
+          <Text style={[styles.name, { color: theme.colors.onSurface }]} testID="detail-name">
             {place.name}
           </Text>
-          {description !== undefined ? <Text style={styles.description}>{description}</Text> : null}
+          {description !== undefined ? (
+            <Text style={[styles.description, { color: theme.zentho.detail.info }]}>{description}</Text>
+          ) : null}
           {place.rating !== undefined ? <RatingRow rating={place.rating} /> : null}
           <CommunityRatingSection
             rating={contributions.rating}
@@ -127,7 +128,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           onPress={showNavigationOptions}
           icon={({ size, color }) => <MaterialCommunityIcons name="navigation-variant" size={size} color={color} />}
           buttonColor={theme.colors.secondary}
-          textColor="#FFFFFF"
+          textColor={theme.zentho.palette.onColored}
           style={styles.navigate}
           contentStyle={styles.navigateContent}
           labelStyle={styles.navigateLabel}
@@ -137,7 +138,12 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
         </Button>
       </View>
       <Portal>
-        <Modal visible={preparing} dismissable={false} contentContainerStyle={styles.spinner} testID="share-progress">
+        <Modal
+          visible={preparing}
+          dismissable={false}
+          contentContainerStyle={[styles.spinner, { backgroundColor: theme.zentho.detail.busyBackdrop }]}
+          testID="share-progress"
+        >
           <ActivityIndicator size="large" color={theme.colors.secondary} />
         </Modal>
       </Portal>
@@ -147,9 +153,10 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
 
 /** "Photo: Wikipedia", right-aligned under the band; a link to the source when it has an address. */
 function PhotoCredit({ label, onPress }: { label: string; onPress: (() => void) | undefined }) {
+  const { info } = useAppTheme().zentho.detail;
   return (
     <Text
-      style={[styles.credit, onPress && styles.creditLink]}
+      style={[styles.credit, { color: info }, onPress && styles.creditLink]}
       onPress={onPress}
       accessibilityRole={onPress ? 'link' : 'text'}
       testID="photo-credit"
@@ -165,19 +172,18 @@ const styles = StyleSheet.create({
   encouragement: {
     ...nunito(500),
     fontSize: 14,
-    color: INFO_GREY,
     textAlign: 'center',
     marginTop: 10,
     paddingHorizontal: 16,
   },
-  credit: { ...nunito(500), fontSize: 12, color: INFO_GREY, textAlign: 'right', marginTop: 6, paddingHorizontal: 16 },
+  credit: { ...nunito(500), fontSize: 12, textAlign: 'right', marginTop: 6, paddingHorizontal: 16 },
   creditLink: { textDecorationLine: 'underline' },
   info: { paddingHorizontal: 20, paddingTop: 14 },
-  name: { ...nunito(800), fontSize: 28, lineHeight: 34, color: '#F5F5F5' },
-  description: { ...nunito(500), fontSize: 16, color: INFO_GREY, marginTop: 4 },
+  name: { ...nunito(800), fontSize: 28, lineHeight: 34 },
+  description: { ...nunito(500), fontSize: 16, marginTop: 4 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
   navigate: { borderRadius: 20 },
   navigateContent: { height: 78 },
   navigateLabel: { ...nunito(800), fontSize: 22, lineHeight: 28 },
-  spinner: { alignSelf: 'center', padding: 28, borderRadius: 20, backgroundColor: 'rgba(28, 28, 30, 0.92)' },
+  spinner: { alignSelf: 'center', padding: 28, borderRadius: 20 },
 });

@@ -6,9 +6,8 @@ import { Text } from 'react-native-paper';
 import { useL10n } from '@/hooks/useL10n';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/format/distanceFormat';
+import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
-
-import { INFO_GREY } from './InfoRow';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,10 +24,11 @@ export function DistanceLine({ meters, unit }: { meters: number; unit: DistanceU
 }
 
 function Part({ icon, text }: { icon: IconName; text: string }) {
+  const colors = useAppTheme().zentho.detail;
   return (
     <View style={styles.part}>
-      <MaterialCommunityIcons name={icon} size={20} color={INFO_GREY} />
-      <Text style={styles.text}>{text}</Text>
+      <MaterialCommunityIcons name={icon} size={20} color={colors.info} />
+      <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
     </View>
   );
 }
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   part: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { ...nunito(600), fontSize: 16, color: '#F2F2F2' },
+  text: { ...nunito(600), fontSize: 16 },
 });

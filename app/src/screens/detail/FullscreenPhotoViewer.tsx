@@ -99,7 +99,7 @@ export function FullscreenPhotoViewer({
       <Animated.View
         entering={SlideInDown.duration(260)}
         exiting={SlideOutDown.duration(200)}
-        style={styles.page}
+        style={[styles.page, { backgroundColor: theme.zentho.overPhoto.page }]}
         testID="photo-viewer"
       >
         <FlatList
@@ -129,7 +129,7 @@ export function FullscreenPhotoViewer({
         <View style={[styles.topLeft, { top: insets.top + 8 }]}>
           <CircleIconButton
             icon="close"
-            color="#FFFFFF"
+            color={theme.zentho.overPhoto.icon}
             onPress={onClose}
             testID="viewer-close"
             accessibilityLabel={l10n.close}
@@ -139,7 +139,7 @@ export function FullscreenPhotoViewer({
           <View style={[styles.topRight, { top: insets.top + 8 }]}>
             <CircleIconButton
               icon="dots-vertical"
-              color="#FFFFFF"
+              color={theme.zentho.overPhoto.icon}
               onPress={() => void showMoreOptions()}
               testID="viewer-more"
               accessibilityLabel={l10n.moreOptions}
@@ -188,7 +188,7 @@ function ReportReasonsSheet({ close }: { close: CloseOverlay<ReportReason> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  page: { ...StyleSheet.absoluteFill },
   topLeft: { position: 'absolute', left: 8 },
   topRight: { position: 'absolute', right: 8 },
 });

@@ -3,10 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
-
-export const INFO_GREY = '#A8A8AD';
-const INFO_TEXT = '#F2F2F2';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -29,17 +27,22 @@ export function InfoRow({
   below?: ReactNode;
   testID?: string;
 }) {
+  const { zentho } = useAppTheme();
+  const { info } = zentho.detail;
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={24} color={INFO_GREY} style={styles.icon} />
+      <MaterialCommunityIcons name={icon} size={24} color={info} style={styles.icon} />
       <View style={styles.body}>
-        <Text style={[styles.text, onPress && styles.link]} testID={testID && `${testID}-text`}>
+        <Text
+          style={[styles.text, { color: zentho.detail.text }, onPress && styles.link]}
+          testID={testID && `${testID}-text`}
+        >
           {text}
         </Text>
         {below}
       </View>
       {trailingIcon ? (
-        <MaterialCommunityIcons name={trailingIcon} size={20} color={INFO_GREY} style={styles.trailing} />
+        <MaterialCommunityIcons name={trailingIcon} size={20} color={info} style={styles.trailing} />
       ) : null}
     </>
   );
@@ -55,8 +58,8 @@ export function InfoRow({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      android_ripple={{ color: zentho.ripple.row }}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: zentho.ripple.rowPressed }]}
     >
       {content}
     </Pressable>
@@ -65,10 +68,9 @@ export function InfoRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, borderRadius: 8 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   icon: { marginTop: 1 },
   body: { flex: 1, marginLeft: 14 },
-  text: { ...nunito(500), fontSize: 18, lineHeight: 25, color: INFO_TEXT },
+  text: { ...nunito(500), fontSize: 18, lineHeight: 25 },
   link: { textDecorationLine: 'underline' },
   trailing: { marginLeft: 10, marginTop: 3 },
 });

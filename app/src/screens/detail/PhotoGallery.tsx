@@ -24,7 +24,6 @@ import { FullscreenPhotoViewer } from './FullscreenPhotoViewer';
 
 /** The band's height below the status bar. */
 export const PHOTO_BAND_HEIGHT = 240;
-const FAVORITE_RED = '#FF4D5E';
 
 export interface PhotoGalleryProps {
   readonly photos: readonly string[];
@@ -56,6 +55,8 @@ interface OpenViewer {
 export function PhotoGallery(props: PhotoGalleryProps) {
   const { photos, pager, currentIndex, onPageChange, contributed, uploading, onAddPhoto } = props;
   const l10n = useL10n();
+  const { zentho } = useAppTheme();
+  const { icon } = zentho.overPhoto;
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const [viewer, setViewer] = useState<OpenViewer | null>(null);
@@ -80,7 +81,11 @@ export function PhotoGallery(props: PhotoGalleryProps) {
   const closeViewer = useCallback(() => setViewer(null), []);
 
   return (
-    <View style={[styles.band, { height }]} onLayout={onLayout} testID="photo-gallery">
+    <View
+      style={[styles.band, { height, backgroundColor: zentho.overPhoto.page }]}
+      onLayout={onLayout}
+      testID="photo-gallery"
+    >
       {photos.length === 0 || width <= 0 ? (
         <Placeholder categoryId={props.categoryId} />
       ) : (
@@ -112,7 +117,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
       <View style={[styles.topLeft, { top: insets.top + 12 }]}>
         <CircleIconButton
           icon="arrow-left"
-          color="#FFFFFF"
+          color={icon}
           onPress={props.onBack}
           testID="detail-back"
           accessibilityLabel={l10n.back}
@@ -122,7 +127,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
         {onAddPhoto ? (
           <CircleIconButton
             icon="camera-plus"
-            color="#FFFFFF"
+            color={icon}
             onPress={onAddPhoto}
             testID="detail-add-photo"
             accessibilityLabel={l10n.photoConsentTitle}
@@ -130,21 +135,21 @@ export function PhotoGallery(props: PhotoGalleryProps) {
         ) : null}
         <CircleIconButton
           icon="refresh"
-          color="#FFFFFF"
+          color={icon}
           onPress={props.onRefresh}
           testID="detail-refresh"
           accessibilityLabel={l10n.refresh}
         />
         <CircleIconButton
           icon="share-variant"
-          color="#FFFFFF"
+          color={icon}
           onPress={props.onShare}
           testID="detail-share"
           accessibilityLabel={l10n.share}
         />
         <CircleIconButton
           icon={props.isFavorite ? 'heart' : 'heart-outline'}
-          color={props.isFavorite ? FAVORITE_RED : '#FFFFFF'}
+          color={props.isFavorite ? zentho.detail.favorite : icon}
           onPress={props.onToggleFavorite}
           testID={props.isFavorite ? 'detail-favorite-on' : 'detail-favorite-off'}
           accessibilityLabel={props.isFavorite ? l10n.favoriteStateSaved : l10n.favoriteStateNotSaved}
@@ -152,8 +157,8 @@ export function PhotoGallery(props: PhotoGalleryProps) {
         />
       </View>
       {uploading ? (
-        <View style={styles.uploading} testID="photo-upload-overlay">
-          <ActivityIndicator color="#FFFFFF" size="large" />
+        <View style={[styles.uploading, { backgroundColor: zentho.overPhoto.bar }]} testID="photo-upload-overlay">
+          <ActivityIndicator color={icon} size="large" />
         </View>
       ) : null}
       {viewer ? (
@@ -194,26 +199,24 @@ function Placeholder({ categoryId }: { categoryId: string | undefined }) {
       style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: theme.colors.primary }]}
       testID="photo-placeholder"
     >
-      <AppIcon icon={iconForCategoryId(categoryId)} size={56} color="#FFFFFF" />
+      <AppIcon icon={iconForCategoryId(categoryId)} size={56} color={theme.zentho.overPhoto.icon} />
     </View>
   );
 }
 
 function Dots({ count, current }: { count: number; current: number }) {
+  const colors = useAppTheme().zentho.overPhoto;
   return (
     <View style={styles.dots} pointerEvents="none" testID="photo-dots">
       {Array.from({ length: count }, (_, i) => (
-        <View
-          key={i}
-          style={[styles.dot, { backgroundColor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.38)' }]}
-        />
+        <View key={i} style={[styles.dot, { backgroundColor: i === current ? colors.icon : colors.dotIdle }]} />
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  band: { width: '100%', overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
@@ -221,7 +224,6 @@ const styles = StyleSheet.create({
   topRight: { position: 'absolute', right: 12, flexDirection: 'row', gap: 8 },
   uploading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',
   },

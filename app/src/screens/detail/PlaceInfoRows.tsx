@@ -10,7 +10,7 @@ import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 
 import { addressText, type InfoRowKind, infoRows } from './detailRules';
-import { INFO_GREY, InfoRow } from './InfoRow';
+import { InfoRow } from './InfoRow';
 import { arrivalWarning, openingHoursStateLine } from './openingHoursState';
 
 export interface InfoRowActions {
@@ -58,7 +58,7 @@ export function PlaceInfoRows({
             below={
               today === undefined ? undefined : (
                 <>
-                  <Text style={styles.today} testID="info-hours-today">
+                  <Text style={[styles.today, { color: theme.zentho.detail.info }]} testID="info-hours-today">
                     {today}
                   </Text>
                   {arrival !== undefined ? (
@@ -119,5 +119,5 @@ export function PlaceInfoRows({
 }
 
 const styles = StyleSheet.create({
-  today: { ...nunito(600), fontSize: 15, color: INFO_GREY, marginTop: 2 },
+  today: { ...nunito(600), fontSize: 15, marginTop: 2 },
 });

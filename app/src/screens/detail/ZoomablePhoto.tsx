@@ -5,6 +5,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useAppTheme } from '@/theme/appTheme';
+
 import { clamp, coverZoomScale, fittedSize, maxZoomScale, panLimit, type ZoomFrame } from './zoomBounds';
 
 const EASE = { duration: 220 };
@@ -30,6 +32,7 @@ export function ZoomablePhoto({
   onZoomedChange: (zoomed: boolean) => void;
   testID?: string;
 }) {
+  const { icon } = useAppTheme().zentho.overPhoto;
   const [loading, setLoading] = useState(true);
   const [photoSize, setPhotoSize] = useState({ width: 0, height: 0 });
   const frame: ZoomFrame = useMemo(
@@ -123,7 +126,7 @@ export function ZoomablePhoto({
             accessibilityLabel={alt}
           />
         </Animated.View>
-        {loading ? <ActivityIndicator color="#FFFFFF" size="large" style={StyleSheet.absoluteFill} /> : null}
+        {loading ? <ActivityIndicator color={icon} size="large" style={StyleSheet.absoluteFill} /> : null}
       </View>
     </GestureDetector>
   );

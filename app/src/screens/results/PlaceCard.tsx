@@ -48,7 +48,7 @@ function Preview({ place }: { place: Place }) {
       style={[styles.preview, styles.placeholder, { backgroundColor: theme.colors.primary }]}
       testID="place-placeholder"
     >
-      <AppIcon icon={iconForCategoryId(place.categoryId)} size={40} color="#FFFFFF" />
+      <AppIcon icon={iconForCategoryId(place.categoryId)} size={40} color={theme.zentho.palette.onColored} />
     </View>
   );
 }
@@ -63,7 +63,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
     <Pressable
       onPress={() => onTap(place)}
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+      android_ripple={{ color: theme.zentho.ripple.row }}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: theme.zentho.textField.fillColor, opacity: pressed ? 0.85 : 1 },

@@ -30,7 +30,7 @@ export function TransitInfoCard({ latitude, longitude }: { latitude: number; lon
     <Pressable
       onPress={() => void open()}
       accessibilityRole="link"
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+      android_ripple={{ color: theme.zentho.ripple.row }}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: theme.zentho.textField.fillColor, opacity: pressed ? 0.85 : 1 },
@@ -38,7 +38,7 @@ export function TransitInfoCard({ latitude, longitude }: { latitude: number; lon
       testID="transit-card"
     >
       <View style={[styles.disc, { backgroundColor: theme.colors.secondary }]}>
-        <MaterialIcons name="map" size={26} color="#FFFFFF" />
+        <MaterialIcons name="map" size={26} color={theme.zentho.palette.onColored} />
       </View>
       <View style={styles.text}>
         <Text variant="titleMedium" style={[styles.title, naturalDirection]}>
