@@ -13,8 +13,8 @@ export type ScreenArgs = {
 }[RouteName];
 
 /**
- * Pushes a screen on top of the stack. Routes whose screen is not part of this build are ignored,
- * so their entry points stay inert; returns whether a screen was pushed.
+ * Pushes a screen on top of the stack. A route the stack has no screen for is ignored, so its entry
+ * points stay inert; returns whether a screen was pushed.
  */
 export function openScreen(navigation: StackNavigator, ...[name, params]: ScreenArgs): boolean {
   if (!navigation.getState().routeNames.includes(name)) return false;
