@@ -87,6 +87,12 @@ export function setUpWorld(options: WorldOptions = {}): World {
       EXPO_PUBLIC_BACKEND_TOKEN: BACKEND_TOKEN,
       ...options.env,
     });
+    // One answered request first: the backend's cold start is not charged to a file's first test.
+    if (backend) {
+      await fetch(`${backend.baseUrl}/zentho_backend/place_info.php?lat=0&lng=0`, {
+        headers: { 'X-App-Secret': BACKEND_TOKEN },
+      }).catch(() => undefined);
+    }
     const base = process.env.EXPO_PUBLIC_BACKEND_BASE_URL ?? '';
     realFetch = globalThis.fetch;
     const passOn = realFetch;
