@@ -12,6 +12,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // way: a lazyScreen here, then its Stack.Screen below.
 const ResultsScreen = lazyScreen(() => import('@/screens/results/ResultsScreen').then((m) => m.ResultsScreen));
 const DetailScreen = lazyScreen(() => import('@/screens/detail/DetailScreen').then((m) => m.DetailScreen));
+const FavoritesScreen = lazyScreen(() => import('@/screens/favorites/FavoritesScreen').then((m) => m.FavoritesScreen));
+const FavoriteCategoryScreen = lazyScreen(() =>
+  import('@/screens/favorites/FavoriteCategoryScreen').then((m) => m.FavoriteCategoryScreen),
+);
 const SettingsScreen = lazyScreen(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
 const FriendsScreen = lazyScreen(() => import('@/screens/friends/FriendsScreen').then((m) => m.FriendsScreen));
 const FriendsShareScreen = lazyScreen(() =>
@@ -31,6 +35,8 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Zentho' }} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Favorites" component={FavoritesScreen} />
+      <Stack.Screen name="FavoriteCategory" component={FavoriteCategoryScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendsShare" component={FriendsShareScreen} />

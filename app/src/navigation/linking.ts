@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { placeCategoryById } from '@/models/placeCategory';
 
+import { folderFromLink, folderToLink } from './folderLink';
 import { placeFromLink, placeToLink } from './placeLink';
 import type { RootStackParamList } from './routes';
 
@@ -21,6 +22,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: 'place',
         parse: { place: placeFromLink },
         stringify: { place: placeToLink },
+      },
+      Favorites: 'favorites',
+      FavoriteCategory: {
+        path: 'favorites/folder',
+        parse: { category: folderFromLink },
+        stringify: { category: folderToLink },
       },
       Settings: 'settings',
       // A watch link: /friends?code=AB3XK9PQ opens the code dialog holding the code.

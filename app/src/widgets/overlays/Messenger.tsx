@@ -13,15 +13,25 @@ export interface MessageHandle {
   dismiss(): void;
 }
 
+/** A button on a message ("Undo"); pressing it runs `onPress` and hides the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface Messenger {
-  /** Shows a short message at the bottom of the screen, replacing the one shown. */
-  show(text: string, durationMs?: number): MessageHandle;
+  /**
+   * Shows a short message at the bottom of the screen, replacing the one shown. With an infinite
+   * duration it stays until dismissed through its handle (or its action is pressed).
+   */
+  show(text: string, durationMs?: number, action?: MessageAction): MessageHandle;
 }
 
 interface Shown {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: MessageAction;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -41,9 +51,9 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const messenger = useMemo<Messenger>(
     () => ({
-      show(text, durationMs = DEFAULT_MESSAGE_MS) {
+      show(text, durationMs = DEFAULT_MESSAGE_MS, action) {
         const id = nextId.current++;
-        setShown({ id, text, durationMs });
+        setShown({ id, text, durationMs, action });
         return { dismiss: () => dismissId(id) };
       },
     }),
@@ -59,6 +69,11 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           visible={shown !== null}
           duration={shown?.durationMs ?? DEFAULT_MESSAGE_MS}
           onDismiss={() => shown && dismissId(shown.id)}
+          action={
+            shown?.action
+              ? { label: shown.action.label, onPress: shown.action.onPress, textColor: theme.colors.primary }
+              : undefined
+          }
           style={[styles.bar, { marginBottom: styles.bar.marginBottom + clearance }]}
           theme={theme}
         >

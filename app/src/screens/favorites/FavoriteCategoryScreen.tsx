@@ -1,0 +1,106 @@
+import { useLayoutEffect, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsMounted } from '@/hooks/useIsMounted';
+import { useL10n } from '@/hooks/useL10n';
+import { log } from '@/lib/log';
+import { FavoriteCategory, localizedFavoriteCategoryLabel } from '@/models/favoriteCategory';
+import type { Place } from '@/models/place';
+import { openScreen } from '@/navigation/openScreen';
+import type { FavoriteFolderParam, RootScreenProps } from '@/navigation/routes';
+import { FavoritesService } from '@/services/stores/favoritesService';
+import { useAppTheme } from '@/theme/appTheme';
+import { FavoriteCard } from '@/widgets/FavoriteCard';
+import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
+import { useOverlays } from '@/widgets/overlays/Overlays';
+
+import { favoritesIn } from './favoritesLoad';
+import { useFavoritesLoad } from './useFavoritesLoad';
+import { useReloadOnReturn } from './useReloadOnReturn';
+
+// A browser address may carry anything: only a folder with an id and a label opens.
+function folderOf(param: FavoriteFolderParam | undefined): FavoriteCategory | null {
+  if (typeof param?.id !== 'string' || param.id === '' || typeof param.label !== 'string') return null;
+  return new FavoriteCategory({ id: param.id, label: param.label });
+}
+
+/** The favourites of one folder, nearest first when the position is known. */
+export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'FavoriteCategory'>) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const overlays = useOverlays();
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+  const param = (route.params as { category?: FavoriteFolderParam } | undefined)?.category;
+  const folder = useMemo(() => folderOf(param), [param]);
+  const { state, load } = useFavoritesLoad({ withFolders: false });
+  const reloadOnReturn = useReloadOnReturn(navigation, load);
+  const grey = theme.zentho.textField.hintColor;
+
+  useLayoutEffect(() => {
+    if (folder === null) {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('Favorites');
+      return;
+    }
+    navigation.setOptions({ title: localizedFavoriteCategoryLabel(l10n, folder) });
+  }, [folder, l10n, navigation]);
+
+  if (folder === null) return null;
+  const favorites = favoritesIn(folder.id, state.content);
+
+  const openDetail = (place: Place) => {
+    if (openScreen(navigation, 'Detail', { place })) reloadOnReturn();
+  };
+
+  const removeFavorite = async (place: Place) => {
+    try {
+      await FavoritesService.toggleFavorite(place);
+    } catch (error) {
+      log(
+        `[FavoriteCategoryScreen] Entfernen fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (isMounted()) await load();
+  };
+
+  const reassign = (place: Place) =>
+    void showFavoriteCategoryPicker(overlays, isMounted, folder.id, () => void load(), place.id);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="favorite-category-screen">
+      {state.loading ? (
+        <ActivityIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />
+      ) : favorites.length === 0 ? (
+        <View style={styles.empty}>
+          <Text variant="bodyLarge" style={[styles.centred, { color: grey }]} testID="folder-empty">
+            {l10n.noFavoritesInCategory}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.cards, { paddingBottom: 24 + insets.bottom }]}>
+          {favorites.map((place) => (
+            <FavoriteCard
+              key={place.id}
+              place={place}
+              unit={state.content.unit}
+              onOpen={openDetail}
+              onRemove={(p) => void removeFavorite(p)}
+              onAssign={reassign}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  spinner: { marginTop: 48 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  cards: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+});
