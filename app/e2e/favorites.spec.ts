@@ -7,7 +7,7 @@ import { expectAccessible } from './support/axe';
 // Marienplatz, the centre of the fake providers' Munich data.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 const SHOTS = '/tmp/shots-9';
-const PHARMACIES = ['Rosen-Apotheke', 'Bahnhof-Apotheke', 'Internationale Ludwigs-Apotheke'] as const;
+const PHARMACIES = ['Rosen-Apotheke', 'Apotheke im Tal', 'Marien-Apotheke'] as const;
 
 test.use({ geolocation: MUNICH, permissions: ['geolocation'] });
 
@@ -132,11 +132,11 @@ test('favourites: folders made, filled, renamed and deleted; a removal undone', 
   await expect(card(page, 'Rosen-Apotheke')).toBeVisible();
 
   // Remove a card and undo it.
-  await card(page, 'Bahnhof-Apotheke').getByTestId('favorite-remove').click();
-  await expect(card(page, 'Bahnhof-Apotheke')).toHaveCount(0);
-  await expect(page.getByText('Bahnhof-Apotheke removed')).toBeVisible();
+  await card(page, 'Apotheke im Tal').getByTestId('favorite-remove').click();
+  await expect(card(page, 'Apotheke im Tal')).toHaveCount(0);
+  await expect(page.getByText('Apotheke im Tal removed')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
-  await expect(card(page, 'Bahnhof-Apotheke')).toBeVisible();
+  await expect(card(page, 'Apotheke im Tal')).toBeVisible();
   await expect(cards).toHaveCount(3);
 });
 
@@ -165,7 +165,7 @@ test('backup, delete all, restore; a second browser signed in as the same accoun
   await page.getByTestId('favorites-add-folder').click();
   await nameFolder(page, 'Apotheken');
   await page.getByTestId('category-name-confirm').click();
-  await card(page, 'Bahnhof-Apotheke').getByTestId('favorite-assign').click();
+  await card(page, 'Apotheke im Tal').getByTestId('favorite-assign').click();
   await page.getByTestId('category-picker').getByText('Apotheken').click();
   await expect(tileCount(page, 'Apotheken')).toHaveText('1');
 
@@ -191,7 +191,7 @@ test('backup, delete all, restore; a second browser signed in as the same accoun
     await expect(tileCount(device, 'Apotheken')).toHaveText('1');
     await expect(card(device, 'Rosen-Apotheke')).toBeVisible();
     await tile(device, 'Apotheken').click();
-    await expect(card(device, 'Bahnhof-Apotheke')).toBeVisible();
+    await expect(card(device, 'Apotheke im Tal')).toBeVisible();
   };
   await expectRestored(page);
 
