@@ -53,10 +53,10 @@ export function CategoryNameDialog({
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={theme.colors.secondary} onPress={() => close(null)} testID="category-name-cancel">
+        <Button textColor={theme.zentho.dialog.buttonColor} onPress={() => close(null)} testID="category-name-cancel">
           {l10n.cancel}
         </Button>
-        <Button textColor={theme.colors.secondary} onPress={() => close(text)} testID="category-name-confirm">
+        <Button textColor={theme.zentho.dialog.buttonColor} onPress={() => close(text)} testID="category-name-confirm">
           {renaming ? l10n.save : l10n.addCategoryConfirm}
         </Button>
       </Dialog.Actions>
