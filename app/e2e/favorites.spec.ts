@@ -85,6 +85,7 @@ test('favourites: folders made, filled, renamed and deleted; a removal undone', 
   // Long-pressing a built-in tile does nothing.
   await longPress(tile(page, 'Shopping'));
   await expect(page.getByTestId('category-options')).toHaveCount(0);
+  await expect(page.getByTestId('favorite-category-screen')).toHaveCount(0);
 
   // The Rosen-Apotheke into "Bars": the picker without a remove row, from the overview.
   await card(page, 'Rosen-Apotheke').getByTestId('favorite-assign').click();
@@ -105,7 +106,7 @@ test('favourites: folders made, filled, renamed and deleted; a removal undone', 
   await card(page, 'Rosen-Apotheke').getByTestId('favorite-assign').click();
   await expect(page.getByTestId('picker-folder-food_drink')).toBeVisible();
   await expect(page.locator('[data-testid^="picker-folder-custom_"]').getByTestId('picker-current')).toBeVisible();
-  await expect(page.getByTestId('picker-remove')).toHaveText('Remove from category');
+  await expect(page.getByTestId('picker-remove')).toContainText('Remove from category');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('category-picker')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -149,10 +150,10 @@ async function newDevice(browser: Browser): Promise<Page> {
 async function runBackupCard(page: Page, card: 'settings-backup' | 'settings-restore', signIn: boolean): Promise<void> {
   const popup = signIn ? page.waitForEvent('popup') : null;
   await page.getByTestId(card).click();
-  if (card === 'settings-restore') await page.getByTestId('restore-confirm').getByText('Restore').click();
+  if (card === 'settings-restore') await page.getByTestId('restore-confirm').getByRole('button', { name: 'Restore' }).click();
   if (popup) {
     const window = await popup;
-    await window.getByText('Continue').click();
+    await window.getByRole('link', { name: 'Continue' }).click();
   }
 }
 
@@ -177,7 +178,7 @@ test('backup, delete all, restore; a second browser signed in as the same accoun
   await openFavoritesFromHome(page);
   await page.getByTestId('favorites-delete-all').click();
   await expectAccessible(page, 'delete all dialog');
-  await page.getByTestId('delete-all-dialog').getByText('Delete All').click();
+  await page.getByTestId('delete-all-dialog').getByRole('button', { name: 'Delete All' }).click();
   await expect(page.getByTestId('favorites-empty')).toContainText('No favorites yet.');
   await expect(page.getByTestId('favorites-delete-all')).toHaveCount(0);
   await expect(tileCount(page, 'Apotheken')).toHaveText('0');

@@ -8,6 +8,8 @@ import { nunito } from '@/theme/fonts';
 /** Tiles are this many times as wide as high. */
 export const TILE_ASPECT_RATIO = 1.6;
 
+const ignoreLongPress = () => undefined;
+
 /** One folder of the grid: its name and count; only the user's own folders answer a long press. */
 export function CategoryTile({
   label,
@@ -29,7 +31,8 @@ export function CategoryTile({
   return (
     <Pressable
       onPress={onTap}
-      onLongPress={onLongPress ?? undefined}
+      // A built-in tile takes the long press too, so that letting go does not open it: nothing happens.
+      onLongPress={onLongPress ?? ignoreLongPress}
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count}`}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.16)' }}
