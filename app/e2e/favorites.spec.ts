@@ -150,7 +150,8 @@ async function newDevice(browser: Browser): Promise<Page> {
 async function runBackupCard(page: Page, card: 'settings-backup' | 'settings-restore', signIn: boolean): Promise<void> {
   const popup = signIn ? page.waitForEvent('popup') : null;
   await page.getByTestId(card).click();
-  if (card === 'settings-restore') await page.getByTestId('restore-confirm').getByRole('button', { name: 'Restore' }).click();
+  if (card === 'settings-restore')
+    await page.getByTestId('restore-confirm').getByRole('button', { name: 'Restore' }).click();
   if (popup) {
     const window = await popup;
     await window.getByRole('link', { name: 'Continue' }).click();
