@@ -18,7 +18,7 @@ import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import { FavoriteCard } from '@/widgets/FavoriteCard';
 import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
-import type { MessageHandle } from '@/widgets/overlays/Messenger';
+import { type MessageHandle, useMessageClearance } from '@/widgets/overlays/Messenger';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { CategoryNameDialog } from './CategoryNameDialog';
@@ -57,6 +57,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const grey = theme.zentho.textField.hintColor;
   const red = theme.zentho.dialog.destructiveColor;
   const hasFavorites = content.favorites.length > 0;
+  const setMessageClearance = useMessageClearance();
 
   // Leaving the screen ends the undo offer: its timer and its message.
   useEffect(
@@ -256,6 +257,8 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
         color={theme.zentho.palette.onColored}
         style={[styles.fab, { backgroundColor: theme.colors.secondary, bottom: 16 + insets.bottom }]}
         onPress={() => void showCategoryNameDialog()}
+        // Messages rise above the button instead of covering it.
+        onLayout={(event) => setMessageClearance(event.nativeEvent.layout.height + 16)}
         accessibilityLabel={l10n.addCategoryTitle}
         testID="favorites-add-folder"
       />
