@@ -9,6 +9,7 @@ import { log } from '@/lib/log';
 import { FavoriteCategory, localizedFavoriteCategoryLabel } from '@/models/favoriteCategory';
 import type { Place } from '@/models/place';
 import { openScreen } from '@/navigation/openScreen';
+import { placeParam } from '@/navigation/placeLink';
 import type { FavoriteFolderParam, RootScreenProps } from '@/navigation/routes';
 import { FavoritesService } from '@/services/stores/favoritesService';
 import { useAppTheme } from '@/theme/appTheme';
@@ -52,7 +53,7 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
   const favorites = favoritesIn(folder.id, state.content);
 
   const openDetail = (place: Place) => {
-    if (openScreen(navigation, 'Detail', { place })) reloadOnReturn();
+    if (openScreen(navigation, 'Detail', { place: placeParam(place) })) reloadOnReturn();
   };
 
   const removeFavorite = async (place: Place) => {

@@ -10,6 +10,7 @@ import { log } from '@/lib/log';
 import { type FavoriteCategory, localizedFavoriteCategoryLabel } from '@/models/favoriteCategory';
 import type { Place } from '@/models/place';
 import { openScreen } from '@/navigation/openScreen';
+import { placeParam } from '@/navigation/placeLink';
 import type { RootScreenProps } from '@/navigation/routes';
 import { FavoriteCategoryService } from '@/services/stores/favoriteCategoryService';
 import { FavoritesService } from '@/services/stores/favoritesService';
@@ -101,7 +102,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   }, [confirmDeleteAll, hasFavorites, l10n, navigation, theme]);
 
   const openDetail = (place: Place) => {
-    if (openScreen(navigation, 'Detail', { place })) reloadOnReturn();
+    if (openScreen(navigation, 'Detail', { place: placeParam(place) })) reloadOnReturn();
   };
 
   const openCategory = (folder: FavoriteCategory) => {
