@@ -37,47 +37,48 @@ function texts(): AppLocalizations {
   }
 }
 
+// The last known state of the monitoring, kept for the screens that read it synchronously.
+let monitoring = false;
+
 /**
  * The background alert near the places of a search, run by the place monitoring. Its only state is
  * the last known monitoring flag.
  */
-export class ProximityAlertService {
-  private static monitoring = false;
-
+export const ProximityAlertService = {
   /** The last known state of the monitoring. */
-  static get isMonitoring(): boolean {
-    return ProximityAlertService.monitoring;
-  }
+  get isMonitoring(): boolean {
+    return monitoring;
+  },
 
   /** True when the app is exempt from battery optimisation, and when that cannot be told. */
-  static async isIgnoringBatteryOptimizations(): Promise<boolean> {
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
     try {
       return await proximityMonitoring.isIgnoringBatteryOptimizations();
     } catch (error) {
       log(`[ProximityAlertService] Akku-Status-Abfrage fehlgeschlagen: ${errorText(error)}`);
       return true;
     }
-  }
+  },
 
-  static async openBatterySettings(): Promise<void> {
+  async openBatterySettings(): Promise<void> {
     try {
       await proximityMonitoring.openBatterySettings();
     } catch (error) {
       log(`[ProximityAlertService] Öffnen der Akku-Einstellungen fehlgeschlagen: ${errorText(error)}`);
     }
-  }
+  },
 
-  static async requestPermissions(): Promise<ProximityPermissionResult> {
+  async requestPermissions(): Promise<ProximityPermissionResult> {
     try {
       return await proximityMonitoring.requestPermissions();
     } catch (error) {
       log(`[ProximityAlertService] Berechtigungsanfrage fehlgeschlagen: ${errorText(error)}`);
       return 'denied';
     }
-  }
+  },
 
   /** Hands the places to the place monitoring; true when it runs. The actions come with `checkPendingEvent`. */
-  static async startMonitoring(places: readonly Place[]): Promise<boolean> {
+  async startMonitoring(places: readonly Place[]): Promise<boolean> {
     if (places.length === 0) return false;
     const l10n = texts();
     const outcome = await proximityMonitoring.startMonitoring({
@@ -89,22 +90,22 @@ export class ProximityAlertService {
       notificationBody: l10n.proximityAlertBody,
       channelName: l10n.proximityAlertChannel,
     });
-    ProximityAlertService.monitoring = outcome.started;
+    monitoring = outcome.started;
     if (!outcome.started) log(`[ProximityAlertService] Start fehlgeschlagen: ${outcome.error}`);
     return outcome.started;
-  }
+  },
 
-  static async stopMonitoring(): Promise<void> {
-    ProximityAlertService.monitoring = false;
+  async stopMonitoring(): Promise<void> {
+    monitoring = false;
     try {
       await proximityMonitoring.stopMonitoring();
     } catch (error) {
       log(`[ProximityAlertService] Stopp der Überwachung fehlgeschlagen: ${errorText(error)}`);
     }
-  }
+  },
 
   /** Fetches the remembered outcome once, refreshes `isMonitoring` and runs the matching action. */
-  static async checkPendingEvent(
+  async checkPendingEvent(
     onTimedOut: ProximityAction | undefined,
     onTriggered: ProximityAction | undefined,
   ): Promise<void> {
@@ -112,7 +113,7 @@ export class ProximityAlertService {
     try {
       // One after the other: an event remembered in between is left for the next check.
       event = await proximityMonitoring.takeLastEvent();
-      ProximityAlertService.monitoring = await proximityMonitoring.isMonitoring();
+      monitoring = await proximityMonitoring.isMonitoring();
     } catch (error) {
       log(`[ProximityAlertService] Abfrage ausstehender Ereignisse fehlgeschlagen: ${errorText(error)}`);
       return;
@@ -120,5 +121,5 @@ export class ProximityAlertService {
     // Outside the guard: a failing screen action is the screen's error, not the monitoring's.
     if (event === 'triggered') onTriggered?.();
     else if (event === 'timed_out') onTimedOut?.();
-  }
-}
+  },
+};
