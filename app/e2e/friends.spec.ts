@@ -54,7 +54,8 @@ test('two phones: a share by code, the distance once a position arrives, the 100
     await a.page.getByTestId('duration-1').click();
     await a.page.getByTestId('start-sharing').click();
     await expect(a.page.getByTestId('share-active-view')).toBeVisible();
-    await expect(a.page.getByText('You are sharing your location — still 1:00 Std.')).toBeVisible();
+    // An hour, or a few seconds less by the time the page draws.
+    await expect(a.page.getByText(/^You are sharing your location — still (1:00 Std\.|59:[0-5]\d)$/)).toBeVisible();
     await expect(a.page.getByText('No one sees you yet')).toBeVisible();
     await expect(a.page.getByTestId('share-qr').locator('svg')).toBeVisible();
     const code = (await a.page.getByTestId('share-code').innerText()).trim();

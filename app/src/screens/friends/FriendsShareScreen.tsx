@@ -15,6 +15,7 @@ import { share } from '@/platform/share';
 import { formatRemaining } from '@/services/format/remainingTime';
 import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
 import { useAppTheme } from '@/theme/appTheme';
+import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
@@ -189,7 +190,7 @@ function ActiveView({
         style={styles.codeBox}
         testID="share-code"
       >
-        <Text style={[styles.code, { color: theme.colors.onSurface }]} selectable={false}>
+        <Text style={[styles.code, nunito(800), { color: theme.colors.onSurface }]} selectable={false}>
           {code}
         </Text>
       </Pressable>
@@ -240,6 +241,6 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch', borderWidth: 1.5 },
   codeLabel: { marginTop: 4 },
   codeBox: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8 },
-  code: { fontSize: 40, lineHeight: 52, fontWeight: '800', letterSpacing: 4, textAlign: 'center' },
+  code: { fontSize: 40, lineHeight: 52, letterSpacing: 4, textAlign: 'center' },
   qrCard: { alignSelf: 'center', padding: 16, borderRadius: 16 },
 });
