@@ -34,7 +34,8 @@ export function useShareSession() {
   const l10n = useL10n();
   const { messenger, confirm } = useOverlays();
   const isMounted = useIsMounted();
-  const stopRed = useAppTheme().zentho.friends.stopRed;
+  // The dialog's own red: the card's red does not read on the raised dialog surface.
+  const stopRed = useAppTheme().zentho.dialog.destructiveColor;
   const [view, dispatch] = useReducer(reducer, { kind: 'loading' });
   const [selectedHours, setSelectedHours] = useState<ShareHours>(3);
   const [starting, setStarting] = useState(false);
