@@ -68,10 +68,9 @@ test('scanning opens the code dialog with the trimmed code; the decoder comes fr
   await page.getByTestId('scan-qr').click();
   await expect(page.getByTestId('qr-scan-screen')).toBeVisible();
   await expect(page.getByTestId('qr-frame')).toBeVisible();
-  await expectAccessible(page, 'scanner');
-  // Past the frame's entry animation.
-  await page.waitForTimeout(600);
+  // At once: the filmed code is read within a second.
   await page.screenshot({ path: `${SHOTS}/scanner.png` });
+  await expectAccessible(page, 'scanner');
   await expect(page.getByTestId('redeem-dialog')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('redeem-code')).toHaveValue(SCANNED_TEXT.trim());
   const origin = new URL(page.url()).origin;
