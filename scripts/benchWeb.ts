@@ -46,11 +46,12 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH (Debian\'s "chromium") and no CHROMIUM_PATH.');
 }
 
+/** The scripts the page starts with (runtime, shared code, entry), gzip-compressed. */
 function entryGzip(dist: string): number {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = /<script src="\/([^"]+)" defer>/.exec(page)?.[1];
-  if (!src) throw new Error(`no entry script in ${dist}/index.html`);
-  return gzipSync(readFileSync(join(dist, src)), { level: 9 }).length;
+  const sources = [...page.matchAll(/<script src="\/([^"]+)" defer>/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error(`no entry script in ${dist}/index.html`);
+  return sources.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src)), { level: 9 }).length, 0);
 }
 
 function filesIn(dir: string): string[] {

@@ -28,10 +28,11 @@ export async function writePageHead(dist: string, fonts: readonly WebFontFile[])
     .filter((f) => f.part === 'latin' && FIRST_SCREEN_WEIGHTS.includes(f.weight))
     .map((f) => f.href);
   const preloads = [...firstFonts, ...iconFonts];
-  const entry = /<script src="([^"]+)" defer><\/script>/.exec(page)?.[1];
+  // the runtime, the code shared with later screens and the entry itself
+  const scripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
   const head = [
     `<style id="web-fonts">\n${nunitoFontFaces(fonts)}\n</style>`,
-    ...(entry ? [`<link rel="preload" href="${entry}" as="script">`] : []),
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     ...preloads.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
   ].join('\n    ');
   await writeFile(indexPath, page.replace(HEAD_MARKER, head));

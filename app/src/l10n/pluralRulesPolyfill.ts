@@ -1,12 +1,20 @@
-import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill.js';
-
 import { type AppLocale, SUPPORTED_LOCALES } from './supportedLocales';
+
+/** The engine's own rules serve: present, correct with fraction digits, and for all 17 languages. */
+function engineRulesServe(): boolean {
+  if (typeof Intl === 'undefined' || !('PluralRules' in Intl)) return false;
+  if (new Intl.PluralRules('en', { minimumFractionDigits: 2 }).select(1) === 'one') return false;
+  return Intl.PluralRules.supportedLocalesOf([...SUPPORTED_LOCALES]).length === SUPPORTED_LOCALES.length;
+}
 
 /**
  * Installs Intl.PluralRules with the rules of our 17 languages when the JavaScript engine lacks it or
  * lacks one of them (older Hermes builds). Call once at start, before any plural text is read.
  */
 export async function ensurePluralRules(): Promise<void> {
+  // the same test the polyfill's own check makes, without its locale matcher in the first bundle
+  if (engineRulesServe()) return;
+  const { shouldPolyfill } = await import('@formatjs/intl-pluralrules/should-polyfill.js');
   if (SUPPORTED_LOCALES.every((code) => shouldPolyfill(code) === undefined)) return;
   // The forced polyfill replaces the engine's rules entirely, so it needs the data of every language.
   await import('@formatjs/intl-pluralrules/polyfill-force.js');

@@ -6,9 +6,9 @@ import type { AppFonts } from './types';
 
 // Browser: the page declares Nunito with font-display: swap and preloads the weights of the home
 // screen, so text shows at once in a system face and changes when the font is in. The start waits
-// for those weights only a moment, enough when they are cached, never a slow network's time.
+// for those weights only a moment (100 ms), enough when they are cached, never a slow network's time.
 const FIRST_SCREEN_FAMILIES = ['Nunito_500Medium', 'Nunito_800ExtraBold'];
-export const FIRST_SCREEN_FONT_WAIT_MS = 150;
+export const FIRST_SCREEN_FONT_WAIT_MS = 100;
 
 function boundedWait(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
