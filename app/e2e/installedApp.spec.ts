@@ -163,6 +163,14 @@ test.describe('a browser that shows notifications only through the worker (Chrom
       Object.defineProperty(PageNotificationsRefused, 'permission', { get: () => real.permission });
       Object.assign(PageNotificationsRefused, { requestPermission: real.requestPermission.bind(real) });
       Object.assign(window, { Notification: PageNotificationsRefused });
+      // what reaches the worker, recorded on its way (a headless browser may close a shown one at once)
+      const viaWorker: Array<{ title: string; body?: string }> = [];
+      Object.assign(window, { __viaWorker: viaWorker });
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        viaWorker.push({ title, body: options?.body });
+        return show.call(this, title, options);
+      };
     });
     await page.goto('/');
     await controlledByWorker(page);
@@ -174,10 +182,7 @@ test.describe('a browser that shows notifications only through the worker (Chrom
 
     // 60 m north of Apotheke im Tal (Tal 13): inside its 100 m circle
     await context.setGeolocation({ latitude: 48.13598 + 60 / ((6378137 * Math.PI) / 180), longitude: 11.57868 });
-    const shown = () =>
-      page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body })),
-      );
+    const shown = () => page.evaluate(() => (window as unknown as { __viaWorker: unknown[] }).__viaWorker);
     await expect
       .poll(shown, { timeout: 15_000 })
       .toEqual([{ title: 'Zentho', body: 'You are near the place you were looking for.' }]);
