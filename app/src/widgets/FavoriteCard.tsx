@@ -37,6 +37,8 @@ function Picture({ place }: { place: Place }) {
         contentFit="cover"
         transition={150}
         onError={() => setFailedUrl(url)}
+        // Decorative (an empty alternative text): the card's button names the place.
+        alt=""
         style={[styles.picture, { backgroundColor: theme.colors.primary }]}
         accessibilityIgnoresInvertColors
         testID="favorite-photo"
