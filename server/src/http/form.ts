@@ -1,3 +1,5 @@
+import { PassThrough } from 'node:stream';
+
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest } from './errors.js';
@@ -28,6 +30,87 @@ function partError(error: unknown): ApiError {
  */
 export async function readForm(request: FastifyRequest, fileField?: string): Promise<Form> {
   if (!request.isMultipart()) throw new ApiError(415, 'multipart_required');
+  if (fileField === undefined) {
+    const length = Number(request.headers['content-length']);
+    if (length >= 0 && length <= TEXT_FORM_MAX_BYTES) return readTextForm(request);
+  }
+  return readParts(request, fileField);
+}
+
+/**
+ * The forms phones send every few seconds are a few short text fields: read whole, they are parsed in one
+ * pass. Anything off that plain shape (a file, a part header beyond the name, an odd name, a limit reached,
+ * a malformed body) goes through the general parser over the same bytes, so every answer stays the same.
+ */
+const TEXT_FORM_MAX_BYTES = 64 * 1024;
+const FIELD_MAX_BYTES = 16 * 1024;
+const MAX_FIELDS = 30;
+const BOUNDARY = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i;
+const PART_HEADER = /^[Cc]ontent-[Dd]isposition: form-data; name="([a-z_]{1,40})"$/;
+const CRLF = 0x0d0a;
+
+async function readTextForm(request: FastifyRequest): Promise<Form> {
+  let body: Buffer;
+  try {
+    body = await readBody(request.raw);
+  } catch {
+    throw badRequest('invalid_multipart');
+  }
+  const fields = parseTextForm(body, request.headers['content-type'] ?? '');
+  if (fields) return { fields };
+  const replay = Object.assign(new PassThrough(), { headers: request.raw.headers });
+  replay.end(body);
+  // the request as the general parser sees it, with its body read from the buffer
+  const replayed = Object.create(request, { raw: { value: replay } }) as FastifyRequest;
+  return readParts(replayed);
+}
+
+function readBody(stream: NodeJS.ReadableStream & { complete?: boolean }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.once('end', () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+    stream.once('error', reject);
+    stream.once('close', () => {
+      if (stream.complete === false) reject(new Error('request closed early'));
+    });
+  });
+}
+
+/** The fields of a plain text-only multipart body, or undefined when it needs the general parser. */
+export function parseTextForm(body: Buffer, contentType: string): Fields | undefined {
+  const match = BOUNDARY.exec(contentType);
+  if (!match) return undefined;
+  const delimiter = Buffer.from(`\r\n--${match[1] ?? match[2]!}`);
+  // the first delimiter has no line break before it
+  if (body.length < delimiter.length || body.compare(delimiter, 2, delimiter.length, 0, delimiter.length - 2) !== 0) {
+    return undefined;
+  }
+  const fields: Record<string, string> = Object.create(null);
+  let count = 0;
+  let at = delimiter.length - 2;
+  for (;;) {
+    if (body.length >= at + 2 && body.readUInt16BE(at) === 0x2d2d) {
+      // the closing delimiter: only a line break may follow
+      const rest = body.length - at - 2;
+      return rest === 0 || (rest === 2 && body.readUInt16BE(at + 2) === CRLF) ? fields : undefined;
+    }
+    if (body.length < at + 2 || body.readUInt16BE(at) !== CRLF) return undefined;
+    const headerEnd = body.indexOf('\r\n\r\n', at + 2, 'latin1');
+    if (headerEnd < 0) return undefined;
+    const header = PART_HEADER.exec(body.toString('latin1', at + 2, headerEnd));
+    if (!header) return undefined;
+    const name = header[1]!;
+    const valueStart = headerEnd + 4;
+    const valueEnd = body.indexOf(delimiter, valueStart);
+    if (valueEnd < 0 || valueEnd - valueStart > FIELD_MAX_BYTES) return undefined;
+    if (++count > MAX_FIELDS || name in Object.prototype) return undefined;
+    if (!(name in fields)) fields[name] = body.toString('utf8', valueStart, valueEnd);
+    at = valueEnd + delimiter.length;
+  }
+}
+
+async function readParts(request: FastifyRequest, fileField?: string): Promise<Form> {
   const fields: Record<string, string> = Object.create(null);
   let file: Buffer | undefined;
   let refusal: ApiError | undefined;
