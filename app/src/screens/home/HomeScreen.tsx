@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import { errorText } from '@/lib/errorText';
@@ -21,8 +20,9 @@ import { useOverlays } from '@/widgets/overlays/Overlays';
 import { SearchTextField } from '@/widgets/SearchTextField';
 
 import { EmergencyBar } from './EmergencyBar';
-import { categoryFilter, homeGrid, togglePinnedId } from './homeGrid';
+import { categoryFilter, homeGrid } from './homeGrid';
 import { HomeMenu, type HomeMenuValue } from './HomeMenu';
+import { homeReducer, initialHomeState } from './homeState';
 import { NoCategoryFound } from './NoCategoryFound';
 import { SharingBar } from './SharingBar';
 import { useHomeActions } from './useHomeActions';
@@ -33,26 +33,28 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const locale = useLocale();
   const theme = useAppTheme();
   const { messenger } = useOverlays();
-  const isMounted = useIsMounted();
   const voice = useVoiceSearch();
-  const [text, setText] = useState('');
-  const [pinnedIds, setPinnedIds] = useState<ReadonlySet<string>>(() => new Set());
-  // Rapid taps on pins each build on the previous toggle, not on the last render.
-  const pinned = useRef<ReadonlySet<string>>(pinnedIds);
+  const [state, dispatch] = useReducer(homeReducer, initialHomeState);
+  const { text, pinnedIds } = state;
+  const setText = useCallback((typed: string) => dispatch({ type: 'typed', text: typed }), []);
 
   const { submitSearch, openCategory, sendEmergencySms } = useHomeActions({ navigation });
 
   useEffect(() => {
     PinnedCategoriesService.getPinnedIds()
-      .then((ids) => {
-        if (!isMounted()) return;
-        pinned.current = ids;
-        setPinnedIds(ids);
-      })
+      .then((ids) => dispatch({ type: 'pinsLoaded', ids }))
       .catch((error: unknown) => log(`[HomeScreen] Angeheftete Kategorien nicht lesbar: ${errorText(error)}`));
     // On a first start this brings up the platform's permission request; the reading itself is not used.
     void LocationService.getCurrentLocation();
-  }, [isMounted]);
+  }, []);
+
+  // Only taps change the pins after the read, so only then is there anything to store.
+  useEffect(() => {
+    if (state.phase !== 'edited') return;
+    PinnedCategoriesService.setPinnedIds(pinnedIds).catch((error: unknown) =>
+      log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${errorText(error)}`),
+    );
+  }, [state.phase, pinnedIds]);
 
   const onMenu = useCallback(
     (value: HomeMenuValue) => openScreen(navigation, value === 'favorites' ? 'Favorites' : 'Settings'),
@@ -62,14 +64,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     navigation.setOptions({ headerRight: () => <HomeMenu onSelect={onMenu} /> });
   }, [navigation, onMenu]);
 
-  const togglePinned = useCallback((id: string) => {
-    const next = togglePinnedId(pinned.current, id);
-    pinned.current = next;
-    setPinnedIds(next);
-    PinnedCategoriesService.setPinnedIds(next).catch((error: unknown) =>
-      log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${errorText(error)}`),
-    );
-  }, []);
+  const togglePinned = useCallback((id: string) => dispatch({ type: 'pinToggled', id }), []);
 
   const toggleListening = () =>
     voice.startOrStopListening({
