@@ -1,14 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+// Content outside landmarks and misused landmarks fail too, though axe rates them only moderate:
+// they decide whether a screen-reader user can jump between the header and the screen's body.
+const isLandmarkRule = (id: string) => id === 'region' || id.startsWith('landmark-');
+
 /**
- * Runs axe on what the page shows now and fails on any serious or critical violation, listing each
- * with the elements it found. Call it once on every screen a flow visits (`where` names the screen).
+ * Runs axe on what the page shows now and fails on any serious or critical violation and on any
+ * region or landmark violation, listing each with the elements it found. Call it once on every screen a flow visits (`where` names the screen).
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || isLandmarkRule(v.id))
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
   expect(blocking, `accessibility of ${where}`).toEqual([]);
 }

@@ -1,4 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
@@ -28,10 +30,26 @@ export function preloadLikelyScreens(): void {
   void ResultsScreen.preload();
 }
 
+/**
+ * Every screen's body is the page's main landmark (the header above it is the banner), so screen
+ * readers can jump to it and nothing on a screen sits outside a landmark.
+ */
+function ScreenBody({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.body}>
+      {children}
+    </View>
+  );
+}
+
 /** The app's one stack of full-page screens; a route becomes reachable once its screen is listed here. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ header: (props) => <StackHeader {...props} /> }}
+      screenLayout={({ children }) => <ScreenBody>{children}</ScreenBody>}
+    >
       <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Zentho' }} />
       <Stack.Screen name="Results" component={ResultsScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} options={{ headerShown: false }} />
@@ -44,3 +62,7 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

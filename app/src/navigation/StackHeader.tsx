@@ -17,6 +17,8 @@ export function StackHeader({ navigation, options, back, route }: NativeStackHea
   const title = typeof options.title === 'string' ? options.title : route.name;
   return (
     <Appbar.Header
+      // the page's banner landmark on the web; screen readers list it beside the screen's main region
+      role="banner"
       mode="center-aligned"
       elevated={false}
       style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}

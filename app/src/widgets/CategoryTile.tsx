@@ -58,6 +58,8 @@ export function CategoryTile({ category, isPinned, onTap, onTogglePin }: Categor
           style={styles.pin}
           accessibilityRole="button"
           accessibilityState={{ selected: isPinned }}
+          // the web ignores accessibilityState: a toggle's state goes to the DOM this way
+          aria-pressed={isPinned}
           accessibilityLabel={l10n.pinStateLabel(label, isPinned)}
           testID={`pin-${category.id}`}
         >

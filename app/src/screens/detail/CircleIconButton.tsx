@@ -35,6 +35,8 @@ export function CircleIconButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={selected === undefined ? undefined : { selected }}
+        // the web ignores accessibilityState: a toggle's state goes to the DOM this way
+        aria-pressed={selected}
         android_ripple={{ color: colors.discRipple, borderless: false }}
         style={({ pressed }) => [styles.disc, { backgroundColor: pressed ? colors.discPressed : colors.disc }]}
         hitSlop={4}

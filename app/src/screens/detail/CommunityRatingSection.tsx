@@ -54,6 +54,8 @@ export function CommunityRatingSection({
             accessibilityRole="button"
             accessibilityLabel={l10n.rateStarsLabel(n)}
             accessibilityState={{ selected: ownStars !== undefined && n <= ownStars }}
+            // the web ignores accessibilityState: a toggle's state goes to the DOM this way
+            aria-pressed={ownStars !== undefined && n <= ownStars}
             hitSlop={4}
             style={({ pressed }) => [styles.rateStar, pressed && styles.pressed]}
           >
