@@ -75,10 +75,12 @@ test("a pharmacy from the list shows its rows, today's hours, and copies its coo
 test('a saved place keeps its filled heart after a reload', async ({ page }) => {
   await openPharmacy(page, 'Bahnhof Apotheke');
   await expect(page.getByTestId('detail-favorite-off')).toHaveAccessibleName('Favorite: not saved');
+  await expect(page.getByTestId('detail-favorite-off')).toHaveAttribute('aria-pressed', 'false');
   await page.getByTestId('detail-favorite-off').click();
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
   await expect(page.getByText('Saved to favorites')).toBeVisible();
   await expect(page.getByTestId('detail-favorite-on')).toHaveAccessibleName('Favorite: saved');
+  await expect(page.getByTestId('detail-favorite-on')).toHaveAttribute('aria-pressed', 'true');
   await page.reload();
   await expect(page.getByTestId('detail-name')).toHaveText('Bahnhof Apotheke');
   await expect(page.getByTestId('detail-favorite-on')).toBeVisible();
@@ -114,6 +116,16 @@ test("a rating shows at once and then the backend's average of all devices", asy
   release();
   await expect(page.getByTestId('community-rating-value')).toHaveText('3.5 (2)');
   await expect(page.getByTestId('own-star')).toHaveCount(2);
+  // the stars given are pressed toggles, the rest are not
+  for (const [n, pressed] of [
+    [1, 'true'],
+    [2, 'true'],
+    [3, 'false'],
+    [4, 'false'],
+    [5, 'false'],
+  ] as const) {
+    await expect(page.getByTestId(`rate-star-${n}`)).toHaveAttribute('aria-pressed', pressed);
+  }
 
   // An unreachable backend puts the previous rating back.
   await page.unroute('**/zentho_backend/rate.php');

@@ -93,6 +93,9 @@ test('a pinned category comes right behind Friends and stays pinned after a relo
   // the pin says which category it belongs to and that it is pinned now
   await expect(page.getByTestId('pin-library')).toHaveAccessibleName('Library: pinned');
   await expect(page.getByTestId('pin-zoo')).toHaveAccessibleName('Zoo: not pinned');
+  // and its state is a toggle's pressed state, not only words
+  await expect(page.getByRole('button', { name: 'Library: pinned', pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zoo: not pinned', pressed: false })).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('pinned-header')).toBeVisible();
   expect((await tileIds(page)).slice(0, 4)).toEqual(['my_location', 'friends', 'library', 'pharmacy']);
