@@ -40,6 +40,8 @@ function Picture({ place }: { place: Place }) {
         // Decorative (an empty alternative text): the card's button names the place.
         alt=""
         style={[styles.picture, { backgroundColor: theme.colors.primary }]}
+        // decorative (alt=""): the card's button already names the place
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
         testID="favorite-photo"
       />

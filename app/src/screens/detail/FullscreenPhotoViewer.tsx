@@ -101,6 +101,10 @@ export function FullscreenPhotoViewer({
         exiting={SlideOutDown.duration(200)}
         style={[styles.page, { backgroundColor: theme.zentho.overPhoto.page }]}
         testID="photo-viewer"
+        // a page over the detail screen, outside its landmarks: a modal dialog named by the photo shown
+        role="dialog"
+        aria-modal
+        aria-label={l10n.photoNumberOf(index + 1, photos.length)}
       >
         <FlatList
           ref={pager}

@@ -36,21 +36,25 @@ export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => voi
   if (!used) return button;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      <View role="menu" aria-label={l10n.moreOptions}>
-        <Menu.Item
-          leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
-          title={l10n.menuFavorites}
-          titleStyle={naturalDirection}
-          onPress={() => choose('favorites')}
-          testID="home-menu-favorites"
-        />
-        <Menu.Item
-          leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-          title={l10n.menuSettings}
-          titleStyle={naturalDirection}
-          onPress={() => choose('settings')}
-          testID="home-menu-settings"
-        />
+      {/* The menu opens in a layer above the screens, outside their landmarks: its own navigation
+          landmark keeps it listed among the page's regions. */}
+      <View role="navigation" aria-label={l10n.moreOptions}>
+        <View role="menu" aria-label={l10n.moreOptions}>
+          <Menu.Item
+            leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
+            title={l10n.menuFavorites}
+            titleStyle={naturalDirection}
+            onPress={() => choose('favorites')}
+            testID="home-menu-favorites"
+          />
+          <Menu.Item
+            leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+            title={l10n.menuSettings}
+            titleStyle={naturalDirection}
+            onPress={() => choose('settings')}
+            testID="home-menu-settings"
+          />
+        </View>
       </View>
     </Menu>
   );
