@@ -227,6 +227,9 @@ test('the menu lists its items for screen readers and keyboards; Escape closes d
   await expect(page.getByRole('menuitem')).toHaveCount(2);
   await expectAccessible(page, 'home menu');
   await page.keyboard.press('Escape');
+  // closed, the menu hands the focus back to its button (once its fade-out ends)
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'More options');
   // from the search field the next tab stop is the microphone, named
   await searchField(page).focus();
   await page.keyboard.press('Tab');
