@@ -2,6 +2,8 @@
 // A test that needs a facility's real browser form loads that file by its path instead.
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
 import { device, resetDevice } from './support/device';
 
 type Modules = typeof import('./support/device').platformModules;
@@ -26,6 +28,9 @@ jest.mock('@/platform/alertSound', () => mockStandard('alertSound'));
 // The browser's forms of these two run under Node as they are: real Blobs, Web Crypto.
 jest.mock('@/platform/uploadFile', () => jest.requireActual('../src/platform/uploadFile/index.ts'));
 jest.mock('@/platform/secureRandom', () => jest.requireActual('../src/platform/secureRandom/index.ts'));
+
+// A loaded machine draws screens far slower than a phone: waits get 5 s before they fail, not 1 s.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(resetDevice);
 // A monitoring left running keeps its two-hour timer, and with it the test process, alive.
