@@ -37,8 +37,6 @@ function Picture({ place }: { place: Place }) {
         contentFit="cover"
         transition={150}
         onError={() => setFailedUrl(url)}
-        // Decorative (an empty alternative text): the card's button names the place.
-        alt=""
         style={[styles.picture, { backgroundColor: theme.colors.primary }]}
         // decorative (alt=""): the card's button already names the place
         accessibilityLabel=""
