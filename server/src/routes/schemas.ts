@@ -1,12 +1,19 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 // Answer shapes: serialised through these, so no field outside them (a device id above all) can slip out.
+
+/**
+ * A value or null as a type list, not a union: the serialiser picks a branch of a union by running a
+ * validator on every answer, while a type list costs one `typeof`.
+ */
+const orNull = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
 export const Rating = Type.Object({ average: Type.Number(), count: Type.Integer() });
 
 export const PlaceInfoAnswer = Type.Object({
   photos: Type.Array(Type.Object({ photo_id: Type.Integer(), url: Type.String(), uploader_device_id: Type.String() })),
-  rating: Type.Union([Rating, Type.Null()]),
+  rating: orNull(Rating),
 });
 
 export const PlaceInfoBatchAnswer = Type.Object({ places: Type.Array(PlaceInfoAnswer) });
@@ -36,9 +43,9 @@ export const ActiveAnswer = Type.Object({ active: Type.Boolean() });
 
 export const WatchedShare = Type.Object({
   share_id: Type.Integer(),
-  lat: Type.Union([Type.Number(), Type.Null()]),
-  lng: Type.Union([Type.Number(), Type.Null()]),
-  location_updated_at: Type.Union([Type.String(), Type.Null()]),
+  lat: orNull(Type.Number()),
+  lng: orNull(Type.Number()),
+  location_updated_at: orNull(Type.String()),
   expires_at: Type.String(),
 });
 
