@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
@@ -21,6 +21,63 @@ import { messageForUploadError } from './uploadErrorMessage';
 /** The camera's JPEG quality for contributed photos. */
 const PHOTO_QUALITY = 0.9;
 
+/** The community side as shown: the newest load's photos and rating, and this visit's own stars. */
+export interface ContributionsState {
+  /** `unavailable`: the backend's answer did not come, so the rating box says so instead of "no ratings yet". */
+  readonly phase: 'loading' | 'loaded' | 'unavailable';
+  /** The number of the newest load asked for; an older one's answer is not shown. */
+  readonly load: number;
+  readonly photos: readonly ContributedPhoto[];
+  readonly rating: PlaceRating | undefined;
+  /** The stars this device gave on this visit, shown in the rating row. */
+  readonly ownStars: number | undefined;
+  readonly uploading: boolean;
+}
+
+export type ContributionsEvent =
+  | { readonly type: 'loadStarted'; readonly load: number }
+  | {
+      readonly type: 'loaded';
+      readonly load: number;
+      readonly answered: boolean;
+      readonly photos: readonly ContributedPhoto[];
+      readonly rating: PlaceRating | undefined;
+    }
+  | { readonly type: 'rated'; readonly rating: PlaceRating | undefined }
+  | { readonly type: 'ratingSaved'; readonly rating: PlaceRating; readonly stars: number }
+  | { readonly type: 'uploading'; readonly on: boolean };
+
+export const initialContributions: ContributionsState = {
+  phase: 'loading',
+  load: 0,
+  photos: [],
+  rating: undefined,
+  ownStars: undefined,
+  uploading: false,
+};
+
+/** Reloads overlap (after an upload, a report, a pull): only the newest one's answer is shown. */
+export function contributionsReducer(state: ContributionsState, event: ContributionsEvent): ContributionsState {
+  switch (event.type) {
+    case 'loadStarted':
+      return { ...state, load: event.load };
+    case 'loaded':
+      if (event.load !== state.load) return state;
+      return {
+        ...state,
+        phase: event.answered ? 'loaded' : 'unavailable',
+        photos: event.photos,
+        rating: event.rating,
+      };
+    case 'rated':
+      return { ...state, rating: event.rating };
+    case 'ratingSaved':
+      return { ...state, phase: 'loaded', rating: event.rating, ownStars: event.stars };
+    case 'uploading':
+      return state.uploading === event.on ? state : { ...state, uploading: event.on };
+  }
+}
+
 interface ContributionsDeps {
   /** The place the screen was opened with: the backend knows places by its name and position. */
   readonly opened: Place;
@@ -36,32 +93,21 @@ export function useContributions({ opened, current }: ContributionsDeps) {
   const l10n = useL10n();
   const { messenger, confirm: ask } = useOverlays();
   const isMounted = useIsMounted();
-  const [contributed, setContributed] = useState<readonly ContributedPhoto[]>([]);
-  const [rating, setRating] = useState<PlaceRating | undefined>(undefined);
-  // The backend's answer did not come: the rating box says so instead of "no ratings yet".
-  const [ratingUnavailable, setRatingUnavailable] = useState(false);
-  // The stars this device gave on this visit, shown in the rating row.
-  const [ownStars, setOwnStars] = useState<number | undefined>(undefined);
-  const [uploading, setUploading] = useState(false);
-  // What the rating box shows now, for a failed rating to go back to.
-  const shownRating = useRef<PlaceRating | undefined>(undefined);
-  const shownPhotos = useRef<readonly ContributedPhoto[]>([]);
+  const [state, dispatch] = useReducer(contributionsReducer, initialContributions);
+  // What is shown now, for actions that run later than the render they started in.
+  const shown = useRef(state);
+  shown.current = state;
+  const loads = useRef(0);
   // One photo at a time: a second tap during the consent dialog or the camera is ignored.
   const adding = useRef(false);
 
-  const showRating = useCallback((next: PlaceRating | undefined) => {
-    shownRating.current = next;
-    setRating(next);
-  }, []);
-
   const loadContributedPhotos = useCallback(async () => {
+    loads.current += 1;
+    const load = loads.current;
+    dispatch({ type: 'loadStarted', load });
     const info = await PhotoContributionService.fetchPlaceInfo(opened.name, opened.latitude, opened.longitude);
-    if (!isMounted()) return;
-    shownPhotos.current = info.photos;
-    setContributed(info.photos);
-    setRatingUnavailable(!info.loaded);
-    showRating(info.rating);
-  }, [isMounted, opened.latitude, opened.longitude, opened.name, showRating]);
+    dispatch({ type: 'loaded', load, answered: info.loaded, photos: info.photos, rating: info.rating });
+  }, [opened.latitude, opened.longitude, opened.name]);
 
   useEffect(() => {
     void loadContributedPhotos();
@@ -82,7 +128,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
     if (adding.current) return;
     adding.current = true;
     try {
-      if (shownPhotos.current.length >= COMMUNITY_PHOTO_LIMIT) {
+      if (shown.current.photos.length >= COMMUNITY_PHOTO_LIMIT) {
         messenger.show(l10n.photoLimitReached);
         return;
       }
@@ -93,7 +139,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
       if (!isMounted()) return;
       const photo = await camera.takePhoto({ quality: PHOTO_QUALITY });
       if (photo === null || !isMounted()) return;
-      setUploading(true);
+      dispatch({ type: 'uploading', on: true });
       const position = await LocationService.getCurrentLocation();
       const place = current();
       const request: UploadPhotoRequest = {
@@ -114,7 +160,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
         result = await PhotoContributionService.uploadPhoto(request);
       }
       if (!isMounted()) return;
-      setUploading(false);
+      dispatch({ type: 'uploading', on: false });
       if (result.succeeded) {
         messenger.show(l10n.photoUploadSuccess);
         void loadContributedPhotos();
@@ -125,7 +171,7 @@ export function useContributions({ opened, current }: ContributionsDeps) {
       // Only the preference store fails towards us; the upload itself reports failure as a value.
       log(`[DetailScreen] Foto-Upload abgebrochen: ${errorText(error)}`);
       if (!isMounted()) return;
-      setUploading(false);
+      dispatch({ type: 'uploading', on: false });
       messenger.show(l10n.photoUploadFailed);
     } finally {
       adding.current = false;
@@ -134,8 +180,8 @@ export function useContributions({ opened, current }: ContributionsDeps) {
 
   const submitRating = useCallback(
     async (stars: number) => {
-      const before = shownRating.current;
-      showRating(new PlaceRating(stars, before?.count ?? 1));
+      const before = shown.current.rating;
+      dispatch({ type: 'rated', rating: new PlaceRating(stars, before?.count ?? 1) });
       const place = current();
       const saved = await PhotoContributionService.submitRating(
         place.name,
@@ -148,15 +194,13 @@ export function useContributions({ opened, current }: ContributionsDeps) {
       });
       if (!isMounted()) return;
       if (saved) {
-        showRating(saved);
-        setRatingUnavailable(false);
-        setOwnStars(stars);
+        dispatch({ type: 'ratingSaved', rating: saved, stars });
       } else {
-        showRating(before);
+        dispatch({ type: 'rated', rating: before });
         messenger.show(l10n.ratingSubmitFailed);
       }
     },
-    [current, isMounted, l10n, messenger, showRating],
+    [current, isMounted, l10n, messenger],
   );
 
   const reportPhoto = useCallback(
@@ -185,11 +229,11 @@ export function useContributions({ opened, current }: ContributionsDeps) {
   );
 
   return {
-    contributed,
-    rating,
-    ratingUnavailable,
-    ownStars,
-    uploading,
+    contributed: state.photos,
+    rating: state.rating,
+    ratingUnavailable: state.phase === 'unavailable',
+    ownStars: state.ownStars,
+    uploading: state.uploading,
     loadContributedPhotos,
     addPhoto,
     submitRating,
