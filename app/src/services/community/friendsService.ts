@@ -56,8 +56,8 @@ function redeemErrorCode(error: ApiError): string {
  * anonymous device id. No operation fails towards its caller: failures become values and one
  * debug log line.
  */
-export class FriendsService {
-  static async startShare(hours: number): Promise<StartShareResult> {
+export const FriendsService = {
+  async startShare(hours: number): Promise<StartShareResult> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       const data = await post('start_share.php', [
@@ -73,9 +73,9 @@ export class FriendsService {
       }
       return StartShareResult.failure;
     }
-  }
+  },
 
-  static async stopShare(): Promise<void> {
+  async stopShare(): Promise<void> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       // Neither status nor body matter: read as text so that no answer can fail the request.
@@ -86,30 +86,30 @@ export class FriendsService {
     } catch (error) {
       log(`[FriendsService] Stoppen fehlgeschlagen: ${errorText(error)}`);
     }
-  }
+  },
 
   /** The own share's state; the inactive value on any failure. */
-  static async getShareStatus(): Promise<ShareStatus> {
+  async getShareStatus(): Promise<ShareStatus> {
     try {
       return await readStatus();
     } catch (error) {
       log(`[FriendsService] Status abrufen fehlgeschlagen: ${errorText(error)}`);
       return ShareStatus.inactive;
     }
-  }
+  },
 
   /** The own share's state, or undefined on any failure, so a failed poll is not taken as an ended share. */
-  static async getShareStatusOrNull(): Promise<ShareStatus | undefined> {
+  async getShareStatusOrNull(): Promise<ShareStatus | undefined> {
     try {
       return await readStatus();
     } catch (error) {
       log(`[FriendsService] Status abrufen fehlgeschlagen (ignoriert, nächster Versuch folgt): ${errorText(error)}`);
       return undefined;
     }
-  }
+  },
 
   /** Pushes the phone's position. Only a 2xx object with "active": false means the share is over. */
-  static async updateLocationResult(lat: number, lng: number): Promise<ShareUpdateResult> {
+  async updateLocationResult(lat: number, lng: number): Promise<ShareUpdateResult> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       const data = await post('update_share_location.php', [
@@ -126,10 +126,10 @@ export class FriendsService {
       log(`[FriendsService] Standort-Update fehlgeschlagen (ignoriert, nächster Versuch folgt): ${errorText(error)}`);
       return ShareUpdateResult.failed;
     }
-  }
+  },
 
   /** Becomes a watcher of the share with this code; the code is sent exactly as given. */
-  static async redeemCode(code: string): Promise<RedeemCodeResult> {
+  async redeemCode(code: string): Promise<RedeemCodeResult> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       const data = await post('redeem_code.php', [
@@ -145,10 +145,10 @@ export class FriendsService {
       log(`[FriendsService] Code einlösen fehlgeschlagen (unerwartet): ${errorText(error)}`);
       return RedeemCodeResult.failed('unknown_error');
     }
-  }
+  },
 
   /** The shares this phone watches, in the backend's order; empty when any of them cannot be read. */
-  static async listWatched(): Promise<WatchedFriend[]> {
+  async listWatched(): Promise<WatchedFriend[]> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       const answer = shareObject(await get('list_watched.php', 'viewer_device_id', deviceId), 'list_watched');
@@ -159,5 +159,5 @@ export class FriendsService {
       log(`[FriendsService] Freunde-Liste abrufen fehlgeschlagen: ${errorText(error)}`);
       return [];
     }
-  }
-}
+  },
+};

@@ -19,141 +19,147 @@ export const NOTIFICATION_ICON = 'ic_stat_zentho';
 
 type Action = () => void;
 
+// The running share's state, one per process.
+let subscription: PositionStreamSubscription | undefined;
+// Set while the stream is being opened, so a second start does not open another one.
+let opening: Promise<LocationErrorType | undefined> | undefined;
+let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+let lastPushAt: number | undefined;
+let pushing = false;
+// Bumped by stop(), so that a stream still being opened is closed again at once.
+let generation = 0;
+// The end time of the share this process is winding up, for whoever shows that a share runs.
+let until: Date | undefined;
+const watchers = new Set<Action>();
+// Set by the share screen while it is shown; run when the share ends by itself.
+let noLongerActive: Action | undefined;
+
+function setUntil(next: Date | undefined): void {
+  if (next?.getTime() === until?.getTime()) return;
+  until = next;
+  for (const watcher of [...watchers]) watcher();
+}
+
+async function open(notificationText: string): Promise<LocationErrorType | undefined> {
+  const started = generation;
+  const first = await LocationService.getCurrentLocation();
+  if (first.error !== undefined) return first.error;
+  if (started !== generation) return undefined;
+  void push(first.latitude, first.longitude).catch((error: unknown) =>
+    log(`[LiveShareService] Standort senden fehlgeschlagen: ${errorText(error)}`),
+  );
+  let opened: PositionStreamSubscription;
+  try {
+    opened = await positionStream.open(
+      {
+        intervalMs: STREAM_INTERVAL_MS,
+        distanceFilterMeters: 0,
+        notification: {
+          title: NOTIFICATION_TITLE,
+          text: notificationText,
+          channelName: NOTIFICATION_CHANNEL,
+          smallIcon: NOTIFICATION_ICON,
+        },
+      },
+      (position) => void onPosition(position.latitude, position.longitude),
+      (error) => log(`[LiveShareService] Standort-Stream-Fehler: ${errorText(error)}`),
+    );
+  } catch (error) {
+    log(`[LiveShareService] Standort-Stream-Fehler: ${errorText(error)}`);
+    return 'unknown';
+  }
+  // Stopped (or ended by the backend) while the platform was opening the stream.
+  if (started !== generation) {
+    await opened.cancel();
+    return undefined;
+  }
+  subscription = opened;
+  return undefined;
+}
+
+async function onPosition(lat: number, lng: number): Promise<void> {
+  if (lastPushAt !== undefined && Date.now() - lastPushAt < MIN_PUSH_GAP_MS) return;
+  try {
+    await push(lat, lng);
+  } catch (error) {
+    log(`[LiveShareService] Standort senden fehlgeschlagen: ${errorText(error)}`);
+  }
+}
+
+async function push(lat: number, lng: number): Promise<void> {
+  if (pushing) return;
+  pushing = true;
+  lastPushAt = Date.now();
+  try {
+    const result = await FriendsService.updateLocationResult(lat, lng);
+    if (result === ShareUpdateResult.ended) {
+      await LiveShareService.stop();
+      noLongerActive?.();
+    }
+  } finally {
+    pushing = false;
+  }
+}
+
+function scheduleExpiry(expiresAt: Date): void {
+  clearTimeout(expiryTimer);
+  setUntil(expiresAt);
+  const delay = Math.max(0, expiresAt.getTime() - Date.now() + EXPIRY_GRACE_MS);
+  expiryTimer = setTimeout(() => {
+    expiryTimer = undefined;
+    void LiveShareService.stop().then(() => noLongerActive?.());
+  }, delay);
+}
+
 /**
  * The sharer's pushing, independent of screens: one position at the start, then the platform's
  * position stream, at most one push per 20 s and none queued; everything ends 5 s after the end
  * time or as soon as the backend says that the share is over. One running share per process.
  */
-export class LiveShareService {
-  private static subscription: PositionStreamSubscription | undefined;
-  // Set while the stream is being opened, so a second start does not open another one.
-  private static opening: Promise<LocationErrorType | undefined> | undefined;
-  private static expiryTimer: ReturnType<typeof setTimeout> | undefined;
-  private static lastPushAt: number | undefined;
-  private static pushing = false;
-  // Bumped by stop(), so that a stream still being opened is closed again at once.
-  private static generation = 0;
-
-  // The end time of the share this process is winding up, for whoever shows that a share runs.
-  private static until: Date | undefined;
-  private static readonly watchers = new Set<Action>();
-
+export const LiveShareService = {
   /** Set by the share screen while it is shown; run when the share ends by itself. */
-  static onNoLongerActive: Action | undefined;
+  get onNoLongerActive(): Action | undefined {
+    return noLongerActive;
+  },
+  set onNoLongerActive(action: Action | undefined) {
+    noLongerActive = action;
+  },
 
   /** The end of the share started or resumed in this process; undefined once it was stopped or ended. */
-  static get sharingUntil(): Date | undefined {
-    return LiveShareService.until;
-  }
+  get sharingUntil(): Date | undefined {
+    return until;
+  },
 
   /** Calls `onChange` whenever `sharingUntil` changes; returns the unsubscribe function. */
-  static subscribe(onChange: Action): () => void {
-    LiveShareService.watchers.add(onChange);
-    return () => LiveShareService.watchers.delete(onChange);
-  }
-
-  private static setUntil(until: Date | undefined): void {
-    if (until?.getTime() === LiveShareService.until?.getTime()) return;
-    LiveShareService.until = until;
-    for (const watcher of [...LiveShareService.watchers]) watcher();
-  }
+  subscribe(onChange: Action): () => void {
+    watchers.add(onChange);
+    return () => watchers.delete(onChange);
+  },
 
   /** True while positions are being pushed. */
-  static get isRunning(): boolean {
-    return LiveShareService.subscription !== undefined;
-  }
+  get isRunning(): boolean {
+    return subscription !== undefined;
+  },
 
   /** Arms the expiry timer and, unless it runs already, starts pushing; the location error that kept it from starting. */
-  static async start(expiresAt: Date, notificationText: string): Promise<LocationErrorType | undefined> {
-    LiveShareService.scheduleExpiry(expiresAt);
-    if (LiveShareService.subscription) return undefined;
-    LiveShareService.opening ??= LiveShareService.open(notificationText).finally(() => {
-      LiveShareService.opening = undefined;
+  async start(expiresAt: Date, notificationText: string): Promise<LocationErrorType | undefined> {
+    scheduleExpiry(expiresAt);
+    if (subscription) return undefined;
+    opening ??= open(notificationText).finally(() => {
+      opening = undefined;
     });
-    return LiveShareService.opening;
-  }
+    return opening;
+  },
 
   /** Cancels the timer and the stream; safe when nothing runs. A push in flight keeps its flag until it answers. */
-  static async stop(): Promise<void> {
-    LiveShareService.generation += 1;
-    clearTimeout(LiveShareService.expiryTimer);
-    LiveShareService.expiryTimer = undefined;
-    const held = LiveShareService.subscription;
-    LiveShareService.subscription = undefined;
-    LiveShareService.lastPushAt = undefined;
-    LiveShareService.setUntil(undefined);
+  async stop(): Promise<void> {
+    generation += 1;
+    clearTimeout(expiryTimer);
+    expiryTimer = undefined;
+    const held = subscription;
+    subscription = undefined;
+    lastPushAt = undefined;
+    setUntil(undefined);
     if (held) await held.cancel();
-  }
-
-  private static async open(notificationText: string): Promise<LocationErrorType | undefined> {
-    const generation = LiveShareService.generation;
-    const first = await LocationService.getCurrentLocation();
-    if (first.error !== undefined) return first.error;
-    if (generation !== LiveShareService.generation) return undefined;
-    void LiveShareService.push(first.latitude, first.longitude).catch((error: unknown) =>
-      log(`[LiveShareService] Standort senden fehlgeschlagen: ${errorText(error)}`),
-    );
-    let subscription: PositionStreamSubscription;
-    try {
-      subscription = await positionStream.open(
-        {
-          intervalMs: STREAM_INTERVAL_MS,
-          distanceFilterMeters: 0,
-          notification: {
-            title: NOTIFICATION_TITLE,
-            text: notificationText,
-            channelName: NOTIFICATION_CHANNEL,
-            smallIcon: NOTIFICATION_ICON,
-          },
-        },
-        (position) => void LiveShareService.onPosition(position.latitude, position.longitude),
-        (error) => log(`[LiveShareService] Standort-Stream-Fehler: ${errorText(error)}`),
-      );
-    } catch (error) {
-      log(`[LiveShareService] Standort-Stream-Fehler: ${errorText(error)}`);
-      return 'unknown';
-    }
-    // Stopped (or ended by the backend) while the platform was opening the stream.
-    if (generation !== LiveShareService.generation) {
-      await subscription.cancel();
-      return undefined;
-    }
-    LiveShareService.subscription = subscription;
-    return undefined;
-  }
-
-  private static async onPosition(lat: number, lng: number): Promise<void> {
-    const last = LiveShareService.lastPushAt;
-    if (last !== undefined && Date.now() - last < MIN_PUSH_GAP_MS) return;
-    try {
-      await LiveShareService.push(lat, lng);
-    } catch (error) {
-      log(`[LiveShareService] Standort senden fehlgeschlagen: ${errorText(error)}`);
-    }
-  }
-
-  private static async push(lat: number, lng: number): Promise<void> {
-    if (LiveShareService.pushing) return;
-    LiveShareService.pushing = true;
-    LiveShareService.lastPushAt = Date.now();
-    try {
-      const result = await FriendsService.updateLocationResult(lat, lng);
-      if (result === ShareUpdateResult.ended) {
-        await LiveShareService.stop();
-        LiveShareService.onNoLongerActive?.();
-      }
-    } finally {
-      LiveShareService.pushing = false;
-    }
-  }
-
-  private static scheduleExpiry(expiresAt: Date): void {
-    clearTimeout(LiveShareService.expiryTimer);
-    LiveShareService.setUntil(expiresAt);
-    const delay = Math.max(0, expiresAt.getTime() - Date.now() + EXPIRY_GRACE_MS);
-    LiveShareService.expiryTimer = setTimeout(() => {
-      LiveShareService.expiryTimer = undefined;
-      void LiveShareService.stop().then(() => LiveShareService.onNoLongerActive?.());
-    }, delay);
-  }
-}
+  },
+};
