@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
+import { withGoogleSignIn } from './support/googleAccountLock';
 
 // Marienplatz, the centre of the fake providers' Munich data.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
@@ -161,46 +162,47 @@ async function runBackupCard(page: Page, card: 'settings-backup' | 'settings-res
 test('backup, delete all, restore; a second browser signed in as the same account gets the same favourites', async ({
   page,
   browser,
-}) => {
-  await savePharmacies(page, PHARMACIES.slice(0, 2));
-  await openFavoritesFromHome(page);
-  await page.getByTestId('favorites-add-folder').click();
-  await nameFolder(page, 'Apotheken');
-  await page.getByTestId('category-name-confirm').click();
-  await card(page, 'Apotheke im Tal').getByTestId('favorite-assign').click();
-  await page.getByTestId('category-picker').getByText('Apotheken').click();
-  await expect(tileCount(page, 'Apotheken')).toHaveText('1');
+}) =>
+  withGoogleSignIn(async () => {
+    await savePharmacies(page, PHARMACIES.slice(0, 2));
+    await openFavoritesFromHome(page);
+    await page.getByTestId('favorites-add-folder').click();
+    await nameFolder(page, 'Apotheken');
+    await page.getByTestId('category-name-confirm').click();
+    await card(page, 'Apotheke im Tal').getByTestId('favorite-assign').click();
+    await page.getByTestId('category-picker').getByText('Apotheken').click();
+    await expect(tileCount(page, 'Apotheken')).toHaveText('1');
 
-  await page.goto('/settings');
-  await runBackupCard(page, 'settings-backup', true);
-  await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
-  await expect(page.getByTestId('settings-backup')).toContainText('Last backup: ');
+    await page.goto('/settings');
+    await runBackupCard(page, 'settings-backup', true);
+    await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
+    await expect(page.getByTestId('settings-backup')).toContainText('Last backup: ');
 
-  await openFavoritesFromHome(page);
-  await page.getByTestId('favorites-delete-all').click();
-  await expectAccessible(page, 'delete all dialog');
-  await page.getByTestId('delete-all-dialog').getByRole('button', { name: 'Delete All' }).click();
-  await expect(page.getByTestId('favorites-empty')).toContainText('No favorites yet.');
-  await expect(page.getByTestId('favorites-delete-all')).toHaveCount(0);
-  await expect(tileCount(page, 'Apotheken')).toHaveText('0');
+    await openFavoritesFromHome(page);
+    await page.getByTestId('favorites-delete-all').click();
+    await expectAccessible(page, 'delete all dialog');
+    await page.getByTestId('delete-all-dialog').getByRole('button', { name: 'Delete All' }).click();
+    await expect(page.getByTestId('favorites-empty')).toContainText('No favorites yet.');
+    await expect(page.getByTestId('favorites-delete-all')).toHaveCount(0);
+    await expect(tileCount(page, 'Apotheken')).toHaveText('0');
 
-  await page.goto('/settings');
-  await runBackupCard(page, 'settings-restore', false);
-  await expect(page.getByText('Favorites restored successfully.')).toBeVisible();
+    await page.goto('/settings');
+    await runBackupCard(page, 'settings-restore', false);
+    await expect(page.getByText('Favorites restored successfully.')).toBeVisible();
 
-  const expectRestored = async (device: Page) => {
-    await openFavoritesFromHome(device);
-    await expect(tileCount(device, 'Apotheken')).toHaveText('1');
-    await expect(card(device, 'Rosen-Apotheke')).toBeVisible();
-    await tile(device, 'Apotheken').click();
-    await expect(card(device, 'Apotheke im Tal')).toBeVisible();
-  };
-  await expectRestored(page);
+    const expectRestored = async (device: Page) => {
+      await openFavoritesFromHome(device);
+      await expect(tileCount(device, 'Apotheken')).toHaveText('1');
+      await expect(card(device, 'Rosen-Apotheke')).toBeVisible();
+      await tile(device, 'Apotheken').click();
+      await expect(card(device, 'Apotheke im Tal')).toBeVisible();
+    };
+    await expectRestored(page);
 
-  const other = await newDevice(browser);
-  await other.goto('/settings');
-  await runBackupCard(other, 'settings-restore', true);
-  await expect(other.getByText('Favorites restored successfully.')).toBeVisible();
-  await expectRestored(other);
-  await other.context().close();
-});
+    const other = await newDevice(browser);
+    await other.goto('/settings');
+    await runBackupCard(other, 'settings-restore', true);
+    await expect(other.getByText('Favorites restored successfully.')).toBeVisible();
+    await expectRestored(other);
+    await other.context().close();
+  }));

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
+import { withGoogleSignIn } from './support/googleAccountLock';
 
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 const SHOTS = '/tmp/shots-11';
@@ -204,41 +205,42 @@ for (const [locale, tag] of [
   });
 }
 
-test('back up and restore through the cards against the sign-in and Drive fakes', async ({ page }) => {
-  const account = `settings-${Date.now()}@example.com`;
-  const place = JSON.stringify({ id: 'e2e-1', name: 'Café Frischhut', latitude: 48.1346, longitude: 11.5743 });
-  await page.addInitScript((stored) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('favorite_places', `l:${JSON.stringify([stored])}`);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, place);
-  await page.goto('/');
-  await openSettings(page);
-  await expect(page.getByTestId('settings-backup')).toContainText('Not signed in');
-  await expect(page.getByTestId('settings-restore')).toContainText('Not signed in');
+test('back up and restore through the cards against the sign-in and Drive fakes', async ({ page }) =>
+  withGoogleSignIn(async () => {
+    const account = `settings-${Date.now()}@example.com`;
+    const place = JSON.stringify({ id: 'e2e-1', name: 'Café Frischhut', latitude: 48.1346, longitude: 11.5743 });
+    await page.addInitScript((stored) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('favorite_places', `l:${JSON.stringify([stored])}`);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, place);
+    await page.goto('/');
+    await openSettings(page);
+    await expect(page.getByTestId('settings-backup')).toContainText('Not signed in');
+    await expect(page.getByTestId('settings-restore')).toContainText('Not signed in');
 
-  // The sign-in page offers this flow's own account only while it signs in, so parallel flows keep theirs.
-  const offer = (email: string | null) =>
-    page.request.post(`${fakes.googleAccounts}/__fakes/google/account`, { data: { email } });
-  await offer(account);
-  const popup = page.waitForEvent('popup');
-  await page.getByTestId('settings-backup').click();
-  await (await popup).locator('#allow').click();
-  await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
-  await offer('zentho.demo@gmail.com');
-  await expect(page.getByTestId('settings-backup')).toContainText(/Last backup: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
-  await expect(page.getByTestId('settings-restore')).toContainText(account);
-  await shoot(page, 'backup-done');
-  const files = await (await page.request.get(`${fakes.googleApis}/__fakes/google/files?account=${account}`)).json();
-  expect(files).toHaveLength(1);
+    // The sign-in page offers this flow's own account only while it signs in, so parallel flows keep theirs.
+    const offer = (email: string | null) =>
+      page.request.post(`${fakes.googleAccounts}/__fakes/google/account`, { data: { email } });
+    await offer(account);
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('settings-backup').click();
+    await (await popup).locator('#allow').click();
+    await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
+    await offer('zentho.demo@gmail.com');
+    await expect(page.getByTestId('settings-backup')).toContainText(/Last backup: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+    await expect(page.getByTestId('settings-restore')).toContainText(account);
+    await shoot(page, 'backup-done');
+    const files = await (await page.request.get(`${fakes.googleApis}/__fakes/google/files?account=${account}`)).json();
+    expect(files).toHaveLength(1);
 
-  await page.evaluate(() => localStorage.removeItem('favorite_places'));
-  await page.getByTestId('settings-restore').click();
-  await expect(page.getByText('Restore favorites?')).toBeVisible();
-  await expectAccessible(page, 'restore confirmation');
-  await shoot(page, 'restore-confirm');
-  await page.getByText('Restore', { exact: true }).click();
-  await expect(page.getByText('Favorites restored successfully.')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('favorite_places'))).toBe(`l:${JSON.stringify([place])}`);
-});
+    await page.evaluate(() => localStorage.removeItem('favorite_places'));
+    await page.getByTestId('settings-restore').click();
+    await expect(page.getByText('Restore favorites?')).toBeVisible();
+    await expectAccessible(page, 'restore confirmation');
+    await shoot(page, 'restore-confirm');
+    await page.getByText('Restore', { exact: true }).click();
+    await expect(page.getByText('Favorites restored successfully.')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('favorite_places'))).toBe(`l:${JSON.stringify([place])}`);
+  }));
