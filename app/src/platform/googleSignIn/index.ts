@@ -144,8 +144,21 @@ function authorise(loginHint: string | null): Promise<Authorisation> {
   });
 }
 
+// Callers that need a token at the same moment (the settings' account line and a restore) share one
+// sign-in: a second window.open with the same name would take over the first popup and answer neither.
+let pending: { readonly loginHint: string | null; readonly answer: Promise<Authorisation> } | null = null;
+
+function authoriseOnce(loginHint: string | null): Promise<Authorisation> {
+  if (pending && pending.loginHint === loginHint) return pending.answer;
+  const answer = authorise(loginHint).finally(() => {
+    if (pending?.answer === answer) pending = null;
+  });
+  pending = { loginHint, answer };
+  return answer;
+}
+
 async function authoriseAndKeep(loginHint: string | null): Promise<GoogleAccount | null> {
-  const answer = await authorise(loginHint);
+  const answer = await authoriseOnce(loginHint);
   if (answer.kind === 'refused') return null;
   grant = answer.grant;
   keepEmail(answer.grant.email);
