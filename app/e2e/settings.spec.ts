@@ -118,12 +118,16 @@ test.describe('with the position granted', () => {
     await page.getByTestId('country-selector').click();
     await expect(page.getByTestId('country-list')).toBeVisible();
     await expectAccessible(page, 'emergency contact dialog');
-    // the list opens at the United States: scroll up to Germany as a user would
+    // The list opens at the United States: scroll up to Germany, in steps the list can draw behind (a fast
+    // wheel outruns the list's rendering and leaves it blank for a moment).
     const list = page.getByTestId('country-list');
     await list.hover();
-    for (let turn = 0; turn < 40 && !(await page.getByTestId('country-DE').isVisible()); turn += 1)
-      await page.mouse.wheel(0, -400);
-    await page.getByTestId('country-DE').click();
+    const germany = page.getByTestId('country-DE');
+    for (let turn = 0; turn < 60 && !(await germany.isVisible()); turn += 1) {
+      await page.mouse.wheel(0, -200);
+      await page.waitForTimeout(50);
+    }
+    await germany.click();
     await expect(page.getByTestId('country-selector')).toHaveText(/\+49/);
     await page.getByTestId('emergency-number').fill('170 1234567');
     await page.getByTestId('emergency-save').click();
