@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { type ComponentProps, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,6 +19,29 @@ export interface InfoRowActions {
   readonly sendEmail: () => void;
   readonly copyCoordinates: () => void;
 }
+
+type LinkRowKind = Exclude<InfoRowKind, 'address' | 'hours'>;
+
+// The rows a tap acts on: their icon, text and action.
+const LINK_ROWS: Record<
+  LinkRowKind,
+  {
+    icon: ComponentProps<typeof InfoRow>['icon'];
+    text: (place: Place) => string;
+    action: keyof InfoRowActions;
+    trailingIcon?: ComponentProps<typeof InfoRow>['trailingIcon'];
+  }
+> = {
+  phone: { icon: 'phone', text: (p) => p.phoneNumber ?? '', action: 'callPhone' },
+  website: { icon: 'web', text: (p) => p.website ?? '', action: 'openWebsite' },
+  email: { icon: 'email-outline', text: (p) => p.email ?? '', action: 'sendEmail' },
+  coordinates: {
+    icon: 'crosshairs-gps',
+    text: (p) => p.coordinatesLabel,
+    action: 'copyCoordinates',
+    trailingIcon: 'content-copy',
+  },
+};
 
 /** The place's address, hours, phone, web site, e-mail and coordinates, each on its own row. */
 export function PlaceInfoRows({
@@ -72,47 +95,19 @@ export function PlaceInfoRows({
           />
         );
       }
-      case 'phone':
+      default: {
+        const link = LINK_ROWS[kind];
         return (
           <InfoRow
             key={kind}
-            icon="phone"
-            text={place.phoneNumber ?? ''}
-            onPress={actions.callPhone}
-            testID="info-phone"
+            icon={link.icon}
+            text={link.text(place)}
+            trailingIcon={link.trailingIcon}
+            onPress={actions[link.action]}
+            testID={`info-${kind}`}
           />
         );
-      case 'website':
-        return (
-          <InfoRow
-            key={kind}
-            icon="web"
-            text={place.website ?? ''}
-            onPress={actions.openWebsite}
-            testID="info-website"
-          />
-        );
-      case 'email':
-        return (
-          <InfoRow
-            key={kind}
-            icon="email-outline"
-            text={place.email ?? ''}
-            onPress={actions.sendEmail}
-            testID="info-email"
-          />
-        );
-      case 'coordinates':
-        return (
-          <InfoRow
-            key={kind}
-            icon="crosshairs-gps"
-            text={place.coordinatesLabel}
-            trailingIcon="content-copy"
-            onPress={actions.copyCoordinates}
-            testID="info-coordinates"
-          />
-        );
+      }
     }
   };
   return <>{infoRows(place).map(row)}</>;
