@@ -9,38 +9,15 @@ import { Place, type PlaceInit } from '@/models/place';
 import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { seedCommunityPhotos } from './backendSeed';
-import { communityLoaded, openDetail } from './detailHelpers';
+import { layoutBand, placeMaker, showDetail } from './detailHelpers';
 
 const { storage: raw, links, share, clipboard, camera } = device;
 
 const world = setUpWorld({ backend: true, env: { EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: 'https://maps.google.test' } });
 
-let counter = 0;
 /** A place of its own for each test, far from the fixture data, so nothing carries over. */
-function place(init: Partial<PlaceInit> = {}): Place {
-  counter += 1;
-  return new Place({
-    id: `osm_node_${counter}`,
-    name: `Testort ${counter}`,
-    latitude: 47.5 + counter * 0.01,
-    longitude: 10.2,
-    ...init,
-  });
-}
-
-/** Opens the screen and waits for its community load (the band's photos and the rating). */
-async function show(p: Place) {
-  openDetail(p);
-  await screen.findByTestId('detail-screen');
-  await communityLoaded(world);
-}
-
-// The band learns its width from its layout, which jest does not run on its own.
-function layoutBand() {
-  fireEvent(screen.getByTestId('photo-gallery'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 240 } },
-  });
-}
+const place = placeMaker('Testort', { latitude: 47.5, longitude: 10.2 });
+const show = (p: Place) => showDetail(world, p);
 
 const rowIds = () =>
   screen

@@ -1,37 +1,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
-import { Place, type PlaceInit } from '@/models/place';
+import type { Place } from '@/models/place';
 
 import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { PHOTO_JPEG, seedCommunityPhotos, seedRating } from './backendSeed';
-import { communityLoaded, openDetail } from './detailHelpers';
+import { layoutBand, placeMaker, showDetail } from './detailHelpers';
 
 const { storage: raw, position, camera } = device;
 
 const world = setUpWorld({ backend: true, env: { EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: 'https://maps.google.test' } });
 
-let counter = 0;
 /** A place of its own for each test, far from the fixture data and from the other test file's. */
-function place(init: Partial<PlaceInit> = {}): Place {
-  counter += 1;
-  return new Place({
-    id: `osm_node_${counter}`,
-    name: `Fotoort ${counter}`,
-    latitude: 46.8 + counter * 0.01,
-    longitude: 9.9,
-    ...init,
-  });
-}
+const place = placeMaker('Fotoort', { latitude: 46.8, longitude: 9.9 });
 
 async function show(p: Place) {
-  openDetail(p);
-  await screen.findByTestId('detail-screen');
-  await communityLoaded(world);
-  fireEvent(screen.getByTestId('photo-gallery'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 240 } },
-  });
+  await showDetail(world, p);
+  layoutBand();
 }
 
 const photoFile = () => ({
