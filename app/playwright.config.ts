@@ -18,7 +18,7 @@ function chromiumPath(): string {
 // scripts/e2e.ts starts the fakes, the backend and the build and passes E2E_BASE_URL; without it
 // (a quick local run) the last web export is served by itself.
 const external = process.env.E2E_BASE_URL;
-const port = Number(process.env.E2E_PORT ?? 47080);
+const port = Number(process.env.E2E_PORT ?? 27080);
 
 export default defineConfig({
   testDir: './e2e',

@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 import { startOfflineStack } from './offlineStack';
 
-const port = Number(process.env.E2E_PORT ?? 47080);
-const fakesPort = Number(process.env.E2E_FAKES_PORT ?? 47100);
+// Below the kernel's ephemeral range (32768–60999), where any outgoing connection may hold a port.
+const port = Number(process.env.E2E_PORT ?? 27080);
+const fakesPort = Number(process.env.E2E_FAKES_PORT ?? 27100);
 const stack = await startOfflineStack({
   port,
   fakesPort,

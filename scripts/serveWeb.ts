@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const port = Number(process.env.E2E_PORT ?? process.env.PORT ?? 47080);
+const port = Number(process.env.E2E_PORT ?? process.env.PORT ?? 27080);
 const distDir = resolve(root, 'app', process.env.E2E_DIST ?? 'dist');
 const dataDir = mkdtempSync(join(tmpdir(), 'zentho-serve-'));
 
