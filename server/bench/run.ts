@@ -23,6 +23,10 @@ const MANY = Number(process.env.BENCH_MANY_WORKERS ?? 4);
 const HIT_SHARE = Number(process.env.BENCH_HIT_SHARE ?? 0.3);
 const SOAK_S = Number(process.env.BENCH_SOAK ?? 60);
 const SOAK_RATE = 2000;
+/** The single-process scenarios to run (all by default); the ×N runs keep to those named here too. */
+const SCENARIOS = (
+  process.env.BENCH_SCENARIOS ?? 'place_info,update_share_location,list_watched,get_share_status,place_info_batch'
+).split(',');
 const SECRET = randomBytes(32).toString('hex');
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const run = promisify(execFile);
@@ -173,9 +177,11 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
     const one = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: '1' });
     try {
       for (const scenario of ['place_info', 'update_share_location', 'list_watched', 'get_share_status']) {
-        rows.push(await measure(`${label} ${scenario}`, one.url, bareUrl, scenario, dataFile));
+        if (SCENARIOS.includes(scenario))
+          rows.push(await measure(`${label} ${scenario}`, one.url, bareUrl, scenario, dataFile));
       }
-      rows.push(await measure(`${label} place_info_batch (30)`, one.url, bareUrl, 'place_info_batch', dataFile, 30));
+      if (SCENARIOS.includes('place_info_batch'))
+        rows.push(await measure(`${label} place_info_batch (30)`, one.url, bareUrl, 'place_info_batch', dataFile, 30));
       if (SOAK_S > 0) {
         // the live-sharing load of 10,000 shares and 30,000 watchers at its real pace, one process
         const soak = await load(one.url, 'soak', dataFile, SOAK_S, SOAK_RATE);
@@ -186,9 +192,10 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
     } finally {
       await stop(one.child);
     }
+    if (MANY < 2) return rows;
     const many = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: String(MANY) });
     try {
-      for (const scenario of ['place_info', 'update_share_location']) {
+      for (const scenario of ['place_info', 'update_share_location'].filter((s) => SCENARIOS.includes(s))) {
         rows.push(await measure(`${label} ${scenario} ×${MANY} proc`, many.url, bareUrl, scenario, dataFile));
       }
     } finally {

@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
 import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database, Db } from './schema.js';
@@ -14,6 +15,8 @@ const INT8_OID = 20;
 export interface OpenOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** SQLite: see `groupCommitWindow`; from the environment when absent. */
+  groupCommitMs?: number;
 }
 
 /** better-sqlite3 compiles SQL on every prepare; each distinct text is compiled once and kept (oldest out first). */
@@ -48,22 +51,36 @@ function sqliteConnection(file: string, readonly: boolean): SQLite.Database {
   return connection;
 }
 
-function openSqlite(dataDir: string): Db {
+/**
+ * `ZENTHO_GROUP_COMMIT_MS`: how long a SQLite write waits for others to share its commit; 0 commits
+ * each write alone.
+ */
+export function groupCommitWindow(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.ZENTHO_GROUP_COMMIT_MS;
+  if (value === undefined || value === '') return GROUP_COMMIT_WINDOW_MS;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 100)
+    throw new Error(`ZENTHO_GROUP_COMMIT_MS is not a number of milliseconds from 0 to 100: ${value}`);
+  return ms;
+}
+
+function openSqlite(dataDir: string, groupCommitMs: number): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'zentho.sqlite');
   const writer = sqliteConnection(file, false);
   let reader: SQLite.Database | undefined;
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(writer) }) });
-  const queued = async (text: string, values: unknown[]) => {
-    const result = await kysely.executeQuery(CompiledQuery.raw(text, values));
-    return Number(result.numAffectedRows ?? 0n);
-  };
+  // kysely's driver hands its one connection to one user at a time: this waits for its open transaction to end
+  const whenFree = (run: () => void) => kysely.connection().execute(async () => run());
+  const group = groupCommitMs > 0 ? new GroupCommit(writer, { windowMs: groupCommitMs, whenFree }) : undefined;
   return {
     kysely,
     dialect: 'sqlite',
     // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
-    hot: sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, queued),
+    hot: sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, whenFree, group),
     close: async () => {
+      // writes still waiting for their group are committed (and answered) before the connection goes
+      group?.flush();
       await kysely.destroy();
       reader?.close();
     },
@@ -93,7 +110,9 @@ function openPostgres(url: string): Db {
 
 /** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
-  const db = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  const db = options.databaseUrl
+    ? openPostgres(options.databaseUrl)
+    : openSqlite(options.dataDir, options.groupCommitMs ?? groupCommitWindow());
   try {
     await migrateToLatest(db.kysely as Kysely<unknown>, db.dialect);
   } catch (error) {

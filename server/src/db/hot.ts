@@ -1,6 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 
+import type { GroupCommit } from './groupCommit.js';
+
 // The reads and writes phones make every few seconds, as fixed SQL texts: compiled once per connection
 // (better-sqlite3 statements, PostgreSQL named prepared statements) instead of built per request.
 // Written with $n placeholders; for SQLite they become plain ? in order of appearance (see `sqliteForm`).
@@ -114,13 +116,15 @@ export interface HotQueries {
 
 /**
  * SQLite: reads on a connection of their own (WAL readers never wait for the writer and never see an
- * open transaction's rows); writes on the writer's connection, but only between transactions — inside
- * one they would become part of it, so then they queue behind it through kysely (`queued`).
+ * uncommitted row); writes on the writer's connection, committed in groups (`GroupCommit`), or alone when
+ * `group` is absent. A write never joins a transaction of kysely's on the same connection: it waits for
+ * the end of it (`whenFree`).
  */
 export function sqliteHot(
   reader: () => SQLite.Database,
   writer: SQLite.Database,
-  queued: (sql: string, values: unknown[]) => Promise<number>,
+  whenFree: (run: () => void) => Promise<void>,
+  group: GroupCommit | undefined,
 ): HotQueries {
   const forms = new Map<HotStatement, { text: string; order: number[] }>();
   const form = (name: HotStatement) => {
@@ -141,8 +145,15 @@ export function sqliteHot(
       return statement(readStatements, reader(), name).all(...bind(name, values)) as T[];
     },
     async run(name, values) {
-      if (writer.inTransaction) return queued(form(name).text, bind(name, values));
-      return statement(writeStatements, writer, name).run(...bind(name, values)).changes;
+      const prepared = statement(writeStatements, writer, name);
+      const bound = bind(name, values);
+      if (group) return group.run(prepared, bound);
+      if (!writer.inTransaction) return prepared.run(...bound).changes;
+      let changes = 0;
+      await whenFree(() => {
+        changes = prepared.run(...bound).changes;
+      });
+      return changes;
     },
   };
 }

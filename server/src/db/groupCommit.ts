@@ -1,0 +1,128 @@
+import type SQLite from 'better-sqlite3';
+
+/**
+ * How long a SQLite write waits for others to share its commit. A commit in WAL mode writes every page
+ * the transaction changed plus a commit frame and takes the write lock; writes that arrive together
+ * change the same few index and table pages, so one commit for all of them costs little more than one.
+ */
+export const GROUP_COMMIT_WINDOW_MS = 1;
+/** A group this large commits at once rather than waiting for the window. */
+export const GROUP_COMMIT_MAX = 256;
+
+interface PendingWrite {
+  statement: SQLite.Statement;
+  values: unknown[];
+  resolve: (changes: number) => void;
+  reject: (error: unknown) => void;
+}
+
+export interface GroupCommitOptions {
+  windowMs?: number;
+  maxGroup?: number;
+  /**
+   * Runs `commit` once the connection is outside any transaction of another user of it (kysely's): a
+   * group must never become part of, or be rolled back with, a transaction it does not own.
+   */
+  whenFree: (commit: () => void) => Promise<void>;
+}
+
+/**
+ * Single-statement writes on SQLite's one writer connection, committed in groups: writes that arrive
+ * within the window run in one transaction, each inside a savepoint of its own, and each is answered
+ * only after the shared COMMIT returned, so an answered write is as durable as one committed alone.
+ * A write that fails rolls back to its savepoint and fails alone; the others commit. Should the engine
+ * abort the whole transaction (disk full, I/O error), every write of the group is refused: none of them
+ * was committed.
+ */
+export class GroupCommit {
+  private pending: PendingWrite[] = [];
+  private timer: NodeJS.Timeout | undefined;
+  private readonly windowMs: number;
+  private readonly maxGroup: number;
+  private readonly begin: SQLite.Statement;
+  private readonly commitStatement: SQLite.Statement;
+  private readonly rollback: SQLite.Statement;
+  private readonly savepoint: SQLite.Statement;
+  private readonly release: SQLite.Statement;
+  private readonly rollbackToSavepoint: SQLite.Statement;
+
+  constructor(
+    private readonly connection: SQLite.Database,
+    private readonly options: GroupCommitOptions,
+  ) {
+    this.windowMs = options.windowMs ?? GROUP_COMMIT_WINDOW_MS;
+    this.maxGroup = options.maxGroup ?? GROUP_COMMIT_MAX;
+    // IMMEDIATE takes the write lock up front (waiting up to busy_timeout for another process)
+    this.begin = connection.prepare('begin immediate');
+    this.commitStatement = connection.prepare('commit');
+    this.rollback = connection.prepare('rollback');
+    this.savepoint = connection.prepare('savepoint hot_write');
+    this.release = connection.prepare('release hot_write');
+    this.rollbackToSavepoint = connection.prepare('rollback to hot_write');
+  }
+
+  /** Runs the statement in the next group; answers its number of changed rows once the group committed. */
+  run(statement: SQLite.Statement, values: unknown[]): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ statement, values, resolve, reject });
+      if (this.pending.length >= this.maxGroup) this.flush();
+      else this.timer ??= setTimeout(() => this.flush(), this.windowMs);
+    });
+  }
+
+  /** Commits what is waiting now (also used when the connection closes). */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const group = this.pending;
+    if (group.length === 0) return;
+    this.pending = [];
+    if (!this.connection.inTransaction) this.commitGroup(group);
+    else this.options.whenFree(() => this.commitGroup(group)).catch((error) => this.refuse(group, error));
+  }
+
+  private refuse(group: PendingWrite[], error: unknown): void {
+    for (const write of group) write.reject(error);
+  }
+
+  private commitGroup(group: PendingWrite[]): void {
+    try {
+      this.begin.run();
+    } catch (error) {
+      this.refuse(group, error);
+      return;
+    }
+    const done: Array<{ write: PendingWrite; changes: number }> = [];
+    const failed: Array<{ write: PendingWrite; error: unknown }> = [];
+    for (const write of group) {
+      try {
+        this.savepoint.run();
+        const { changes } = write.statement.run(...write.values);
+        this.release.run();
+        done.push({ write, changes });
+      } catch (error) {
+        if (!this.connection.inTransaction) {
+          // the engine rolled the whole transaction back: nothing of this group is kept
+          for (const other of failed) other.write.reject(other.error);
+          this.refuse([...done.map((d) => d.write), ...group.slice(group.indexOf(write))], error);
+          return;
+        }
+        this.rollbackToSavepoint.run();
+        this.release.run();
+        failed.push({ write, error });
+      }
+    }
+    try {
+      this.commitStatement.run();
+    } catch (error) {
+      try {
+        if (this.connection.inTransaction) this.rollback.run();
+      } finally {
+        this.refuse(group, error);
+      }
+      return;
+    }
+    for (const { write, changes } of done) write.resolve(changes);
+    for (const { write, error } of failed) write.reject(error);
+  }
+}
