@@ -13,6 +13,11 @@ const result = await autocannon({
   // a fixed pace for the whole run, split over the threads (autocannon applies it per thread)
   ...(rate ? { overallRate: Math.ceil(Number(rate) / Number(threads)) } : {}),
   requests: [{ setupRequest: fileURLToPath(new URL('./requests.cjs', import.meta.url)) }],
+  // the soak also checks that watched positions are never older than one push (with worker threads a
+  // function option is given as the file that exports it)
+  ...(process.env.BENCH_SCENARIO === 'soak'
+    ? { verifyBody: fileURLToPath(new URL('./fresh.cjs', import.meta.url)) as unknown as (body: unknown) => boolean }
+    : {}),
 });
 console.log(
   JSON.stringify({
@@ -21,5 +26,6 @@ console.log(
     p99: result.latency.p99,
     non2xx: result.non2xx + result.errors + result.timeouts,
     max: result.latency.max,
+    stale: result.mismatches,
   }),
 );

@@ -2,6 +2,7 @@
 // BENCH_DATA names the JSON of seeded ids, BENCH_SCENARIO the endpoint, BENCH_SECRET the token.
 'use strict';
 const { readFileSync } = process.getBuiltinModule('node:fs');
+const { threadId } = process.getBuiltinModule('node:worker_threads');
 
 const data = process.env.BENCH_DATA ? JSON.parse(readFileSync(process.env.BENCH_DATA, 'utf8')) : {};
 const scenario = process.env.BENCH_SCENARIO;
@@ -39,12 +40,7 @@ const build = {
       body: JSON.stringify({ places }),
     };
   },
-  update_share_location: () => ({
-    method: 'POST',
-    path: '/zentho_backend/update_share_location.php',
-    headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B0undary' },
-    body: form({ device_id: pick(data.sharers), lat: String(48 + Math.random()), lng: String(11 + Math.random()) }),
-  }),
+  update_share_location: () => push(pick(data.sharers)),
   list_watched: () => ({
     method: 'GET',
     path: `/zentho_backend/list_watched.php?viewer_device_id=${pick(data.viewers)}`,
@@ -57,8 +53,30 @@ const build = {
   }),
 };
 
-// 10,000 sharers pushing and 30,000 watchers polling, each every 20 s: a quarter of the requests are pushes
-build.soak = () => (Math.random() < 0.25 ? build.update_share_location() : build.list_watched());
+// The soak: every sharer pushes once per interval, in turn, on a clock (each load thread pushes its own
+// slice of them); every other request is a watched list of a random viewer. At 2,000 req/s for 10,000
+// sharers and 20 s that is a quarter pushes.
+const THREADS = Number(process.env.BENCH_LOAD_THREADS || 1);
+const PUSH_INTERVAL_MS = Number(process.env.BENCH_PUSH_INTERVAL_MS || 20_000);
+const mine = (data.sharers || []).filter((_, i) => i % THREADS === Math.max(0, threadId - 1) % THREADS);
+let soakStart;
+let pushed = 0;
+function push(device) {
+  return {
+    method: 'POST',
+    path: '/zentho_backend/update_share_location.php',
+    headers: { ...headers, 'content-type': 'multipart/form-data; boundary=B0undary' },
+    body: form({ device_id: device, lat: String(48 + Math.random()), lng: String(11 + Math.random()) }),
+  };
+}
+build.soak = () => {
+  const now = Date.now();
+  soakStart ??= now;
+  // how many pushes are due by now: the whole slice once per interval
+  const due = Math.floor(((now - soakStart) / PUSH_INTERVAL_MS) * mine.length) + 1;
+  if (pushed < due) return push(mine[pushed++ % mine.length]);
+  return build.list_watched();
+};
 
 const make = build[scenario];
 if (!make) throw new Error(`unknown scenario ${scenario}`);

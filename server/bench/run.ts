@@ -23,6 +23,10 @@ const MANY = Number(process.env.BENCH_MANY_WORKERS ?? 4);
 const HIT_SHARE = Number(process.env.BENCH_HIT_SHARE ?? 0.3);
 const SOAK_S = Number(process.env.BENCH_SOAK ?? 60);
 const SOAK_RATE = 2000;
+/** Each of the 10,000 sharers pushes this often in the soak; 10,000 / 20 s is a quarter of its requests. */
+const PUSH_INTERVAL_MS = 20_000;
+/** A watched position may be this much older than one push: the push and the list in flight. */
+const FRESH_MARGIN_MS = 1_000;
 /** The single-process scenarios to run (all by default); the ×N runs keep to those named here too. */
 const SCENARIOS = (
   process.env.BENCH_SCENARIOS ?? 'place_info,update_share_location,list_watched,get_share_status,place_info_batch'
@@ -37,6 +41,8 @@ interface Figures {
   p99: number;
   max?: number;
   non2xx: number;
+  /** The soak: watched-list answers holding a position older than one push interval plus the margin. */
+  stale?: number;
 }
 
 interface Row {
@@ -104,6 +110,9 @@ async function load(
         BENCH_SCENARIO: scenario,
         BENCH_SECRET: SECRET,
         BENCH_HIT_SHARE: String(HIT_SHARE),
+        BENCH_LOAD_THREADS: String(THREADS),
+        BENCH_PUSH_INTERVAL_MS: String(PUSH_INTERVAL_MS),
+        BENCH_FRESH_MARGIN_MS: String(FRESH_MARGIN_MS),
       },
       maxBuffer: 1 << 20,
     },
@@ -186,7 +195,7 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
         // the live-sharing load of 10,000 shares and 30,000 watchers at its real pace, one process
         const soak = await load(one.url, 'soak', dataFile, SOAK_S, SOAK_RATE);
         console.log(
-          `${label} soak: ${SOAK_RATE} req/s asked for ${SOAK_S} s (¼ pushes, ¾ watched lists): ${soak.rps.toFixed(0)} req/s, p50 ${soak.p50} ms, p99 ${soak.p99} ms, max ${soak.max} ms, ${soak.non2xx} errors`,
+          `${label} soak: ${SOAK_RATE} req/s asked for ${SOAK_S} s (each share pushing every ${PUSH_INTERVAL_MS / 1000} s, the rest watched lists): ${soak.rps.toFixed(0)} req/s, p50 ${soak.p50} ms, p99 ${soak.p99} ms, max ${soak.max} ms, ${soak.non2xx} errors, ${soak.stale} watched lists with a position older than ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s (counted from ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s on)`,
         );
       }
     } finally {
