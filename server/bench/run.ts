@@ -51,6 +51,8 @@ interface Row {
   passes: Array<Figures & { ratio: number; bare: number }>;
   /** Places answered per request (the batch lookup). */
   perRequest?: number;
+  /** N processes: per pass, req/s of N processes over one process measured in the same pass. */
+  factors?: number[];
 }
 
 async function startProcess(
@@ -148,6 +150,33 @@ async function measure(
   return row;
 }
 
+/** Per pass: bare, one process, N processes, bare; the row holds the N-process figures and each pass's factor N / 1. */
+async function measureScaling(
+  label: string,
+  oneUrl: string,
+  manyUrl: string,
+  bareUrl: string,
+  scenario: string,
+  dataFile: string,
+): Promise<Row> {
+  await load(oneUrl, scenario, dataFile, 2);
+  await load(manyUrl, scenario, dataFile, 2);
+  const passes: Row['passes'] = [];
+  const factors: number[] = [];
+  for (let i = 0; i < PASSES; i++) {
+    const before = await load(bareUrl, 'bare', dataFile);
+    const single = await load(oneUrl, scenario, dataFile);
+    const multi = await load(manyUrl, scenario, dataFile);
+    const afterward = await load(bareUrl, 'bare', dataFile);
+    const bare = (before.rps + afterward.rps) / 2;
+    passes.push({ ...multi, bare, ratio: multi.rps / bare });
+    factors.push(multi.rps / single.rps);
+  }
+  const row = { name: `${label} ×${MANY} proc`, passes, factors };
+  print(row);
+  return row;
+}
+
 async function freshDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `bench_${randomBytes(4).toString('hex')}`;
   const admin = async (statement: string) => {
@@ -198,17 +227,20 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
           `${label} soak: ${SOAK_RATE} req/s asked for ${SOAK_S} s (each share pushing every ${PUSH_INTERVAL_MS / 1000} s, the rest watched lists): ${soak.rps.toFixed(0)} req/s, p50 ${soak.p50} ms, p99 ${soak.p99} ms, max ${soak.max} ms, ${soak.non2xx} errors, ${soak.stale} watched lists with a position older than ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s (counted from ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s on)`,
         );
       }
-    } finally {
-      await stop(one.child);
-    }
-    if (MANY < 2) return rows;
-    const many = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: String(MANY) });
-    try {
-      for (const scenario of ['place_info', 'update_share_location'].filter((s) => SCENARIOS.includes(s))) {
-        rows.push(await measure(`${label} ${scenario} ×${MANY} proc`, many.url, bareUrl, scenario, dataFile));
+      if (MANY >= 2) {
+        // one and N processes side by side on the same database, measured in turn within each pass, so that
+        // the factor compares figures taken under the same load of the machine
+        const many = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: String(MANY) });
+        try {
+          for (const scenario of ['place_info', 'update_share_location'].filter((s) => SCENARIOS.includes(s))) {
+            rows.push(await measureScaling(`${label} ${scenario}`, one.url, many.url, bareUrl, scenario, dataFile));
+          }
+        } finally {
+          await stop(many.child);
+        }
       }
     } finally {
-      await stop(many.child);
+      await stop(one.child);
     }
     return rows;
   } finally {
@@ -261,11 +293,10 @@ try {
 console.log('\nsummary');
 header();
 for (const row of rows) print(row);
-for (const label of ['SQLite', 'PostgreSQL']) {
-  const single = rows.find((r) => r.name === `${label} place_info`);
-  const multi = rows.find((r) => r.name === `${label} place_info ×${MANY} proc`);
-  if (single && multi) {
-    const ratio = median(multi.passes.map((p) => p.rps)) / median(single.passes.map((p) => p.rps));
-    console.log(`${label}: place_info with ${MANY} processes = ${ratio.toFixed(2)}× one process`);
-  }
+for (const row of rows) {
+  if (!row.factors) continue;
+  const f = row.factors;
+  console.log(
+    `${row.name}: ${median(f).toFixed(2)}× one process (median of ${f.length} passes, ${Math.min(...f).toFixed(2)}–${Math.max(...f).toFixed(2)})`,
+  );
 }

@@ -38,6 +38,7 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
     /places_name_key_lat/,
   ],
   ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
+  ['listWatchedTouch', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
 ];
 
 const literal = (value: unknown): string =>

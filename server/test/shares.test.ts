@@ -143,6 +143,38 @@ for (const backend of backends()) {
       assert.equal((await status(sharer)).json().viewer_count, 1);
     });
 
+    it("writes a watcher's last-seen time at most once per 10 s however often it lists", async () => {
+      const viewer = newDeviceId();
+      const { code } = (await start(newDeviceId(), 8)).json();
+      await redeem(code, viewer);
+      const redeemedAt = t.clock.ms;
+      const lastSeen = () =>
+        inspect(async (db) =>
+          Number(
+            (
+              await db.kysely
+                .selectFrom('watchers')
+                .select('last_seen_at')
+                .where('viewer_device_id', '=', viewer)
+                .executeTakeFirstOrThrow()
+            ).last_seen_at,
+          ),
+        );
+      // [time since the redeem, the last-seen time stored after listing then]
+      const steps: Array<[number, number]> = [
+        [1_000, redeemedAt],
+        [9_999, redeemedAt],
+        [10_001, redeemedAt + 10_001],
+        [15_000, redeemedAt + 10_001],
+        [20_002, redeemedAt + 20_002],
+      ];
+      for (const [since, stored] of steps) {
+        t.clock.ms = redeemedAt + since;
+        assert.equal((await list(viewer)).json().shares.length, 1);
+        assert.equal(await lastSeen(), stored, `${since} ms after the redeem`);
+      }
+    });
+
     it('lists the running watched shares in the order they were added', async () => {
       const viewer = newDeviceId();
       const sharers = [newDeviceId(), newDeviceId(), newDeviceId()];

@@ -11,12 +11,15 @@ import { migrateToLatest } from './migrations.js';
 import type { Database, Db } from './schema.js';
 
 const INT8_OID = 20;
+const DEFAULT_POOL_SIZE = 10;
 
 export interface OpenOptions {
   dataDir: string;
   databaseUrl?: string;
   /** SQLite: see `groupCommitWindow`; from the environment when absent. */
   groupCommitMs?: number;
+  /** PostgreSQL: see `postgresPoolSize`; from the environment when absent. */
+  poolSize?: number;
 }
 
 /** better-sqlite3 compiles SQL on every prepare; each distinct text is compiled once and kept (oldest out first). */
@@ -87,10 +90,20 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
   };
 }
 
-function openPostgres(url: string): Db {
+/** `ZENTHO_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL at most. */
+export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.ZENTHO_PG_POOL_SIZE;
+  if (value === undefined || value === '') return DEFAULT_POOL_SIZE;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1 || size > 100)
+    throw new Error(`ZENTHO_PG_POOL_SIZE is not a number of connections from 1 to 100: ${value}`);
+  return size;
+}
+
+function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     // no request waits for ever: neither for a free connection nor for a statement
     connectionTimeoutMillis: 10_000,
     statement_timeout: 15_000,
@@ -111,7 +124,7 @@ function openPostgres(url: string): Db {
 /** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
   const db = options.databaseUrl
-    ? openPostgres(options.databaseUrl)
+    ? openPostgres(options.databaseUrl, options.poolSize ?? postgresPoolSize())
     : openSqlite(options.dataDir, options.groupCommitMs ?? groupCommitWindow());
   try {
     await migrateToLatest(db.kysely as Kysely<unknown>, db.dialect);

@@ -44,6 +44,17 @@ export const HOT_SQL = {
    */
   touchWatched: `update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3`,
   /**
+   * PostgreSQL only: `listWatched` and `touchWatched` in one round trip (the update is a statement of its
+   * own inside it, reading the rows as they were before it; the list does not depend on it).
+   */
+  listWatchedTouch: `with w as materialized (
+      select share_id, created_at, last_seen_at from watchers where viewer_device_id = $1),
+    touched as (update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3)
+    select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+    from w join shares s on s.id = w.share_id
+    where s.ended_at is null and s.expires_at > $2
+    order by w.created_at, s.id limit 500`,
+  /**
    * PostgreSQL only (arrays): `candidatesByName` for many places in one statement, `i` the 1-based
    * position in the arrays. SQLite, in the same process, runs the single statement per place.
    */

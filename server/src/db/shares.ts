@@ -126,10 +126,16 @@ export async function watch(db: Kysely<Database>, shareId: number, viewerDeviceI
  * The last-seen time is written at most every few seconds per watcher: the viewer count looks a minute back.
  */
 export async function listWatched(db: Db, viewerDeviceId: string, now: number): Promise<WatchedShare[]> {
-  const rows = await db.hot.rows<WatchedRow>('listWatched', [viewerDeviceId, now]);
   const stale = now - LAST_SEEN_GRANULARITY_MS;
-  if (rows.some((row) => Number(row.last_seen_at) < stale)) {
-    await db.hot.run('touchWatched', [viewerDeviceId, now, stale]);
+  let rows: WatchedRow[];
+  if (db.dialect === 'postgres') {
+    // one round trip: the touch goes along in the same statement
+    rows = await db.hot.rows<WatchedRow>('listWatchedTouch', [viewerDeviceId, now, stale]);
+  } else {
+    rows = await db.hot.rows<WatchedRow>('listWatched', [viewerDeviceId, now]);
+    if (rows.some((row) => Number(row.last_seen_at) < stale)) {
+      await db.hot.run('touchWatched', [viewerDeviceId, now, stale]);
+    }
   }
   return rows.map((row) => ({
     id: Number(row.id),
