@@ -1,29 +1,27 @@
+import type { RequestListener } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyBaseLogger,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-  LogController,
-} from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { pino } from 'pino';
 
 import { type AppConfig, defaultLimits, type Limits } from './config.js';
-import type { AppContext } from './context.js';
+import type { AppContext, Origin } from './context.js';
 import { openDatabase } from './db/connect.js';
 import type { Db } from './db/schema.js';
 import { serverKey } from './db/serverKeys.js';
 import { requireAppSecret } from './http/auth.js';
 import { clientAddressKey } from './http/clientAddress.js';
-import { ApiError } from './http/errors.js';
+import { ApiError, errorAnswer } from './http/errors.js';
+import { leanPath } from './http/leanPath.js';
 import { SharedRequestCounter } from './http/requestLimitStore.js';
+import { DEFAULT_CACHE_BOUNDS, openPlaceCache } from './placeCache.js';
 import { API_PREFIX } from './routes/apiPrefix.js';
 import { communityRoutes } from './routes/community.js';
 import { healthRoutes } from './routes/health.js';
+import { hotEndpoints, hotRoutes } from './routes/hot.js';
 import { photoFileRoutes } from './routes/photoFiles.js';
 import { placeRoutes } from './routes/places.js';
 import { shareRoutes } from './routes/shares.js';
@@ -76,20 +74,6 @@ function logger(config: AppConfig): FastifyBaseLogger {
   );
 }
 
-/** Maps the framework's own 4xx errors to the `{"error": code}` answers every client reads. */
-function frameworkErrorCode(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'unsupported_media_type';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'body_too_large';
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return 'multipart_required';
-    default:
-      return 'bad_request';
-  }
-}
-
 const SLOW_REQUEST_MS = 2000;
 const REQUEST_WINDOW_MS = 60_000;
 
@@ -110,12 +94,12 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   const limitImageWork = taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2)));
   // the folder address per host the requests came to: checked once per host, not once per photo
   const photoBases = new Map<string, string>();
-  const photoBase = (request: FastifyRequest) => {
+  const photoBase = (origin: Origin) => {
     if (config.publicUrl) return `${config.publicUrl}${API_PREFIX}/photos/`;
-    const key = `${request.protocol}://${request.host}`;
+    const key = `${origin.protocol}://${origin.host}`;
     let base = photoBases.get(key);
     if (base === undefined) {
-      base = `${request.protocol}://${safeHost.test(request.host) ? request.host : 'localhost'}${API_PREFIX}/photos/`;
+      base = `${origin.protocol}://${safeHost.test(origin.host) ? origin.host : 'localhost'}${API_PREFIX}/photos/`;
       if (photoBases.size < 100) photoBases.set(key, base);
     }
     return base;
@@ -128,7 +112,10 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     uploaderKey: await serverKey(db, 'uploader_id'),
     counterKey: await serverKey(db, 'attempt_counter'),
     cleanImage: (input) => limitImageWork(() => cleanImage(input)),
-    photoUrl: (request, fileName) => `${photoBase(request)}${fileName}`,
+    photoUrl: (origin, fileName) => `${photoBase(origin)}${fileName}`,
+    places: openPlaceCache(db, config, config.placeCache ?? DEFAULT_CACHE_BOUNDS, (error) =>
+      app.log.error({ err: error }, 'place change notifications lost'),
+    ),
   };
 
   const app = Fastify({
@@ -158,15 +145,10 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     done();
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ error: error.code });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: frameworkErrorCode(error) });
-    if (status === 503) return reply.code(503).send({ error: 'unavailable' });
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'internal_error' });
+  app.setErrorHandler((error, request, reply) => {
+    const answer = errorAnswer(error);
+    if (answer.logged) request.log.error({ err: error }, 'request failed');
+    return reply.code(answer.statusCode).headers(answer.headers).send(answer.body);
   });
 
   const requestCounter = new SharedRequestCounter(db.kysely, ctx.counterKey, ctx.now, REQUEST_WINDOW_MS, (error) =>
@@ -193,11 +175,13 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     },
   });
 
+  const endpoints = hotEndpoints(ctx);
   await app.register(healthRoutes(ctx));
   await app.register(photoFileRoutes(ctx), { prefix: API_PREFIX });
   await app.register(
     async (api) => {
       api.addHook('onRequest', requireAppSecret(config.appSecret));
+      await api.register(hotRoutes(endpoints));
       await api.register(placeRoutes(ctx));
       await api.register(uploadRoutes(ctx));
       await api.register(communityRoutes(ctx));
@@ -206,6 +190,34 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   await registerWeb(app, config.webDistDir);
+
+  // behind a proxy the client's address and host come from X-Forwarded-* through Fastify's rules: Fastify alone
+  if (config.leanPath !== false && !config.trustProxy) {
+    let closing = false;
+    app.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
+    const [fastifyHandler] = app.server.listeners('request') as RequestListener[];
+    if (!fastifyHandler) throw new Error('the HTTP server has no request handler');
+    app.server.removeAllListeners('request');
+    app.server.on(
+      'request',
+      leanPath(
+        {
+          endpoints,
+          appSecret: config.appSecret,
+          counter: requestCounter,
+          requestsPerMinute: limits.requestsPerMinute,
+          log: app.log,
+          logEveryRequest,
+          slowRequestMs: SLOW_REQUEST_MS,
+          closing: () => closing,
+        },
+        fastifyHandler,
+      ),
+    );
+  }
 
   app.decorate('sweep', () => sweepOnce(ctx));
   const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) =>
@@ -226,7 +238,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   app.decorate('orphanPhotoScan', orphanPhotoScan);
   app.addHook('onClose', async () => {
     stopScan.abort();
-    await Promise.all([stopSweeper(), orphanPhotoScan, requestCounter.close()]);
+    await Promise.all([stopSweeper(), orphanPhotoScan, requestCounter.close(), ctx.places.close()]);
     await db.close();
   });
   return app;

@@ -53,6 +53,10 @@ export interface AppConfig {
   limits?: Partial<Limits>;
   /** How often expired shares are ended and old rows purged. */
   sweepIntervalMs?: number;
+  /** The hot endpoints answered in front of Fastify (http/leanPath.ts); off only to compare the two. */
+  leanPath?: boolean;
+  /** Bounds of the cached photos and ratings of places. */
+  placeCache?: { entries: number; bytes: number };
 }
 
 export interface ListenConfig {
@@ -123,5 +127,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     webDistDir: defaultWebDistDir,
     trustProxy: env.ZENTHO_TRUST_PROXY === '1' || env.ZENTHO_TRUST_PROXY === 'true',
     logLevel: (env.LOG_LEVEL as Level | undefined) ?? 'info',
+    leanPath: env.ZENTHO_LEAN_PATH !== '0',
   };
 }

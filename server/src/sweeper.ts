@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppContext } from './context.js';
 import { releaseLease, takeLease } from './db/leases.js';
+import { purgePlaceChanges } from './db/placeChanges.js';
 import { purgeAttempts } from './db/redeemAttempts.js';
 import { purgeRequestCounts } from './db/requestCounts.js';
 import { sweepShares } from './db/shares.js';
@@ -18,6 +19,7 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
   await sweepShares(ctx.db.kysely, now, ENDED_SHARE_RETENTION_MS);
   await purgeAttempts(ctx.db.kysely, now - 2 * ctx.limits.redeemWindowMs);
   await purgeRequestCounts(ctx.db.kysely, now - 2 * 60_000);
+  await purgePlaceChanges(ctx.db.kysely, ctx.db.dialect);
 }
 
 /**

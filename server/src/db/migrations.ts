@@ -1,5 +1,6 @@
 import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
 
+import { placeChangesMigration } from './placeChanges.js';
 import type { DialectName } from './schema.js';
 
 // Kysely's migration bookkeeping works on both engines; only the key columns differ.
@@ -144,6 +145,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_place_changes': placeChangesMigration(dialect),
   };
 }
 

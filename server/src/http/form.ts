@@ -142,7 +142,12 @@ async function readParts(request: FastifyRequest, fileField?: string): Promise<F
 
 /** A query string as text fields; a repeated parameter counts with its first value. */
 export function queryFields(request: FastifyRequest): Fields {
-  const query = (request.query ?? {}) as Record<string, unknown>;
+  return fieldsOfQuery(request.query);
+}
+
+/** `queryFields` of a parsed query string. */
+export function fieldsOfQuery(parsed: unknown): Fields {
+  const query = (parsed ?? {}) as Record<string, unknown>;
   const fields: Record<string, string> = Object.create(null);
   for (const [name, value] of Object.entries(query)) {
     const first = Array.isArray(value) ? value[0] : value;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { addReport, photoExists, recordConsent } from '../db/community.js';
+import { placeOfPhoto } from '../db/placeChanges.js';
 import { ApiError } from '../http/errors.js';
 import { deviceId, oneOf, optional, wholeNumber } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -22,6 +23,9 @@ export function communityRoutes(ctx: AppContext): FastifyPluginAsync {
       await ctx.db.kysely
         .transaction()
         .execute((trx) => addReport(trx, ctx.db.dialect, photoId, device, reason, now, ctx.limits.reportsToHide));
+      // a report may have hidden the photo
+      const placeId = await placeOfPhoto(ctx.db.kysely, photoId);
+      if (placeId !== undefined) ctx.places.forget(placeId);
       return { ok: true };
     });
 

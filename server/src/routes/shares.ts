@@ -1,17 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { type AppContext, iso } from '../context.js';
-import { listWatched, shareStatus, startShare, stopShare, updateLocation, type WatchedShare } from '../db/shares.js';
-import { deviceId, latitude, longitude, wholeNumber } from '../http/fields.js';
-import { queryFields, readForm } from '../http/form.js';
+import { startShare, stopShare, type WatchedShare } from '../db/shares.js';
+import { deviceId, wholeNumber } from '../http/fields.js';
+import { readForm } from '../http/form.js';
 import { redeemCode } from './redeem.js';
-import {
-  ActiveAnswer,
-  ListWatchedAnswer,
-  ShareStatusAnswer,
-  StartShareAnswer,
-  WatchedShare as WatchedShareSchema,
-} from './schemas.js';
+import { ActiveAnswer, StartShareAnswer, WatchedShare as WatchedShareSchema } from './schemas.js';
 
 const HOUR_MS = 60 * 60_000;
 
@@ -46,36 +40,9 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       return { active: false };
     });
 
-    app.get('/get_share_status.php', { schema: { response: { 200: ShareStatusAnswer } } }, async (request) => {
-      const device = deviceId(queryFields(request), 'device_id');
-      const share = await shareStatus(ctx.db, device, ctx.now());
-      if (!share) return { active: false };
-      return {
-        active: true,
-        share_id: share.id,
-        code: share.code,
-        expires_at: iso(share.expiresAt),
-        viewer_count: share.viewers,
-      };
-    });
-
-    app.post('/update_share_location.php', { schema: { response: { 200: ActiveAnswer } } }, async (request) => {
-      const { fields } = await readForm(request);
-      const device = deviceId(fields, 'device_id');
-      const lat = latitude(fields, 'lat');
-      const lng = longitude(fields, 'lng');
-      return { active: await updateLocation(ctx.db, device, lat, lng, ctx.now()) };
-    });
-
     app.post('/redeem_code.php', { schema: { response: { 200: WatchedShareSchema } } }, async (request) => {
       const { fields } = await readForm(request);
       return watchedShareAnswer(await redeemCode(ctx, request, fields));
-    });
-
-    app.get('/list_watched.php', { schema: { response: { 200: ListWatchedAnswer } } }, async (request) => {
-      const viewer = deviceId(queryFields(request), 'viewer_device_id');
-      const shares = await listWatched(ctx.db, viewer, ctx.now());
-      return { shares: shares.map(watchedShareAnswer) };
     });
   };
 }

@@ -78,11 +78,11 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       if (!image) throw new ApiError(415, 'invalid_image');
       const fileName = await ctx.photos.save(image.data);
       try {
-        const photoId = await db.transaction().execute(async (trx) => {
+        const { placeId, photoId } = await db.transaction().execute(async (trx) => {
           const placeId = await findOrCreatePlace(trx, ctx.db.dialect, ref, details, now);
           await lockForUpload(trx, ctx.db.dialect, placeId, device);
           await checkLimits(ctx, trx, device, placeId, now);
-          return insertPhoto(trx, {
+          const photoId = await insertPhoto(trx, {
             placeId,
             deviceId: device,
             uploaderPublicId: keyedHash(ctx.uploaderKey, device),
@@ -92,7 +92,9 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
             byteSize: image.data.length,
             createdAt: now,
           });
+          return { placeId, photoId };
         });
+        ctx.places.forget(placeId);
         return { photo_id: photoId, photo_url: ctx.photoUrl(request, fileName) };
       } catch (error) {
         await ctx.photos.remove(fileName);
