@@ -90,7 +90,11 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
     json: unknown,
     started: number,
   ) => {
-    // as Fastify's hooks run: the limit counts every request, the token check comes after it
+    // in the order of Fastify's hooks: the token check first (a refused request is not counted), then the limit
+    if (!secretMatches(req.headers['x-app-secret'])) {
+      respond(req, res, started, 401, { 'x-content-type-options': 'nosniff' }, '{"error":"unauthorized"}');
+      return;
+    }
     const { current, ttl } = options.counter.hit(clientAddressKey(address));
     const reset = Math.ceil(ttl / 1000);
     const headers: Record<string, string | number> = {
@@ -102,10 +106,6 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
     if (current > max) {
       headers['retry-after'] = reset;
       respond(req, res, started, 429, headers, '{"error":"rate_limited"}');
-      return;
-    }
-    if (!secretMatches(req.headers['x-app-secret'])) {
-      respond(req, res, started, 401, headers, '{"error":"unauthorized"}');
       return;
     }
     const origin: Origin = {
