@@ -59,9 +59,9 @@ export default tseslint.config(
       'simple-import-sort/exports': 'error',
     },
   },
-  // Metro reads its config as CommonJS.
+  // Metro and Babel read their configs as CommonJS.
   {
-    files: ['**/metro.config.js'],
+    files: ['**/metro.config.js', 'app/babel.config.js', 'app/paperImports.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -2,9 +2,9 @@
 // for production and served by our backend's own web serving (compressed copies, cache headers).
 // Fresh browser context per run (nothing cached, no service worker), 7 runs alternating, medians.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -18,6 +18,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const helloDir = join(root, 'scripts', 'bench', 'hello-world');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const port = Number(process.env.BENCH_PORT ?? 47350);
+// A web build made before (e.g. `npm run build:web -- dist-a`, then a changed copy): measured as it
+// is, and the hello-world's earlier build with it, to compare two variants without building anew.
+const prebuilt = process.env.BENCH_DIST;
 
 // Chrome DevTools' "Fast 3G" preset and a phone four times slower than this machine.
 const FAST_3G = { latency: 562.5, downloadThroughput: (1.44e6 / 8) * 0.9, uploadThroughput: (675e3 / 8) * 0.9 };
@@ -64,6 +67,8 @@ interface Run {
   readonly ms: number;
   readonly bytesBeforeReady: number;
   readonly bytesAtStart: number;
+  /** Each request: when it was sent and finished (ms from navigation start), its name and bytes. */
+  readonly requests: ReadonlyArray<{ sent: number; done: number; name: string; bytes: number }>;
 }
 
 // Marks the moment the ready element is in the page, from the page's own clock (navigation start = 0).
@@ -89,13 +94,15 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (condition.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
     if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
-    const finished: Array<{ at: number; bytes: number }> = [];
+    const finished: Array<{ at: number; bytes: number; id: string }> = [];
+    const sent = new Map<string, { at: number; url: string }>();
     let origin = 0;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && !origin) origin = event.timestamp;
+      sent.set(event.requestId, { at: event.timestamp, url: event.request.url });
     });
     cdp.on('Network.loadingFinished', (event) =>
-      finished.push({ at: event.timestamp, bytes: event.encodedDataLength }),
+      finished.push({ at: event.timestamp, bytes: event.encodedDataLength, id: event.requestId }),
     );
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, undefined, {
@@ -110,6 +117,12 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
       ms,
       bytesBeforeReady: finished.filter((f) => f.at <= readyAt).reduce((sum, f) => sum + f.bytes, 0),
       bytesAtStart: finished.reduce((sum, f) => sum + f.bytes, 0),
+      requests: finished.map((f) => ({
+        sent: ((sent.get(f.id)?.at ?? origin) - origin) * 1000,
+        done: (f.at - origin) * 1000,
+        name: new URL(sent.get(f.id)?.url ?? target.url).pathname.replace(/-?[0-9a-f]{12,}/, ''),
+        bytes: f.bytes,
+      })),
     };
   } finally {
     await context.close();
@@ -125,18 +138,25 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 async function main() {
-  console.log('building the web app …');
-  const zenthoDist = await buildWeb({ distDir: 'dist-bench', env: { EXPO_PUBLIC_BACKEND_BASE_URL: '' }, quiet: true });
-  console.log('building the hello-world …');
   const helloDist = join(helloDir, 'dist');
-  rmSync(helloDist, { recursive: true, force: true });
-  const hello = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', helloDist, '--clear'], {
-    cwd: helloDir,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (hello.status !== 0) throw new Error('the hello-world build failed');
-  await precompress(helloDist);
+  let zenthoDist: string;
+  if (prebuilt) {
+    zenthoDist = resolve(prebuilt);
+  } else {
+    console.log('building the web app …');
+    zenthoDist = await buildWeb({ distDir: 'dist-bench', env: { EXPO_PUBLIC_BACKEND_BASE_URL: '' }, quiet: true });
+  }
+  if (!prebuilt || !existsSync(join(helloDist, 'index.html'))) {
+    console.log('building the hello-world …');
+    rmSync(helloDist, { recursive: true, force: true });
+    const hello = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', helloDist, '--clear'], {
+      cwd: helloDir,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (hello.status !== 0) throw new Error('the hello-world build failed');
+    await precompress(helloDist);
+  }
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zentho-bench-web-'));
   const servers = await Promise.all(
@@ -188,6 +208,16 @@ async function main() {
         `  bytes at start (network idle)  Zentho ${kb(start(zr))}   hello-world ${kb(start(hr))}   ${ratio(start(zr), start(hr))}`,
       );
       console.log(`  Zentho runs: ${zr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+      console.log(`  hello-world runs: ${hr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+      if (process.env.BENCH_WATERFALL === '1') {
+        // the run nearest the median: what was fetched when, beside the moment the tile was there
+        const typical = [...zr].sort((a, b) => Math.abs(a.ms - ms(zr)) - Math.abs(b.ms - ms(zr)))[0];
+        console.log(`  Zentho requests (ready at ${typical.ms.toFixed(0)} ms):`);
+        for (const r of [...typical.requests].sort((a, b) => a.sent - b.sent))
+          console.log(
+            `    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${kb(r.bytes).padStart(7)}  ${r.name}`,
+          );
+      }
     }
   } finally {
     await browser.close();

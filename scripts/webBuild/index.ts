@@ -20,6 +20,8 @@ export interface WebBuildOptions {
   /** The build's settings (EXPO_PUBLIC_…) on top of the current environment. */
   readonly env?: NodeJS.ProcessEnv;
   readonly quiet?: boolean;
+  /** Writes a .map beside each script (to see what a bundle holds); off for what we serve. */
+  readonly sourceMaps?: boolean;
 }
 
 /** Builds the web app into `distDir` (app/dist by default) and returns the folder. */
@@ -31,20 +33,24 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
   say(`icon fonts cut to ${cut.map((c) => `${Object.keys(c.glyphs).length} ${c.name}`).join(', ')} glyphs`);
 
   await rm(dist, { recursive: true, force: true });
-  const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
-    cwd: appDir,
-    env: {
-      ...process.env,
-      ...options.env,
-      CI: '1',
-      // drops the unused exports of barrel modules (the UI kit's above all, about 50 KB gzip of the
-      // entry); ZENTHO_WEB_TREE_SHAKING=0 builds without it, to tell a fault of it from one of ours
-      ...(process.env.ZENTHO_WEB_TREE_SHAKING === '0'
-        ? {}
-        : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear', ...(options.sourceMaps ? ['--source-maps'] : [])],
+    {
+      cwd: appDir,
+      env: {
+        ...process.env,
+        ...options.env,
+        CI: '1',
+        // drops the unused exports of barrel modules (the UI kit's above all, about 50 KB gzip of the
+        // entry); ZENTHO_WEB_TREE_SHAKING=0 builds without it, to tell a fault of it from one of ours
+        ...(process.env.ZENTHO_WEB_TREE_SHAKING === '0'
+          ? {}
+          : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
+      },
+      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     },
-    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-  });
+  );
   if (exported.status !== 0) throw new Error(`expo export failed (${exported.error?.message ?? exported.status})`);
 
   const fonts = await writeNunitoWebFonts(dist);
@@ -59,8 +65,10 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const distDir = process.argv[2];
-  buildWeb({ distDir }).catch((error: unknown) => {
+  // `npm run build:web -- <folder> [--source-maps]`
+  const args = process.argv.slice(2);
+  const distDir = args.find((a) => !a.startsWith('--'));
+  buildWeb({ distDir, sourceMaps: args.includes('--source-maps') }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
