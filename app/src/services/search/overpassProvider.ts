@@ -1,5 +1,5 @@
 import { coordinateText } from '@/lib/geo';
-import { isJsonObject, type JsonObject, optArray, optNumber, optObject, optString } from '@/lib/jsonFields';
+import { isJsonObject, type JsonObject, optArray, optObject } from '@/lib/jsonFields';
 import { log } from '@/lib/log';
 import { mapConcurrent } from '@/lib/mapConcurrent';
 import { Place } from '@/models/place';
@@ -69,52 +69,67 @@ export async function fetchFromOverpassMirrors(ctx: ProviderContext, query: stri
   throw lastError;
 }
 
-interface Candidate {
-  readonly element: JsonObject;
-  readonly tags: JsonObject | undefined;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly photo: string | undefined;
-  readonly wikidataId: string | undefined;
+// Fields are read at their own place rather than through a shared reader taking the key: each
+// read then keeps its own lookup cache, which for thousands of differently shaped tag objects
+// decides most of the reading time. Their errors are those of the shared readers.
+function text(value: unknown, key: string): string | undefined {
+  if (value == null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}": Text erwartet`);
+  return value;
 }
 
-function candidate(ctx: ProviderContext, value: unknown): Candidate | undefined {
+function number(value: unknown, key: string): number | undefined {
+  if (value == null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`"${key}": Zahl erwartet`);
+  return value;
+}
+
+/** "Street number, city" of the address tags; a number without its street says nothing. */
+function addressOf(tags: JsonObject): string | undefined {
+  const street = text(tags['addr:street'], 'addr:street');
+  const number = text(tags['addr:housenumber'], 'addr:housenumber');
+  const city = text(tags['addr:city'], 'addr:city');
+  const streetPart = street === undefined || number === undefined ? street : `${street} ${number}`;
+  if (city === undefined) return streetPart;
+  return streetPart === undefined ? city : `${streetPart}, ${city}`;
+}
+
+/**
+ * The place of one element, with the photo its tags name; undefined for an element without a
+ * name or a position. An element waiting for its Wikidata image is listed in `waiting`.
+ */
+function elementPlace(
+  ctx: ProviderContext,
+  value: unknown,
+  index: number,
+  waiting: Array<[number, string]>,
+): Place | undefined {
   const element = optObject(value, 'Overpass-Element') ?? {};
   const tags = optObject(element.tags, 'tags');
-  const name = optString(tags, 'name');
+  if (tags === undefined) return undefined;
+  const name = text(tags.name, 'name');
   if (name === undefined || name.trim() === '') return undefined;
-  const at = optString(element, 'type') === 'node' ? element : optObject(element.center, 'center');
-  const latitude = optNumber(at, 'lat');
-  const longitude = optNumber(at, 'lon');
+  const type = text(element.type, 'type');
+  const at = type === 'node' ? element : optObject(element.center, 'center');
+  const latitude = number(at?.lat, 'lat');
+  const longitude = number(at?.lon, 'lon');
   if (latitude === undefined || longitude === undefined) return undefined;
   const photo = wikimediaPhotoUrl(ctx.settings, tags);
-  const wikidata = optString(tags, 'wikidata');
-  const wikidataId =
-    photo === undefined && wikidata !== undefined && wikidata.trim() !== '' ? wikidata.trim() : undefined;
-  return { element, tags, name, latitude, longitude, photo, wikidataId };
-}
-
-function toPlace(c: Candidate, photo: string | undefined): Place {
-  const street = optString(c.tags, 'addr:street');
-  const number = optString(c.tags, 'addr:housenumber');
-  const city = optString(c.tags, 'addr:city');
-  const parts: string[] = [];
-  if (street !== undefined) parts.push(number !== undefined ? `${street} ${number}` : street);
-  if (city !== undefined) parts.push(city);
-  const address = parts.join(', ');
+  const wikidata = text(tags.wikidata, 'wikidata');
+  if (photo === undefined && wikidata !== undefined && wikidata.trim() !== '') waiting.push([index, wikidata.trim()]);
+  const address = addressOf(tags);
   return new Place({
-    id: `overpass_${String(c.element.type)}_${String(c.element.id)}`,
-    name: c.name,
-    shortAddress: address,
-    fullAddress: parts.length > 0 ? address : undefined,
-    latitude: c.latitude,
-    longitude: c.longitude,
-    phoneNumber: optString(c.tags, 'phone') ?? optString(c.tags, 'contact:phone'),
-    website: optString(c.tags, 'website') ?? optString(c.tags, 'contact:website'),
-    openingHoursText: optString(c.tags, 'opening_hours'),
+    id: `overpass_${String(type)}_${String(element.id)}`,
+    name,
+    shortAddress: address ?? '',
+    fullAddress: address,
+    latitude,
+    longitude,
+    phoneNumber: text(tags.phone, 'phone') ?? text(tags['contact:phone'], 'contact:phone'),
+    website: text(tags.website, 'website') ?? text(tags['contact:website'], 'contact:website'),
+    openingHoursText: text(tags.opening_hours, 'opening_hours'),
     photoUrl: photo,
-    photoUrls: photo ? [photo] : [],
+    photoUrls: photo !== undefined ? [photo] : undefined,
     enrichmentAttempted: false,
   });
 }
@@ -126,20 +141,21 @@ function toPlace(c: Candidate, photo: string | undefined): Place {
 export async function parseOverpassAnswer(ctx: ProviderContext, answer: unknown): Promise<Place[]> {
   if (!isJsonObject(answer)) throw new TypeError('Overpass-Antwort ist kein JSON-Objekt');
   const elements = optArray(answer.elements, 'elements') ?? [];
-  // One pass makes the places; only those waiting for a Wikidata image are kept aside as candidates.
+  // One synchronous pass makes the places; those waiting for a Wikidata image get it afterwards.
   const places: Place[] = [];
-  const waiting: Array<[number, Candidate]> = [];
-  for (const element of elements) {
-    const c = candidate(ctx, element);
-    if (c === undefined) continue;
-    if (c.wikidataId !== undefined) waiting.push([places.length, c]);
-    places.push(toPlace(c, c.photo));
+  const waiting: Array<[number, string]> = [];
+  for (const value of elements) {
+    const place = elementPlace(ctx, value, places.length, waiting);
+    if (place !== undefined) places.push(place);
   }
   if (waiting.length === 0) return places;
-  const ids = [...new Set(waiting.map(([, c]) => c.wikidataId as string))];
+  const ids = [...new Set(waiting.map(([, id]) => id))];
   const images = await mapConcurrent(ids, WIKIDATA_CONCURRENCY, (id) => wikidataImageUrl(ctx, id));
   const imageById = new Map(ids.map((id, i) => [id, images[i]]));
-  for (const [index, c] of waiting) places[index] = toPlace(c, imageById.get(c.wikidataId as string));
+  for (const [index, id] of waiting) {
+    const image = imageById.get(id);
+    if (image !== undefined) places[index] = (places[index] as Place).copyWith({ photoUrl: image, photoUrls: [image] });
+  }
   return places;
 }
 

@@ -46,9 +46,22 @@ function normalAddress(address: string | undefined): string | undefined {
   return text.length >= MIN_ADDRESS_LENGTH ? text : undefined;
 }
 
+const rad = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Absent in the kept record and present in the newcomer: what a merge takes over. */
+const fills = (kept: unknown, newcomer: unknown) => kept == null && newcomer != null;
+
 /** The kept record completed with what only the newcomer has: phone, web site, opening hours, photo. */
 function merged(kept: Place, newcomer: Place): Place {
   const photoFromNewcomer = kept.photoUrl === undefined && newcomer.photoUrl !== undefined;
+  // Most second records add nothing; the copy would equal the kept record.
+  if (
+    !fills(kept.photoUrl, newcomer.photoUrl) &&
+    !fills(kept.phoneNumber, newcomer.phoneNumber) &&
+    !fills(kept.website, newcomer.website) &&
+    !fills(kept.openingHoursText, newcomer.openingHoursText)
+  )
+    return kept;
   return kept.copyWith({
     phoneNumber: kept.phoneNumber ?? newcomer.phoneNumber,
     website: kept.website ?? newcomer.website,
@@ -61,76 +74,74 @@ function merged(kept: Place, newcomer: Place): Place {
   });
 }
 
-// Kept places are found through a grid of cells twice as wide as the match distance in 3-D space
+// Kept places are found through a grid of cubes over 3-D space twice as wide as the match distance
 // (a chord is never longer than its arc): a place within the distance of a newcomer lies in the
 // newcomer's cell or, on each axis, in the neighbour on the side of the cell's half the newcomer is
 // in, so 8 cells hold every candidate. Each newcomer is compared only with their places and with
-// those of an equal address, instead of with the whole list. Cells are keyed by a hash: two cells
-// sharing a key only add candidates, which the exact test then rejects.
+// the first one of an equal address, instead of with the whole list.
 const MIN_CELL_M = 100;
 
-// The cell of the place last given to `locate` and, per axis, -1 or +1 for the neighbour on its side;
-// written in place, as this runs for every record of every search.
-const cell = { x: 0, y: 0, z: 0, sx: 0, sy: 0, sz: 0 };
-
-function locate(p: Place, cellMeters: number): void {
-  const lat = (p.latitude * Math.PI) / 180;
-  const lon = (p.longitude * Math.PI) / 180;
-  const r = EARTH_RADIUS_M / cellMeters;
-  const cosLat = Math.cos(lat);
-  const x = r * cosLat * Math.cos(lon);
-  const y = r * cosLat * Math.sin(lon);
-  const z = r * Math.sin(lat);
-  cell.x = Math.floor(x);
-  cell.y = Math.floor(y);
-  cell.z = Math.floor(z);
-  cell.sx = x - cell.x < 0.5 ? -1 : 1;
-  cell.sy = y - cell.y < 0.5 ? -1 : 1;
-  cell.sz = z - cell.z < 0.5 ? -1 : 1;
-}
-
+// Cells are keyed by a hash: two cells sharing a key only add candidates, which the exact test then
+// rejects.
 const cellKey = (x: number, y: number, z: number) =>
   (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) | 0;
+
+/**
+ * The kept records of each cell in keeping order, as chains through typed arrays under an
+ * open-addressing table: this runs for every record of every search, and a map of arrays made
+ * that lookup the largest cost of the merge.
+ */
+class CellIndex {
+  private readonly mask: number;
+  private readonly keys: Int32Array;
+  /** Per slot the first and last kept index of its cell; -1: an empty slot. */
+  private readonly heads: Int32Array;
+  private readonly tails: Int32Array;
+  /** Per kept index the next one in its cell; -1: the last. */
+  private readonly following: Int32Array;
+
+  constructor(capacity: number) {
+    let size = 16;
+    while (size < 2 * capacity) size *= 2;
+    this.mask = size - 1;
+    this.keys = new Int32Array(size);
+    this.heads = new Int32Array(size).fill(-1);
+    this.tails = new Int32Array(size);
+    this.following = new Int32Array(capacity);
+  }
+
+  /** The lowest kept index in the cell; -1: none. */
+  first(key: number): number {
+    return this.heads[this.slot(key)] as number;
+  }
+
+  /** The kept index after `index` in its cell; -1: none. */
+  next(index: number): number {
+    return this.following[index] as number;
+  }
+
+  /** Adds `index`, higher than every index added before, to the cell. */
+  add(key: number, index: number): void {
+    const slot = this.slot(key);
+    this.following[index] = -1;
+    if (this.heads[slot] === -1) {
+      this.keys[slot] = key;
+      this.heads[slot] = index;
+    } else this.following[this.tails[slot] as number] = index;
+    this.tails[slot] = index;
+  }
+
+  // The slot holding the key, or the empty one where it goes; the table is at most half full.
+  private slot(key: number): number {
+    let slot = key & this.mask;
+    while (this.heads[slot] !== -1 && this.keys[slot] !== key) slot = (slot + 1) & this.mask;
+    return slot;
+  }
+}
 
 /** Folded names match when equal or one contains the other; a name that folds to nothing never matches. */
 function namesLikelySame(x: string, y: string): boolean {
   return x !== '' && y !== '' && (x === y || x.includes(y) || y.includes(x));
-}
-
-function push<K>(map: Map<K, number[]>, key: K, index: number): void {
-  const list = map.get(key);
-  if (list) list.push(index);
-  else map.set(key, [index]);
-}
-
-interface Kept {
-  readonly places: readonly Place[];
-  readonly names: string[];
-  readonly addresses: (string | undefined)[];
-  readonly maxDistance: number;
-}
-
-/** The lowest index of `list` below `best` (-1: none yet) whose kept place is the newcomer's; else `best`. */
-function firstMatch(
-  kept: Kept,
-  list: readonly number[] | undefined,
-  best: number,
-  newcomer: Place,
-  name: string,
-  address: string | undefined,
-): number {
-  if (list === undefined) return best;
-  for (const i of list) {
-    if (best >= 0 && i >= best) continue;
-    const place = kept.places[i] as Place;
-    if (
-      (address !== undefined && kept.addresses[i] === address) ||
-      (namesLikelySame(kept.names[i] as string, name) &&
-        distanceMeters(place.latitude, place.longitude, newcomer.latitude, newcomer.longitude) <= kept.maxDistance)
-    )
-      best = i;
-  }
-  return best;
 }
 
 /**
@@ -141,38 +152,68 @@ function firstMatch(
 export function mergeAndDeduplicate(places: readonly Place[], categoryId?: string): Place[] {
   const maxDistance = sameNameDistanceMeters(categoryId);
   const cellMeters = Math.max(MIN_CELL_M, 2 * maxDistance);
+  const scale = EARTH_RADIUS_M / cellMeters;
+  // The squared chord, in cell widths, beyond which the arc is surely longer than the distance: a cheap
+  // test before names and the exact distance; the millimetre covers rounding.
+  const reach = (maxDistance + 0.001) / cellMeters;
+  const reachSquared = reach * reach;
   const result: Place[] = [];
+  // Per kept index, its position in cell widths and its folded name, folded when first compared.
   // The kept records' position, name and address never change by merging, so these stay valid.
-  const kept: Kept = { places: result, names: [], addresses: [], maxDistance };
-  const byCell = new Map<number, number[]>();
-  const byAddress = new Map<string, number[]>();
+  const xs = new Float64Array(places.length);
+  const ys = new Float64Array(places.length);
+  const zs = new Float64Array(places.length);
+  const names: (string | undefined)[] = [];
+  const cells = new CellIndex(places.length);
+  // Only the lowest kept index of an address can be the first match through it.
+  const firstByAddress = new Map<string, number>();
   for (const newcomer of places) {
-    locate(newcomer, cellMeters);
-    const { x, y, z, sx, sy, sz } = cell;
-    const name = foldText(newcomer.name);
+    const lat = rad(newcomer.latitude);
+    const lon = rad(newcomer.longitude);
+    const cosLat = Math.cos(lat);
+    const x = scale * cosLat * Math.cos(lon);
+    const y = scale * cosLat * Math.sin(lon);
+    const z = scale * Math.sin(lat);
+    const cx = Math.floor(x);
+    const cy = Math.floor(y);
+    const cz = Math.floor(z);
+    const sx = x - cx < 0.5 ? -1 : 1;
+    const sy = y - cy < 0.5 ? -1 : 1;
+    const sz = z - cz < 0.5 ? -1 : 1;
     const address = normalAddress(newcomer.fullAddress);
-    // The first (lowest) kept index that matches: as sorting all candidates and taking the first match.
-    let match = firstMatch(
-      kept,
-      address !== undefined ? byAddress.get(address) : undefined,
-      -1,
-      newcomer,
-      name,
-      address,
-    );
-    for (let i = 0; i < 8; i++) {
-      const near = byCell.get(cellKey(x + (i & 1 ? sx : 0), y + (i & 2 ? sy : 0), z + (i & 4 ? sz : 0)));
-      if (near !== undefined) match = firstMatch(kept, near, match, newcomer, name, address);
+    let match = address !== undefined ? (firstByAddress.get(address) ?? -1) : -1;
+    let name: string | undefined;
+    // The first (lowest) kept index that matches, as comparing with every kept record in order.
+    for (let c = 0; c < 8; c++) {
+      const key = cellKey(cx + (c & 1 ? sx : 0), cy + (c & 2 ? sy : 0), cz + (c & 4 ? sz : 0));
+      for (let i = cells.first(key); i >= 0 && (match < 0 || i < match); i = cells.next(i)) {
+        const dx = (xs[i] as number) - x;
+        const dy = (ys[i] as number) - y;
+        const dz = (zs[i] as number) - z;
+        if (dx * dx + dy * dy + dz * dz > reachSquared) continue;
+        const kept = result[i] as Place;
+        name ??= foldText(newcomer.name);
+        const keptName = (names[i] ??= foldText(kept.name));
+        if (
+          namesLikelySame(keptName, name) &&
+          distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= maxDistance
+        ) {
+          match = i;
+          break;
+        }
+      }
     }
     if (match >= 0) {
       result[match] = merged(result[match] as Place, newcomer);
       continue;
     }
     const index = result.push(newcomer) - 1;
-    kept.names.push(name);
-    kept.addresses.push(address);
-    push(byCell, cellKey(x, y, z), index);
-    if (address !== undefined) push(byAddress, address, index);
+    xs[index] = x;
+    ys[index] = y;
+    zs[index] = z;
+    names[index] = name;
+    cells.add(cellKey(cx, cy, cz), index);
+    if (address !== undefined) firstByAddress.set(address, index);
   }
   return result;
 }

@@ -37,11 +37,15 @@ function naiveMerge(places: readonly Place[], maxDistance: number): Place[] {
       continue;
     }
     const k = result[i] as Place;
+    const photoTaken = !k.photoUrl && !!n.photoUrl;
     result[i] = k.copyWith({
       phoneNumber: k.phoneNumber ?? n.phoneNumber,
       website: k.website ?? n.website,
+      openingHoursText: k.openingHoursText ?? n.openingHoursText,
       photoUrl: k.photoUrl ?? n.photoUrl,
-      photoUrls: k.photoUrl ? k.photoUrls : n.photoUrl ? n.photoUrls : k.photoUrls,
+      photoUrls: photoTaken ? n.photoUrls : k.photoUrls,
+      photoSourceLabel: photoTaken ? n.photoSourceLabel : undefined,
+      photoSourceUrl: photoTaken ? n.photoSourceUrl : undefined,
     });
   }
   return result;
@@ -99,6 +103,7 @@ test.each([
       const north = (next() - 0.5) * spreadMeters;
       const east = (next() - 0.5) * spreadMeters;
       const longitude = lon + east / (metresPerDegree * Math.cos((lat * Math.PI) / 180));
+      const photo = next() < 0.2 ? `https://photos.example/${i}.jpg` : undefined;
       return new Place({
         id: `p${i}`,
         name: names[Math.floor(next() * names.length)] as string,
@@ -106,14 +111,17 @@ test.each([
         latitude: lat + north / metresPerDegree,
         longitude: longitude > 180 ? longitude - 360 : longitude,
         phoneNumber: next() < 0.3 ? `+49 ${i}` : undefined,
-        photoUrl: next() < 0.2 ? `https://photos.example/${i}.jpg` : undefined,
+        website: next() < 0.2 ? `https://web.example/${i}` : undefined,
+        openingHoursText: next() < 0.2 ? `Mo-Fr 0${i % 10}:00-18:00` : undefined,
+        photoUrl: photo,
+        photoUrls: photo ? [photo, `${photo}?second`] : [],
+        photoSourceLabel: photo && next() < 0.5 ? `Source ${i}` : undefined,
       });
     });
     const merged = mergeAndDeduplicate(places, categoryId);
     const expected = naiveMerge(places, maxDistance);
-    expect(merged.map((p) => [p.id, p.phoneNumber, p.photoUrl])).toEqual(
-      expected.map((p) => [p.id, p.phoneNumber, p.photoUrl]),
-    );
+    // Whole records, so every field a merge takes over (or leaves) is compared.
+    expect(merged.map((p) => p.toJson())).toEqual(expected.map((p) => p.toJson()));
     expect(merged.length).toBeLessThan(count);
   },
 );
@@ -145,4 +153,49 @@ test.each([
 ])('"$a" and "$b" $metres m apart, searching $categoryId: merged $same', ({ a, b, metres, categoryId, same }) => {
   const merged = mergeAndDeduplicate([at('a', a, 0), at('b', b, metres)], categoryId);
   expect(merged.map((p) => p.id)).toEqual(same ? ['a'] : ['a', 'b']);
+});
+
+// The merge first rejects pairs whose straight-line distance through the earth is beyond reach,
+// then tests names and the distance along the surface: a pair right at the limit still merges, one
+// a hair beyond does not, wherever on the globe and in whatever direction.
+describe.each([
+  { where: 'Munich', centre: [48.1374, 11.5755] },
+  { where: 'the equator at the date line', centre: [0, 179.9999] },
+  { where: 'near the pole', centre: [89.9, -45] },
+])('two records of one name at the match distance ($where)', ({ centre }) => {
+  const [lat, lon] = centre as [number, number];
+  const metresPerDegree = 111_319.49;
+  const point = (bearing: number, metres: number): [number, number] => {
+    const longitude = lon + (metres * Math.sin(bearing)) / (metresPerDegree * Math.cos((lat * Math.PI) / 180));
+    return [lat + (metres * Math.cos(bearing)) / metresPerDegree, longitude > 180 ? longitude - 360 : longitude];
+  };
+  // The farthest point along the bearing still within `limit` by the app's distance, and the next one out.
+  const edge = (bearing: number, limit: number) => {
+    let inside = 0;
+    let outside = 2 * limit;
+    for (let i = 0; i < 200 && outside - inside > 0; i++) {
+      const middle = (inside + outside) / 2;
+      if (middle === inside || middle === outside) break;
+      const [la, lo] = point(bearing, middle);
+      if (distanceMeters(lat, lon, la, lo) <= limit) inside = middle;
+      else outside = middle;
+    }
+    return { inside: point(bearing, inside), outside: point(bearing, outside) };
+  };
+  const place = (id: string, [latitude, longitude]: [number, number]) =>
+    new Place({ id, name: 'Rosen-Apotheke', latitude, longitude });
+
+  test.each([
+    { categoryId: 'pharmacy', limit: 40 },
+    { categoryId: 'transit_stop', limit: 150 },
+    { categoryId: 'hospital', limit: 500 },
+    { categoryId: 'airport', limit: 3000 },
+  ])('searching $categoryId ($limit m)', ({ categoryId, limit }) => {
+    for (let bearing = 0; bearing < 2 * Math.PI; bearing += Math.PI / 7) {
+      const { inside, outside } = edge(bearing, limit);
+      const first = place('a', [lat, lon]);
+      expect(mergeAndDeduplicate([first, place('in', inside)], categoryId).map((p) => p.id)).toEqual(['a']);
+      expect(mergeAndDeduplicate([first, place('out', outside)], categoryId).map((p) => p.id)).toEqual(['a', 'out']);
+    }
+  });
 });
