@@ -84,6 +84,13 @@ function number(value: unknown, key: string): number | undefined {
   return value;
 }
 
+// The id's fixed part for the usual element types, so that building an id joins two strings only.
+function idPrefix(type: string | undefined): string {
+  if (type === 'node') return 'overpass_node_';
+  if (type === 'way') return 'overpass_way_';
+  return `overpass_${String(type)}_`;
+}
+
 /** "Street number, city" of the address tags; a number without its street says nothing. */
 function addressOf(tags: JsonObject): string | undefined {
   const street = text(tags['addr:street'], 'addr:street');
@@ -119,7 +126,7 @@ function elementPlace(
   if (photo === undefined && wikidata !== undefined && wikidata.trim() !== '') waiting.push([index, wikidata.trim()]);
   const address = addressOf(tags);
   return new Place({
-    id: `overpass_${String(type)}_${String(element.id)}`,
+    id: idPrefix(type) + String(element.id),
     name,
     shortAddress: address ?? '',
     fullAddress: address,

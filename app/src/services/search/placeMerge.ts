@@ -93,6 +93,7 @@ const cellKey = (x: number, y: number, z: number) =>
  */
 class CellIndex {
   private readonly mask: number;
+  private readonly shift: number;
   private readonly keys: Int32Array;
   /** Per slot the first and last kept index of its cell; -1: an empty slot. */
   private readonly heads: Int32Array;
@@ -101,9 +102,11 @@ class CellIndex {
   private readonly following: Int32Array;
 
   constructor(capacity: number) {
-    let size = 16;
-    while (size < 2 * capacity) size *= 2;
+    let bits = 4;
+    while (1 << bits < 2 * capacity) bits++;
+    const size = 1 << bits;
     this.mask = size - 1;
+    this.shift = 32 - bits;
     this.keys = new Int32Array(size);
     this.heads = new Int32Array(size).fill(-1);
     this.tails = new Int32Array(size);
@@ -131,17 +134,97 @@ class CellIndex {
     this.tails[slot] = index;
   }
 
-  // The slot holding the key, or the empty one where it goes; the table is at most half full.
+  // The slot holding the key, or the empty one where it goes; the table is at most half full. The
+  // key's top bits after a multiplication by the golden ratio spread neighbouring cells apart.
   private slot(key: number): number {
-    let slot = key & this.mask;
+    let slot = Math.imul(key, 0x9e3779b1) >>> this.shift;
     while (this.heads[slot] !== -1 && this.keys[slot] !== key) slot = (slot + 1) & this.mask;
     return slot;
   }
 }
 
-/** Folded names match when equal or one contains the other; a name that folds to nothing never matches. */
-function namesLikelySame(x: string, y: string): boolean {
-  return x !== '' && y !== '' && (x === y || x.includes(y) || y.includes(x));
+// Below U+0100 each character folds on its own (foldText goes character by character there): to
+// one code unit for most, to none for blanks and punctuation, to two for "ß" and the fractions.
+const LATIN_1_FOLDS = Array.from({ length: 0x100 }, (_, c) => foldText(String.fromCharCode(c)));
+const NO_CODE = -1;
+const MANY_CODES = -2;
+const LATIN_1_CODE = Int32Array.from(LATIN_1_FOLDS, (fold) =>
+  fold.length === 0 ? NO_CODE : fold.length === 1 ? fold.charCodeAt(0) : MANY_CODES,
+);
+
+/**
+ * Names folded as foldText does, each kept as a run of UTF-16 code units in one growing buffer
+ * rather than as a string: the merge folds nearly every name it meets, and making two strings per
+ * name cost more than the rest of the merge together.
+ */
+class FoldedNames {
+  private codes = new Uint16Array(1024);
+  private used = 0;
+  private readonly starts: number[] = [];
+  private readonly lengths: number[] = [];
+
+  /** Folds the text; the number by which `likelySame` knows its folded form. */
+  add(text: string): number {
+    const start = this.used;
+    this.reserve(2 * text.length);
+    const codes = this.codes;
+    let end = start;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x100) return this.addFolded(foldText(text), start);
+      const code = LATIN_1_CODE[c] as number;
+      if (code >= 0) codes[end++] = code;
+      else if (code === MANY_CODES) {
+        const fold = LATIN_1_FOLDS[c] as string;
+        for (let j = 0; j < fold.length; j++) codes[end++] = fold.charCodeAt(j);
+      }
+    }
+    return this.close(start, end);
+  }
+
+  /** Folded names match when equal or one contains the other; a name that folds to nothing never matches. */
+  likelySame(a: number, b: number): boolean {
+    const lengthA = this.lengths[a] as number;
+    const lengthB = this.lengths[b] as number;
+    if (lengthA === 0 || lengthB === 0) return false;
+    return lengthA <= lengthB ? this.contains(b, a) : this.contains(a, b);
+  }
+
+  // Whether the folded form `outer` holds `inner`, which is not longer, anywhere.
+  private contains(outer: number, inner: number): boolean {
+    const codes = this.codes;
+    const at = this.starts[outer] as number;
+    const from = this.starts[inner] as number;
+    const length = this.lengths[inner] as number;
+    const last = at + (this.lengths[outer] as number) - length;
+    for (let i = at; i <= last; i++) {
+      let j = 0;
+      while (j < length && codes[i + j] === codes[from + j]) j++;
+      if (j === length) return true;
+    }
+    return false;
+  }
+
+  // Texts with characters from U+0100 on are folded whole, as foldText does, then copied in.
+  private addFolded(folded: string, start: number): number {
+    this.reserve(folded.length);
+    for (let i = 0; i < folded.length; i++) this.codes[start + i] = folded.charCodeAt(i);
+    return this.close(start, start + folded.length);
+  }
+
+  private close(start: number, end: number): number {
+    this.used = end;
+    this.starts.push(start);
+    return this.lengths.push(end - start) - 1;
+  }
+
+  // Room for `count` more code units after the used ones.
+  private reserve(count: number): void {
+    if (this.used + count <= this.codes.length) return;
+    const grown = new Uint16Array(Math.max(2 * this.codes.length, this.used + count));
+    grown.set(this.codes.subarray(0, this.used));
+    this.codes = grown;
+  }
 }
 
 /**
@@ -158,12 +241,14 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
   const reach = (maxDistance + 0.001) / cellMeters;
   const reachSquared = reach * reach;
   const result: Place[] = [];
-  // Per kept index, its position in cell widths and its folded name, folded when first compared.
+  // Per kept index, its position in cell widths and its folded name (-1: not folded yet), folded
+  // when first compared.
   // The kept records' position, name and address never change by merging, so these stay valid.
   const xs = new Float64Array(places.length);
   const ys = new Float64Array(places.length);
   const zs = new Float64Array(places.length);
-  const names: (string | undefined)[] = [];
+  const folded = new FoldedNames();
+  const names: number[] = [];
   const cells = new CellIndex(places.length);
   // Only the lowest kept index of an address can be the first match through it.
   const firstByAddress = new Map<string, number>();
@@ -182,7 +267,7 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
     const sz = z - cz < 0.5 ? -1 : 1;
     const address = normalAddress(newcomer.fullAddress);
     let match = address !== undefined ? (firstByAddress.get(address) ?? -1) : -1;
-    let name: string | undefined;
+    let name = -1;
     // The first (lowest) kept index that matches, as comparing with every kept record in order.
     for (let c = 0; c < 8; c++) {
       const key = cellKey(cx + (c & 1 ? sx : 0), cy + (c & 2 ? sy : 0), cz + (c & 4 ? sz : 0));
@@ -192,10 +277,10 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
         const dz = (zs[i] as number) - z;
         if (dx * dx + dy * dy + dz * dz > reachSquared) continue;
         const kept = result[i] as Place;
-        name ??= foldText(newcomer.name);
-        const keptName = (names[i] ??= foldText(kept.name));
+        if (name < 0) name = folded.add(newcomer.name);
+        if ((names[i] as number) < 0) names[i] = folded.add(kept.name);
         if (
-          namesLikelySame(keptName, name) &&
+          folded.likelySame(names[i] as number, name) &&
           distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= maxDistance
         ) {
           match = i;

@@ -87,6 +87,13 @@ test.each([
       'Cafe Frischhut',
       'Strauß',
       'STRAUSS',
+      'µ Bar ½',
+      'μ-Bar 12',
+      'İstanbul Çarşı',
+      'istanbul carsı',
+      'Œuvre',
+      '東京駅',
+      '東京駅 南口',
       ' - ',
       '',
     ];
