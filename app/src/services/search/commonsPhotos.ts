@@ -9,8 +9,13 @@ export function commonsFilePathUrl(settings: Settings, fileName: string): string
   return `${settings.commonsBaseUrl}/wiki/Special:FilePath/${fileName}?width=600`;
 }
 
+// Names of only these characters read the same decoded and encoded (most file names): both steps
+// are spared for them, as this runs for every photo tag of every answer.
+const UNCHANGED_BY_ENCODING = /^[A-Za-z0-9\-_.!~*'()]*$/;
+
 // Upload addresses carry the name percent-encoded already; encode it once from its plain form.
 function encodeOnce(name: string): string {
+  if (UNCHANGED_BY_ENCODING.test(name)) return name;
   let plain = name;
   try {
     plain = decodeURIComponent(name);
@@ -23,7 +28,8 @@ function encodeOnce(name: string): string {
 // ".../commons/thumb/a/ab/Name.jpg/800px-Name.jpg" names the file in the segment after the two
 // hash folders; the last segment is only the thumbnail's own name.
 function uploadFileName(address: string): string {
-  const path = address.split(/[?#]/)[0] ?? '';
+  const end = address.search(/[?#]/);
+  const path = end < 0 ? address : address.slice(0, end);
   const thumb = /\/thumb\/[0-9a-f]\/[0-9a-f]{2}\/([^/]+)\//.exec(path);
   return thumb?.[1] ?? path.slice(path.lastIndexOf('/') + 1);
 }

@@ -42,6 +42,16 @@ describe('Commons photo addresses from OpenStreetMap tags', () => {
       file: 'Hofbr%C3%A4uhaus_M%C3%BCnchen_2013.jpg',
     },
     {
+      case: 'an upload address of only characters that need no encoding',
+      tags: { image: "https://upload.wikimedia.org/wikipedia/commons/a/a1/St._Peter_(M-1)_~!*'.jpg?x=1" },
+      file: "St._Peter_(M-1)_~!*'.jpg",
+    },
+    {
+      case: 'an upload address with a plain accent and a stray percent sign',
+      tags: { image: 'https://upload.wikimedia.org/wikipedia/commons/a/a1/Café_100%_Bio.jpg#top' },
+      file: 'Caf%C3%A9_100%25_Bio.jpg',
+    },
+    {
       case: 'an upload thumbnail address',
       tags: { image: 'https://upload.wikimedia.org/wikipedia/commons/thumb/d/d3/Foo.jpg/800px-Foo.jpg' },
       file: 'Foo.jpg',
