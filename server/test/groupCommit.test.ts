@@ -40,21 +40,24 @@ describe('group commit of SQLite writes', () => {
     foreignTransaction = Promise.resolve();
   });
 
-  it('answers each write of a group only once the shared commit is visible to other connections', async () => {
-    const commits = group();
-    const seen: number[][] = [];
-    await Promise.all(
-      [1, 2, 3, 4, 5].map((v) =>
-        commits.run(insert, [v]).then((changes) => {
-          assert.equal(changes, 1);
-          seen.push(stored());
-        }),
-      ),
-    );
-    // every write was answered after all five were committed: they shared one transaction
-    assert.deepEqual(seen, Array(5).fill([1, 2, 3, 4, 5]));
-    assert.equal(writer.inTransaction, false);
-  });
+  // 0: the writes of one turn of the event loop; otherwise those of the window
+  for (const windowMs of [0, 5]) {
+    it(`answers each write of a group only once the shared commit is visible (window ${windowMs} ms)`, async () => {
+      const commits = group(windowMs);
+      const seen: number[][] = [];
+      await Promise.all(
+        [1, 2, 3, 4, 5].map((v) =>
+          commits.run(insert, [v]).then((changes) => {
+            assert.equal(changes, 1);
+            seen.push(stored());
+          }),
+        ),
+      );
+      // every write was answered after all five were committed: they shared one transaction
+      assert.deepEqual(seen, Array(5).fill([1, 2, 3, 4, 5]));
+      assert.equal(writer.inTransaction, false);
+    });
+  }
 
   // a failing write fails alone when the engine only undoes its statement; when the engine aborts the
   // transaction, none of the group was committed and each of them is refused

@@ -55,8 +55,8 @@ function sqliteConnection(file: string, readonly: boolean): SQLite.Database {
 }
 
 /**
- * `ZENTHO_GROUP_COMMIT_MS`: how long a SQLite write waits for others to share its commit; 0 commits
- * each write alone.
+ * `ZENTHO_GROUP_COMMIT_MS`: how long a SQLite write waits for others to share its commit; 0 groups
+ * the writes of one turn of the event loop.
  */
 export function groupCommitWindow(env: NodeJS.ProcessEnv = process.env): number {
   const value = env.ZENTHO_GROUP_COMMIT_MS;
@@ -75,15 +75,15 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(writer) }) });
   // kysely's driver hands its one connection to one user at a time: this waits for its open transaction to end
   const whenFree = (run: () => void) => kysely.connection().execute(async () => run());
-  const group = groupCommitMs > 0 ? new GroupCommit(writer, { windowMs: groupCommitMs, whenFree }) : undefined;
+  const group = new GroupCommit(writer, { windowMs: groupCommitMs, whenFree });
   return {
     kysely,
     dialect: 'sqlite',
     // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
-    hot: sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, whenFree, group),
+    hot: sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, group),
     close: async () => {
       // writes still waiting for their group are committed (and answered) before the connection goes
-      group?.flush();
+      group.flush();
       await kysely.destroy();
       reader?.close();
     },

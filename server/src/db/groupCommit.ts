@@ -1,9 +1,10 @@
 import type SQLite from 'better-sqlite3';
 
 /**
- * How long a SQLite write waits for others to share its commit. A commit in WAL mode writes every page
- * the transaction changed plus a commit frame and takes the write lock; writes that arrive together
- * change the same few index and table pages, so one commit for all of them costs little more than one.
+ * How long a SQLite write waits for others to share its commit; 0 groups the writes that arrive in one
+ * turn of the event loop (the requests read from the sockets in one poll). A commit in WAL mode writes
+ * every page the transaction changed plus a commit frame and takes the write lock; writes that arrive
+ * together change the same few pages, so one commit for all of them costs little more than one.
  */
 export const GROUP_COMMIT_WINDOW_MS = 1;
 /** A group this large commits at once rather than waiting for the window. */
@@ -37,6 +38,7 @@ export interface GroupCommitOptions {
 export class GroupCommit {
   private pending: PendingWrite[] = [];
   private timer: NodeJS.Timeout | undefined;
+  private immediate: NodeJS.Immediate | undefined;
   private readonly windowMs: number;
   private readonly maxGroup: number;
   private readonly begin: SQLite.Statement;
@@ -66,6 +68,7 @@ export class GroupCommit {
     return new Promise((resolve, reject) => {
       this.pending.push({ statement, values, resolve, reject });
       if (this.pending.length >= this.maxGroup) this.flush();
+      else if (this.windowMs === 0) this.immediate ??= setImmediate(() => this.flush());
       else this.timer ??= setTimeout(() => this.flush(), this.windowMs);
     });
   }
@@ -73,7 +76,9 @@ export class GroupCommit {
   /** Commits what is waiting now (also used when the connection closes). */
   flush(): void {
     clearTimeout(this.timer);
+    clearImmediate(this.immediate);
     this.timer = undefined;
+    this.immediate = undefined;
     const group = this.pending;
     if (group.length === 0) return;
     this.pending = [];

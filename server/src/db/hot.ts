@@ -127,16 +127,10 @@ export interface HotQueries {
 
 /**
  * SQLite: reads on a connection of their own (WAL readers never wait for the writer and never see an
- * uncommitted row); writes on the writer's connection, committed in groups (`GroupCommit`), or alone when
- * `group` is absent. A write never joins a transaction of kysely's on the same connection: it waits for
- * the end of it (`whenFree`).
+ * uncommitted row); writes on the writer's connection, committed in groups (`GroupCommit`), which never
+ * join a transaction of kysely's on the same connection.
  */
-export function sqliteHot(
-  reader: () => SQLite.Database,
-  writer: SQLite.Database,
-  whenFree: (run: () => void) => Promise<void>,
-  group: GroupCommit | undefined,
-): HotQueries {
+export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
   const forms = new Map<HotStatement, { text: string; order: number[] }>();
   const form = (name: HotStatement) => {
     let found = forms.get(name);
@@ -155,16 +149,8 @@ export function sqliteHot(
     async rows<T>(name: HotStatement, values: unknown[]) {
       return statement(readStatements, reader(), name).all(...bind(name, values)) as T[];
     },
-    async run(name, values) {
-      const prepared = statement(writeStatements, writer, name);
-      const bound = bind(name, values);
-      if (group) return group.run(prepared, bound);
-      if (!writer.inTransaction) return prepared.run(...bound).changes;
-      let changes = 0;
-      await whenFree(() => {
-        changes = prepared.run(...bound).changes;
-      });
-      return changes;
+    run(name, values) {
+      return group.run(statement(writeStatements, writer, name), bind(name, values));
     },
   };
 }
