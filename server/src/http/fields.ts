@@ -7,7 +7,8 @@ const DEVICE_ID = /^[0-9a-f]{64}$/;
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const WHOLE = /^[-+]?\d{1,15}$/;
 // everything below U+0020 and DEL: NUL in particular is refused by PostgreSQL text columns
-const isControl = (char: string) => char < ' ' || char === '\u007f';
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 export function optional(fields: Fields, name: string): string | undefined {
   return fields[name];
@@ -43,9 +44,7 @@ export function wholeNumber(fields: Fields, name: string, min: number, max: numb
 
 /** Free text with control characters turned into blanks, trimmed, at most `maxLength` characters. */
 export function text(value: string, name: string, maxLength: number): string {
-  const cleaned = Array.from(value, (char) => (isControl(char) ? ' ' : char))
-    .join('')
-    .trim();
+  const cleaned = value.replace(CONTROL, ' ').trim();
   if (cleaned.length > maxLength) throw badRequest(`invalid_${name}`);
   return cleaned;
 }
