@@ -80,9 +80,11 @@ export function hotEndpoints(ctx: AppContext): HotEndpoint[] {
     if (content === undefined) return { photos: [], rating: null };
     const { photos, rating } = content;
     const answer: Array<{ photo_id: number; url: string; uploader_device_id: string }> = [];
+    // every photo of an answer lives in the same folder
+    const folder = photos.length > 0 ? ctx.photoUrl(origin, '') : '';
     for (const p of photos) {
       if (blocked.size === 0 || !blocked.has(p.uploaderPublicId))
-        answer.push({ photo_id: p.id, url: ctx.photoUrl(origin, p.fileName), uploader_device_id: p.uploaderPublicId });
+        answer.push({ photo_id: p.id, url: folder + p.fileName, uploader_device_id: p.uploaderPublicId });
     }
     return { photos: answer, rating };
   };
