@@ -158,10 +158,18 @@ const LATIN_1_CODE = Int32Array.from(LATIN_1_FOLDS, (fold) =>
  * name cost more than the rest of the merge together.
  */
 class FoldedNames {
-  private codes = new Uint16Array(1024);
+  private codes: Uint16Array;
   private used = 0;
-  private readonly starts: number[] = [];
-  private readonly lengths: number[] = [];
+  private count = 0;
+  private readonly starts: Int32Array;
+  private readonly lengths: Int32Array;
+
+  /** Room for `capacity` names; more than that is an error. */
+  constructor(capacity: number) {
+    this.codes = new Uint16Array(Math.max(1024, 16 * capacity));
+    this.starts = new Int32Array(capacity);
+    this.lengths = new Int32Array(capacity);
+  }
 
   /** Folds the text; the number by which `likelySame` knows its folded form. */
   add(text: string): number {
@@ -213,9 +221,11 @@ class FoldedNames {
   }
 
   private close(start: number, end: number): number {
+    if (this.count === this.starts.length) throw new RangeError('FoldedNames: more names than its capacity');
     this.used = end;
-    this.starts.push(start);
-    return this.lengths.push(end - start) - 1;
+    this.starts[this.count] = start;
+    this.lengths[this.count] = end - start;
+    return this.count++;
   }
 
   // Room for `count` more code units after the used ones.
@@ -247,8 +257,9 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
   const xs = new Float64Array(places.length);
   const ys = new Float64Array(places.length);
   const zs = new Float64Array(places.length);
-  const folded = new FoldedNames();
-  const names: number[] = [];
+  // Each record is folded at most once: as a newcomer, and that fold serves it once kept.
+  const folded = new FoldedNames(places.length);
+  const names = new Int32Array(places.length).fill(-1);
   const cells = new CellIndex(places.length);
   // Only the lowest kept index of an address can be the first match through it.
   const firstByAddress = new Map<string, number>();
