@@ -1,6 +1,6 @@
 import { foldText } from '@/lib/foldText';
 import { distanceMeters, EARTH_RADIUS_M } from '@/lib/geo';
-import type { Place } from '@/models/place';
+import { Place, type PlaceInit } from '@/models/place';
 
 /** Two places this close with likely the same name are one place. */
 const SAME_PLACE_DISTANCE_M = 40;
@@ -53,7 +53,6 @@ const fills = (kept: unknown, newcomer: unknown) => kept == null && newcomer != 
 
 /** The kept record completed with what only the newcomer has: phone, web site, opening hours, photo. */
 function merged(kept: Place, newcomer: Place): Place {
-  const photoFromNewcomer = kept.photoUrl === undefined && newcomer.photoUrl !== undefined;
   // Most second records add nothing; the copy would equal the kept record.
   if (
     !fills(kept.photoUrl, newcomer.photoUrl) &&
@@ -62,16 +61,33 @@ function merged(kept: Place, newcomer: Place): Place {
     !fills(kept.openingHoursText, newcomer.openingHoursText)
   )
     return kept;
-  return kept.copyWith({
+  const photoFromNewcomer = kept.photoUrl === undefined && newcomer.photoUrl !== undefined;
+  // Every field named (the type fails to compile when Place gains one), as kept.copyWith would
+  // give: copying a frozen record by spreading it cost several times this.
+  const init: { [K in keyof Required<PlaceInit>]: PlaceInit[K] } = {
+    id: kept.id,
+    name: kept.name,
+    shortAddress: kept.shortAddress,
+    fullAddress: kept.fullAddress,
+    latitude: kept.latitude,
+    longitude: kept.longitude,
+    distanceInMeters: kept.distanceInMeters,
+    rating: kept.rating,
     phoneNumber: kept.phoneNumber ?? newcomer.phoneNumber,
     website: kept.website ?? newcomer.website,
-    openingHoursText: kept.openingHoursText ?? newcomer.openingHoursText,
+    email: kept.email,
     photoUrl: kept.photoUrl ?? newcomer.photoUrl,
     photoUrls: photoFromNewcomer ? newcomer.photoUrls : kept.photoUrls,
+    description: kept.description,
+    openingHoursText: kept.openingHoursText ?? newcomer.openingHoursText,
+    categoryId: kept.categoryId,
+    countryCode: kept.countryCode,
+    enrichmentAttempted: kept.enrichmentAttempted,
     // A photo taken over brings its credit along, so the credit line names the right source.
-    photoSourceLabel: photoFromNewcomer ? newcomer.photoSourceLabel : undefined,
-    photoSourceUrl: photoFromNewcomer ? newcomer.photoSourceUrl : undefined,
-  });
+    photoSourceLabel: (photoFromNewcomer ? newcomer.photoSourceLabel : undefined) ?? kept.photoSourceLabel,
+    photoSourceUrl: (photoFromNewcomer ? newcomer.photoSourceUrl : undefined) ?? kept.photoSourceUrl,
+  };
+  return new Place(init);
 }
 
 // Kept places are found through a grid of cubes over 3-D space twice as wide as the match distance

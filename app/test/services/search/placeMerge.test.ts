@@ -123,12 +123,22 @@ test.each([
         photoUrl: photo,
         photoUrls: photo ? [photo, `${photo}?second`] : [],
         photoSourceLabel: photo && next() < 0.5 ? `Source ${i}` : undefined,
+        photoSourceUrl: next() < 0.1 ? `https://source.example/${i}` : undefined,
+        email: next() < 0.1 ? `p${i}@mail.example` : undefined,
+        rating: next() < 0.1 ? 4.5 : undefined,
+        description: next() < 0.1 ? `About ${i}` : undefined,
+        categoryId: next() < 0.5 ? 'pharmacy' : undefined,
+        countryCode: next() < 0.5 ? 'DE' : undefined,
+        distanceInMeters: next() < 0.5 ? i : undefined,
+        enrichmentAttempted: next() < 0.5,
       });
     });
     const merged = mergeAndDeduplicate(places, categoryId);
     const expected = naiveMerge(places, maxDistance);
     // Whole records, so every field a merge takes over (or leaves) is compared.
-    expect(merged.map((p) => p.toJson())).toEqual(expected.map((p) => p.toJson()));
+    expect(merged.map((p) => [p.toJson(), p.distanceInMeters])).toEqual(
+      expected.map((p) => [p.toJson(), p.distanceInMeters]),
+    );
     expect(merged.length).toBeLessThan(count);
   },
 );
