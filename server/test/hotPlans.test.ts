@@ -39,6 +39,16 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
   ],
   ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
   ['listWatchedTouch', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
+  [
+    'updateLocationBatch',
+    [
+      [DEVICE, 'cd'.repeat(32)],
+      [48.1, 48.2],
+      [11.5, 11.6],
+      [NOW, NOW],
+    ],
+    /shares_(running_)?device/,
+  ],
 ];
 
 const literal = (value: unknown): string =>

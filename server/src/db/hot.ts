@@ -44,6 +44,20 @@ export const HOT_SQL = {
    */
   touchWatched: `update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3`,
   /**
+   * PostgreSQL only: `updateLocation` for many devices in one statement (and one commit), `$1..$4` arrays
+   * of device id, latitude, longitude and time. The rows are locked in id order first, so that batches of
+   * several processes never wait on each other in a circle. Answers the devices with a running share.
+   */
+  updateLocationBatch: `with v as (
+      select * from unnest($1::text[], $2::float8[], $3::float8[], $4::int8[]) as v(device_id, lat, lng, t)),
+    locked as (
+      select s.id, v.lat, v.lng, v.t from v join shares s on s.device_id = v.device_id
+      where s.ended_at is null and s.expires_at > v.t
+      order by s.id for update of s)
+    update shares s set lat = locked.lat, lng = locked.lng, location_updated_at = locked.t
+    from locked where s.id = locked.id
+    returning s.device_id`,
+  /**
    * PostgreSQL only: `listWatched` and `touchWatched` in one round trip (the update is a statement of its
    * own inside it, reading the rows as they were before it; the list does not depend on it).
    */
@@ -123,6 +137,8 @@ export interface HotQueries {
   rows<T>(name: HotStatement, values: unknown[]): Promise<T[]>;
   /** For writes: how many rows changed. */
   run(name: HotStatement, values: unknown[]): Promise<number>;
+  /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
+  pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
 }
 
 /**
@@ -152,19 +168,96 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     run(name, values) {
       return group.run(statement(writeStatements, writer, name), bind(name, values));
     },
+    async pushPosition(deviceId, lat, lng, now) {
+      return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
+    },
   };
 }
 
-/** PostgreSQL: named prepared statements, parsed and planned once per pooled connection. */
+/** The most pushes one batch statement carries. */
+const PUSH_BATCH_MAX = 500;
+
+interface PendingPush {
+  deviceId: string;
+  lat: number;
+  lng: number;
+  now: number;
+  resolve: (active: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * PostgreSQL: named prepared statements, parsed and planned once per pooled connection. Position pushes
+ * go in batches: one statement in flight at a time, and the pushes that arrive meanwhile go together in
+ * the next one (one round trip and one commit, where each alone would wait for its own flush of the WAL).
+ * Each push is answered once its batch committed. A batch that fails is run again push by push, so that
+ * one bad push fails alone.
+ */
 export function postgresHot(pool: pg.Pool): HotQueries {
+  const query = (name: HotStatement, values: unknown[]) => pool.query({ name, text: HOT_SQL[name], values });
+  let pending: PendingPush[] = [];
+  let inFlight = false;
+  let scheduled = false;
+
+  const pushAlone = (push: PendingPush) =>
+    query('updateLocation', [push.deviceId, push.lat, push.lng, push.now]).then(
+      (result) => push.resolve((result.rowCount ?? 0) > 0),
+      push.reject,
+    );
+
+  async function sendBatch(): Promise<void> {
+    scheduled = false;
+    if (inFlight || pending.length === 0) return;
+    inFlight = true;
+    const batch = pending.slice(0, PUSH_BATCH_MAX);
+    pending = pending.slice(batch.length);
+    try {
+      if (batch.length === 1) {
+        await pushAlone(batch[0] as PendingPush);
+        return;
+      }
+      // a device's last push in the batch is the position that stays: as if they had run in turn
+      const last = new Map<string, PendingPush>();
+      for (const push of batch) last.set(push.deviceId, push);
+      const latest = [...last.values()];
+      let active: Set<string>;
+      try {
+        const result = await query('updateLocationBatch', [
+          latest.map((p) => p.deviceId),
+          latest.map((p) => p.lat),
+          latest.map((p) => p.lng),
+          latest.map((p) => p.now),
+        ]);
+        active = new Set(result.rows.map((row: { device_id: string }) => row.device_id));
+      } catch {
+        await Promise.all(batch.map(pushAlone));
+        return;
+      }
+      for (const push of batch) push.resolve(active.has(push.deviceId));
+    } finally {
+      inFlight = false;
+      if (pending.length > 0) schedule();
+    }
+  }
+  function schedule(): void {
+    if (scheduled) return;
+    scheduled = true;
+    // the pushes read from the sockets in this turn of the event loop join the batch
+    setImmediate(() => void sendBatch());
+  }
+
   return {
     async rows<T>(name: HotStatement, values: unknown[]) {
-      const result = await pool.query({ name, text: HOT_SQL[name], values });
-      return result.rows as T[];
+      return (await query(name, values)).rows as T[];
     },
     async run(name, values) {
-      const result = await pool.query({ name, text: HOT_SQL[name], values });
-      return result.rowCount ?? 0;
+      return (await query(name, values)).rowCount ?? 0;
+    },
+    pushPosition(deviceId, lat, lng, now) {
+      return new Promise((resolve, reject) => {
+        pending.push({ deviceId, lat, lng, now, resolve, reject });
+        if (!inFlight) schedule();
+      });
     },
   };
 }

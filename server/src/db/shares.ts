@@ -84,7 +84,7 @@ export async function updateLocation(
   lng: number,
   now: number,
 ): Promise<boolean> {
-  return (await db.hot.run('updateLocation', [deviceId, lat, lng, now])) > 0;
+  return db.hot.pushPosition(deviceId, lat, lng, now);
 }
 
 export interface ShareByCode extends WatchedShare {
