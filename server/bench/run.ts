@@ -53,6 +53,8 @@ interface Row {
   perRequest?: number;
   /** N processes: per pass, req/s of N processes over one process measured in the same pass. */
   factors?: number[];
+  /** N processes: per pass, req/s of the one process measured beside them. */
+  singles?: number[];
 }
 
 async function startProcess(
@@ -163,6 +165,7 @@ async function measureScaling(
   await load(manyUrl, scenario, dataFile, 2);
   const passes: Row['passes'] = [];
   const factors: number[] = [];
+  const singles: number[] = [];
   for (let i = 0; i < PASSES; i++) {
     const before = await load(bareUrl, 'bare', dataFile);
     const single = await load(oneUrl, scenario, dataFile);
@@ -171,8 +174,9 @@ async function measureScaling(
     const bare = (before.rps + afterward.rps) / 2;
     passes.push({ ...multi, bare, ratio: multi.rps / bare });
     factors.push(multi.rps / single.rps);
+    singles.push(single.rps);
   }
-  const row = { name: `${label} ×${MANY} proc`, passes, factors };
+  const row = { name: `${label} ×${MANY} proc`, passes, factors, singles };
   print(row);
   return row;
 }
@@ -297,6 +301,6 @@ for (const row of rows) {
   if (!row.factors) continue;
   const f = row.factors;
   console.log(
-    `${row.name}: ${median(f).toFixed(2)}× one process (median of ${f.length} passes, ${Math.min(...f).toFixed(2)}–${Math.max(...f).toFixed(2)})`,
+    `${row.name}: ${median(f).toFixed(2)}× one process (median of ${f.length} passes, ${Math.min(...f).toFixed(2)}–${Math.max(...f).toFixed(2)}; one process ${median(row.singles ?? []).toFixed(0)} req/s in the same passes)`,
   );
 }
