@@ -19,8 +19,8 @@ export const NUNITO_FAMILIES = {
 } as const;
 export type NunitoWeight = keyof typeof NUNITO_FAMILIES;
 
-/** The weights the home screen shows (title and tiles 800, search field 500): preloaded by the page. */
-export const FIRST_SCREEN_WEIGHTS: readonly NunitoWeight[] = [500, 800];
+/** The weight of the page's start shell and the home tiles: the one font the page preloads. */
+export const SHELL_WEIGHT: NunitoWeight = 800;
 
 type Range = readonly [number, number];
 const RANGES: Readonly<Record<'latin' | 'extended', readonly Range[]>> = {

@@ -1,10 +1,10 @@
-// What the exported page gets in its head once the files exist: the font rules and preload hints
-// for what the first screen needs (the runtime and the entry bundle, its two Nunito weights, the two
-// icon fonts), and the code only later screens share, moved behind the first screen.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+// What the exported page gets in its head once the files exist: the font rules, preload hints for
+// the runtime, the entry bundle and the start shell's font, and the code only later screens share,
+// moved behind the first screen.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
-import { FIRST_SCREEN_WEIGHTS, nunitoFontFaces, type WebFontFile } from './nunito';
+import { nunitoFontFaces, SHELL_WEIGHT, type WebFontFile } from './nunito';
 
 export const HEAD_MARKER = '<!-- web build: fonts and preloads -->';
 
@@ -12,16 +12,6 @@ export const HEAD_MARKER = '<!-- web build: fonts and preloads -->';
 const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js$/;
 /** The global the bundler's runtime loads a later screen's file through. */
 const LOAD_BUNDLE = '__loadBundleAsync';
-
-async function findFiles(dir: string, test: (name: string) => boolean): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await findFiles(path, test)));
-    else if (test(entry.name)) found.push(path);
-  }
-  return found;
-}
 
 /**
  * The page's script that fetches the shared chunk after the first screen's scripts have run, and
@@ -62,17 +52,18 @@ export function sharedChunkLoader(src: string): string {
     </script>`;
 }
 
+/**
+ * Writes the head into the exported page; returns the fonts it preloads. Only the start shell's
+ * weight is preloaded: the page draws "Zentho" in it before any script and the home tiles use it. The
+ * home screen's other fonts (the search field's weight, the two icon fonts) are fetched when the app
+ * asks for them at start (platform/fonts), once the entry bundle is in: on a slow link each preloaded
+ * kilobyte would arrive before the entry's last one, and the app cannot draw before that.
+ */
 export async function writePageHead(dist: string, fonts: readonly WebFontFile[]): Promise<string[]> {
   const indexPath = join(dist, 'index.html');
   let page = await readFile(indexPath, 'utf8');
   if (!page.includes(HEAD_MARKER)) throw new Error(`index.html has no "${HEAD_MARKER}" line`);
-  const iconFonts = (await findFiles(join(dist, 'assets'), (name) => name.endsWith('.woff2'))).map(
-    (path) => `/${relative(dist, path).split('\\').join('/')}`,
-  );
-  const firstFonts = fonts
-    .filter((f) => f.part === 'latin' && FIRST_SCREEN_WEIGHTS.includes(f.weight))
-    .map((f) => f.href);
-  const preloads = [...firstFonts, ...iconFonts];
+  const preloads = fonts.filter((f) => f.part === 'latin' && f.weight === SHELL_WEIGHT).map((f) => f.href);
 
   // the runtime, the code shared by later screens and the entry itself
   const scriptTags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];

@@ -42,6 +42,26 @@ describe('the page head', () => {
     assert.ok(page.indexOf('__loadBundleAsync') < page.indexOf(tag(RUNTIME)), 'the loader must run before the entry');
   });
 
+  it('preloads the start shell font only; the other fonts wait for the app', async () => {
+    const dist = await fixtureDist([RUNTIME, ENTRY], '');
+    dists.push(dist);
+    const fonts = [
+      { weight: 800, part: 'latin', href: '/fonts/nunito-800-latin.a1.woff2', bytes: 1 },
+      { weight: 800, part: 'extended', href: '/fonts/nunito-800-extended.b2.woff2', bytes: 1 },
+      { weight: 500, part: 'latin', href: '/fonts/nunito-500-latin.c3.woff2', bytes: 1 },
+    ] as const;
+    await mkdir(join(dist, 'assets', 'icons'), { recursive: true });
+    await writeFile(join(dist, 'assets', 'icons', 'MaterialIcons.d4.woff2'), '');
+    assert.deepEqual(await writePageHead(dist, fonts), ['/fonts/nunito-800-latin.a1.woff2']);
+    const page = await readFile(join(dist, 'index.html'), 'utf8');
+    assert.deepEqual(
+      [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]),
+      ['/fonts/nunito-800-latin.a1.woff2'],
+    );
+    // every weight is still declared, for the app to ask for
+    for (const font of fonts) assert.ok(page.includes(`url(${font.href})`), font.href);
+  });
+
   it('leaves the scripts alone when there is no shared chunk', async () => {
     const dist = await fixtureDist([RUNTIME, ENTRY], '');
     dists.push(dist);

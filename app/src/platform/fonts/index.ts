@@ -4,9 +4,11 @@ import { loadAsync } from 'expo-font';
 
 import type { AppFonts } from './types';
 
-// Browser: the page declares Nunito with font-display: swap and preloads the weights of the home
-// screen, so text shows at once in a system face and changes when the font is in. The start waits
-// for those weights only a moment (100 ms), enough when they are cached, never a slow network's time.
+// Browser: the page declares Nunito with font-display: swap and preloads the tiles' weight (800); the
+// search field's weight and the icon fonts are fetched from here, once the scripts are in, so they
+// never share a slow link with them. Text shows at once in a system face and changes when the font
+// is in. The start waits for the home screen's weights only a moment (100 ms), enough when they are
+// cached, never a slow network's time.
 const FIRST_SCREEN_FAMILIES = ['Nunito_500Medium', 'Nunito_800ExtraBold'];
 export const FIRST_SCREEN_FONT_WAIT_MS = 100;
 
