@@ -69,9 +69,9 @@ export async function fetchFromOverpassMirrors(ctx: ProviderContext, query: stri
   throw lastError;
 }
 
-// Fields are read at their own place rather than through a shared reader taking the key: each
-// read then keeps its own lookup cache, which for thousands of differently shaped tag objects
-// decides most of the reading time. Their errors are those of the shared readers.
+// Fields are read at their own place rather than through a shared reader taking the key, so each
+// read keeps its own lookup cache instead of one for every key of thousands of differently shaped
+// tag objects. Their errors are those of the shared readers.
 function text(value: unknown, key: string): string | undefined {
   if (value == null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}": Text erwartet`);

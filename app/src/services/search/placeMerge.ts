@@ -171,7 +171,7 @@ const LATIN_1_CODE = Int32Array.from(LATIN_1_FOLDS, (fold) =>
 /**
  * Names folded as foldText does, each kept as a run of UTF-16 code units in one growing buffer
  * rather than as a string: the merge folds nearly every name it meets, and making two strings per
- * name cost more than the rest of the merge together.
+ * name took some 40 % of its time, and more of the collector's.
  */
 class FoldedNames {
   private codes: Uint16Array;
@@ -267,9 +267,9 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
   const reach = (maxDistance + 0.001) / cellMeters;
   const reachSquared = reach * reach;
   const result: Place[] = [];
-  // Per kept index, its position in cell widths and its folded name (-1: not folded yet), folded
-  // when first compared.
-  // The kept records' position, name and address never change by merging, so these stay valid.
+  // Per kept index, its position in cell widths and its folded name (-1: not folded yet, folded
+  // when first compared). A kept record's position, name and address never change by merging, so
+  // these stay valid.
   const xs = new Float64Array(places.length);
   const ys = new Float64Array(places.length);
   const zs = new Float64Array(places.length);
