@@ -82,8 +82,23 @@ export class GroupCommit {
     const group = this.pending;
     if (group.length === 0) return;
     this.pending = [];
-    if (!this.connection.inTransaction) this.commitGroup(group);
-    else this.options.whenFree(() => this.commitGroup(group)).catch((error) => this.refuse(group, error));
+    if (!this.connection.inTransaction) this.commitSafely(group);
+    else this.options.whenFree(() => this.commitSafely(group)).catch((error) => this.refuse(group, error));
+  }
+
+  /** Runs from a timer: whatever goes wrong is answered to the group's writes, never thrown. */
+  private commitSafely(group: PendingWrite[]): void {
+    try {
+      this.commitGroup(group);
+    } catch (error) {
+      try {
+        if (this.connection.inTransaction) this.rollback.run();
+      } catch {
+        // the connection is beyond use; every later write fails on its own
+      }
+      // a write already answered keeps its answer (a promise settles once)
+      this.refuse(group, error);
+    }
   }
 
   private refuse(group: PendingWrite[], error: unknown): void {
