@@ -184,6 +184,10 @@ async function main() {
     const [z, h] = targets.map((t) => entryGzip(t.dist));
     const precached = filesIn(zenthoDist).filter((f) => !/\.(br|gz)$/.test(f));
     console.log(`\nentry JS (gzip): Zentho ${kb(z)}, hello-world ${kb(h)}, ${ratio(z, h)}  (goal ≤ 350 KB)`);
+    // the code later screens share, fetched after the page has loaded (not part of the start)
+    const shared = filesIn(join(zenthoDist, '_expo')).filter((f) => /\/__common-[0-9a-f]+\.js$/.test(f));
+    for (const file of shared)
+      console.log(`shared chunk after the page (gzip): ${kb(gzipSync(readFileSync(file), { level: 9 }).length)}`);
     console.log(`web build: ${precached.length} files, ${kb(precached.reduce((s, f) => s + statSync(f).size, 0))} raw`);
     for (const condition of CONDITIONS) {
       const runs: Record<string, Run[]> = { Zentho: [], 'hello-world': [] };
