@@ -190,3 +190,35 @@ test.describe('a browser that shows notifications only through the worker (Chrom
     expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual(['Zentho']);
   });
 });
+
+test.describe('the code later screens share', () => {
+  test.use({ serviceWorkers: 'block', geolocation: MUNICH, permissions: ['geolocation'] });
+
+  test('comes after the page; a screen opened while it cannot be fetched offers "Try again", which opens it', async ({
+    page,
+  }) => {
+    let reachable = false;
+    const asked: string[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/, (route) => {
+      asked.push(route.request().url());
+      return reachable ? route.continue() : route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('category-tile-pharmacy')).toBeVisible();
+    // not one of the page's start scripts
+    expect(await page.locator('script[defer][src*="/__common-"]').count()).toBe(0);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+
+    await page.getByTestId('category-tile-pharmacy').click();
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+    await expectAccessible(page, 'results could not be opened');
+    // the results screen's own preload, 2 s after the home screen, meets the same refusal
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: `${SHOTS}/shared-code-failed.png` });
+
+    reachable = true;
+    await page.getByTestId('screen-load-failed').getByRole('button').click();
+    await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
+    await expectAccessible(page, 'results after trying again');
+  });
+});

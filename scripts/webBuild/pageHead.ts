@@ -15,9 +15,10 @@ const LOAD_BUNDLE = '__loadBundleAsync';
 
 /**
  * The page's script that fetches the shared chunk after the first screen's scripts have run, and
- * makes every later screen's file wait for it. The chunks only define modules (nothing runs until a
- * screen imports its module), so a screen's file and the shared one may arrive in any order; a failed
- * fetch rejects the screen's import (its "Try again" fetches both anew).
+ * makes every later screen's file wait for it. A later file is downloaded at once but run only once
+ * the shared one has run: the bundler's import first tries a file's modules as they are, and one run
+ * without the shared modules would keep its failure for good. A failed fetch rejects the screen's
+ * import, and its "Try again" fetches anew.
  */
 export function sharedChunkLoader(src: string): string {
   return `<script>
@@ -42,7 +43,13 @@ export function sharedChunkLoader(src: string): string {
           configurable: true,
           get: function () {
             return load && function (path) {
-              return Promise.all([loadShared(), load(path)]).then(function () {});
+              // downloading now, from the cache when it runs
+              var early = document.createElement('link');
+              early.rel = 'preload';
+              early.as = 'script';
+              early.href = path;
+              document.head.appendChild(early);
+              return loadShared().then(function () { return load(path); });
             };
           },
           set: function (loader) { load = loader; },

@@ -22,7 +22,8 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text variant="titleMedium" style={styles.message}>
         {l10n.pageCouldNotOpen}
       </Text>
-      <Button mode="contained" onPress={onRetry}>
+      {/* the kit's own label colour on the app's red is a dark purple that hardly reads */}
+      <Button mode="contained" textColor={theme.zentho.palette.onColored} onPress={onRetry}>
         {l10n.tryAgain}
       </Button>
     </View>

@@ -96,10 +96,10 @@ describe('the shared chunk loader in a browser', { skip: !chromiumPath() && 'no 
   });
   after(async () => browser?.close());
 
-  async function pageWithLoader(sharedFailures: number) {
+  async function pageWithLoader(sharedReachable = true) {
     const page = await browser.newPage();
     const fetched: string[] = [];
-    let failuresLeft = sharedFailures;
+    const shared = { reachable: sharedReachable };
     await page.route('http://zentho.test/**', async (route) => {
       const path = new URL(route.request().url()).pathname;
       fetched.push(path);
@@ -120,13 +120,13 @@ describe('the shared chunk loader in a browser', { skip: !chromiumPath() && 'no 
         await new Promise((resolve) => setTimeout(resolve, 700));
         return route.fulfill({ status: 404, body: '' });
       }
-      if (path === '/shared.js' && failuresLeft-- > 0) return route.fulfill({ status: 503, body: '' });
+      if (path === '/shared.js' && !shared.reachable) return route.fulfill({ status: 503, body: '' });
       const body =
         path === '/shared.js' ? 'window.shared = true;' : 'window.later = window.shared ? "after" : "before";';
       return route.fulfill({ contentType: 'text/javascript', body });
     });
     await page.goto('http://zentho.test/', { waitUntil: 'domcontentloaded' });
-    return { page, fetched };
+    return { page, fetched, shared };
   }
 
   const importLater = `window.__loadBundleAsync('/later.js').then(
@@ -134,7 +134,7 @@ describe('the shared chunk loader in a browser', { skip: !chromiumPath() && 'no 
     function (e) { return { failed: String(e.message) }; })`;
 
   it('fetches the shared chunk once the page has loaded, not before', async () => {
-    const { page, fetched } = await pageWithLoader(0);
+    const { page, fetched } = await pageWithLoader();
     assert.ok(!fetched.includes('/shared.js'), 'fetched before the page had loaded');
     await page.waitForFunction(() => (window as { shared?: boolean }).shared === true);
     assert.deepEqual(fetched, ['/', '/slow.png', '/shared.js']);
@@ -144,21 +144,25 @@ describe('the shared chunk loader in a browser', { skip: !chromiumPath() && 'no 
   });
 
   it('makes a later screen wait for the shared chunk when it is asked for first', async () => {
-    const { page, fetched } = await pageWithLoader(0);
-    // asked for before the page's load event could start it
-    const answer = await page.evaluate(importLater);
-    assert.equal((answer as { shared: boolean }).shared, true);
+    const { page, fetched } = await pageWithLoader();
+    // asked for before the page's load event could start it; the later file runs after the shared one
+    assert.deepEqual(await page.evaluate(importLater), { shared: true, later: 'after' });
     assert.equal(fetched.filter((f) => f === '/shared.js').length, 1);
+    assert.equal(fetched.filter((f) => f === '/later.js').length, 1, 'the later file was fetched twice');
     await page.close();
   });
 
   it('rejects the import when the shared chunk cannot be fetched; the next import fetches it again', async () => {
-    const { page, fetched } = await pageWithLoader(2);
+    const { page, fetched, shared } = await pageWithLoader(false);
     await page.waitForLoadState('load');
     const first = (await page.evaluate(importLater)) as { failed?: string };
     assert.match(first.failed ?? '', /shared code could not be fetched/);
-    assert.equal(((await page.evaluate(importLater)) as { shared?: boolean }).shared, true);
-    assert.equal(fetched.filter((f) => f === '/shared.js').length, 3);
+    // never run without the shared modules
+    assert.equal(await page.evaluate(() => (window as { later?: string }).later), undefined);
+    const failedFetches = fetched.filter((f) => f === '/shared.js').length;
+    shared.reachable = true;
+    assert.deepEqual(await page.evaluate(importLater), { shared: true, later: 'after' });
+    assert.equal(fetched.filter((f) => f === '/shared.js').length, failedFetches + 1);
     await page.close();
   });
 });
