@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { makeJpeg } from './helpers/images.js';
-import { backends, multipart, newDeviceId, startTestApp, TEST_SECRET, type TestApp } from './helpers/testApp.js';
+import {
+  backends,
+  inspect,
+  multipart,
+  newDeviceId,
+  startTestApp,
+  TEST_SECRET,
+  type TestApp,
+} from './helpers/testApp.js';
 
 // One store, two servers on it: one answering the hot endpoints on the lean path, one through Fastify alone.
 // Each gets its requests from its own loopback address, so each counts its own requests against the limit.
@@ -73,10 +84,19 @@ for (const backend of backends()) {
     const viewer = newDeviceId();
     let blocked = '';
 
+    const logs: Record<'lean' | 'plain', string[]> = { lean: [], plain: [] };
+    const logTo = (lines: string[]) =>
+      new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(chunk.toString());
+          done();
+        },
+      });
+
     before(async () => {
-      const config = { publicUrl: undefined, limits: { requestsPerMinute: LIMIT } };
-      lean = await startTestApp(backend, config);
-      plain = await startTestApp(backend, { ...config, leanPath: false }, lean.store);
+      const config = { publicUrl: undefined, limits: { requestsPerMinute: LIMIT }, logLevel: 'info' as const };
+      lean = await startTestApp(backend, { ...config, logStream: logTo(logs.lean) });
+      plain = await startTestApp(backend, { ...config, logStream: logTo(logs.plain), leanPath: false }, lean.store);
       assert.equal((await lean.post('consent.php', { device_id: uploader })).statusCode, 200);
       const photo = await makeJpeg();
       for (let i = 0; i < 2; i++) {
@@ -387,6 +407,27 @@ for (const backend of backends()) {
       // a request off the lean path counts on the same counter
       const other = await send(leanPort, '127.0.0.4', { method: 'HEAD', path: `${api}/list_watched.php` });
       assert.equal(other.status, 429);
+    });
+
+    // last: it breaks the store
+    it('answers and logs a failing database alike', async () => {
+      await inspect(lean.store, (db) => sql`alter table watchers rename to watchers_gone`.execute(db.kysely));
+      const sent: Sent = { method: 'GET', path: `${api}/list_watched.php?viewer_device_id=${viewer}` };
+      const viaLean = await send(leanPort, '127.0.0.6', sent);
+      const viaFastify = await send(plainPort, '127.0.0.7', sent);
+      assert.deepEqual(viaLean, viaFastify);
+      assert.equal(viaLean.status, 500);
+      assert.equal(viaLean.body, '{"error":"internal_error"}');
+      for (const lines of [logs.lean, logs.plain]) {
+        const failed = lines
+          .map((line) => JSON.parse(line) as { msg: string; level: number; err?: object })
+          .filter((l) => l.msg === 'request failed');
+        assert.equal(failed.length, 1);
+        assert.equal(failed[0]!.level, 50);
+        assert.ok(failed[0]!.err);
+        // never a device id in the log
+        assert.ok(!lines.join('').includes(viewer));
+      }
     });
   });
 }
