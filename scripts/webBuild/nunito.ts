@@ -95,7 +95,10 @@ export function nunitoFontFaces(files: readonly WebFontFile[]): string {
   return files
     .map(
       (file) =>
-        `@font-face{font-family:${NUNITO_FAMILIES[file.weight]};src:url(${file.href}) format("woff2");` +
+        // the face's own weight, so that text asking for it is bold to the browser (and to contrast
+        // checkers, which judge bold text by its weight) without being emboldened a second time
+        `@font-face{font-family:${NUNITO_FAMILIES[file.weight]};font-weight:${file.weight};` +
+        `src:url(${file.href}) format("woff2");` +
         `font-display:swap;unicode-range:${unicodeRange(RANGES[file.part])}}`,
     )
     .join('\n');

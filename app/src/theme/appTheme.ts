@@ -48,12 +48,16 @@ export interface ZenthoStyles {
   /** Colours of the home screen's tiles and bars. */
   readonly palette: {
     readonly friendsTile: string;
+    /** The secondary blue a shade darker under small white text (4.9:1; 4.1:1 on the secondary itself). */
+    readonly secondaryFill: string;
     readonly pinnedGold: string;
     readonly unpinned: string;
     readonly emergencyGreen: string;
     readonly onColored: string;
     /** Icons and buttons of actions against content (report, block). */
     readonly warningRed: string;
+    /** Text in the secondary blue on the dark surface: lightened to read at 4.5:1 and more. */
+    readonly secondaryText: string;
   };
   /** Opening states on cards: open, closing soon (or before one gets there), closed. */
   readonly opening: { readonly open: string; readonly soon: string; readonly closed: string };
@@ -131,11 +135,13 @@ const styles: ZenthoStyles = {
   dialog: { buttonColor: '#6AA8EC', destructiveColor: '#FF7A7A' },
   palette: {
     friendsTile: '#7B1FA2',
+    secondaryFill: '#2A73BD',
     pinnedGold: '#E0B23E',
     unpinned: 'rgba(255, 255, 255, 0.7)',
     emergencyGreen: '#1B5E20',
     onColored: '#FFFFFF',
     warningRed: '#E5484D',
+    secondaryText: '#6AA8EC',
   },
   // Light tints: each reads at over 6:1 on the card colour.
   opening: { open: '#81C784', soon: '#FFB74D', closed: '#FF8A80' },
@@ -167,7 +173,8 @@ const styles: ZenthoStyles = {
     accentOnDark: '#CE93D8',
     activeTint: 'rgba(123, 31, 162, 0.22)',
     batteryAmber: '#E0B23E',
-    stopRed: '#EF5350',
+    // light enough to read at 4.5:1 on the active share's tinted card
+    stopRed: '#F26B68',
     idleBorder: '#8E8E93',
     qrBackground: '#FFFFFF',
     qrForeground: '#000000',

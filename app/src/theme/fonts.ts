@@ -1,3 +1,5 @@
+import { nunitoFontWeight } from './fontWeight';
+
 /**
  * The Nunito weights the app ships, one family per weight. Phones load the files at start
  * (platform/fonts); the web build declares the same family names in its page.
@@ -21,11 +23,12 @@ const familyByWeight: Readonly<Record<NunitoWeight, (typeof NUNITO_FAMILIES)[num
 };
 
 /**
- * Text style for one Nunito weight. Each weight is its own family, so the weight stays "normal":
- * a bold weight on top would make browsers and Android embolden the glyphs a second time.
+ * Text style for one Nunito weight. Each weight is its own family; on phones the weight stays
+ * "normal" (Android would embolden the glyphs a second time), on the web it is the face's own weight,
+ * which its @font-face declares, so nothing is emboldened and the text counts as bold.
  */
-export function nunito(weight: NunitoWeight): { fontFamily: string; fontWeight: 'normal' } {
-  return { fontFamily: familyByWeight[weight], fontWeight: 'normal' };
+export function nunito(weight: NunitoWeight): { fontFamily: string; fontWeight: ReturnType<typeof nunitoFontWeight> } {
+  return { fontFamily: familyByWeight[weight], fontWeight: nunitoFontWeight(weight) };
 }
 
 /** The nearest shipped weight for a numeric or named CSS weight. */

@@ -27,7 +27,7 @@ export function CategoryTile({ category, isPinned, onTap, onTogglePin }: Categor
   const label = localizedCategoryLabel(l10n, category);
   const background =
     category.id === 'my_location'
-      ? theme.colors.secondary
+      ? palette.secondaryFill
       : category.id === 'friends'
         ? palette.friendsTile
         : theme.colors.primary;

@@ -13,7 +13,7 @@ export function ListeningIndicator() {
   return (
     <View style={styles.line} testID="listening">
       <MaterialIcons name="graphic-eq" size={24} color={theme.colors.secondary} />
-      <Text variant="titleMedium" style={[naturalDirection, { color: theme.colors.secondary }]}>
+      <Text variant="titleMedium" style={[naturalDirection, { color: theme.zentho.palette.secondaryText }]}>
         {l10n.listening}
       </Text>
     </View>

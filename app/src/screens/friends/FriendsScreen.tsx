@@ -122,7 +122,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
     <Button
       mode="text"
       onPress={() => void load()}
-      textColor={theme.colors.secondary}
+      textColor={theme.zentho.palette.secondaryText}
       icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
       style={styles.reload}
       testID="friends-reload"

@@ -206,7 +206,7 @@ function ActiveView({
       <Button
         mode="outlined"
         onPress={() => void shareLink()}
-        textColor={theme.colors.secondary}
+        textColor={theme.zentho.palette.secondaryText}
         icon={({ size, color }) => <MaterialIcons name="link" size={size} color={color} />}
         style={[styles.fullWidth, { borderColor: theme.colors.secondary }]}
         testID="share-link"

@@ -20,7 +20,7 @@ export function OpenNowChip({ on, onToggle }: { on: boolean; onToggle: () => voi
       style={({ pressed }) => [
         styles.chip,
         {
-          backgroundColor: on ? theme.colors.secondary : theme.zentho.textField.fillColor,
+          backgroundColor: on ? theme.zentho.palette.secondaryFill : theme.zentho.textField.fillColor,
           opacity: pressed ? 0.85 : 1,
         },
       ]}

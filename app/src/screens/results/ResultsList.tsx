@@ -42,7 +42,7 @@ function ReloadButton({ onPress, mayPull }: { onPress: () => void; mayPull: () =
       mode="text"
       onPress={onPress}
       disabled={!enabled}
-      textColor={theme.colors.secondary}
+      textColor={theme.zentho.palette.secondaryText}
       icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
       style={styles.reload}
       testID="results-reload"

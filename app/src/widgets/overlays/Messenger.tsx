@@ -63,25 +63,31 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
-      {/* A portal mounted afresh for each message lies above the sheets and pages open at that moment. */}
-      <Portal key={shown?.id}>
-        <Snackbar
-          visible={shown !== null}
-          duration={shown?.durationMs ?? DEFAULT_MESSAGE_MS}
-          onDismiss={() => shown && dismissId(shown.id)}
-          action={
-            shown?.action
-              ? { label: shown.action.label, onPress: shown.action.onPress, textColor: theme.colors.primary }
-              : undefined
-          }
-          style={[styles.bar, { marginBottom: styles.bar.marginBottom + clearance }]}
-          theme={theme}
-        >
-          <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
-            {shown?.text ?? ''}
-          </Text>
-        </Snackbar>
-      </Portal>
+      {/*
+        A portal mounted afresh for each message lies above the sheets and pages open at that moment.
+        None without a message: the portal's full-screen layer would lie over every screen (on the web
+        it hides what is under it from accessibility checkers).
+      */}
+      {shown !== null ? (
+        <Portal key={shown.id}>
+          <Snackbar
+            visible
+            duration={shown.durationMs}
+            onDismiss={() => dismissId(shown.id)}
+            action={
+              shown.action
+                ? { label: shown.action.label, onPress: shown.action.onPress, textColor: theme.colors.primary }
+                : undefined
+            }
+            style={[styles.bar, { marginBottom: styles.bar.marginBottom + clearance }]}
+            theme={theme}
+          >
+            <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
+              {shown.text}
+            </Text>
+          </Snackbar>
+        </Portal>
+      ) : null}
     </MessengerContext.Provider>
   );
 }
