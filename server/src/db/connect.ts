@@ -59,12 +59,24 @@ function sqliteConnection(file: string, readonly: boolean): SQLite.Database {
  * the writes of one turn of the event loop.
  */
 export function groupCommitWindow(env: NodeJS.ProcessEnv = process.env): number {
-  const value = env.ZENTHO_GROUP_COMMIT_MS;
-  if (value === undefined || value === '') return GROUP_COMMIT_WINDOW_MS;
-  const ms = Number(value);
-  if (!Number.isInteger(ms) || ms < 0 || ms > 100)
-    throw new Error(`ZENTHO_GROUP_COMMIT_MS is not a number of milliseconds from 0 to 100: ${value}`);
-  return ms;
+  return integerSetting(env, 'ZENTHO_GROUP_COMMIT_MS', GROUP_COMMIT_WINDOW_MS, 0, 100, 'milliseconds');
+}
+
+/** An integer setting from the environment, its default when unset or empty; anything else out of range fails the start. */
+function integerSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  unit: string,
+): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} is not a number of ${unit} from ${min} to ${max}: ${value}`);
+  return n;
 }
 
 function openSqlite(dataDir: string, groupCommitMs: number): Db {
@@ -92,12 +104,7 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
 
 /** `ZENTHO_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL at most. */
 export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env): number {
-  const value = env.ZENTHO_PG_POOL_SIZE;
-  if (value === undefined || value === '') return DEFAULT_POOL_SIZE;
-  const size = Number(value);
-  if (!Number.isInteger(size) || size < 1 || size > 100)
-    throw new Error(`ZENTHO_PG_POOL_SIZE is not a number of connections from 1 to 100: ${value}`);
-  return size;
+  return integerSetting(env, 'ZENTHO_PG_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 100, 'connections');
 }
 
 function openPostgres(url: string, poolSize: number): Db {
