@@ -55,8 +55,8 @@ export interface AppConfig {
   sweepIntervalMs?: number;
   /** The hot endpoints answered in front of Fastify (http/leanPath.ts); off only to compare the two. */
   leanPath?: boolean;
-  /** Bounds of the cached photos and ratings of places. */
-  placeCache?: { entries: number; bytes: number };
+  /** Bounds of the cached photos and ratings of places and of the place lookup index. */
+  placeCache?: { entries: number; bytes: number; places: number };
 }
 
 export interface ListenConfig {

@@ -3,34 +3,57 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import { PLACE_CHANGES_CHANNEL } from './db/placeChanges.js';
-import { type PlaceContent, placeContents } from './db/places.js';
+import { PLACE_CHANGES_CHANNEL, PLACES_CHANNEL } from './db/placeChanges.js';
+import {
+  type KnownPlace,
+  lookupPlace,
+  lookupPlaces,
+  type PlaceContent,
+  placeContents,
+  type PlaceRef,
+} from './db/places.js';
 import type { Db } from './db/schema.js';
+import { placeNameKey } from './domain/placeName.js';
+import { PLACE_INDEX_MAX, PlaceIndex } from './placeIndex.js';
 
-/** Places kept, and an estimate of their bytes; the least recently asked go first past either. */
+/**
+ * Places whose photos and rating are kept, and an estimate of their bytes (the least recently asked go first
+ * past either); and the most places the lookup index holds (past it, lookups go to the database).
+ */
 export interface CacheBounds {
   entries: number;
   bytes: number;
+  places: number;
 }
 
-export const DEFAULT_CACHE_BOUNDS: CacheBounds = { entries: 50_000, bytes: 32 * 1024 * 1024 };
+export const DEFAULT_CACHE_BOUNDS: CacheBounds = {
+  entries: 50_000,
+  bytes: 32 * 1024 * 1024,
+  places: PLACE_INDEX_MAX,
+};
 
 /**
- * The photos and rating of places by place id, as `place_info` answers them before the viewer's blocks
- * and the photo addresses are applied (both are per request).
+ * What `place_info` reads, kept in memory: which place a request names (`PlaceIndex`, every known place)
+ * and the photos and rating of places by place id, before the viewer's blocks and the photo addresses are
+ * applied (both are per request).
  *
  * Freshness: on SQLite every lookup first asks its connection whether any connection committed since
- * (`PRAGMA data_version`) and, if so, reads the change rows the triggers wrote: a read that starts after a
- * write was answered sees it, in any process on the file. On PostgreSQL the triggers notify; a write made
- * through this process is forgotten here before it is answered, one made through another process once its
- * notification arrives (after its commit, normally well under a millisecond); without a listening
- * connection nothing is cached.
+ * (`PRAGMA data_version`) and, if so, reads the new places and the change rows the triggers wrote: a read
+ * that starts after a write was answered sees it, in any process on the file. On PostgreSQL the triggers
+ * notify; a write made through this process is applied here before it is answered, one made through another
+ * process once its notification arrives (after its commit, normally well under a millisecond); without a
+ * listening connection nothing is cached and every lookup goes to the database.
  */
 export interface PlaceCache {
+  /** The known place each request names, as `lookupPlaces` finds it. */
+  find(refs: readonly PlaceRef[]): Promise<Array<number | undefined>>;
   contents(placeIds: readonly number[]): Promise<Map<number, PlaceContent>>;
-  /** A write through this process changed the place: called after its commit, before its answer. */
-  forget(placeId: number): void;
-  readonly size: { entries: number; bytes: number };
+  /**
+   * A write through this process changed the place, and created it when `created` is given: called after
+   * its commit, before its answer.
+   */
+  changed(placeId: number, created?: KnownPlace): void;
+  readonly size: { entries: number; bytes: number; places: number };
   close(): Promise<void>;
 }
 
@@ -117,6 +140,31 @@ async function through(
   return found;
 }
 
+/** Lookups from the index where it is complete; empty names (any place nearby) and the rest go to the database. */
+async function findIn(db: Db, index: PlaceIndex | undefined, refs: readonly PlaceRef[]) {
+  if (!index) return lookupPlaces(db, refs);
+  return Promise.all(
+    refs.map((ref) => {
+      const key = placeNameKey(ref.name);
+      return key === '' ? lookupPlace(db, ref) : index.find(ref, key);
+    }),
+  );
+}
+
+interface PlaceRow {
+  id: number | string;
+  lat: number;
+  lng: number;
+  name_key: string;
+}
+
+const asKnown = (row: PlaceRow): KnownPlace => ({
+  id: Number(row.id),
+  lat: row.lat,
+  lng: row.lng,
+  nameKey: row.name_key,
+});
+
 function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
   const entries = new Entries(bounds);
   // a connection of its own: `data_version` reports the commits of every other connection, this process's writer included
@@ -125,13 +173,31 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
   const changesSince = connection.prepare('select seq, place_id from place_changes where seq > ? order by seq');
   const oldest = connection.prepare('select min(seq) from place_changes').pluck();
   const newest = connection.prepare('select coalesce(max(seq), 0) from place_changes').pluck();
+  const placesSince = connection.prepare('select id, lat, lng, name_key from places where id > ? order by id');
   let version = dataVersion.get() as number;
   let seen = newest.get() as number;
+  // ids only grow (AUTOINCREMENT, one writer at a time), so the places after the last one read are the new ones
+  let index: PlaceIndex | undefined = new PlaceIndex();
+  let placesSeen = 0;
+
+  const readPlaces = () => {
+    if (!index) return;
+    for (const row of placesSince.iterate(placesSeen) as IterableIterator<PlaceRow>) {
+      index.add(asKnown(row));
+      placesSeen = Number(row.id);
+      if (index.size > bounds.places) {
+        index = undefined;
+        return;
+      }
+    }
+  };
+  readPlaces();
 
   const catchUp = () => {
     const now = dataVersion.get() as number;
     if (now === version) return;
     version = now;
+    readPlaces();
     const first = oldest.get() as number | null;
     if (first !== null && first > seen + 1) {
       // rows this process never read were purged
@@ -146,13 +212,18 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
   };
 
   return {
+    find(refs) {
+      catchUp();
+      return findIn(db, index, refs);
+    },
     contents(placeIds) {
       catchUp();
       return through(db, entries, placeIds, true);
     },
-    forget: (placeId) => entries.forget(placeId),
+    // the next lookup reads the commit itself
+    changed: (placeId) => entries.forget(placeId),
     get size() {
-      return entries.size;
+      return { ...entries.size, places: index?.size ?? 0 };
     },
     async close() {
       connection.close();
@@ -163,6 +234,8 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
 function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error: unknown) => void): PlaceCache {
   const entries = new Entries(bounds);
   let listening = false;
+  // complete while `listening`; dropped past its bound
+  let index: PlaceIndex | undefined;
   let closed = false;
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
@@ -170,6 +243,7 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
   const lost = (error?: unknown) => {
     if (error !== undefined && !closed) onError(error);
     listening = false;
+    index = undefined;
     entries.clear();
     const gone = client;
     client = undefined;
@@ -182,21 +256,39 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
       retry.unref();
     }
   };
+  const indexPlace = (place: KnownPlace) => {
+    index?.add(place);
+    if (index && index.size > bounds.places) index = undefined;
+  };
   const listen = async () => {
     const next = new pg.Client({ connectionString: url });
     client = next;
+    index = new PlaceIndex();
     next.on('error', lost);
     next.on('end', () => {
       if (client === next) lost();
     });
     next.on('notification', (message) => {
+      if (message.channel === PLACES_CHANNEL) {
+        const place = placeOfNotice(message.payload);
+        if (place) indexPlace(place);
+        else index = undefined; // not the trigger's text: never guess a place
+        return;
+      }
       const id = Number(message.payload);
       if (Number.isSafeInteger(id)) entries.forget(id);
       else entries.clear();
     });
     try {
       await next.connect();
-      await next.query(`listen ${PLACE_CHANGES_CHANNEL}`);
+      await next.query(`listen ${PLACE_CHANGES_CHANNEL}; listen ${PLACES_CHANNEL}`);
+      // listening first: a place committed from now on is notified, one committed before is read here
+      const { rows } = await next.query<{ n: string }>('select count(*) as n from places');
+      if (Number(rows[0]?.n) > bounds.places) index = undefined;
+      else {
+        const known = await next.query<PlaceRow>('select id, lat, lng, name_key from places order by id');
+        for (const row of known.rows) indexPlace(asKnown(row));
+      }
       if (client !== next || closed) return;
       // whatever changed while nobody listened
       entries.clear();
@@ -208,10 +300,14 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
   const started = listen();
 
   return {
+    find: (refs) => findIn(db, listening ? index : undefined, refs),
     contents: (placeIds) => through(db, entries, placeIds, listening),
-    forget: (placeId) => entries.forget(placeId),
+    changed(placeId, created) {
+      entries.forget(placeId);
+      if (created) indexPlace(created);
+    },
     get size() {
-      return entries.size;
+      return { ...entries.size, places: index?.size ?? 0 };
     },
     async close() {
       closed = true;
@@ -223,6 +319,15 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
       await last?.end().catch(() => undefined);
     },
   };
+}
+
+/** The trigger's text: "id lat lng name_key" (the folded name last: it may hold spaces). */
+function placeOfNotice(payload: string | undefined): KnownPlace | undefined {
+  const match = /^(\d+) (\S+) (\S+) (.*)$/s.exec(payload ?? '');
+  if (!match) return undefined;
+  const [, id, lat, lng, nameKey] = match as unknown as [string, string, string, string, string];
+  const place = { id: Number(id), lat: Number(lat), lng: Number(lng), nameKey };
+  return Number.isSafeInteger(place.id) && Number.isFinite(place.lat) && Number.isFinite(place.lng) ? place : undefined;
 }
 
 export function openPlaceCache(

@@ -108,9 +108,9 @@ for (const backend of backends()) {
         photo: { file: await makeJpeg() },
       });
       ids.first = String(first.photo_id);
-      // both caches hold the place from here on
+      // both caches hold the place from here on (the other process knows the new place once told, on PostgreSQL)
       assert.equal(photoIds(await readHere()), ids.first);
-      assert.equal(photoIds(await readThere()), ids.first);
+      await sees(readThere, (a) => photoIds(a) === ids.first, strictAcross);
     });
     after(async () => {
       there?.child.kill('SIGTERM');
@@ -128,6 +128,30 @@ for (const backend of backends()) {
       });
       ids.second = String(second.photo_id);
       await bothSee((a) => photoIds(a) === [ids.first, ids.second].sort().join(','), false);
+    });
+
+    it('finds a place created through either side', async () => {
+      for (const [side, name] of [
+        ['there', 'Bäckerei Zöttl'],
+        ['here', 'Kiosk am Eck'],
+      ] as const) {
+        const spot = { lat: '48.1402', lng: '11.5801', name };
+        const read = async (from: 'here' | 'there'): Promise<PlaceAnswer> =>
+          from === 'here'
+            ? (await here.get('place_info.php', spot)).json()
+            : (await (
+                await fetch(`${there.baseUrl}/zentho_backend/place_info.php?${new URLSearchParams(spot)}`, {
+                  headers: { 'x-app-secret': TEST_SECRET },
+                })
+              ).json()) as PlaceAnswer;
+        assert.equal((await read('there')).rating, null);
+        const rate = { device_id: newDeviceId(), place_lat: spot.lat, place_lng: spot.lng, place_name: name, rating: 4 };
+        if (side === 'there') await postThere('rate.php', rate);
+        else await postHere('rate.php', rate);
+        const rated = (a: PlaceAnswer) => a.rating?.count === 1;
+        await sees(() => read(side), rated, true);
+        await sees(() => read(side === 'here' ? 'there' : 'here'), rated, strictAcross);
+      }
     });
 
     it('sees a new rating and a changed one from either side', async () => {
@@ -219,7 +243,7 @@ for (const backend of backends()) {
     });
 
     it('keeps at most the entries and bytes allowed', async () => {
-      const cache = openPlaceCache(db, store, { entries: 3, bytes: 1_000_000 }, (error) => assert.fail(String(error)));
+      const cache = openPlaceCache(db, store, { entries: 3, bytes: 1_000_000, places: 100 }, (error) => assert.fail(String(error)));
       try {
         await sleep(200); // PostgreSQL: listening
         for (const id of [1, 2, 3, 1, 4]) await cache.contents([id]);
@@ -230,7 +254,7 @@ for (const backend of backends()) {
       } finally {
         await cache.close();
       }
-      const small = openPlaceCache(db, store, { entries: 100, bytes: 2_000 }, (error) => assert.fail(String(error)));
+      const small = openPlaceCache(db, store, { entries: 100, bytes: 2_000, places: 100 }, (error) => assert.fail(String(error)));
       try {
         await sleep(200);
         const contents = await small.contents([1, 2, 3, 4, 5]);

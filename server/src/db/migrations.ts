@@ -1,6 +1,6 @@
 import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
 
-import { placeChangesMigration } from './placeChanges.js';
+import { placeChangesMigration, placeNoticesMigration } from './placeChanges.js';
 import type { DialectName } from './schema.js';
 
 // Kysely's migration bookkeeping works on both engines; only the key columns differ.
@@ -146,6 +146,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0003_place_changes': placeChangesMigration(dialect),
+    '0004_place_notices': placeNoticesMigration(dialect),
   };
 }
 

@@ -9,6 +9,12 @@ import type { Database, DialectName } from './schema.js';
 /** PostgreSQL: the channel the triggers notify with the place id. */
 export const PLACE_CHANGES_CHANNEL = 'zentho_place_changes';
 
+/**
+ * PostgreSQL: the channel a new place is notified on, as "id lat lng name_key". (SQLite needs nothing: the
+ * places after the last id a process read are the new ones.)
+ */
+export const PLACES_CHANNEL = 'zentho_places';
+
 /** SQLite keeps this many of the newest change rows; a process further behind forgets its whole cache. */
 export const PLACE_CHANGES_KEPT = 10_000;
 
@@ -40,6 +46,25 @@ export function placeChangesMigration(dialect: DialectName): Migration {
           .execute(db);
         await sql.raw(`create trigger ${table}_deleted after delete on ${table} begin ${note('old')} end`).execute(db);
       }
+    },
+  };
+}
+
+/** PostgreSQL: notifies each new place with what a lookup needs of it, so that every process can index it. */
+export function placeNoticesMigration(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      // any extra_float_digits above 0 prints the shortest text that reads back as the same double, whatever the
+      // writing session set; a name of at most 300 characters keeps the text far below the 8,000-byte limit
+      await sql`create function zentho_place_added() returns trigger language plpgsql set extra_float_digits = 1 as $$
+          begin
+            perform pg_notify(${sql.lit(PLACES_CHANNEL)}, new.id || ' ' || new.lat || ' ' || new.lng || ' ' || new.name_key);
+            return null;
+          end $$`.execute(db);
+      await sql`create trigger places_added after insert on places for each row execute function zentho_place_added()`.execute(
+        db,
+      );
     },
   };
 }

@@ -12,6 +12,14 @@ export interface PlaceRef {
   name: string;
 }
 
+/** A stored place as the lookup by position and folded name sees it. */
+export interface KnownPlace {
+  id: number;
+  lat: number;
+  lng: number;
+  nameKey: string;
+}
+
 export interface PlaceDetails {
   address: string;
   phone: string | null;
@@ -128,29 +136,33 @@ function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
   return { photos, rating };
 }
 
-/** Inside a transaction: the matching place, or a new one; two writers never create the same place twice. */
+/**
+ * Inside a transaction: the matching place, or a new one (`created`, as stored); two writers never create
+ * the same place twice.
+ */
 export async function findOrCreatePlace(
   trx: Kysely<Database>,
   dialect: DialectName,
   ref: PlaceRef,
   details: PlaceDetails,
   now: number,
-): Promise<number> {
+): Promise<{ id: number; created?: KnownPlace }> {
   const found = await findPlace(trx, ref);
-  if (found !== undefined) return found;
+  if (found !== undefined) return { id: found };
   if (dialect === 'postgres') {
     // creating places is rare; a table lock held to commit serialises it without touching readers
     await sql`lock table places in share row exclusive mode`.execute(trx);
     const raced = await findPlace(trx, ref);
-    if (raced !== undefined) return raced;
+    if (raced !== undefined) return { id: raced };
   }
+  const nameKey = placeNameKey(ref.name);
   const row = await trx
     .insertInto('places')
     .values({
       lat: ref.lat,
       lng: ref.lng,
       name: ref.name,
-      name_key: placeNameKey(ref.name),
+      name_key: nameKey,
       address: details.address,
       phone: details.phone,
       category_id: details.categoryId,
@@ -158,5 +170,6 @@ export async function findOrCreatePlace(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return row.id;
+  const id = Number(row.id);
+  return { id, created: { id, lat: ref.lat, lng: ref.lng, nameKey } };
 }

@@ -25,7 +25,7 @@ export function communityRoutes(ctx: AppContext): FastifyPluginAsync {
         .execute((trx) => addReport(trx, ctx.db.dialect, photoId, device, reason, now, ctx.limits.reportsToHide));
       // a report may have hidden the photo
       const placeId = await placeOfPhoto(ctx.db.kysely, photoId);
-      if (placeId !== undefined) ctx.places.forget(placeId);
+      if (placeId !== undefined) ctx.places.changed(placeId);
       return { ok: true };
     });
 

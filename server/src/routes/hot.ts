@@ -2,7 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { type AppContext, iso, type Origin } from '../context.js';
-import { lookupPlace, lookupPlaces, type PlaceContent, type PlaceRef } from '../db/places.js';
+import type { PlaceContent, PlaceRef } from '../db/places.js';
 import { listWatched, shareStatus, updateLocation } from '../db/shares.js';
 import { badRequest } from '../http/errors.js';
 import { deviceId, type Fields, latitude, longitude, optional } from '../http/fields.js';
@@ -96,7 +96,7 @@ export function hotEndpoints(ctx: AppContext): HotEndpoint[] {
       input: 'query',
       answer: PlaceInfoAnswer,
       async handle({ fields }, origin) {
-        const placeId = await lookupPlace(ctx.db, placeRef(fields, '', 'name', false));
+        const [placeId] = await ctx.places.find([placeRef(fields, '', 'name', false)]);
         const content = placeId === undefined ? undefined : (await ctx.places.contents([placeId])).get(placeId);
         return placeAnswer(origin, content, blockedFrom(optional(fields, 'blocked_device_ids')));
       },
@@ -117,7 +117,7 @@ export function hotEndpoints(ctx: AppContext): HotEndpoint[] {
         if (rawBlocked !== undefined && typeof rawBlocked !== 'string') throw badRequest('invalid_blocked_device_ids');
         const refs = places.map(batchRef);
         const blocked = blockedFrom(rawBlocked);
-        const ids = await lookupPlaces(ctx.db, refs);
+        const ids = await ctx.places.find(refs);
         const contents = await ctx.places.contents(ids.filter((id): id is number => id !== undefined));
         return {
           places: ids.map((id) => placeAnswer(origin, id === undefined ? undefined : contents.get(id), blocked)),

@@ -26,8 +26,8 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
       const ref = placeRef(fields, 'place_', 'place_name', true);
       const rating = wholeNumber(fields, 'rating', 1, 5);
       const now = ctx.now();
-      const { placeId, summary } = await ctx.db.kysely.transaction().execute(async (trx) => {
-        const placeId = await findOrCreatePlace(
+      const { placeId, created, summary } = await ctx.db.kysely.transaction().execute(async (trx) => {
+        const { id: placeId, created } = await findOrCreatePlace(
           trx,
           ctx.db.dialect,
           ref,
@@ -35,9 +35,9 @@ export function placeRoutes(ctx: AppContext): FastifyPluginAsync {
           now,
         );
         await upsertRating(trx, placeId, device, rating, now);
-        return { placeId, summary: await ratingSummary(trx, placeId) };
+        return { placeId, created, summary: await ratingSummary(trx, placeId) };
       });
-      ctx.places.forget(placeId);
+      ctx.places.changed(placeId, created);
       return { rating: summary ?? { average: rating, count: 1 } };
     });
   };

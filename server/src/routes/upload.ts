@@ -78,8 +78,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       if (!image) throw new ApiError(415, 'invalid_image');
       const fileName = await ctx.photos.save(image.data);
       try {
-        const { placeId, photoId } = await db.transaction().execute(async (trx) => {
-          const placeId = await findOrCreatePlace(trx, ctx.db.dialect, ref, details, now);
+        const { placeId, created, photoId } = await db.transaction().execute(async (trx) => {
+          const { id: placeId, created } = await findOrCreatePlace(trx, ctx.db.dialect, ref, details, now);
           await lockForUpload(trx, ctx.db.dialect, placeId, device);
           await checkLimits(ctx, trx, device, placeId, now);
           const photoId = await insertPhoto(trx, {
@@ -92,9 +92,9 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
             byteSize: image.data.length,
             createdAt: now,
           });
-          return { placeId, photoId };
+          return { placeId, created, photoId };
         });
-        ctx.places.forget(placeId);
+        ctx.places.changed(placeId, created);
         return { photo_id: photoId, photo_url: ctx.photoUrl(request, fileName) };
       } catch (error) {
         await ctx.photos.remove(fileName);
