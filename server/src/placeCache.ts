@@ -48,6 +48,8 @@ export interface PlaceCache {
   /** The known place each request names, as `lookupPlaces` finds it. */
   find(refs: readonly PlaceRef[]): Promise<Array<number | undefined>>;
   contents(placeIds: readonly number[]): Promise<Map<number, PlaceContent>>;
+  /** `find`, then the `contents` of what it found: per request, the content of the place it names, or nothing. */
+  lookup(refs: readonly PlaceRef[]): Promise<Array<PlaceContent | undefined>>;
   /**
    * A write through this process changed the place, and created it when `created` is given: called after
    * its commit, before its answer.
@@ -151,6 +153,16 @@ async function findIn(db: Db, index: PlaceIndex | undefined, refs: readonly Plac
   );
 }
 
+async function lookupIn(
+  find: () => Promise<Array<number | undefined>>,
+  contents: (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>>,
+): Promise<Array<PlaceContent | undefined>> {
+  const ids = await find();
+  const known = ids.filter((id): id is number => id !== undefined);
+  const found = known.length > 0 ? await contents(known) : undefined;
+  return ids.map((id) => (id === undefined ? undefined : found?.get(id)));
+}
+
 interface PlaceRow {
   id: number | string;
   lat: number;
@@ -219,6 +231,14 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
     contents(placeIds) {
       catchUp();
       return through(db, entries, placeIds, true);
+    },
+    lookup(refs) {
+      // one look at the change counter serves both halves
+      catchUp();
+      return lookupIn(
+        () => findIn(db, index, refs),
+        (ids) => through(db, entries, ids, true),
+      );
     },
     // the next lookup reads the commit itself
     changed: (placeId) => entries.forget(placeId),
@@ -302,6 +322,12 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
   return {
     find: (refs) => findIn(db, listening ? index : undefined, refs),
     contents: (placeIds) => through(db, entries, placeIds, listening),
+    lookup(refs) {
+      return lookupIn(
+        () => this.find(refs),
+        (ids) => this.contents(ids),
+      );
+    },
     changed(placeId, created) {
       entries.forget(placeId);
       if (created) indexPlace(created);

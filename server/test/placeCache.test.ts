@@ -139,13 +139,19 @@ for (const backend of backends()) {
         const read = async (from: 'here' | 'there'): Promise<PlaceAnswer> =>
           from === 'here'
             ? (await here.get('place_info.php', spot)).json()
-            : (await (
+            : ((await (
                 await fetch(`${there.baseUrl}/zentho_backend/place_info.php?${new URLSearchParams(spot)}`, {
                   headers: { 'x-app-secret': TEST_SECRET },
                 })
-              ).json()) as PlaceAnswer;
+              ).json()) as PlaceAnswer);
         assert.equal((await read('there')).rating, null);
-        const rate = { device_id: newDeviceId(), place_lat: spot.lat, place_lng: spot.lng, place_name: name, rating: 4 };
+        const rate = {
+          device_id: newDeviceId(),
+          place_lat: spot.lat,
+          place_lng: spot.lng,
+          place_name: name,
+          rating: 4,
+        };
         if (side === 'there') await postThere('rate.php', rate);
         else await postHere('rate.php', rate);
         const rated = (a: PlaceAnswer) => a.rating?.count === 1;
@@ -243,7 +249,9 @@ for (const backend of backends()) {
     });
 
     it('keeps at most the entries and bytes allowed', async () => {
-      const cache = openPlaceCache(db, store, { entries: 3, bytes: 1_000_000, places: 100 }, (error) => assert.fail(String(error)));
+      const cache = openPlaceCache(db, store, { entries: 3, bytes: 1_000_000, places: 100 }, (error) =>
+        assert.fail(String(error)),
+      );
       try {
         await sleep(200); // PostgreSQL: listening
         for (const id of [1, 2, 3, 1, 4]) await cache.contents([id]);
@@ -254,7 +262,9 @@ for (const backend of backends()) {
       } finally {
         await cache.close();
       }
-      const small = openPlaceCache(db, store, { entries: 100, bytes: 2_000, places: 100 }, (error) => assert.fail(String(error)));
+      const small = openPlaceCache(db, store, { entries: 100, bytes: 2_000, places: 100 }, (error) =>
+        assert.fail(String(error)),
+      );
       try {
         await sleep(200);
         const contents = await small.contents([1, 2, 3, 4, 5]);

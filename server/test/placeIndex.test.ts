@@ -49,7 +49,15 @@ function places(next: () => number, count: number) {
     const point = near(next);
     // every tenth shares its latitude with the one before: the index keeps their order as the database does
     if (i % 10 === 9 && rows.length > 0) point.lat = (rows[rows.length - 1] as { lat: number }).lat;
-    rows.push({ ...point, name, name_key: placeNameKey(name), address: '', phone: null, category_id: null, created_at: 1 });
+    rows.push({
+      ...point,
+      name,
+      name_key: placeNameKey(name),
+      address: '',
+      phone: null,
+      category_id: null,
+      created_at: 1,
+    });
   }
   return rows;
 }

@@ -96,8 +96,7 @@ export function hotEndpoints(ctx: AppContext): HotEndpoint[] {
       input: 'query',
       answer: PlaceInfoAnswer,
       async handle({ fields }, origin) {
-        const [placeId] = await ctx.places.find([placeRef(fields, '', 'name', false)]);
-        const content = placeId === undefined ? undefined : (await ctx.places.contents([placeId])).get(placeId);
+        const [content] = await ctx.places.lookup([placeRef(fields, '', 'name', false)]);
         return placeAnswer(origin, content, blockedFrom(optional(fields, 'blocked_device_ids')));
       },
     },
@@ -117,11 +116,8 @@ export function hotEndpoints(ctx: AppContext): HotEndpoint[] {
         if (rawBlocked !== undefined && typeof rawBlocked !== 'string') throw badRequest('invalid_blocked_device_ids');
         const refs = places.map(batchRef);
         const blocked = blockedFrom(rawBlocked);
-        const ids = await ctx.places.find(refs);
-        const contents = await ctx.places.contents(ids.filter((id): id is number => id !== undefined));
-        return {
-          places: ids.map((id) => placeAnswer(origin, id === undefined ? undefined : contents.get(id), blocked)),
-        };
+        const contents = await ctx.places.lookup(refs);
+        return { places: contents.map((content) => placeAnswer(origin, content, blocked)) };
       },
     },
     {
