@@ -18,12 +18,14 @@ export const HOT_SQL = {
   candidatesAnyName: `select id, lat, lng from places
     where lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
     limit 200`,
-  /** Photos (newest first) and rating of one place in one statement; the rating columns repeat on every row. */
+  /**
+   * Photos (the newest 100) and rating of one place in one statement; the rating columns repeat on every row.
+   * The rows come in no set order (the reader orders them): sorting them here took a temporary b-tree.
+   */
   placeInfo: `select r.n as rating_count, r.total as rating_total, p.id, p.file_name, p.uploader_public_id
     from (select count(*) as n, sum(rating) as total from ratings where place_id = $1) r
     left join (select id, file_name, uploader_public_id from photos where place_id = $1 and hidden = 0
-      order by id desc limit 100) p on true
-    order by p.id desc`,
+      order by id desc limit 100) p on true`,
   updateLocation: `update shares set lat = $2, lng = $3, location_updated_at = $4
     where device_id = $1 and ended_at is null and expires_at > $4`,
   /** The running share of a device with the number of watchers seen since $3. */

@@ -113,7 +113,8 @@ export async function placeContent(db: Db, placeId: number): Promise<PlaceConten
 /** `placeContent` of many places: on PostgreSQL in one statement, on SQLite place by place. */
 export async function placeContents(db: Db, placeIds: readonly number[]): Promise<Map<number, PlaceContent>> {
   const distinct = [...new Set(placeIds)];
-  if (db.dialect !== 'postgres' || distinct.length === 0) {
+  // one place (a single lookup) by the simpler statement: PostgreSQL plans it without the array's joins
+  if (db.dialect !== 'postgres' || distinct.length <= 1) {
     const contents = await Promise.all(distinct.map((id) => placeContent(db, id)));
     return new Map(distinct.map((id, i) => [id, contents[i] as PlaceContent]));
   }
@@ -127,8 +128,9 @@ function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
   const photos: PlaceContent['photos'] = [];
   for (const row of rows) {
     if (row.id !== null && row.file_name !== null && row.uploader_public_id !== null)
-      photos.push({ id: row.id, fileName: row.file_name, uploaderPublicId: row.uploader_public_id });
+      photos.push({ id: Number(row.id), fileName: row.file_name, uploaderPublicId: row.uploader_public_id });
   }
+  photos.sort((a, b) => b.id - a.id);
   const head = rows[0];
   const count = head ? Number(head.rating_count) : 0;
   const rating =
