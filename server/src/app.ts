@@ -36,6 +36,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Ends expired shares and purges old rows now, as the timer does every minute. */
     sweep(): Promise<void>;
+    /** Writes the watchers' last-seen times that lists found due, as the timer does within a second. */
+    writeLastSeen(): Promise<void>;
     /** The clean-up of photo files without a row that runs once at start; answers how many files went. */
     orphanPhotoScan: Promise<number>;
   }
@@ -129,6 +131,9 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     http: { maxHeaderSize: 96 * 1024 },
   });
 
+  // a failed write of last-seen times keeps them for the next one; only the viewer count lags meanwhile
+  db.hot.lastSeen.onError = (error) => app.log.error({ err: error }, 'last-seen write failed');
+
   // callback hooks: an async one costs a promise and a microtask turn on every request
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -220,6 +225,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   }
 
   app.decorate('sweep', () => sweepOnce(ctx));
+  app.decorate('writeLastSeen', () => db.hot.lastSeen.flush());
   const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) =>
     app.log.error({ err: error }, 'sweep failed'),
   );

@@ -18,8 +18,12 @@ const cases: Array<[HotStatement, unknown[], RegExp]> = [
   ['placeInfo', [17], /photos_place/],
   ['updateLocation', [DEVICE, 48.1, 11.5, NOW], /shares_(running_)?device/],
   ['shareStatus', [DEVICE, NOW, NOW - 60_000], /shares_(running_)?device/],
-  ['listWatched', [DEVICE, NOW], /watchers_viewer/],
   ['touchWatched', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
+];
+
+// SQLite only: the watched list by the viewer's covering index, in its order (no sort)
+const sqliteCases: Array<[HotStatement, unknown[], RegExp]> = [
+  ['listWatchedSqlite', [DEVICE, NOW], /COVERING INDEX watchers_viewer_list/],
 ];
 
 // PostgreSQL only: a batch of lookups in one statement, by arrays
@@ -38,7 +42,8 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
     /places_name_key_lat/,
   ],
   ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
-  ['listWatchedTouch', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
+  ['listWatched', [DEVICE, NOW], /watchers_viewer/],
+  ['touchWatchedBatch', [[DEVICE, 'cd'.repeat(32)], [NOW, NOW], 10_000], /watchers_viewer/],
   [
     'updateLocationBatch',
     [
@@ -93,10 +98,11 @@ for (const backend of backends()) {
       it(`uses an index for every hot statement, never a scan of a table${analysed ? ', after ANALYZE' : ''}`, async () => {
         await inspect(store, async (db) => {
           if (analysed) await sql`analyze`.execute(db.kysely);
-          for (const [name, values, index] of db.dialect === 'postgres' ? [...cases, ...postgresCases] : cases) {
+          for (const [name, values, index] of [...cases, ...(db.dialect === 'postgres' ? postgresCases : sqliteCases)]) {
             const text = await plan(db, name, values);
             assert.match(text, index, `${name}:\n${text}`);
             assert.doesNotMatch(text, /\bSCAN (places|photos|ratings|shares|watchers)\b|Seq Scan/, `${name}:\n${text}`);
+            if (name === 'listWatchedSqlite') assert.doesNotMatch(text, /TEMP B-TREE/, `${name}:\n${text}`);
           }
         });
       });

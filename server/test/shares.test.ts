@@ -8,6 +8,20 @@ const HOUR_MS = 60 * 60_000;
 const ISO_Z = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
 const CODE = /^[ABCDEFGHJKMNPQRSTVWXYZ23456789]{8}$/;
 
+/** The viewer's one watcher row's last-seen time, as the database holds it. */
+const storedLastSeen = (t: TestApp, viewer: string) =>
+  inspectStore(t.store, async (db) =>
+    Number(
+      (
+        await db.kysely
+          .selectFrom('watchers')
+          .select('last_seen_at')
+          .where('viewer_device_id', '=', viewer)
+          .executeTakeFirstOrThrow()
+      ).last_seen_at,
+    ),
+  );
+
 for (const backend of backends()) {
   describe(`live location shares on ${backend.name}`, () => {
     let t: TestApp;
@@ -135,43 +149,92 @@ for (const backend of backends()) {
       assert.equal((await status(sharer)).json().viewer_count, 2);
       t.clock.advance(40_000);
       await list(a);
+      await t.app.writeLastSeen();
       t.clock.advance(30_000);
       assert.equal((await status(sharer)).json().viewer_count, 1, 'b last asked 70 s ago');
       t.clock.advance(31_000);
       assert.equal((await status(sharer)).json().viewer_count, 0);
       await list(b);
+      await t.app.writeLastSeen();
       assert.equal((await status(sharer)).json().viewer_count, 1);
     });
 
-    it("writes a watcher's last-seen time at most once per 10 s however often it lists", async () => {
+    it("writes a watcher's last-seen time at most once per 10 s however often it lists, behind the answer", async () => {
       const viewer = newDeviceId();
       const { code } = (await start(newDeviceId(), 8)).json();
       await redeem(code, viewer);
       const redeemedAt = t.clock.ms;
-      const lastSeen = () =>
-        inspect(async (db) =>
-          Number(
-            (
-              await db.kysely
-                .selectFrom('watchers')
-                .select('last_seen_at')
-                .where('viewer_device_id', '=', viewer)
-                .executeTakeFirstOrThrow()
-            ).last_seen_at,
-          ),
-        );
-      // [time since the redeem, the last-seen time stored after listing then]
-      const steps: Array<[number, number]> = [
-        [1_000, redeemedAt],
-        [9_999, redeemedAt],
-        [10_001, redeemedAt + 10_001],
-        [15_000, redeemedAt + 10_001],
-        [20_002, redeemedAt + 20_002],
+      const lastSeen = () => storedLastSeen(t, viewer);
+      // [time since the redeem, the last-seen time stored after listing then, and once the due times are written]
+      const steps: Array<[number, number, number]> = [
+        [1_000, redeemedAt, redeemedAt],
+        [9_999, redeemedAt, redeemedAt],
+        [10_001, redeemedAt, redeemedAt + 10_001],
+        [15_000, redeemedAt + 10_001, redeemedAt + 10_001],
+        [20_002, redeemedAt + 10_001, redeemedAt + 20_002],
       ];
-      for (const [since, stored] of steps) {
+      for (const [since, listed, written] of steps) {
         t.clock.ms = redeemedAt + since;
         assert.equal((await list(viewer)).json().shares.length, 1);
-        assert.equal(await lastSeen(), stored, `${since} ms after the redeem`);
+        assert.equal(await lastSeen(), listed, `${since} ms after the redeem, before the write`);
+        await t.app.writeLastSeen();
+        assert.equal(await lastSeen(), written, `${since} ms after the redeem`);
+      }
+      // lists in a row before the write: the latest of them is the time written
+      t.clock.ms = redeemedAt + 40_000;
+      await list(viewer);
+      t.clock.ms = redeemedAt + 40_500;
+      await list(viewer);
+      await t.app.writeLastSeen();
+      assert.equal(await lastSeen(), redeemedAt + 40_500);
+    });
+
+    it('writes a due last-seen time within a second on its own', async () => {
+      const sharer = newDeviceId();
+      const viewer = newDeviceId();
+      const { code } = (await start(sharer, 8)).json();
+      await redeem(code, viewer);
+      t.clock.advance(61_000);
+      assert.equal((await status(sharer)).json().viewer_count, 0);
+      await list(viewer);
+      const listedAt = Date.now();
+      while ((await storedLastSeen(t, viewer)) !== t.clock.ms) {
+        assert.ok(Date.now() - listedAt < 3_000, 'written within the write delay');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.equal((await status(sharer)).json().viewer_count, 1);
+    });
+
+    it('counts a viewer who lists through another process, each process writing a due time once', async () => {
+      const other = await startTestApp(backend, {}, t.store);
+      try {
+        const sharer = newDeviceId();
+        const viewer = newDeviceId();
+        const { code } = (await start(sharer, 8)).json();
+        await redeem(code, viewer);
+        const redeemedAt = t.clock.ms;
+        const listThrough = (app: TestApp, since: number) => {
+          app.clock.ms = redeemedAt + since;
+          return app.get('list_watched.php', { viewer_device_id: viewer });
+        };
+        // both processes find the row due before either wrote it: the first write wins, the second finds nothing due
+        await listThrough(t, 10_001);
+        await listThrough(other, 10_002);
+        await t.app.writeLastSeen();
+        await other.app.writeLastSeen();
+        assert.equal(await storedLastSeen(t, viewer), redeemedAt + 10_001);
+        // from then on the viewer asks only through the other process
+        for (const since of [15_000, 30_000, 45_000, 60_000]) {
+          await listThrough(other, since);
+          await other.app.writeLastSeen();
+        }
+        assert.equal(await storedLastSeen(t, viewer), redeemedAt + 60_000);
+        t.clock.ms = redeemedAt + 119_000;
+        assert.equal((await status(sharer)).json().viewer_count, 1, 'seen 59 s ago, through the other process');
+        t.clock.ms = redeemedAt + 121_000;
+        assert.equal((await status(sharer)).json().viewer_count, 0);
+      } finally {
+        await other.app.close();
       }
     });
 

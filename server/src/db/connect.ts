@@ -88,13 +88,15 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
   // kysely's driver hands its one connection to one user at a time: this waits for its open transaction to end
   const whenFree = (run: () => void) => kysely.connection().execute(async () => run());
   const group = new GroupCommit(writer, { windowMs: groupCommitMs, whenFree });
+  // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
+  const hot = sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, group);
   return {
     kysely,
     dialect: 'sqlite',
-    // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
-    hot: sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, group),
+    hot,
     close: async () => {
       // writes still waiting for their group are committed (and answered) before the connection goes
+      await hot.lastSeen.close();
       group.flush();
       await kysely.destroy();
       reader?.close();
@@ -125,7 +127,16 @@ function openPostgres(url: string, poolSize: number): Db {
   // an idle client that loses its server must not take the process down
   pool.on('error', () => undefined);
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, dialect: 'postgres', hot: postgresHot(pool), close: () => kysely.destroy() };
+  const hot = postgresHot(pool);
+  return {
+    kysely,
+    dialect: 'postgres',
+    hot,
+    close: async () => {
+      await hot.lastSeen.close();
+      await kysely.destroy();
+    },
+  };
 }
 
 /** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */

@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 
 import type { GroupCommit } from './groupCommit.js';
+import { LastSeenWrites } from './lastSeen.js';
 
 // The reads and writes phones make every few seconds, as fixed SQL texts: compiled once per connection
 // (better-sqlite3 statements, PostgreSQL named prepared statements) instead of built per request.
@@ -33,13 +34,24 @@ export const HOT_SQL = {
       (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= $3) as viewers
     from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
     order by s.id desc limit 1`,
-  /** The viewer's rows first (materialised), then their shares by key: planners without statistics started from all running shares. */
+  /**
+   * PostgreSQL: the viewer's rows first (materialised), then their shares by key: planners without
+   * statistics started from all running shares.
+   */
   listWatched: `with w as materialized (
       select share_id, created_at, last_seen_at from watchers where viewer_device_id = $1)
     select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
     from w join shares s on s.id = w.share_id
     where s.ended_at is null and s.expires_at > $2
-    order by w.created_at, s.id limit 500`,
+    order by w.created_at, w.share_id limit 500`,
+  /**
+   * SQLite: the viewer's covering index (`watchers_viewer_list`) yields the rows in the answer's order,
+   * with no table lookup and no sort (a materialised list of them would need both).
+   */
+  listWatchedSqlite: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+    from watchers w join shares s on s.id = w.share_id
+    where w.viewer_device_id = $1 and s.ended_at is null and s.expires_at > $2
+    order by w.created_at, w.share_id limit 500`,
   /**
    * Marks the viewer's watcher rows as seen now; rows seen within the granularity are left alone. Rows of
    * ended shares go along: nothing reads their time, and the viewer's index alone serves the update.
@@ -60,16 +72,17 @@ export const HOT_SQL = {
     from locked where s.id = locked.id
     returning s.device_id`,
   /**
-   * PostgreSQL only: `listWatched` and `touchWatched` in one round trip (the update is a statement of its
-   * own inside it, reading the rows as they were before it; the list does not depend on it).
+   * PostgreSQL only: `touchWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
+   * each, `$3` the granularity. Rows another transaction holds are skipped rather than waited for (that
+   * one writes them too, or deletes them), so writes of several processes never wait on each other.
    */
-  listWatchedTouch: `with w as materialized (
-      select share_id, created_at, last_seen_at from watchers where viewer_device_id = $1),
-    touched as (update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3)
-    select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
-    from w join shares s on s.id = w.share_id
-    where s.ended_at is null and s.expires_at > $2
-    order by w.created_at, s.id limit 500`,
+  touchWatchedBatch: `with v as (select * from unnest($1::text[], $2::int8[]) as v(viewer, t)),
+    due as (
+      select w.share_id, w.viewer_device_id, v.t from v join watchers w on w.viewer_device_id = v.viewer
+      where w.last_seen_at < v.t - $3::int8
+      order by w.share_id, w.viewer_device_id for update of w skip locked)
+    update watchers w set last_seen_at = due.t
+    from due where w.share_id = due.share_id and w.viewer_device_id = due.viewer_device_id`,
   /**
    * PostgreSQL only (arrays): `candidatesByName` for many places in one statement, `i` the 1-based
    * position in the arrays. SQLite, in the same process, runs the single statement per place.
@@ -141,6 +154,8 @@ export interface HotQueries {
   run(name: HotStatement, values: unknown[]): Promise<number>;
   /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
+  /** Watchers' last-seen times, written behind the watched lists that found them due. */
+  lastSeen: LastSeenWrites;
 }
 
 /**
@@ -163,7 +178,17 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     if (!prepared) cache.set(name, (prepared = connection.prepare(form(name).text)));
     return prepared;
   };
+  // each viewer's rows in a savepoint of its own: they all go in the one or few groups of this moment
+  const lastSeen = new LastSeenWrites(async (due) => {
+    const touch = statement(writeStatements, writer, 'touchWatched');
+    const writes: Array<Promise<number>> = [];
+    for (const [viewer, at] of due) {
+      writes.push(group.run(touch, bind('touchWatched', [viewer, at, at - LAST_SEEN_GRANULARITY_MS])));
+    }
+    await Promise.all(writes);
+  });
   return {
+    lastSeen,
     async rows<T>(name: HotStatement, values: unknown[]) {
       return statement(readStatements, reader(), name).all(...bind(name, values)) as T[];
     },
@@ -248,7 +273,12 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     setImmediate(() => void sendBatch());
   }
 
+  const lastSeen = new LastSeenWrites(async (due) => {
+    await query('touchWatchedBatch', [[...due.keys()], [...due.values()], LAST_SEEN_GRANULARITY_MS]);
+  });
+
   return {
+    lastSeen,
     async rows<T>(name: HotStatement, values: unknown[]) {
       return (await query(name, values)).rows as T[];
     },

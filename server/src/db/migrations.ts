@@ -147,6 +147,20 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     },
     '0003_place_changes': placeChangesMigration(dialect),
     '0004_place_notices': placeNoticesMigration(dialect),
+    '0005_watchers_viewer_list': {
+      async up(db: Kysely<unknown>) {
+        // SQLite: a viewer's rows in the order of their list, holding every column the list reads (no table
+        // lookup, no sort); it serves every other lookup by viewer too. PostgreSQL keeps its index: with
+        // last_seen_at in an index, its frequent writes could no longer update the rows in place.
+        if (dialect !== 'sqlite') return;
+        await db.schema
+          .createIndex('watchers_viewer_list')
+          .on('watchers')
+          .columns(['viewer_device_id', 'created_at', 'share_id', 'last_seen_at'])
+          .execute();
+        await db.schema.dropIndex('watchers_viewer').execute();
+      },
+    },
   };
 }
 

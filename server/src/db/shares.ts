@@ -123,20 +123,17 @@ export async function watch(db: Kysely<Database>, shareId: number, viewerDeviceI
 
 /**
  * The running shares the viewer watches, in the order they were added; asking counts as seeing them.
- * The last-seen time is written at most every few seconds per watcher: the viewer count looks a minute back.
+ * The last-seen time is written at most every few seconds per watcher (the viewer count looks a minute
+ * back), behind the answer: `LastSeenWrites` writes those due together about once a second.
  */
 export async function listWatched(db: Db, viewerDeviceId: string, now: number): Promise<WatchedShare[]> {
+  const rows = await db.hot.rows<WatchedRow>(db.dialect === 'postgres' ? 'listWatched' : 'listWatchedSqlite', [
+    viewerDeviceId,
+    now,
+  ]);
   const stale = now - LAST_SEEN_GRANULARITY_MS;
-  let rows: WatchedRow[];
-  if (db.dialect === 'postgres') {
-    // one round trip: the touch goes along in the same statement
-    rows = await db.hot.rows<WatchedRow>('listWatchedTouch', [viewerDeviceId, now, stale]);
-  } else {
-    rows = await db.hot.rows<WatchedRow>('listWatched', [viewerDeviceId, now]);
-    if (rows.some((row) => Number(row.last_seen_at) < stale)) {
-      await db.hot.run('touchWatched', [viewerDeviceId, now, stale]);
-    }
-  }
+  // the list holds only running shares, but a due row of an ended one is written along: nothing reads it
+  if (rows.some((row) => Number(row.last_seen_at) < stale)) db.hot.lastSeen.mark(viewerDeviceId, now);
   return rows.map((row) => ({
     id: Number(row.id),
     lat: row.lat,
