@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, sql } from 'kysely';
 
 import { seed } from '../bench/seed.js';
-import { HOT_SQL, type HotStatement, sqliteForm } from '../src/db/hot.js';
+import { HOT_SQL, type HotStatement, sqliteForm, TOUCH_BATCH_SETTINGS } from '../src/db/hot.js';
 import type { Db } from '../src/db/schema.js';
 import { backends, type FreshStore, freshStore, inspect } from './helpers/testApp.js';
 
@@ -73,12 +73,13 @@ async function plan(db: Db, name: HotStatement, values: unknown[]): Promise<stri
     } else {
       // the planner would rightly scan a table of a few thousand rows; the question is whether an index serves it
       await sql`set enable_seqscan = off`.execute(conn);
+      if (name === 'touchWatchedBatch') await sql.raw(TOUCH_BATCH_SETTINGS.replace(/local /g, '')).execute(conn);
       await sql.raw(`prepare hot_plan as ${HOT_SQL[name]}`).execute(conn);
       try {
         rows = (await sql.raw(`explain execute hot_plan(${values.map(literal).join(', ')})`).execute(conn)).rows;
       } finally {
         await sql`deallocate hot_plan`.execute(conn);
-        await sql`reset enable_seqscan`.execute(conn);
+        await sql`reset all`.execute(conn);
       }
     }
     return rows.map((row) => Object.values(row as Record<string, unknown>).join(' ')).join('\n');

@@ -35,14 +35,15 @@ export const HOT_SQL = {
     from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
     order by s.id desc limit 1`,
   /**
-   * PostgreSQL: the viewer's rows first (materialised), then their shares by key: planners without
-   * statistics started from all running shares.
+   * PostgreSQL: the viewer's rows, then each one's share by its key. Without statistics the planner
+   * would hash all running shares for the join (milliseconds a list); a subquery per row with a limit
+   * cannot be turned into that join.
    */
-  listWatched: `with w as materialized (
-      select share_id, created_at, last_seen_at from watchers where viewer_device_id = $1)
-    select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
-    from w join shares s on s.id = w.share_id
-    where s.ended_at is null and s.expires_at > $2
+  listWatched: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+    from watchers w
+    cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
+      where id = w.share_id and ended_at is null and expires_at > $2 limit 1) s
+    where w.viewer_device_id = $1
     order by w.created_at, w.share_id limit 500`,
   /**
    * SQLite: the viewer's covering index (`watchers_viewer_list`) yields the rows in the answer's order,
@@ -73,16 +74,18 @@ export const HOT_SQL = {
     returning s.device_id`,
   /**
    * PostgreSQL only: `touchWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
-   * each, `$3` the granularity. Rows another transaction holds are skipped rather than waited for (that
-   * one writes them too, or deletes them), so writes of several processes never wait on each other.
+   * each, `$3` the granularity; run with `TOUCH_BATCH_SETTINGS`. Rows another transaction holds are skipped
+   * rather than waited for (that one writes them too, or deletes them), so writes of several processes
+   * never wait on each other.
    */
   touchWatchedBatch: `with v as (select * from unnest($1::text[], $2::int8[]) as v(viewer, t)),
     due as (
-      select w.share_id, w.viewer_device_id, v.t from v join watchers w on w.viewer_device_id = v.viewer
-      where w.last_seen_at < v.t - $3::int8
-      order by w.share_id, w.viewer_device_id for update of w skip locked)
-    update watchers w set last_seen_at = due.t
-    from due where w.share_id = due.share_id and w.viewer_device_id = due.viewer_device_id`,
+      select w.share_id, w.viewer_device_id, v.t from v cross join lateral (
+        select share_id, viewer_device_id from watchers
+        where viewer_device_id = v.viewer and last_seen_at < v.t - $3::int8
+        order by share_id for update skip locked) w)
+    update watchers w set last_seen_at = due.t from due
+    where w.share_id = due.share_id and w.viewer_device_id = due.viewer_device_id`,
   /**
    * PostgreSQL only (arrays): `candidatesByName` for many places in one statement, `i` the 1-based
    * position in the arrays. SQLite, in the same process, runs the single statement per place.
@@ -104,6 +107,14 @@ export const HOT_SQL = {
 } as const;
 
 export type HotStatement = keyof typeof HOT_SQL;
+
+/**
+ * For `touchWatchedBatch`, in its transaction: without statistics the planner takes a viewer for 0.5 % of
+ * the table and would scan all watchers, twice; forbidden that, its cost estimate stays far above JIT's
+ * threshold, and compiling the statement would take longer than running it.
+ */
+export const TOUCH_BATCH_SETTINGS =
+  'set local enable_seqscan = off; set local enable_hashjoin = off; set local enable_mergejoin = off; set local jit = off';
 
 /** better-sqlite3 binds only plain ? positionally: the text with ? and, per ?, which value it takes. */
 export function sqliteForm(text: string): { text: string; order: number[] } {
@@ -274,7 +285,24 @@ export function postgresHot(pool: pg.Pool): HotQueries {
   }
 
   const lastSeen = new LastSeenWrites(async (due) => {
-    await query('touchWatchedBatch', [[...due.keys()], [...due.values()], LAST_SEEN_GRANULARITY_MS]);
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      await client.query(TOUCH_BATCH_SETTINGS);
+      // in one order in every process
+      const viewers = [...due.keys()].sort();
+      await client.query({
+        name: 'touchWatchedBatch',
+        text: HOT_SQL.touchWatchedBatch,
+        values: [viewers, viewers.map((viewer) => due.get(viewer)), LAST_SEEN_GRANULARITY_MS],
+      });
+      await client.query('commit');
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   });
 
   return {
