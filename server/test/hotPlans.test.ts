@@ -43,6 +43,7 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
   ],
   ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
   ['listWatched', [DEVICE, NOW], /watchers_viewer/],
+  ['listWatchedBatch', [[DEVICE, 'cd'.repeat(32)], [NOW, NOW]], /watchers_viewer/],
   ['touchWatchedBatch', [[DEVICE, 'cd'.repeat(32)], [NOW, NOW], 10_000], /watchers_viewer/],
   [
     'updateLocationBatch',

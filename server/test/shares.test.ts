@@ -238,6 +238,41 @@ for (const backend of backends()) {
       }
     });
 
+    it('answers watched lists asked at the same moment each with its own shares', async () => {
+      const sharers = [newDeviceId(), newDeviceId(), newDeviceId()];
+      const ids: number[] = [];
+      const codes: string[] = [];
+      for (const sharer of sharers) {
+        const { code, share_id } = (await start(sharer, 8)).json();
+        ids.push(share_id);
+        codes.push(code);
+        t.clock.advance(1_000);
+      }
+      // [the shares a viewer redeems, in this order; the ids its list answers]
+      const viewers: Array<[number[], number[]]> = [
+        [[0, 1, 2], [ids[0]!, ids[2]!]],
+        [[2, 0], [ids[2]!, ids[0]!]],
+        [[1], []],
+        [[], []],
+        [[2], [ids[2]!]],
+        [[0, 2, 1], [ids[0]!, ids[2]!]],
+      ];
+      const devices = viewers.map(() => newDeviceId());
+      for (const [v, [redeemed]] of viewers.entries()) {
+        for (const n of redeemed) {
+          await redeem(codes[n]!, devices[v]!);
+          t.clock.advance(10);
+        }
+      }
+      await t.post('stop_share.php', { device_id: sharers[1] });
+      const lists = await Promise.all([...devices, ...devices].map(list));
+      lists.forEach((res, n) => {
+        assert.equal(res.statusCode, 200);
+        const listed = res.json().shares.map((s: { share_id: number }) => s.share_id);
+        assert.deepEqual(listed, viewers[n % viewers.length]![1], `viewer ${n % viewers.length}`);
+      });
+    });
+
     it('lists the running watched shares in the order they were added', async () => {
       const viewer = newDeviceId();
       const sharers = [newDeviceId(), newDeviceId(), newDeviceId()];

@@ -46,6 +46,20 @@ export const HOT_SQL = {
     where w.viewer_device_id = $1
     order by w.created_at, w.share_id limit 500`,
   /**
+   * PostgreSQL only: `listWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
+   * each request; `i` is the 1-based position in the arrays.
+   */
+  listWatchedBatch: `select q.i, l.id, l.lat, l.lng, l.location_updated_at, l.expires_at, l.last_seen_at
+    from unnest($1::text[], $2::int8[]) with ordinality as q(viewer, now, i)
+    cross join lateral (
+      select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at, w.created_at, w.share_id
+      from watchers w
+      cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
+        where id = w.share_id and ended_at is null and expires_at > q.now limit 1) s
+      where w.viewer_device_id = q.viewer
+      order by w.created_at, w.share_id limit 500) l
+    order by q.i, l.created_at, l.share_id`,
+  /**
    * SQLite: the viewer's covering index (`watchers_viewer_list`) yields the rows in the answer's order,
    * with no table lookup and no sort (a materialised list of them would need both).
    */
@@ -165,6 +179,8 @@ export interface HotQueries {
   run(name: HotStatement, values: unknown[]): Promise<number>;
   /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
+  /** The viewer's running watched shares (`listWatched`) with each watcher row's last-seen time. */
+  watched(viewer: string, now: number): Promise<WatchedRow[]>;
   /** Watchers' last-seen times, written behind the watched lists that found them due. */
   lastSeen: LastSeenWrites;
 }
@@ -208,6 +224,9 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     },
     async pushPosition(deviceId, lat, lng, now) {
       return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
+    },
+    async watched(viewer, now) {
+      return this.rows<WatchedRow>('listWatchedSqlite', [viewer, now]);
     },
   };
 }
@@ -284,6 +303,19 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     setImmediate(() => void sendBatch());
   }
 
+  const lists = readBatches<{ viewer: string; now: number }, WatchedRow[]>(
+    async (asked) => {
+      const result = await query('listWatchedBatch', [asked.map((a) => a.viewer), asked.map((a) => a.now)]);
+      const answers = asked.map((): WatchedRow[] => []);
+      for (const row of result.rows as Array<WatchedRow & { i: number }>) {
+        const { i, ...watched } = row;
+        answers[Number(i) - 1]?.push(watched);
+      }
+      return answers;
+    },
+    async ({ viewer, now }) => (await query('listWatched', [viewer, now])).rows as WatchedRow[],
+  );
+
   const lastSeen = new LastSeenWrites(async (due) => {
     const client = await pool.connect();
     try {
@@ -319,5 +351,65 @@ export function postgresHot(pool: pg.Pool): HotQueries {
         if (!inFlight) schedule();
       });
     },
+    watched: (viewer, now) => lists({ viewer, now }),
   };
+}
+
+/** The most reads one batch statement carries. */
+const READ_BATCH_MAX = 200;
+
+/**
+ * Reads asked while the previous batch is in flight go together in the next one: one round trip (and one
+ * wake-up of the database) for all of them instead of one each. `many` answers each ask in order; should
+ * it fail, each ask runs alone through `one`, so that a bad one fails alone.
+ */
+function readBatches<Ask, Answer>(
+  many: (asked: Ask[]) => Promise<Answer[]>,
+  one: (ask: Ask) => Promise<Answer>,
+): (ask: Ask) => Promise<Answer> {
+  interface Waiting {
+    ask: Ask;
+    resolve: (answer: Answer) => void;
+    reject: (error: unknown) => void;
+  }
+  let waiting: Waiting[] = [];
+  let inFlight = false;
+  let scheduled = false;
+
+  const alone = (w: Waiting) => one(w.ask).then(w.resolve, w.reject);
+  async function send(): Promise<void> {
+    scheduled = false;
+    if (inFlight || waiting.length === 0) return;
+    inFlight = true;
+    const batch = waiting.slice(0, READ_BATCH_MAX);
+    waiting = waiting.slice(batch.length);
+    try {
+      if (batch.length === 1) {
+        await alone(batch[0] as Waiting);
+        return;
+      }
+      let answers: Answer[];
+      try {
+        answers = await many(batch.map((w) => w.ask));
+      } catch {
+        await Promise.all(batch.map(alone));
+        return;
+      }
+      batch.forEach((w, i) => w.resolve(answers[i] as Answer));
+    } finally {
+      inFlight = false;
+      if (waiting.length > 0) schedule();
+    }
+  }
+  function schedule(): void {
+    if (scheduled) return;
+    scheduled = true;
+    // the asks read from the sockets in this turn of the event loop join the batch
+    setImmediate(() => void send());
+  }
+  return (ask) =>
+    new Promise((resolve, reject) => {
+      waiting.push({ ask, resolve, reject });
+      if (!inFlight) schedule();
+    });
 }

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import { newShareCode } from '../domain/shareCode.js';
-import { LAST_SEEN_GRANULARITY_MS, type StatusRow, type WatchedRow } from './hot.js';
+import { LAST_SEEN_GRANULARITY_MS, type StatusRow } from './hot.js';
 import type { Database, Db, DialectName } from './schema.js';
 
 export interface RunningShare {
@@ -127,10 +127,7 @@ export async function watch(db: Kysely<Database>, shareId: number, viewerDeviceI
  * back), behind the answer: `LastSeenWrites` writes those due together about once a second.
  */
 export async function listWatched(db: Db, viewerDeviceId: string, now: number): Promise<WatchedShare[]> {
-  const rows = await db.hot.rows<WatchedRow>(db.dialect === 'postgres' ? 'listWatched' : 'listWatchedSqlite', [
-    viewerDeviceId,
-    now,
-  ]);
+  const rows = await db.hot.watched(viewerDeviceId, now);
   const stale = now - LAST_SEEN_GRANULARITY_MS;
   // the list holds only running shares, but a due row of an ended one is written along: nothing reads it
   if (rows.some((row) => Number(row.last_seen_at) < stale)) db.hot.lastSeen.mark(viewerDeviceId, now);
