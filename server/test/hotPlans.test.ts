@@ -43,7 +43,14 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
   ],
   ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
   ['listWatched', [DEVICE, NOW], /watchers_viewer/],
-  ['listWatchedBatch', [[DEVICE, 'cd'.repeat(32)], [NOW, NOW]], /watchers_viewer/],
+  [
+    'listWatchedBatch',
+    [
+      [DEVICE, 'cd'.repeat(32)],
+      [NOW, NOW],
+    ],
+    /watchers_viewer/,
+  ],
   ['touchWatchedBatch', [[DEVICE, 'cd'.repeat(32)], [NOW, NOW], 10_000], /watchers_viewer/],
   [
     'updateLocationBatch',
@@ -100,7 +107,10 @@ for (const backend of backends()) {
       it(`uses an index for every hot statement, never a scan of a table${analysed ? ', after ANALYZE' : ''}`, async () => {
         await inspect(store, async (db) => {
           if (analysed) await sql`analyze`.execute(db.kysely);
-          for (const [name, values, index] of [...cases, ...(db.dialect === 'postgres' ? postgresCases : sqliteCases)]) {
+          for (const [name, values, index] of [
+            ...cases,
+            ...(db.dialect === 'postgres' ? postgresCases : sqliteCases),
+          ]) {
             const text = await plan(db, name, values);
             assert.match(text, index, `${name}:\n${text}`);
             assert.doesNotMatch(text, /\bSCAN (places|photos|ratings|shares|watchers)\b|Seq Scan/, `${name}:\n${text}`);

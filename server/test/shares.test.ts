@@ -250,12 +250,21 @@ for (const backend of backends()) {
       }
       // [the shares a viewer redeems, in this order; the ids its list answers]
       const viewers: Array<[number[], number[]]> = [
-        [[0, 1, 2], [ids[0]!, ids[2]!]],
-        [[2, 0], [ids[2]!, ids[0]!]],
+        [
+          [0, 1, 2],
+          [ids[0]!, ids[2]!],
+        ],
+        [
+          [2, 0],
+          [ids[2]!, ids[0]!],
+        ],
         [[1], []],
         [[], []],
         [[2], [ids[2]!]],
-        [[0, 2, 1], [ids[0]!, ids[2]!]],
+        [
+          [0, 2, 1],
+          [ids[0]!, ids[2]!],
+        ],
       ];
       const devices = viewers.map(() => newDeviceId());
       for (const [v, [redeemed]] of viewers.entries()) {
