@@ -1,8 +1,8 @@
 import { type KnownPlace, PLACE_MATCH_RADIUS_M, type PlaceRef } from './db/places.js';
 import { boundingBox, haversineMeters } from './domain/geo.js';
 
-/** Past this many places the index is given up and lookups go to the database (≈ 100 bytes a place). */
-export const PLACE_INDEX_MAX = 1_000_000;
+/** Past this many places the index is given up and lookups go to the database (≈ 200 bytes a place). */
+export const PLACE_INDEX_MAX = 500_000;
 
 const STRIDE = 3; // lat, lng, id
 
