@@ -223,6 +223,26 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
     }
   };
 
+  // One look at the change counter serves every lookup asked before it began: each of those requests had
+  // arrived by then, so whatever was answered before any of them was sent is seen. The lookups asked in one
+  // turn of the event loop wait for its check phase and share one look (a look costs more than the lookup).
+  let waiting: Array<{ go: () => void; fail: (error: unknown) => void }> = [];
+  const checkWaiting = () => {
+    const batch = waiting;
+    waiting = [];
+    try {
+      catchUp();
+    } catch (error) {
+      for (const lookup of batch) lookup.fail(error);
+      return;
+    }
+    for (const lookup of batch) lookup.go();
+  };
+  const checked = () =>
+    new Promise<void>((go, fail) => {
+      if (waiting.push({ go, fail }) === 1) setImmediate(checkWaiting);
+    });
+
   return {
     find(refs) {
       catchUp();
@@ -232,9 +252,8 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
       catchUp();
       return through(db, entries, placeIds, true);
     },
-    lookup(refs) {
-      // one look at the change counter serves both halves
-      catchUp();
+    async lookup(refs) {
+      await checked();
       return lookupIn(
         () => findIn(db, index, refs),
         (ids) => through(db, entries, ids, true),

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { sql } from 'kysely';
+
 import { openDatabase } from '../src/db/connect.js';
 import type { Db } from '../src/db/schema.js';
 import { openPlaceCache } from '../src/placeCache.js';
@@ -202,6 +204,22 @@ for (const backend of backends()) {
       });
       await bothSee((a) => a.rating === null, 'neither');
     });
+
+    // last: it breaks the store for a moment
+    it(
+      'answers a failing look at the changes with an error and recovers',
+      { skip: backend.name !== 'sqlite' },
+      async () => {
+        await inspect(store, (db) => sql`alter table place_changes rename to place_changes_gone`.execute(db.kysely));
+        const failed = await Promise.all([1, 2, 3].map(() => here.get('place_info.php', place)));
+        assert.deepEqual(
+          failed.map((res) => [res.statusCode, res.body]),
+          Array(3).fill([500, '{"error":"internal_error"}']),
+        );
+        await inspect(store, (db) => sql`alter table place_changes_gone rename to place_changes`.execute(db.kysely));
+        await sees(readHere, (a) => photoIds(a) === ids.first, true);
+      },
+    );
   });
 
   describe(`the place cache's bounds on ${backend.name}`, () => {
