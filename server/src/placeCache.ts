@@ -117,8 +117,56 @@ class Entries {
 }
 
 /** Answers from the entries what they hold and loads the rest, keeping them unless a change came meanwhile. */
+type ContentLoader = (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>>;
+
+/** The most places one batched load asks for (each brings up to 100 photo rows). */
+const LOAD_BATCH_MAX = 60;
+
+/**
+ * PostgreSQL: the loads asked in one turn of the event loop go to the database together, in one statement
+ * and round trip (each alone costs the client more than the statement costs the server).
+ */
+function batchedLoader(db: Db): ContentLoader {
+  let queued: Array<{
+    ids: readonly number[];
+    go: (loaded: Map<number, PlaceContent>) => void;
+    fail: (error: unknown) => void;
+  }> = [];
+  const loadBatch = async (batch: typeof queued) => {
+    try {
+      const loaded = await placeContents(
+        db,
+        batch.flatMap((asked) => asked.ids),
+      );
+      for (const asked of batch) asked.go(loaded);
+    } catch (error) {
+      for (const asked of batch) asked.fail(error);
+    }
+  };
+  const send = () => {
+    const all = queued;
+    queued = [];
+    let batch: typeof queued = [];
+    let size = 0;
+    for (const asked of all) {
+      if (size > 0 && size + asked.ids.length > LOAD_BATCH_MAX) {
+        void loadBatch(batch);
+        batch = [];
+        size = 0;
+      }
+      batch.push(asked);
+      size += asked.ids.length;
+    }
+    void loadBatch(batch);
+  };
+  return (ids) =>
+    new Promise((go, fail) => {
+      if (queued.push({ ids, go, fail }) === 1) setImmediate(send);
+    });
+}
+
 async function through(
-  db: Db,
+  load: ContentLoader,
   entries: Entries,
   placeIds: readonly number[],
   caching: boolean,
@@ -133,9 +181,12 @@ async function through(
   }
   if (missing.length === 0) return found;
   const generation = entries.generation;
-  const loaded = await placeContents(db, missing);
+  const loaded = await load(missing);
   const keep = caching && entries.generation === generation;
-  for (const [id, content] of loaded) {
+  // a batched load answers the places of others too
+  for (const id of missing) {
+    const content = loaded.get(id);
+    if (!content) continue;
     found.set(id, content);
     if (keep) entries.set(id, content);
   }
@@ -179,6 +230,8 @@ const asKnown = (row: PlaceRow): KnownPlace => ({
 
 function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
   const entries = new Entries(bounds);
+  // in-process: nothing to gain from waiting for others
+  const load: ContentLoader = (ids) => placeContents(db, ids);
   // a connection of its own: `data_version` reports the commits of every other connection, this process's writer included
   const connection = new SQLite(file, { readonly: true });
   const dataVersion = connection.prepare('pragma data_version').pluck();
@@ -250,13 +303,13 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
     },
     contents(placeIds) {
       catchUp();
-      return through(db, entries, placeIds, true);
+      return through(load, entries, placeIds, true);
     },
     async lookup(refs) {
       await checked();
       return lookupIn(
         () => findIn(db, index, refs),
-        (ids) => through(db, entries, ids, true),
+        (ids) => through(load, entries, ids, true),
       );
     },
     // the next lookup reads the commit itself
@@ -272,6 +325,7 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
 
 function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error: unknown) => void): PlaceCache {
   const entries = new Entries(bounds);
+  const load = batchedLoader(db);
   let listening = false;
   // complete while `listening`; dropped past its bound
   let index: PlaceIndex | undefined;
@@ -340,7 +394,7 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
 
   return {
     find: (refs) => findIn(db, listening ? index : undefined, refs),
-    contents: (placeIds) => through(db, entries, placeIds, listening),
+    contents: (placeIds) => through(load, entries, placeIds, listening),
     lookup(refs) {
       return lookupIn(
         () => this.find(refs),

@@ -266,6 +266,24 @@ for (const backend of backends()) {
       await store?.drop();
     });
 
+    it('answers loads asked together each with its own places', async () => {
+      const cache = openPlaceCache(db, store, { entries: 100, bytes: 1_000_000, places: 100 }, (error) =>
+        assert.fail(String(error)),
+      );
+      try {
+        await sleep(200); // PostgreSQL: listening
+        const asked = [[1], [2], [5, 3], [4], [2], [1, 4, 5]];
+        const answers = await Promise.all(asked.map((ids) => cache.contents(ids)));
+        // place i has i photos
+        assert.deepEqual(
+          answers.map((answer) => [...answer].map(([id, content]) => [id, content.photos.length])),
+          asked.map((ids) => ids.map((id) => [id, id])),
+        );
+      } finally {
+        await cache.close();
+      }
+    });
+
     it('keeps at most the entries and bytes allowed', async () => {
       const cache = openPlaceCache(db, store, { entries: 3, bytes: 1_000_000, places: 100 }, (error) =>
         assert.fail(String(error)),
