@@ -4,9 +4,10 @@ import type SQLite from 'better-sqlite3';
  * How long a SQLite write waits for others to share its commit; 0 groups the writes that arrive in one
  * turn of the event loop (the requests read from the sockets in one poll). A commit in WAL mode writes
  * every page the transaction changed plus a commit frame and takes the write lock; writes that arrive
- * together change the same few pages, so one commit for all of them costs little more than one.
+ * together change the same few pages, so one commit for all of them costs little more than one. Waiting
+ * longer than one turn measured no better on pushes (a 1 ms window held every push that long for nothing).
  */
-export const GROUP_COMMIT_WINDOW_MS = 1;
+export const GROUP_COMMIT_WINDOW_MS = 0;
 /** A group this large commits at once rather than waiting for the window. */
 export const GROUP_COMMIT_MAX = 256;
 
