@@ -116,7 +116,6 @@ class Entries {
   }
 }
 
-/** Answers from the entries what they hold and loads the rest, keeping them unless a change came meanwhile. */
 type ContentLoader = (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>>;
 
 /** The most places one batched load asks for (each brings up to 100 photo rows). */
@@ -165,6 +164,7 @@ function batchedLoader(db: Db): ContentLoader {
     });
 }
 
+/** Answers from the entries what they hold and loads the rest, keeping them unless a change came meanwhile. */
 async function through(
   load: ContentLoader,
   entries: Entries,
