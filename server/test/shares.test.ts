@@ -189,6 +189,21 @@ for (const backend of backends()) {
       assert.equal(await lastSeen(), redeemedAt + 40_500);
     });
 
+    it('writes the due times of many viewers listing at once, each of them', async () => {
+      const sharer = newDeviceId();
+      const { code } = (await start(sharer, 8)).json();
+      const viewers = Array.from({ length: 70 }, newDeviceId);
+      for (const viewer of viewers) await redeem(code, viewer);
+      const redeemedAt = t.clock.ms;
+      t.clock.ms = redeemedAt + 30_000;
+      await Promise.all(viewers.map(list));
+      await t.app.writeLastSeen();
+      t.clock.ms = redeemedAt + 89_000;
+      assert.equal((await status(sharer)).json().viewer_count, 70, 'all listed 59 s ago');
+      t.clock.ms = redeemedAt + 91_000;
+      assert.equal((await status(sharer)).json().viewer_count, 0);
+    });
+
     it('writes a due last-seen time within a second on its own', async () => {
       const sharer = newDeviceId();
       const viewer = newDeviceId();

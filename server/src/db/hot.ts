@@ -205,12 +205,17 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     if (!prepared) cache.set(name, (prepared = connection.prepare(form(name).text)));
     return prepared;
   };
-  // each viewer's rows in a savepoint of its own: they all go in the one or few groups of this moment
+  // each viewer's rows in a savepoint of its own, a few dozen viewers a group: a second's worth in one
+  // group would stop the event loop for tens of milliseconds, and the requests waiting behind it with it
   const lastSeen = new LastSeenWrites(async (due) => {
     const touch = statement(writeStatements, writer, 'touchWatched');
-    const writes: Array<Promise<number>> = [];
+    let writes: Array<Promise<number>> = [];
     for (const [viewer, at] of due) {
       writes.push(group.run(touch, bind('touchWatched', [viewer, at, at - LAST_SEEN_GRANULARITY_MS])));
+      if (writes.length === LAST_SEEN_GROUP) {
+        await Promise.all(writes);
+        writes = [];
+      }
     }
     await Promise.all(writes);
   });
@@ -230,6 +235,9 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     },
   };
 }
+
+/** SQLite: the most viewers whose last-seen times share one group commit. */
+const LAST_SEEN_GROUP = 32;
 
 /** The most pushes one batch statement carries. */
 const PUSH_BATCH_MAX = 500;
