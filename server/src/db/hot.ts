@@ -242,13 +242,11 @@ const LAST_SEEN_GROUP = 32;
 /** The most pushes one batch statement carries. */
 const PUSH_BATCH_MAX = 500;
 
-interface PendingPush {
+interface PushAsk {
   deviceId: string;
   lat: number;
   lng: number;
   now: number;
-  resolve: (active: boolean) => void;
-  reject: (error: unknown) => void;
 }
 
 /**
@@ -260,58 +258,27 @@ interface PendingPush {
  */
 export function postgresHot(pool: pg.Pool): HotQueries {
   const query = (name: HotStatement, values: unknown[]) => pool.query({ name, text: HOT_SQL[name], values });
-  let pending: PendingPush[] = [];
-  let inFlight = false;
-  let scheduled = false;
-
-  const pushAlone = (push: PendingPush) =>
-    query('updateLocation', [push.deviceId, push.lat, push.lng, push.now]).then(
-      (result) => push.resolve((result.rowCount ?? 0) > 0),
-      push.reject,
-    );
-
-  async function sendBatch(): Promise<void> {
-    scheduled = false;
-    if (inFlight || pending.length === 0) return;
-    inFlight = true;
-    const batch = pending.slice(0, PUSH_BATCH_MAX);
-    pending = pending.slice(batch.length);
-    try {
-      if (batch.length === 1) {
-        await pushAlone(batch[0] as PendingPush);
-        return;
-      }
+  const pushes = batches<PushAsk, boolean>(
+    PUSH_BATCH_MAX,
+    async (batch) => {
       // a device's last push in the batch is the position that stays: as if they had run in turn
-      const last = new Map<string, PendingPush>();
+      const last = new Map<string, PushAsk>();
       for (const push of batch) last.set(push.deviceId, push);
       const latest = [...last.values()];
-      let active: Set<string>;
-      try {
-        const result = await query('updateLocationBatch', [
-          latest.map((p) => p.deviceId),
-          latest.map((p) => p.lat),
-          latest.map((p) => p.lng),
-          latest.map((p) => p.now),
-        ]);
-        active = new Set(result.rows.map((row: { device_id: string }) => row.device_id));
-      } catch {
-        await Promise.all(batch.map(pushAlone));
-        return;
-      }
-      for (const push of batch) push.resolve(active.has(push.deviceId));
-    } finally {
-      inFlight = false;
-      if (pending.length > 0) schedule();
-    }
-  }
-  function schedule(): void {
-    if (scheduled) return;
-    scheduled = true;
-    // the pushes read from the sockets in this turn of the event loop join the batch
-    setImmediate(() => void sendBatch());
-  }
+      const result = await query('updateLocationBatch', [
+        latest.map((p) => p.deviceId),
+        latest.map((p) => p.lat),
+        latest.map((p) => p.lng),
+        latest.map((p) => p.now),
+      ]);
+      const active = new Set(result.rows.map((row: { device_id: string }) => row.device_id));
+      return batch.map((push) => active.has(push.deviceId));
+    },
+    async (push) => ((await query('updateLocation', [push.deviceId, push.lat, push.lng, push.now])).rowCount ?? 0) > 0,
+  );
 
-  const lists = readBatches<{ viewer: string; now: number }, WatchedRow[]>(
+  const lists = batches<{ viewer: string; now: number }, WatchedRow[]>(
+    READ_BATCH_MAX,
     async (asked) => {
       const result = await query('listWatchedBatch', [asked.map((a) => a.viewer), asked.map((a) => a.now)]);
       const answers = asked.map((): WatchedRow[] => []);
@@ -353,12 +320,7 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     async run(name, values) {
       return (await query(name, values)).rowCount ?? 0;
     },
-    pushPosition(deviceId, lat, lng, now) {
-      return new Promise((resolve, reject) => {
-        pending.push({ deviceId, lat, lng, now, resolve, reject });
-        if (!inFlight) schedule();
-      });
-    },
+    pushPosition: (deviceId, lat, lng, now) => pushes({ deviceId, lat, lng, now }),
     watched: (viewer, now) => lists({ viewer, now }),
   };
 }
@@ -367,11 +329,12 @@ export function postgresHot(pool: pg.Pool): HotQueries {
 const READ_BATCH_MAX = 200;
 
 /**
- * Reads asked while the previous batch is in flight go together in the next one: one round trip (and one
+ * Asks made while the previous batch is in flight go together in the next one: one round trip (and one
  * wake-up of the database) for all of them instead of one each. `many` answers each ask in order; should
  * it fail, each ask runs alone through `one`, so that a bad one fails alone.
  */
-function readBatches<Ask, Answer>(
+function batches<Ask, Answer>(
+  max: number,
   many: (asked: Ask[]) => Promise<Answer[]>,
   one: (ask: Ask) => Promise<Answer>,
 ): (ask: Ask) => Promise<Answer> {
@@ -389,7 +352,7 @@ function readBatches<Ask, Answer>(
     scheduled = false;
     if (inFlight || waiting.length === 0) return;
     inFlight = true;
-    const batch = waiting.slice(0, READ_BATCH_MAX);
+    const batch = waiting.slice(0, max);
     waiting = waiting.slice(batch.length);
     try {
       if (batch.length === 1) {
