@@ -19,11 +19,12 @@ const cases: Array<[HotStatement, unknown[], RegExp]> = [
   ['updateLocation', [DEVICE, 48.1, 11.5, NOW], /shares_(running_)?device/],
   ['shareStatus', [DEVICE, NOW, NOW - 60_000], /shares_(running_)?device/],
   ['touchWatched', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
+  ['oldestSeen', [DEVICE], /watchers_viewer/],
 ];
 
 // SQLite only: the watched list by the viewer's covering index, in its order (no sort)
 const sqliteCases: Array<[HotStatement, unknown[], RegExp]> = [
-  ['listWatchedSqlite', [DEVICE, NOW], /COVERING INDEX watchers_viewer_list/],
+  ['listWatchedSqlite', [DEVICE, NOW], /COVERING INDEX watchers_viewer_order/],
 ];
 
 // PostgreSQL only: a batch of lookups in one statement, by arrays
@@ -52,6 +53,7 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
     /watchers_viewer/,
   ],
   ['touchWatchedBatch', [[DEVICE, 'cd'.repeat(32)], [NOW, NOW], 10_000], /watchers_viewer/],
+  ['oldestSeenBatch', [[DEVICE, 'cd'.repeat(32)]], /watchers_viewer/],
   [
     'updateLocationBatch',
     [
@@ -81,7 +83,8 @@ async function plan(db: Db, name: HotStatement, values: unknown[]): Promise<stri
     } else {
       // the planner would rightly scan a table of a few thousand rows; the question is whether an index serves it
       await sql`set enable_seqscan = off`.execute(conn);
-      if (name === 'touchWatchedBatch') await sql.raw(TOUCH_BATCH_SETTINGS.replace(/local /g, '')).execute(conn);
+      if (name === 'touchWatchedBatch' || name === 'oldestSeenBatch')
+        await sql.raw(TOUCH_BATCH_SETTINGS.replace(/local /g, '')).execute(conn);
       await sql.raw(`prepare hot_plan as ${HOT_SQL[name]}`).execute(conn);
       try {
         rows = (await sql.raw(`explain execute hot_plan(${values.map(literal).join(', ')})`).execute(conn)).rows;

@@ -189,6 +189,40 @@ for (const backend of backends()) {
       assert.equal(await lastSeen(), redeemedAt + 40_500);
     });
 
+    it("writes each of a viewer's rows once it is due, rows redeemed at different times included", async () => {
+      const viewer = newDeviceId();
+      const [first, second] = [(await start(newDeviceId(), 8)).json(), (await start(newDeviceId(), 8)).json()];
+      const redeemedAt = t.clock.ms;
+      await redeem(first.code, viewer);
+      t.clock.ms = redeemedAt + 5_000;
+      await redeem(second.code, viewer);
+      const stored = () =>
+        inspect(async (db) =>
+          (
+            await db.kysely
+              .selectFrom('watchers')
+              .select(['share_id', 'last_seen_at'])
+              .where('viewer_device_id', '=', viewer)
+              .orderBy('share_id')
+              .execute()
+          ).map((row) => Number(row.last_seen_at)),
+        );
+      // [time since the first redeem, both rows' last-seen times once the due times are written]
+      const steps: Array<[number, number[]]> = [
+        [10_500, [redeemedAt + 10_500, redeemedAt + 5_000]],
+        [12_000, [redeemedAt + 10_500, redeemedAt + 5_000]],
+        [15_500, [redeemedAt + 10_500, redeemedAt + 15_500]],
+        [20_000, [redeemedAt + 10_500, redeemedAt + 15_500]],
+        [20_600, [redeemedAt + 20_600, redeemedAt + 15_500]],
+      ];
+      for (const [since, times] of steps) {
+        t.clock.ms = redeemedAt + since;
+        assert.equal((await list(viewer)).json().shares.length, 2);
+        await t.app.writeLastSeen();
+        assert.deepEqual(await stored(), times, `${since} ms after the first redeem`);
+      }
+    });
+
     it('writes the due times of many viewers listing at once, each of them', async () => {
       const sharer = newDeviceId();
       const { code } = (await start(sharer, 8)).json();

@@ -3,6 +3,7 @@ import type pg from 'pg';
 
 import type { GroupCommit } from './groupCommit.js';
 import { LastSeenWrites } from './lastSeen.js';
+import { TurnReads } from './turnReads.js';
 
 // The reads and writes phones make every few seconds, as fixed SQL texts: compiled once per connection
 // (better-sqlite3 statements, PostgreSQL named prepared statements) instead of built per request.
@@ -39,7 +40,7 @@ export const HOT_SQL = {
    * would hash all running shares for the join (milliseconds a list); a subquery per row with a limit
    * cannot be turned into that join.
    */
-  listWatched: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+  listWatched: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at
     from watchers w
     cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
       where id = w.share_id and ended_at is null and expires_at > $2 limit 1) s
@@ -49,10 +50,10 @@ export const HOT_SQL = {
    * PostgreSQL only: `listWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
    * each request; `i` is the 1-based position in the arrays.
    */
-  listWatchedBatch: `select q.i, l.id, l.lat, l.lng, l.location_updated_at, l.expires_at, l.last_seen_at
+  listWatchedBatch: `select q.i, l.id, l.lat, l.lng, l.location_updated_at, l.expires_at
     from unnest($1::text[], $2::int8[]) with ordinality as q(viewer, now, i)
     cross join lateral (
-      select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at, w.created_at, w.share_id
+      select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.created_at, w.share_id
       from watchers w
       cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
         where id = w.share_id and ended_at is null and expires_at > q.now limit 1) s
@@ -60,10 +61,10 @@ export const HOT_SQL = {
       order by w.created_at, w.share_id limit 500) l
     order by q.i, l.created_at, l.share_id`,
   /**
-   * SQLite: the viewer's covering index (`watchers_viewer_list`) yields the rows in the answer's order,
+   * SQLite: the viewer's covering index (`watchers_viewer_order`) yields the rows in the answer's order,
    * with no table lookup and no sort (a materialised list of them would need both).
    */
-  listWatchedSqlite: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.last_seen_at
+  listWatchedSqlite: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at
     from watchers w join shares s on s.id = w.share_id
     where w.viewer_device_id = $1 and s.ended_at is null and s.expires_at > $2
     order by w.created_at, w.share_id limit 500`,
@@ -72,6 +73,8 @@ export const HOT_SQL = {
    * ended shares go along: nothing reads their time, and the viewer's index alone serves the update.
    */
   touchWatched: `update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3`,
+  /** The oldest last-seen time of the viewer's rows (none: no rows), read after `touchWatched`. */
+  oldestSeen: `select min(last_seen_at) as at from watchers where viewer_device_id = $1`,
   /**
    * PostgreSQL only: `updateLocation` for many devices in one statement (and one commit), `$1..$4` arrays
    * of device id, latitude, longitude and time. The rows are locked in id order first, so that batches of
@@ -100,6 +103,9 @@ export const HOT_SQL = {
         order by share_id for update skip locked) w)
     update watchers w set last_seen_at = due.t from due
     where w.share_id = due.share_id and w.viewer_device_id = due.viewer_device_id`,
+  /** PostgreSQL only: `oldestSeen` of many viewers, in the transaction of `touchWatchedBatch`. */
+  oldestSeenBatch: `select viewer_device_id as viewer, min(last_seen_at) as at from watchers
+    where viewer_device_id = any($1::text[]) group by viewer_device_id`,
   /**
    * PostgreSQL only (arrays): `candidatesByName` for many places in one statement, `i` the 1-based
    * position in the arrays. SQLite, in the same process, runs the single statement per place.
@@ -169,7 +175,6 @@ export interface WatchedRow {
   lng: number | null;
   location_updated_at: number | null;
   expires_at: number;
-  last_seen_at: number;
 }
 
 /** Runs the hot statements by name; the answer rows are plain objects keyed by column. */
@@ -179,7 +184,7 @@ export interface HotQueries {
   run(name: HotStatement, values: unknown[]): Promise<number>;
   /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
-  /** The viewer's running watched shares (`listWatched`) with each watcher row's last-seen time. */
+  /** The viewer's running watched shares (`listWatched`). */
   watched(viewer: string, now: number): Promise<WatchedRow[]>;
   /** Watchers' last-seen times, written behind the watched lists that found them due. */
   lastSeen: LastSeenWrites;
@@ -187,7 +192,7 @@ export interface HotQueries {
 
 /**
  * SQLite: reads on a connection of their own (WAL readers never wait for the writer and never see an
- * uncommitted row); writes on the writer's connection, committed in groups (`GroupCommit`), which never
+ * uncommitted row), those of one turn in one read transaction (`TurnReads`); writes on the writer's connection, committed in groups (`GroupCommit`), which never
  * join a transaction of kysely's on the same connection.
  */
 export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
@@ -205,6 +210,7 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     if (!prepared) cache.set(name, (prepared = connection.prepare(form(name).text)));
     return prepared;
   };
+  const reads = new TurnReads(reader);
   // each viewer's rows in a savepoint of its own, a few dozen viewers a group: a second's worth in one
   // group would stop the event loop for tens of milliseconds, and the requests waiting behind it with it
   const lastSeen = new LastSeenWrites(async (due) => {
@@ -218,11 +224,21 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
       }
     }
     await Promise.all(writes);
-  });
+    // committed: the reader sees the times just written (and whatever another process wrote)
+    return reads.read(() => {
+      const oldest = statement(readStatements, reader(), 'oldestSeen').pluck();
+      const times = new Map<string, number>();
+      for (const viewer of due.keys()) {
+        const at = oldest.get(viewer) as number | bigint | null;
+        if (at !== null) times.set(viewer, Number(at));
+      }
+      return times;
+    });
+  }, LAST_SEEN_GRANULARITY_MS);
   return {
     lastSeen,
-    async rows<T>(name: HotStatement, values: unknown[]) {
-      return statement(readStatements, reader(), name).all(...bind(name, values)) as T[];
+    rows<T>(name: HotStatement, values: unknown[]) {
+      return reads.read(() => statement(readStatements, reader(), name).all(...bind(name, values)) as T[]);
     },
     run(name, values) {
       return group.run(statement(writeStatements, writer, name), bind(name, values));
@@ -303,14 +319,20 @@ export function postgresHot(pool: pg.Pool): HotQueries {
         text: HOT_SQL.touchWatchedBatch,
         values: [viewers, viewers.map((viewer) => due.get(viewer)), LAST_SEEN_GRANULARITY_MS],
       });
+      const oldest = await client.query<{ viewer: string; at: string }>({
+        name: 'oldestSeenBatch',
+        text: HOT_SQL.oldestSeenBatch,
+        values: [viewers],
+      });
       await client.query('commit');
+      return new Map(oldest.rows.map((row) => [row.viewer, Number(row.at)]));
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
       throw error;
     } finally {
       client.release();
     }
-  });
+  }, LAST_SEEN_GRANULARITY_MS);
 
   return {
     lastSeen,

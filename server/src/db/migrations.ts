@@ -161,6 +161,20 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropIndex('watchers_viewer').execute();
       },
     },
+    '0006_watchers_viewer_order': {
+      async up(db: Kysely<unknown>) {
+        // SQLite: the viewer's index without the last-seen time, which the list no longer reads (each process
+        // remembers when it last found a viewer's rows written): a last-seen write then changes only the
+        // table row, no longer the index as well, and dirties half the pages
+        if (dialect !== 'sqlite') return;
+        await db.schema
+          .createIndex('watchers_viewer_order')
+          .on('watchers')
+          .columns(['viewer_device_id', 'created_at', 'share_id'])
+          .execute();
+        await db.schema.dropIndex('watchers_viewer_list').execute();
+      },
+    },
   };
 }
 

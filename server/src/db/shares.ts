@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import { newShareCode } from '../domain/shareCode.js';
-import { LAST_SEEN_GRANULARITY_MS, type StatusRow } from './hot.js';
+import type { StatusRow } from './hot.js';
 import type { Database, Db, DialectName } from './schema.js';
 
 export interface RunningShare {
@@ -128,9 +128,8 @@ export async function watch(db: Kysely<Database>, shareId: number, viewerDeviceI
  */
 export async function listWatched(db: Db, viewerDeviceId: string, now: number): Promise<WatchedShare[]> {
   const rows = await db.hot.watched(viewerDeviceId, now);
-  const stale = now - LAST_SEEN_GRANULARITY_MS;
-  // the list holds only running shares, but a due row of an ended one is written along: nothing reads it
-  if (rows.some((row) => Number(row.last_seen_at) < stale)) db.hot.lastSeen.mark(viewerDeviceId, now);
+  // rows of ended shares are written along (nothing reads them); with none running there is nothing to count
+  if (rows.length > 0) db.hot.lastSeen.listed(viewerDeviceId, now);
   return rows.map((row) => ({
     id: Number(row.id),
     lat: row.lat,
