@@ -27,4 +27,26 @@ export interface Origin {
   readonly host: string;
 }
 
-export const iso = (ms: number) => new Date(ms).toISOString();
+const DAY_MS = 86_400_000;
+/** 10000-01-01: from then on `toISOString` writes six-digit years. */
+const LAST_PLAIN_YEAR_END = 253_402_300_800_000;
+let cachedDay = Number.NaN;
+let cachedDayPrefix = '';
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * A time as `toISOString` writes it ("2026-12-20T21:28:46.123Z"). Every watched list carries a few of
+ * these, and a Date built per time cost more than the rest of the answer: the date part is kept for the
+ * day last written, the time of day is counted out.
+ */
+export function iso(ms: number): string {
+  if (!Number.isInteger(ms) || ms < 0 || ms >= LAST_PLAIN_YEAR_END) return new Date(ms).toISOString();
+  const day = ms - (ms % DAY_MS);
+  if (day !== cachedDay) {
+    cachedDay = day;
+    cachedDayPrefix = new Date(day).toISOString().slice(0, 11);
+  }
+  const time = ms - day;
+  const seconds = Math.floor(time / 1000);
+  return `${cachedDayPrefix}${pad(Math.floor(seconds / 3600), 2)}:${pad(Math.floor(seconds / 60) % 60, 2)}:${pad(seconds % 60, 2)}.${pad(time % 1000, 3)}Z`;
+}

@@ -48,9 +48,12 @@ export const HOT_SQL = {
     order by w.created_at, w.share_id limit 500`,
   /**
    * PostgreSQL only: `listWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
-   * each request; `i` is the 1-based position in the arrays.
+   * each request. One row: a JSON array of [i, id, lat, lng, location_updated_at, expires_at], `i` the
+   * 1-based position in the arrays, in the answers' order. Reading one text costs this process far
+   * less than a row per share through the driver's row parser.
    */
-  listWatchedBatch: `select q.i, l.id, l.lat, l.lng, l.location_updated_at, l.expires_at
+  listWatchedBatch: `select coalesce(json_agg(json_build_array(q.i, l.id, l.lat, l.lng, l.location_updated_at,
+      l.expires_at) order by q.i, l.created_at, l.share_id), '[]')::text as shares
     from unnest($1::text[], $2::int8[]) with ordinality as q(viewer, now, i)
     cross join lateral (
       select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.created_at, w.share_id
@@ -58,8 +61,7 @@ export const HOT_SQL = {
       cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
         where id = w.share_id and ended_at is null and expires_at > q.now limit 1) s
       where w.viewer_device_id = q.viewer
-      order by w.created_at, w.share_id limit 500) l
-    order by q.i, l.created_at, l.share_id`,
+      order by w.created_at, w.share_id limit 500) l`,
   /**
    * SQLite: the viewer's covering index (`watchers_viewer_order`) yields the rows in the answer's order,
    * with no table lookup and no sort (a materialised list of them would need both).
@@ -274,8 +276,10 @@ interface PushAsk {
  */
 export function postgresHot(pool: pg.Pool): HotQueries {
   const query = (name: HotStatement, values: unknown[]) => pool.query({ name, text: HOT_SQL[name], values });
+  // one batch at a time: two pushes of a device never commit out of the order they came in
   const pushes = batches<PushAsk, boolean>(
     PUSH_BATCH_MAX,
+    1,
     async (batch) => {
       // a device's last push in the batch is the position that stays: as if they had run in turn
       const last = new Map<string, PushAsk>();
@@ -295,12 +299,13 @@ export function postgresHot(pool: pg.Pool): HotQueries {
 
   const lists = batches<{ viewer: string; now: number }, WatchedRow[]>(
     READ_BATCH_MAX,
+    READ_BATCHES_IN_FLIGHT,
     async (asked) => {
       const result = await query('listWatchedBatch', [asked.map((a) => a.viewer), asked.map((a) => a.now)]);
       const answers = asked.map((): WatchedRow[] => []);
-      for (const row of result.rows as Array<WatchedRow & { i: number }>) {
-        const { i, ...watched } = row;
-        answers[Number(i) - 1]?.push(watched);
+      const shares = JSON.parse((result.rows[0] as { shares: string }).shares) as WatchedTuple[];
+      for (const [i, id, lat, lng, updatedAt, expiresAt] of shares) {
+        answers[i - 1]?.push({ id, lat, lng, location_updated_at: updatedAt, expires_at: expiresAt });
       }
       return answers;
     },
@@ -347,16 +352,26 @@ export function postgresHot(pool: pg.Pool): HotQueries {
   };
 }
 
+/** A share of `listWatchedBatch`: the position of its list, then the columns of `WatchedRow`. */
+type WatchedTuple = [number, number, number | null, number | null, number | null, number];
+
 /** The most reads one batch statement carries. */
 const READ_BATCH_MAX = 200;
 
 /**
- * Asks made while the previous batch is in flight go together in the next one: one round trip (and one
+ * Read batches in flight at once. One keeps a single backend of the database busy and leaves it waiting
+ * for the round trip; a few let others work beside it while this process reads the answers.
+ */
+const READ_BATCHES_IN_FLIGHT = 3;
+
+/**
+ * Asks made while `inFlight` batches are running go together in the next one: one round trip (and one
  * wake-up of the database) for all of them instead of one each. `many` answers each ask in order; should
  * it fail, each ask runs alone through `one`, so that a bad one fails alone.
  */
 function batches<Ask, Answer>(
   max: number,
+  maxInFlight: number,
   many: (asked: Ask[]) => Promise<Answer[]>,
   one: (ask: Ask) => Promise<Answer>,
 ): (ask: Ask) => Promise<Answer> {
@@ -366,14 +381,14 @@ function batches<Ask, Answer>(
     reject: (error: unknown) => void;
   }
   let waiting: Waiting[] = [];
-  let inFlight = false;
+  let inFlight = 0;
   let scheduled = false;
 
   const alone = (w: Waiting) => one(w.ask).then(w.resolve, w.reject);
   async function send(): Promise<void> {
     scheduled = false;
-    if (inFlight || waiting.length === 0) return;
-    inFlight = true;
+    if (inFlight >= maxInFlight || waiting.length === 0) return;
+    inFlight++;
     const batch = waiting.slice(0, max);
     waiting = waiting.slice(batch.length);
     try {
@@ -390,7 +405,7 @@ function batches<Ask, Answer>(
       }
       batch.forEach((w, i) => w.resolve(answers[i] as Answer));
     } finally {
-      inFlight = false;
+      inFlight--;
       if (waiting.length > 0) schedule();
     }
   }
@@ -403,6 +418,6 @@ function batches<Ask, Answer>(
   return (ask) =>
     new Promise((resolve, reject) => {
       waiting.push({ ask, resolve, reject });
-      if (!inFlight) schedule();
+      if (inFlight < maxInFlight) schedule();
     });
 }
