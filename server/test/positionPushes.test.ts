@@ -50,6 +50,23 @@ for (const backend of backends()) {
       assert.equal(await position(stranger), undefined);
     });
 
+    it("keeps a device's last push when its pushes come in turn after turn, with others' beside them", async () => {
+      const [device, ...others] = Array.from({ length: 4 }, newDeviceId);
+      for (const d of [device!, ...others]) await t.post('start_share.php', { device_id: d, duration_hours: 1 });
+      await inspect(t.store, async (db) => {
+        const asked: Array<Promise<boolean>> = [];
+        // each turn a push of the device and of the others, none waiting for the one before
+        for (let i = 1; i <= 12; i++) {
+          asked.push(updateLocation(db, device!, i, 11, t.clock.ms));
+          for (const other of others) asked.push(updateLocation(db, other, -i, 11, t.clock.ms));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        assert.ok((await Promise.all(asked)).every(Boolean));
+      });
+      assert.equal((await position(device!))?.lat, 12);
+      for (const other of others) assert.equal((await position(other))?.lat, -12);
+    });
+
     it('fails a push the database refuses alone; the others of its batch are stored', async () => {
       const [a, b] = [newDeviceId(), newDeviceId()];
       for (const device of [a, b]) await t.post('start_share.php', { device_id: device, duration_hours: 1 });

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 
+import { batches } from './batches.js';
 import type { GroupCommit } from './groupCommit.js';
 import { LastSeenWrites } from './lastSeen.js';
 import { TurnReads } from './turnReads.js';
@@ -269,17 +270,17 @@ interface PushAsk {
 
 /**
  * PostgreSQL: named prepared statements, parsed and planned once per pooled connection. Position pushes
- * go in batches: one statement in flight at a time, and the pushes that arrive meanwhile go together in
+ * go in batches: a few statements in flight at a time, and the pushes that arrive meanwhile go together in
  * the next one (one round trip and one commit, where each alone would wait for its own flush of the WAL).
  * Each push is answered once its batch committed. A batch that fails is run again push by push, so that
  * one bad push fails alone.
  */
 export function postgresHot(pool: pg.Pool): HotQueries {
   const query = (name: HotStatement, values: unknown[]) => pool.query({ name, text: HOT_SQL[name], values });
-  // one batch at a time: two pushes of a device never commit out of the order they came in
+  // a device's push waits while one of its pushes is in flight: its pushes commit in the order they came in
   const pushes = batches<PushAsk, boolean>(
     PUSH_BATCH_MAX,
-    1,
+    PUSH_BATCHES_IN_FLIGHT,
     async (batch) => {
       // a device's last push in the batch is the position that stays: as if they had run in turn
       const last = new Map<string, PushAsk>();
@@ -295,6 +296,7 @@ export function postgresHot(pool: pg.Pool): HotQueries {
       return batch.map((push) => active.has(push.deviceId));
     },
     async (push) => ((await query('updateLocation', [push.deviceId, push.lat, push.lng, push.now])).rowCount ?? 0) > 0,
+    (push) => push.deviceId,
   );
 
   const lists = batches<{ viewer: string; now: number }, WatchedRow[]>(
@@ -364,60 +366,5 @@ const READ_BATCH_MAX = 200;
  */
 const READ_BATCHES_IN_FLIGHT = 3;
 
-/**
- * Asks made while `inFlight` batches are running go together in the next one: one round trip (and one
- * wake-up of the database) for all of them instead of one each. `many` answers each ask in order; should
- * it fail, each ask runs alone through `one`, so that a bad one fails alone.
- */
-function batches<Ask, Answer>(
-  max: number,
-  maxInFlight: number,
-  many: (asked: Ask[]) => Promise<Answer[]>,
-  one: (ask: Ask) => Promise<Answer>,
-): (ask: Ask) => Promise<Answer> {
-  interface Waiting {
-    ask: Ask;
-    resolve: (answer: Answer) => void;
-    reject: (error: unknown) => void;
-  }
-  let waiting: Waiting[] = [];
-  let inFlight = 0;
-  let scheduled = false;
-
-  const alone = (w: Waiting) => one(w.ask).then(w.resolve, w.reject);
-  async function send(): Promise<void> {
-    scheduled = false;
-    if (inFlight >= maxInFlight || waiting.length === 0) return;
-    inFlight++;
-    const batch = waiting.slice(0, max);
-    waiting = waiting.slice(batch.length);
-    try {
-      if (batch.length === 1) {
-        await alone(batch[0] as Waiting);
-        return;
-      }
-      let answers: Answer[];
-      try {
-        answers = await many(batch.map((w) => w.ask));
-      } catch {
-        await Promise.all(batch.map(alone));
-        return;
-      }
-      batch.forEach((w, i) => w.resolve(answers[i] as Answer));
-    } finally {
-      inFlight--;
-      if (waiting.length > 0) schedule();
-    }
-  }
-  function schedule(): void {
-    if (scheduled) return;
-    scheduled = true;
-    // the asks read from the sockets in this turn of the event loop join the batch
-    setImmediate(() => void send());
-  }
-  return (ask) =>
-    new Promise((resolve, reject) => {
-      waiting.push({ ask, resolve, reject });
-      if (inFlight < maxInFlight) schedule();
-    });
-}
+/** Push batches in flight at once: as for reads, and each push waits for the WAL flush of its commit. */
+const PUSH_BATCHES_IN_FLIGHT = 3;
