@@ -195,8 +195,9 @@ export interface HotQueries {
 
 /**
  * SQLite: reads on a connection of their own (WAL readers never wait for the writer and never see an
- * uncommitted row), those of one turn in one read transaction (`TurnReads`); writes on the writer's connection, committed in groups (`GroupCommit`), which never
- * join a transaction of kysely's on the same connection.
+ * uncommitted row), those of one turn in one read transaction (`TurnReads`); writes on the writer's
+ * connection, committed in groups (`GroupCommit`), which never join a transaction of kysely's on the
+ * same connection.
  */
 export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
   const forms = new Map<HotStatement, { text: string; order: number[] }>();
@@ -229,10 +230,10 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     await Promise.all(writes);
     // committed: the reader sees the times just written (and whatever another process wrote)
     return reads.read(() => {
-      const oldest = statement(readStatements, reader(), 'oldestSeen').pluck();
+      const oldest = statement(readStatements, reader(), 'oldestSeen');
       const times = new Map<string, number>();
       for (const viewer of due.keys()) {
-        const at = oldest.get(viewer) as number | bigint | null;
+        const { at } = oldest.get(viewer) as { at: number | null };
         if (at !== null) times.set(viewer, Number(at));
       }
       return times;
@@ -260,6 +261,9 @@ const LAST_SEEN_GROUP = 32;
 
 /** The most pushes one batch statement carries. */
 const PUSH_BATCH_MAX = 500;
+
+/** Push batches in flight at once: each waits for the WAL flush of its commit, and others can go meanwhile. */
+const PUSH_BATCHES_IN_FLIGHT = 3;
 
 interface PushAsk {
   deviceId: string;
@@ -365,6 +369,3 @@ const READ_BATCH_MAX = 200;
  * for the round trip; a few let others work beside it while this process reads the answers.
  */
 const READ_BATCHES_IN_FLIGHT = 3;
-
-/** Push batches in flight at once: as for reads, and each push waits for the WAL flush of its commit. */
-const PUSH_BATCHES_IN_FLIGHT = 3;
