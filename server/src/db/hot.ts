@@ -365,7 +365,8 @@ type WatchedTuple = [number, number, number | null, number | null, number | null
 const READ_BATCH_MAX = 200;
 
 /**
- * Read batches in flight at once. One keeps a single backend of the database busy and leaves it waiting
- * for the round trip; a few let others work beside it while this process reads the answers.
+ * Read batches in flight at once. One keeps a single backend of the database busy and leaves this process
+ * waiting for the round trip; with two, one is read while the other runs. Three made batches smaller
+ * (about 6 lists against 15) and were no faster (31.1 % against 32.3 % of bare).
  */
-const READ_BATCHES_IN_FLIGHT = 3;
+const READ_BATCHES_IN_FLIGHT = 2;
