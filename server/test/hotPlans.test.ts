@@ -15,20 +15,22 @@ const DEVICE = 'ab'.repeat(32);
 const cases: Array<[HotStatement, unknown[], RegExp]> = [
   ['candidatesByName', [48.1, 48.2, 11.5, 11.6, 11.5, 11.6, 'apotheke am platz 7'], /places_name_key_lat/],
   ['candidatesAnyName', [48.1, 48.2, 11.5, 11.6, 11.5, 11.6], /places_lat_lng/],
-  ['placeInfo', [17], /photos_place/],
   ['updateLocation', [DEVICE, 48.1, 11.5, NOW], /shares_(running_)?device/],
   ['shareStatus', [DEVICE, NOW, NOW - 60_000], /shares_(running_)?device/],
   ['touchWatched', [DEVICE, NOW, NOW - 10_000], /watchers_viewer/],
   ['oldestSeen', [DEVICE], /watchers_viewer/],
 ];
 
-// SQLite only: the watched list by the viewer's covering index, in its order (no sort)
+// SQLite only: the watched list by the viewer's covering index, in its order (no sort); a place's photos
+// and rating from indexes alone
 const sqliteCases: Array<[HotStatement, unknown[], RegExp]> = [
+  ['placeInfo', [17], /^(?=[^]*COVERING INDEX photos_place_listed)(?=[^]*COVERING INDEX ratings_place_rating)/],
   ['listWatchedSqlite', [DEVICE, NOW], /COVERING INDEX watchers_viewer_order/],
 ];
 
 // PostgreSQL only: a batch of lookups in one statement, by arrays
 const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
+  ['placeInfo', [17], /photos_place/],
   [
     'candidatesByNameBatch',
     [
