@@ -28,13 +28,16 @@ describe('place name keys', () => {
     for (const [name, key] of cases) assert.equal(placeNameKey(name), key, name);
   });
 
-  it('agrees with the definition on every printable ASCII character and on random names', () => {
+  it('agrees with the definition on every printable ASCII and Latin-1 character and on random names', () => {
     const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
-    for (const c of ascii) assert.equal(placeNameKey(`a${c}b${c}`), definition(`a${c}b${c}`), JSON.stringify(c));
+    const latin1 = Array.from({ length: 96 }, (_, i) => String.fromCharCode(0xa0 + i));
+    for (const c of [...ascii, ...latin1])
+      assert.equal(placeNameKey(`a${c}b${c}`), definition(`a${c}b${c}`), JSON.stringify(c));
     let seed = 16;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
-    const alphabet = [...ascii, 'é', 'Ü', 'ß', '—', '\u00a0', '\t', 'ﬁ'];
-    for (let n = 0; n < 2000; n++) {
+    // Latin-1 names, and names that leave it (a dash, a ligature, a tab, a combining accent)
+    const alphabet = [...ascii, ...latin1, '—', '\t', 'ﬁ', '\u0301', 'Σ'];
+    for (let n = 0; n < 5000; n++) {
       const name = Array.from({ length: next() % 30 }, () => alphabet[next() % alphabet.length]).join('');
       assert.equal(placeNameKey(name), definition(name), JSON.stringify(name));
     }
