@@ -120,13 +120,18 @@ export const HOT_SQL = {
       where name_key = q.name_key and lat >= q.min_lat and lat <= q.max_lat
         and ((lng >= q.w1 and lng <= q.e1) or (lng >= q.w2 and lng <= q.e2))
       limit 200) p`,
-  /** PostgreSQL only: `placeInfo` for many places in one statement. */
-  placeInfoBatch: `select q.place_id, r.n as rating_count, r.total as rating_total, p.id, p.file_name, p.uploader_public_id
+  /**
+   * PostgreSQL only: `placeInfo` for one or many places in one statement. One row: a JSON array of
+   * [place id, rating count, rating total, [[photo id, file name, uploader], … newest first]] per place,
+   * read as one text as `listWatchedBatch` is.
+   */
+  placeInfoBatch: `select coalesce(json_agg(json_build_array(q.place_id, r.n, r.total, p.photos)), '[]')::text as places
     from unnest($1::bigint[]) as q(place_id)
     cross join lateral (select count(*) as n, sum(rating) as total from ratings where place_id = q.place_id) r
-    left join lateral (select id, file_name, uploader_public_id from photos where place_id = q.place_id and hidden = 0
-      order by id desc limit 100) p on true
-    order by q.place_id, p.id desc`,
+    cross join lateral (select coalesce(json_agg(json_build_array(l.id, l.file_name, l.uploader_public_id)
+        order by l.id desc), '[]') as photos
+      from (select id, file_name, uploader_public_id from photos where place_id = q.place_id and hidden = 0
+        order by id desc limit 100) l) p`,
 } as const;
 
 export type HotStatement = keyof typeof HOT_SQL;

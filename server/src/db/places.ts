@@ -113,16 +113,23 @@ export async function placeContent(db: Db, placeId: number): Promise<PlaceConten
 /** `placeContent` of many places: on PostgreSQL in one statement, on SQLite place by place. */
 export async function placeContents(db: Db, placeIds: readonly number[]): Promise<Map<number, PlaceContent>> {
   const distinct = [...new Set(placeIds)];
-  // one place (a single lookup) by the simpler statement: PostgreSQL plans it without the array's joins
-  if (db.dialect !== 'postgres' || distinct.length <= 1) {
+  if (db.dialect !== 'postgres') {
     const contents = await Promise.all(distinct.map((id) => placeContent(db, id)));
     return new Map(distinct.map((id, i) => [id, contents[i] as PlaceContent]));
   }
-  const rows = await db.hot.rows<PlaceInfoRow & { place_id: number }>('placeInfoBatch', [distinct]);
-  const byPlace = new Map<number, PlaceInfoRow[]>(distinct.map((id) => [id, []]));
-  for (const row of rows) byPlace.get(Number(row.place_id))?.push(row);
-  return new Map(distinct.map((id) => [id, contentOf(byPlace.get(id) ?? [])]));
+  const [row] = await db.hot.rows<{ places: string }>('placeInfoBatch', [distinct]);
+  const found = new Map<number, PlaceContent>();
+  for (const [id, count, total, photos] of JSON.parse(row?.places ?? '[]') as PlaceInfoTuple[]) {
+    found.set(id, {
+      photos: photos.map(([photoId, fileName, uploaderPublicId]) => ({ id: photoId, fileName, uploaderPublicId })),
+      rating: count > 0 && total !== null ? { average: total / count, count } : null,
+    });
+  }
+  return found;
 }
+
+/** A place of `placeInfoBatch`: its id, rating count and total, and its photos, newest first. */
+type PlaceInfoTuple = [number, number, number | null, Array<[number, string, string]>];
 
 function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
   const photos: PlaceContent['photos'] = [];
