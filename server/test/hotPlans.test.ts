@@ -85,6 +85,8 @@ async function plan(db: Db, name: HotStatement, values: unknown[]): Promise<stri
     } else {
       // the planner would rightly scan a table of a few thousand rows; the question is whether an index serves it
       await sql`set enable_seqscan = off`.execute(conn);
+      // any cost would be compiled, were JIT on: the server's connections must run every statement without it
+      await sql`set jit_above_cost = 0`.execute(conn);
       if (name === 'touchWatchedBatch' || name === 'oldestSeenBatch')
         await sql.raw(TOUCH_BATCH_SETTINGS.replace(/local /g, '')).execute(conn);
       await sql.raw(`prepare hot_plan as ${HOT_SQL[name]}`).execute(conn);
@@ -119,6 +121,7 @@ for (const backend of backends()) {
             const text = await plan(db, name, values);
             assert.match(text, index, `${name}:\n${text}`);
             assert.doesNotMatch(text, /\bSCAN (places|photos|ratings|shares|watchers)\b|Seq Scan/, `${name}:\n${text}`);
+            assert.doesNotMatch(text, /JIT/, `${name} compiled:\n${text}`);
             if (name === 'listWatchedSqlite') assert.doesNotMatch(text, /TEMP B-TREE/, `${name}:\n${text}`);
           }
         });

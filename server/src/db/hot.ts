@@ -138,11 +138,11 @@ export type HotStatement = keyof typeof HOT_SQL;
 
 /**
  * For `touchWatchedBatch`, in its transaction: without statistics the planner takes a viewer for 0.5 % of
- * the table and would scan all watchers, twice; forbidden that, its cost estimate stays far above JIT's
- * threshold, and compiling the statement would take longer than running it.
+ * the table and would scan all watchers, twice. (Its cost estimate stays far above JIT's threshold even so:
+ * the server's connections run without JIT, see `openPostgres`.)
  */
 export const TOUCH_BATCH_SETTINGS =
-  'set local enable_seqscan = off; set local enable_hashjoin = off; set local enable_mergejoin = off; set local jit = off';
+  'set local enable_seqscan = off; set local enable_hashjoin = off; set local enable_mergejoin = off';
 
 /** better-sqlite3 binds only plain ? positionally: the text with ? and, per ?, which value it takes. */
 export function sqliteForm(text: string): { text: string; order: number[] } {
