@@ -1,7 +1,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +43,8 @@ interface Figures {
   non2xx: number;
   /** The soak: watched-list answers holding a position older than one push interval plus the margin. */
   stale?: number;
+  /** CPU time the virtual machine's host gave to others during the run, in % of one core (Linux). */
+  steal?: number;
 }
 
 interface Row {
@@ -95,6 +97,8 @@ async function load(
   seconds = DURATION_S,
   rate?: number,
 ): Promise<Figures> {
+  const stolenBefore = await stolenTicks();
+  const started = performance.now();
   const { stdout } = await run(
     process.execPath,
     [
@@ -121,7 +125,28 @@ async function load(
       maxBuffer: 1 << 20,
     },
   );
-  return JSON.parse(stdout.trim().split('\n').pop()!) as Figures;
+  const figures = JSON.parse(stdout.trim().split('\n').pop()!) as Figures;
+  const stolenAfter = await stolenTicks();
+  if (stolenBefore !== undefined && stolenAfter !== undefined)
+    figures.steal = ((stolenAfter - stolenBefore) * (1000 / TICKS_PER_S)) / ((performance.now() - started) / 100);
+  return figures;
+}
+
+/** `/proc/stat` counts in USER_HZ, 100 on Linux's usual builds. */
+const TICKS_PER_S = 100;
+
+/**
+ * The host's steal so far, over all cores (undefined off Linux): on a shared virtual machine it moves the
+ * figures by more than most changes do, and the server, with more work per request, loses more to it than
+ * the bare server does.
+ */
+async function stolenTicks(): Promise<number | undefined> {
+  try {
+    const fields = (await readFile('/proc/stat', 'utf8')).split('\n')[0]!.trim().split(/\s+/);
+    return Number(fields[8]);
+  } catch {
+    return undefined;
+  }
 }
 
 const median = (values: number[]) => {
@@ -228,7 +253,7 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
         // the live-sharing load of 10,000 shares and 30,000 watchers at its real pace, one process
         const soak = await load(one.url, 'soak', dataFile, SOAK_S, SOAK_RATE);
         console.log(
-          `${label} soak: ${SOAK_RATE} req/s asked for ${SOAK_S} s (each share pushing every ${PUSH_INTERVAL_MS / 1000} s, the rest watched lists): ${soak.rps.toFixed(0)} req/s, p50 ${soak.p50} ms, p99 ${soak.p99} ms, max ${soak.max} ms, ${soak.non2xx} errors, ${soak.stale} watched lists with a position older than ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s (counted from ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s on)`,
+          `${label} soak: ${SOAK_RATE} req/s asked for ${SOAK_S} s (each share pushing every ${PUSH_INTERVAL_MS / 1000} s, the rest watched lists): ${soak.rps.toFixed(0)} req/s, p50 ${soak.p50} ms, p99 ${soak.p99} ms, max ${soak.max} ms, ${soak.non2xx} errors, steal ${soak.steal?.toFixed(0) ?? '–'} % of a core, ${soak.stale} watched lists with a position older than ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s (counted from ${(PUSH_INTERVAL_MS + FRESH_MARGIN_MS) / 1000} s on)`,
         );
       }
       if (MANY >= 2) {
@@ -258,22 +283,30 @@ const spread = (values: number[]) =>
 
 function header(): void {
   console.log(
-    `${'scenario'.padEnd(44)} ${'req/s'.padStart(8)} ${'bare'.padStart(8)} ${'vs bare'.padStart(8)} ${'spread %'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} ${'non-2xx'.padStart(8)}`,
+    `${'scenario'.padEnd(44)} ${'req/s'.padStart(8)} ${'bare'.padStart(8)} ${'vs bare'.padStart(8)} ${'spread %'.padStart(11)} ${'p50'.padStart(5)} ${'p99'.padStart(5)} ${'non-2xx'.padStart(8)} ${'steal'.padStart(6)}`,
   );
 }
+
+/** The median steal of the measured runs, in % of one core. */
+const stealOf = (row: Row) => {
+  const stolen = row.passes.flatMap((p) => (p.steal === undefined ? [] : [p.steal]));
+  return stolen.length > 0 ? `${median(stolen).toFixed(0)} %` : '–';
+};
 
 function print(row: Row): void {
   const rps = median(row.passes.map((p) => p.rps));
   const places = row.perRequest ? ` (${(rps * row.perRequest).toFixed(0)} places/s)` : '';
-  console.log(
-    `${row.name.padEnd(44)} ${rps.toFixed(0).padStart(8)} ${median(row.passes.map((p) => p.bare))
-      .toFixed(0)
-      .padStart(8)} ${`${(100 * median(row.passes.map((p) => p.ratio))).toFixed(1)} %`.padStart(8)} ${spread(
-      row.passes.map((p) => p.ratio),
-    ).padStart(11)} ${String(median(row.passes.map((p) => p.p50))).padStart(5)} ${String(
-      median(row.passes.map((p) => p.p99)),
-    ).padStart(5)} ${String(row.passes.reduce((n, p) => n + p.non2xx, 0)).padStart(8)}${places}`,
-  );
+  const cells = [
+    [rps.toFixed(0), 8],
+    [median(row.passes.map((p) => p.bare)).toFixed(0), 8],
+    [`${(100 * median(row.passes.map((p) => p.ratio))).toFixed(1)} %`, 8],
+    [spread(row.passes.map((p) => p.ratio)), 11],
+    [String(median(row.passes.map((p) => p.p50))), 5],
+    [String(median(row.passes.map((p) => p.p99))), 5],
+    [String(row.passes.reduce((n, p) => n + p.non2xx, 0)), 8],
+    [stealOf(row), 6],
+  ] as const;
+  console.log(`${row.name.padEnd(44)} ${cells.map(([text, width]) => text.padStart(width)).join(' ')}${places}`);
 }
 
 console.log(
