@@ -119,7 +119,7 @@ function openPostgres(url: string, poolSize: number): Db {
     // Every statement here reads or writes a few rows by index. Without statistics the planner's estimates
     // grow with the dead row versions that frequent updates leave (watchers, shares), and past
     // `jit_above_cost` each run of a hot statement was compiled first: about 20 ms for a watched-list
-    // batch that runs in 0.7 ms.
+    // batch that runs in 0.9 ms.
     options: '-c jit=off',
     // ids and millisecond times are int8: well inside the exact range of a JS number
     types: {

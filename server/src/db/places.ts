@@ -117,6 +117,7 @@ export async function placeContents(db: Db, placeIds: readonly number[]): Promis
     const contents = await Promise.all(distinct.map((id) => placeContent(db, id)));
     return new Map(distinct.map((id, i) => [id, contents[i] as PlaceContent]));
   }
+  if (distinct.length === 0) return new Map();
   const [row] = await db.hot.rows<{ places: string }>('placeInfoBatch', [distinct]);
   const found = new Map<number, PlaceContent>();
   for (const [id, count, total, photos] of JSON.parse(row?.places ?? '[]') as PlaceInfoTuple[]) {
