@@ -33,7 +33,10 @@ function withStatementCache(connection: SQLite.Database, size = 256): SqliteData
     prepare(sql) {
       const cached = cache.get(sql);
       if (cached) return cached;
-      const statement = connection.prepare(sql);
+      // kysely begins with a plain (deferred) BEGIN: a transaction that reads first and then writes fails at
+      // once with SQLITE_BUSY_SNAPSHOT when another process committed in between; IMMEDIATE takes the
+      // write lock up front, waiting up to busy_timeout for it
+      const statement = connection.prepare(sql === 'begin' ? 'begin immediate' : sql);
       cache.set(sql, statement);
       if (cache.size > size) cache.delete(cache.keys().next().value as string);
       return statement;
