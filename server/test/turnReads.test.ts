@@ -12,9 +12,11 @@ import { TurnReads } from '../src/db/turnReads.js';
 describe('reads of one turn of the event loop', () => {
   let dir: string;
   let writer: SQLite.Database;
+  let other: SQLite.Database;
   let reader: SQLite.Database;
   let reads: TurnReads;
-  const values = () => (reader.prepare('select v from t order by v').all() as Array<{ v: number }>).map((r) => r.v);
+  const values = (connection: SQLite.Database) =>
+    (connection.prepare('select v from t order by v').all() as Array<{ v: number }>).map((r) => r.v);
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'zentho-reads-'));
@@ -22,11 +24,14 @@ describe('reads of one turn of the event loop', () => {
     writer = new SQLite(file);
     writer.pragma('journal_mode = WAL');
     writer.exec('create table t (v integer primary key)');
+    // another process's writer on the same file
+    other = new SQLite(file);
     reader = new SQLite(file, { readonly: true });
-    reads = new TurnReads(() => reader);
+    reads = new TurnReads(writer, () => reader);
   });
   after(async () => {
     reader.close();
+    other.close();
     writer.close();
     await rm(dir, { recursive: true, force: true });
   });
@@ -35,11 +40,11 @@ describe('reads of one turn of the event loop', () => {
     writer.prepare('insert into t (v) values (1)').run();
     const asked = [
       reads.read(values),
-      reads.read(() => reader.prepare('select v from no_such_table').all()),
-      reads.read(() => {
-        // written while the turn's transaction is open: not part of its snapshot
-        writer.prepare('insert into t (v) values (2)').run();
-        return values();
+      reads.read((connection) => connection.prepare('select v from no_such_table').all()),
+      reads.read((connection) => {
+        // committed elsewhere while the turn's transaction is open: not part of its snapshot
+        other.prepare('insert into t (v) values (2)').run();
+        return values(connection);
       }),
       reads.read(values),
     ];
@@ -48,20 +53,43 @@ describe('reads of one turn of the event loop', () => {
       settled.map((s) => (s.status === 'fulfilled' ? s.value : 'failed')),
       [[1], 'failed', [1], [1]],
     );
-    assert.equal(reader.inTransaction, false);
+    assert.equal(writer.inTransaction, false);
   });
 
-  it('sees in the next turn every write committed before it was asked', async () => {
-    for (const v of [3, 4]) {
-      writer.prepare('insert into t (v) values (?)').run(v);
+  it('sees in the next turn every write committed before it was asked, by this writer or another', async () => {
+    for (const [v, by] of [
+      [3, () => writer],
+      [4, () => other],
+    ] as const) {
+      by().prepare('insert into t (v) values (?)').run(v);
       assert.ok((await reads.read(values)).includes(v));
     }
   });
 
+  it("reads on the writer while it has no transaction open, else on the reader, never seeing the open one's rows", async () => {
+    assert.equal(await reads.read((connection) => connection === writer), true);
+    writer.exec('begin immediate');
+    writer.prepare('insert into t (v) values (9)').run();
+    try {
+      assert.deepEqual(await reads.read((connection) => [connection === reader, values(connection)]), [
+        true,
+        [1, 2, 3, 4],
+      ]);
+    } finally {
+      writer.exec('rollback');
+    }
+    assert.deepEqual(await reads.read(values), [1, 2, 3, 4]);
+  });
+
   it('refuses the reads of a turn whose transaction cannot begin, and goes on', async () => {
+    writer.exec('begin immediate');
     reader.exec('begin');
-    await assert.rejects(reads.read(values), /within a transaction/);
-    reader.exec('rollback');
+    try {
+      await assert.rejects(reads.read(values), /within a transaction/);
+    } finally {
+      reader.exec('rollback');
+      writer.exec('rollback');
+    }
     assert.deepEqual(await reads.read(values), [1, 2, 3, 4]);
   });
 });

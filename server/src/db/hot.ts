@@ -199,10 +199,10 @@ export interface HotQueries {
 }
 
 /**
- * SQLite: reads on a connection of their own (WAL readers never wait for the writer and never see an
- * uncommitted row), those of one turn in one read transaction (`TurnReads`); writes on the writer's
- * connection, committed in groups (`GroupCommit`), which never join a transaction of kysely's on the
- * same connection.
+ * SQLite: the reads of one turn in one read transaction (`TurnReads`), on the writer's connection while
+ * it has no transaction open, else on a read-only connection of their own (WAL readers never wait for the
+ * writer and never see an uncommitted row); writes on the writer's connection, committed in groups
+ * (`GroupCommit`), which never join a transaction of kysely's on the same connection.
  */
 export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
   const forms = new Map<HotStatement, { text: string; order: number[] }>();
@@ -212,18 +212,19 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     return found;
   };
   const bind = (name: HotStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
-  const readStatements = new Map<HotStatement, SQLite.Statement>();
-  const writeStatements = new Map<HotStatement, SQLite.Statement>();
-  const statement = (cache: Map<HotStatement, SQLite.Statement>, connection: SQLite.Database, name: HotStatement) => {
-    let prepared = cache.get(name);
-    if (!prepared) cache.set(name, (prepared = connection.prepare(form(name).text)));
-    return prepared;
+  const prepared = new WeakMap<SQLite.Database, Map<HotStatement, SQLite.Statement>>();
+  const statement = (connection: SQLite.Database, name: HotStatement) => {
+    let cache = prepared.get(connection);
+    if (!cache) prepared.set(connection, (cache = new Map()));
+    let found = cache.get(name);
+    if (!found) cache.set(name, (found = connection.prepare(form(name).text)));
+    return found;
   };
-  const reads = new TurnReads(reader);
+  const reads = new TurnReads(writer, reader);
   // each viewer's rows in a savepoint of its own, a few dozen viewers a group: a second's worth in one
   // group would stop the event loop for tens of milliseconds, and the requests waiting behind it with it
   const lastSeen = new LastSeenWrites(async (due) => {
-    const touch = statement(writeStatements, writer, 'touchWatched');
+    const touch = statement(writer, 'touchWatched');
     let writes: Array<Promise<number>> = [];
     for (const [viewer, at] of due) {
       writes.push(group.run(touch, bind('touchWatched', [viewer, at, at - LAST_SEEN_GRANULARITY_MS])));
@@ -233,9 +234,9 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
       }
     }
     await Promise.all(writes);
-    // committed: the reader sees the times just written (and whatever another process wrote)
-    return reads.read(() => {
-      const oldest = statement(readStatements, reader(), 'oldestSeen');
+    // committed: the read sees the times just written (and whatever another process wrote)
+    return reads.read((connection) => {
+      const oldest = statement(connection, 'oldestSeen');
       const times = new Map<string, number>();
       for (const viewer of due.keys()) {
         const { at } = oldest.get(viewer) as { at: number | null };
@@ -247,10 +248,10 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
   return {
     lastSeen,
     rows<T>(name: HotStatement, values: unknown[]) {
-      return reads.read(() => statement(readStatements, reader(), name).all(...bind(name, values)) as T[]);
+      return reads.read((connection) => statement(connection, name).all(...bind(name, values)) as T[]);
     },
     run(name, values) {
-      return group.run(statement(writeStatements, writer, name), bind(name, values));
+      return group.run(statement(writer, name), bind(name, values));
     },
     async pushPosition(deviceId, lat, lng, now) {
       return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
