@@ -113,6 +113,34 @@ test('two phones: a share by code, the distance once a position arrives, the 100
   }
 });
 
+test('the waiting friends list and share screen name their progress indicator', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  try {
+    // Both answers are held until axe has looked at the waiting screens.
+    const held: (() => void)[] = [];
+    for (const script of ['list_watched.php', 'get_share_status.php'])
+      await page.route(`**/zentho_backend/${script}*`, (route) => {
+        held.push(() => void route.continue());
+      });
+    const release = () => held.splice(0).forEach((go) => go());
+
+    await page.goto('/friends');
+    await expect(page.getByTestId('friends-loading')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('progressbar', { name: 'Please wait, loading data …' })).toBeVisible();
+    await expectAccessible(page, 'friends (loading)');
+    release();
+    await expect(page.getByTestId('friends-empty')).toBeVisible();
+
+    await page.getByTestId('open-share').click();
+    await expect(page.getByTestId('share-loading')).toBeVisible();
+    await expectAccessible(page, 'share (loading)');
+    release();
+    await expect(page.getByTestId('share-start-view')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a watch link opened in a fresh browser shows the code dialog holding the code', async ({ browser }) => {
   const viewer = await phone(browser);
   try {

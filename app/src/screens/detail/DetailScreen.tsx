@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { placeOfParam } from '@/navigation/placeLink';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 import { useMessageClearance } from '@/widgets/overlays/Messenger';
 import { useOverlays } from '@/widgets/overlays/Overlays';
@@ -144,7 +145,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           contentContainerStyle={[styles.spinner, { backgroundColor: theme.zentho.detail.busyBackdrop }]}
           testID="share-progress"
         >
-          <ActivityIndicator size="large" color={theme.colors.secondary} />
+          <LoadingIndicator size="large" color={theme.colors.secondary} />
         </Modal>
       </Portal>
     </View>

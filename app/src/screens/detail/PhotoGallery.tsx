@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { type RefObject, useCallback, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,6 +17,7 @@ import type { ContributedPhoto } from '@/models/placeContribution';
 import type { ReportReason } from '@/services/community/photoContributionService';
 import { useAppTheme } from '@/theme/appTheme';
 import { AppIcon } from '@/widgets/AppIcon';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 
 import { CircleIconButton } from './CircleIconButton';
 import { FullscreenPhotoViewer } from './FullscreenPhotoViewer';
@@ -158,7 +158,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
       </View>
       {uploading ? (
         <View style={[styles.uploading, { backgroundColor: zentho.overPhoto.bar }]} testID="photo-upload-overlay">
-          <ActivityIndicator color={icon} size="large" />
+          <LoadingIndicator color={icon} size="large" />
         </View>
       ) : null}
       {viewer ? (

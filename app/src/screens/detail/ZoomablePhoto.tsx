@@ -1,11 +1,12 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppTheme } from '@/theme/appTheme';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 
 import { clamp, coverZoomScale, fittedSize, maxZoomScale, panLimit, type ZoomFrame } from './zoomBounds';
 
@@ -126,7 +127,7 @@ export function ZoomablePhoto({
             accessibilityLabel={alt}
           />
         </Animated.View>
-        {loading ? <ActivityIndicator color={icon} size="large" style={StyleSheet.absoluteFill} /> : null}
+        {loading ? <LoadingIndicator color={icon} size="large" style={StyleSheet.absoluteFill} /> : null}
       </View>
     </GestureDetector>
   );

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { FavoritesService } from '@/services/stores/favoritesService';
 import { useAppTheme } from '@/theme/appTheme';
 import { FavoriteCard } from '@/widgets/FavoriteCard';
 import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { favoritesIn } from './favoritesLoad';
@@ -73,7 +74,7 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="favorite-category-screen">
       {state.loading ? (
-        <ActivityIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />
+        <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />
       ) : favorites.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={[styles.centred, { color: grey }]} testID="folder-empty">

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import { FavoriteCard } from '@/widgets/FavoriteCard';
 import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { type MessageHandle, useMessageClearance } from '@/widgets/overlays/Messenger';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
@@ -185,7 +186,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const uncategorized = uncategorizedFavorites(content);
   const below = (() => {
     if (loading)
-      return <ActivityIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />;
+      return <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />;
     if (!hasFavorites) {
       return (
         <View style={styles.empty} testID="favorites-empty">

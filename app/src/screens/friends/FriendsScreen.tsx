@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
@@ -13,6 +13,7 @@ import { FriendsService } from '@/services/community/friendsService';
 import { FriendsNicknameService } from '@/services/stores/friendsNicknameService';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
@@ -135,7 +136,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="friends-screen">
       {list.loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={friends.accentOnDark} testID="friends-loading" />
+          <LoadingIndicator size="large" color={friends.accentOnDark} testID="friends-loading" />
         </View>
       ) : (
         <FlatList

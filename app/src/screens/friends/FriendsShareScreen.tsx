@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -17,6 +17,7 @@ import { ProximityAlertService } from '@/services/proximity/proximityAlertServic
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { SHARE_HOURS, type ShareHours, useShareSession } from './useShareSession';
@@ -35,7 +36,7 @@ export function FriendsShareScreen({ navigation }: RootScreenProps<'FriendsShare
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="friends-share-screen">
       {view.kind === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={theme.zentho.friends.accent} testID="share-loading" />
+          <LoadingIndicator size="large" color={theme.zentho.friends.accent} testID="share-loading" />
         </View>
       ) : view.status.isActive ? (
         <ActiveView status={view.status} showBatteryHint={session.showBatteryHint} onStop={session.stopSharing} />
@@ -109,7 +110,7 @@ function StartView({
         accessibilityLabel={l10n.friendsStartSharing}
         testID="start-sharing"
       >
-        {starting ? <ActivityIndicator size="small" color={palette.onColored} /> : l10n.friendsStartSharing}
+        {starting ? <LoadingIndicator size="small" color={palette.onColored} /> : l10n.friendsStartSharing}
       </Button>
     </ScrollView>
   );

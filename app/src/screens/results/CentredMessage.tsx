@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 
 /** A line of text in the middle of the body, under a progress indicator while something loads, and perhaps a second line. */
 export function CentredMessage({
@@ -19,7 +20,7 @@ export function CentredMessage({
   const theme = useAppTheme();
   return (
     <View style={styles.box} testID={testID}>
-      {loading ? <ActivityIndicator size="large" color={theme.colors.secondary} accessibilityLabel={text} /> : null}
+      {loading ? <LoadingIndicator size="large" color={theme.colors.secondary} accessibilityLabel={text} /> : null}
       <Text
         variant="titleMedium"
         style={[styles.text, naturalDirection, loading ? { color: theme.zentho.textField.hintColor } : null]}

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 
 export type SettingsIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,7 +61,7 @@ export function SettingsCard({
 }) {
   const theme = useAppTheme();
   const end = busy ? (
-    <ActivityIndicator size="small" color={theme.colors.secondary} testID={testID && `${testID}-spinner`} />
+    <LoadingIndicator size="small" color={theme.colors.secondary} testID={testID && `${testID}-spinner`} />
   ) : (
     <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
   );
