@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { DestinationStream, Level } from 'pino';
 
+import { placeCacheBounds } from './placeCache.js';
+
 /** Abuse limits; every value is a count inside its window. */
 export interface Limits {
   /** Requests per client address per minute, for every route. */
@@ -128,5 +130,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     trustProxy: env.ZENTHO_TRUST_PROXY === '1' || env.ZENTHO_TRUST_PROXY === 'true',
     logLevel: (env.LOG_LEVEL as Level | undefined) ?? 'info',
     leanPath: env.ZENTHO_LEAN_PATH !== '0',
+    placeCache: placeCacheBounds(env),
   };
 }

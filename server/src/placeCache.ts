@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import SQLite from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
@@ -14,6 +15,7 @@ import {
   type PlaceRef,
 } from './db/places.js';
 import type { Db } from './db/schema.js';
+import { integerSetting } from './integerSetting.js';
 import { placeNameKey } from './domain/placeName.js';
 import { PLACE_INDEX_MAX, PlaceIndex } from './placeIndex.js';
 
@@ -27,11 +29,24 @@ export interface CacheBounds {
   places: number;
 }
 
+/**
+ * Enough for every known place of a large town's worth of contributions (a place with three photos takes about
+ * 700 bytes), so that a known place costs what an unknown one does; each server process holds its own.
+ */
+const DEFAULT_CACHE_MB = 128;
+
 export const DEFAULT_CACHE_BOUNDS: CacheBounds = {
-  entries: 50_000,
-  bytes: 32 * 1024 * 1024,
+  // the byte bound binds first; past a count this size the cache's own arrays would outweigh what it saves
+  entries: 200_000,
+  bytes: DEFAULT_CACHE_MB * 1024 * 1024,
   places: PLACE_INDEX_MAX,
 };
+
+/** `ZENTHO_PLACE_CACHE_MB`: the memory each process gives the photos and ratings of places (0 keeps none). */
+export function placeCacheBounds(env: NodeJS.ProcessEnv = process.env): CacheBounds {
+  const megabytes = integerSetting(env, 'ZENTHO_PLACE_CACHE_MB', DEFAULT_CACHE_MB, 0, 65_536, 'megabytes');
+  return { ...DEFAULT_CACHE_BOUNDS, bytes: megabytes * 1024 * 1024 };
+}
 
 /**
  * What `place_info` reads, kept in memory: which place a request names (`PlaceIndex`, every known place)
@@ -60,6 +75,14 @@ export interface PlaceCache {
   close(): Promise<void>;
 }
 
+/** What `openPlaceCache` needs of an engine's cache to fill it at start. */
+interface EngineCache extends PlaceCache {
+  /** Settled once the cache can keep what it loads, or knows it cannot. */
+  readonly ready: Promise<void>;
+  /** Whether loaded contents are kept now, and there is room for more. */
+  readonly filling: boolean;
+}
+
 // strings count twice (UTF-16); the rest is a rough figure for the objects around them
 const entryBytes = (content: PlaceContent) =>
   96 + content.photos.reduce((sum, p) => sum + 80 + 2 * (p.fileName.length + p.uploaderPublicId.length), 0);
@@ -70,34 +93,45 @@ const entryBytes = (content: PlaceContent) =>
  * its start, about 12 µs once it was full and its places kept changing.
  */
 class Entries {
-  private readonly lru: LRUCache<number, PlaceContent>;
+  // none when either bound is 0
+  private readonly lru: LRUCache<number, PlaceContent> | undefined;
   generation = 0;
 
   constructor(bounds: CacheBounds) {
-    this.lru = new LRUCache({ max: bounds.entries, maxSize: bounds.bytes, sizeCalculation: entryBytes });
+    if (bounds.entries > 0 && bounds.bytes > 0)
+      this.lru = new LRUCache({ max: bounds.entries, maxSize: bounds.bytes, sizeCalculation: entryBytes });
   }
 
   get size() {
-    return { entries: this.lru.size, bytes: this.lru.calculatedSize };
+    return { entries: this.lru?.size ?? 0, bytes: this.lru?.calculatedSize ?? 0 };
+  }
+
+  /**
+   * Whether more entries would push others out (or none are kept). A tenth is left for what gets asked,
+   * and so that the last step of the fill at start, which may pass the nine tenths, pushes nothing out.
+   */
+  get full(): boolean {
+    const lru = this.lru;
+    return !lru || lru.size >= lru.max * 0.9 || lru.calculatedSize >= lru.maxSize * 0.9;
   }
 
   get(id: number): PlaceContent | undefined {
-    return this.lru.get(id);
+    return this.lru?.get(id);
   }
 
   /** An entry larger than the whole bound is not kept. */
   set(id: number, content: PlaceContent): void {
-    this.lru.set(id, content);
+    this.lru?.set(id, content);
   }
 
   forget(id: number): void {
     this.generation++;
-    this.lru.delete(id);
+    this.lru?.delete(id);
   }
 
   clear(): void {
     this.generation++;
-    this.lru.clear();
+    this.lru?.clear();
   }
 }
 
@@ -213,7 +247,7 @@ const asKnown = (row: PlaceRow): KnownPlace => ({
   nameKey: row.name_key,
 });
 
-function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
+function sqliteCache(db: Db, file: string, bounds: CacheBounds): EngineCache {
   const entries = new Entries(bounds);
   // in-process: nothing to gain from waiting for others
   const load: ContentLoader = (ids) => placeContents(db, ids);
@@ -302,13 +336,17 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): PlaceCache {
     get size() {
       return { ...entries.size, places: index?.size ?? 0 };
     },
+    ready: Promise.resolve(),
+    get filling() {
+      return !entries.full;
+    },
     async close() {
       connection.close();
     },
   };
 }
 
-function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error: unknown) => void): PlaceCache {
+function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error: unknown) => void): EngineCache {
   const entries = new Entries(bounds);
   const load = batchedLoader(db);
   let listening = false;
@@ -393,6 +431,10 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
     get size() {
       return { ...entries.size, places: index?.size ?? 0 };
     },
+    ready: started,
+    get filling() {
+      return listening && !entries.full;
+    },
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
@@ -414,13 +456,51 @@ function placeOfNotice(payload: string | undefined): KnownPlace | undefined {
   return Number.isSafeInteger(place.id) && Number.isFinite(place.lat) && Number.isFinite(place.lng) ? place : undefined;
 }
 
+/** The places one step of the fill at start loads; a step holds up the requests of its turn for about a millisecond. */
+const FILL_STEP = 50;
+
+/**
+ * Loads the contents of known places into the cache, the newest places first, one step per turn of the
+ * event loop, until every place is in or the cache is nearly full. Without it a known place costs a
+ * database read (on SQLite twice an unknown place's CPU) every time until it has been asked once, for
+ * minutes after each start.
+ */
+async function fill(db: Db, cache: EngineCache, bounds: CacheBounds, stopped: () => boolean): Promise<void> {
+  await cache.ready;
+  if (stopped() || !cache.filling) return;
+  const rows = await db.kysely.selectFrom('places').select('id').orderBy('id', 'desc').limit(bounds.entries).execute();
+  const ids = rows.map((row) => Number(row.id));
+  for (let at = 0; at < ids.length && !stopped() && cache.filling; at += FILL_STEP) {
+    await cache.contents(ids.slice(at, at + FILL_STEP));
+    await nextTurn();
+  }
+}
+
 export function openPlaceCache(
   db: Db,
   where: { dataDir: string; databaseUrl?: string },
   bounds: CacheBounds,
   onError: (error: unknown) => void,
 ): PlaceCache {
-  return db.dialect === 'postgres' && where.databaseUrl
-    ? postgresCache(db, where.databaseUrl, bounds, onError)
-    : sqliteCache(db, join(where.dataDir, 'zentho.sqlite'), bounds);
+  const cache =
+    db.dialect === 'postgres' && where.databaseUrl
+      ? postgresCache(db, where.databaseUrl, bounds, onError)
+      : sqliteCache(db, join(where.dataDir, 'zentho.sqlite'), bounds);
+  let closing = false;
+  // a failed fill leaves the cache to fill as places are asked
+  const filled = fill(db, cache, bounds, () => closing).catch(onError);
+  return {
+    find: (refs) => cache.find(refs),
+    contents: (placeIds) => cache.contents(placeIds),
+    lookup: (refs) => cache.lookup(refs),
+    changed: (placeId, created) => cache.changed(placeId, created),
+    get size() {
+      return cache.size;
+    },
+    async close() {
+      closing = true;
+      await filled;
+      await cache.close();
+    },
+  };
 }

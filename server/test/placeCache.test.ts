@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/connect.js';
 import type { Db } from '../src/db/schema.js';
-import { openPlaceCache } from '../src/placeCache.js';
+import { openPlaceCache, placeCacheBounds } from '../src/placeCache.js';
 import { makeJpeg } from './helpers/images.js';
 import { type ServerProcess, startServerProcess } from './helpers/serverProcess.js';
 import {
@@ -311,5 +311,50 @@ for (const backend of backends()) {
         await small.close();
       }
     });
+
+    it('fills itself at start, unless it may keep nothing', async () => {
+      const whenFilled = async (cache: ReturnType<typeof openPlaceCache>, entries: number) => {
+        for (let i = 0; i < 100 && cache.size.entries < entries; i++) await sleep(30);
+        assert.equal(cache.size.entries, entries);
+      };
+      const roomy = openPlaceCache(db, store, { entries: 100, bytes: 1_000_000, places: 100 }, (error) =>
+        assert.fail(String(error)),
+      );
+      try {
+        await whenFilled(roomy, 5);
+      } finally {
+        await roomy.close();
+      }
+      const none = openPlaceCache(db, store, { entries: 100, bytes: 0, places: 100 }, (error) =>
+        assert.fail(String(error)),
+      );
+      try {
+        await sleep(200);
+        assert.equal((await none.contents([5])).get(5)?.photos.length, 5);
+        assert.equal(none.size.entries, 0);
+      } finally {
+        await none.close();
+      }
+    });
   });
 }
+
+describe('ZENTHO_PLACE_CACHE_MB', () => {
+  const MB = 1024 * 1024;
+  const cases: Array<[string | undefined, number | RegExp]> = [
+    [undefined, 128 * MB],
+    ['', 128 * MB],
+    ['0', 0],
+    ['512', 512 * MB],
+    ['-1', /ZENTHO_PLACE_CACHE_MB is not a number of megabytes/],
+    ['1.5', /not a number of megabytes/],
+    ['lots', /not a number of megabytes/],
+  ];
+  for (const [value, expected] of cases) {
+    it(`${JSON.stringify(value)} → ${String(expected)}`, () => {
+      const env = value === undefined ? {} : { ZENTHO_PLACE_CACHE_MB: value };
+      if (expected instanceof RegExp) assert.throws(() => placeCacheBounds(env), expected);
+      else assert.equal(placeCacheBounds(env).bytes, expected);
+    });
+  }
+});

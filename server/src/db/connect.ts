@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { integerSetting } from '../integerSetting.js';
 import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
 import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
@@ -63,23 +64,6 @@ function sqliteConnection(file: string, readonly: boolean): SQLite.Database {
  */
 export function groupCommitWindow(env: NodeJS.ProcessEnv = process.env): number {
   return integerSetting(env, 'ZENTHO_GROUP_COMMIT_MS', GROUP_COMMIT_WINDOW_MS, 0, 100, 'milliseconds');
-}
-
-/** An integer setting from the environment, its default when unset or empty; anything else out of range fails the start. */
-function integerSetting(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-  unit: string,
-): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max)
-    throw new Error(`${name} is not a number of ${unit} from ${min} to ${max}: ${value}`);
-  return n;
 }
 
 function openSqlite(dataDir: string, groupCommitMs: number): Db {
