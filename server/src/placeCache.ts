@@ -15,8 +15,8 @@ import {
   type PlaceRef,
 } from './db/places.js';
 import type { Db } from './db/schema.js';
-import { integerSetting } from './integerSetting.js';
 import { placeNameKey } from './domain/placeName.js';
+import { integerSetting } from './integerSetting.js';
 import { PLACE_INDEX_MAX, PlaceIndex } from './placeIndex.js';
 
 /**
