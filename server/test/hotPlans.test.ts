@@ -47,6 +47,15 @@ const postgresCases: Array<[HotStatement, unknown[], RegExp]> = [
   ['placeInfoBatch', [[17, 18, 19]], /photos_place/],
   ['listWatched', [DEVICE, NOW], /watchers_viewer/],
   [
+    'shareStatusBatch',
+    [
+      [DEVICE, 'cd'.repeat(32)],
+      [NOW, NOW],
+      [NOW - 60_000, NOW - 60_000],
+    ],
+    /^(?=[^]*shares_(running_)?device)(?=[^]*watchers)/,
+  ],
+  [
     'listWatchedBatch',
     [
       [DEVICE, 'cd'.repeat(32)],

@@ -331,6 +331,30 @@ for (const backend of backends()) {
       });
     });
 
+    it('answers share statuses asked at the same moment each with its own share and viewers', async () => {
+      // [viewers who redeem the share; whether the share is stopped before the asks] per sharer; the last has none
+      const sharers: Array<[number, boolean] | undefined> = [[2, false], [0, false], [1, true], [3, false], undefined];
+      const devices = sharers.map(() => newDeviceId());
+      const expected: unknown[] = [];
+      for (const [n, plan] of sharers.entries()) {
+        if (!plan) {
+          expected.push({ active: false });
+          continue;
+        }
+        const { code, share_id } = (await start(devices[n]!, 2)).json();
+        for (let v = 0; v < plan[0]; v++) await redeem(code, newDeviceId());
+        if (plan[1]) await t.post('stop_share.php', { device_id: devices[n] });
+        expected.push(plan[1] ? { active: false } : { active: true, share_id, code, viewer_count: plan[0] });
+      }
+      const answers = await Promise.all([...devices, ...devices].map(status));
+      answers.forEach((res, n) => {
+        assert.equal(res.statusCode, 200);
+        const { expires_at, ...body } = res.json();
+        if (body.active) assert.match(expires_at, /^\d{4}-\d\d-\d\dT/);
+        assert.deepEqual(body, expected[n % devices.length], `sharer ${n % devices.length}`);
+      });
+    });
+
     it('lists the running watched shares in the order they were added', async () => {
       const viewer = newDeviceId();
       const sharers = [newDeviceId(), newDeviceId(), newDeviceId()];

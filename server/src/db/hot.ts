@@ -37,6 +37,18 @@ export const HOT_SQL = {
     from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
     order by s.id desc limit 1`,
   /**
+   * PostgreSQL only: `shareStatus` for many devices in one statement, `$1..$3` arrays of device, time and
+   * start of the viewer window. One row: a JSON array of [i, id, code, expires_at, viewers], `i` the
+   * 1-based position in the arrays, read as one text as `listWatchedBatch` is.
+   */
+  shareStatusBatch: `select coalesce(json_agg(json_build_array(q.i, s.id, s.code, s.expires_at, s.viewers)), '[]')::text
+      as shares
+    from unnest($1::text[], $2::int8[], $3::int8[]) with ordinality as q(device_id, now, since, i)
+    cross join lateral (select s.id, s.code, s.expires_at,
+        (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= q.since) as viewers
+      from shares s where s.device_id = q.device_id and s.ended_at is null and s.expires_at > q.now
+      order by s.id desc limit 1) s`,
+  /**
    * PostgreSQL: the viewer's rows, then each one's share by its key. Without statistics the planner
    * would hash all running shares for the join (milliseconds a list); a subquery per row with a limit
    * cannot be turned into that join.
@@ -194,6 +206,8 @@ export interface HotQueries {
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
   /** The viewer's running watched shares (`listWatched`). */
   watched(viewer: string, now: number): Promise<WatchedRow[]>;
+  /** The device's running share with its viewers seen since `since` (`shareStatus`). */
+  status(deviceId: string, now: number, since: number): Promise<StatusRow | undefined>;
   /** Watchers' last-seen times, written behind the watched lists that found them due. */
   lastSeen: LastSeenWrites;
 }
@@ -258,6 +272,10 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     },
     async watched(viewer, now) {
       return this.rows<WatchedRow>('listWatchedSqlite', [viewer, now]);
+    },
+    async status(deviceId, now, since) {
+      const [row] = await this.rows<StatusRow>('shareStatus', [deviceId, now, since]);
+      return row;
     },
   };
 }
@@ -324,6 +342,27 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     async ({ viewer, now }) => (await query('listWatched', [viewer, now])).rows as WatchedRow[],
   );
 
+  // a phone showing its own share asks every few seconds, as its watchers do for theirs
+  const statuses = batches<{ deviceId: string; now: number; since: number }, StatusRow | undefined>(
+    READ_BATCH_MAX,
+    READ_BATCHES_IN_FLIGHT,
+    async (asked) => {
+      const result = await query('shareStatusBatch', [
+        asked.map((a) => a.deviceId),
+        asked.map((a) => a.now),
+        asked.map((a) => a.since),
+      ]);
+      const answers = asked.map((): StatusRow | undefined => undefined);
+      const shares = JSON.parse((result.rows[0] as { shares: string }).shares) as StatusTuple[];
+      for (const [i, id, code, expiresAt, viewers] of shares) {
+        answers[i - 1] = { id, code, expires_at: expiresAt, viewers };
+      }
+      return answers;
+    },
+    async ({ deviceId, now, since }) =>
+      (await query('shareStatus', [deviceId, now, since])).rows[0] as StatusRow | undefined,
+  );
+
   const lastSeen = new LastSeenWrites(async (due) => {
     const client = await pool.connect();
     try {
@@ -361,8 +400,12 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     },
     pushPosition: (deviceId, lat, lng, now) => pushes({ deviceId, lat, lng, now }),
     watched: (viewer, now) => lists({ viewer, now }),
+    status: (deviceId, now, since) => statuses({ deviceId, now, since }),
   };
 }
+
+/** A share of `shareStatusBatch`: the position of its ask, then the columns of `StatusRow`. */
+type StatusTuple = [number, number, string, number, number];
 
 /** A share of `listWatchedBatch`: the position of its list, then the columns of `WatchedRow`. */
 type WatchedTuple = [number, number, number | null, number | null, number | null, number];

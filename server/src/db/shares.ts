@@ -1,7 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
 import { newShareCode } from '../domain/shareCode.js';
-import type { StatusRow } from './hot.js';
 import type { Database, Db, DialectName } from './schema.js';
 
 export interface RunningShare {
@@ -72,7 +71,7 @@ export interface ShareStatusRow extends RunningShare {
 
 /** The device's running share with the number of watchers who looked within the viewer window. */
 export async function shareStatus(db: Db, deviceId: string, now: number): Promise<ShareStatusRow | undefined> {
-  const [row] = await db.hot.rows<StatusRow>('shareStatus', [deviceId, now, now - VIEWER_WINDOW_MS]);
+  const row = await db.hot.status(deviceId, now, now - VIEWER_WINDOW_MS);
   return row && { id: Number(row.id), code: row.code, expiresAt: Number(row.expires_at), viewers: Number(row.viewers) };
 }
 
