@@ -265,11 +265,11 @@ for (const backend of backends()) {
       await db?.close();
       await store?.drop();
     });
+    const open = (bounds: { entries: number; bytes: number }) =>
+      openPlaceCache(db, store, { ...bounds, places: 100 }, (error) => assert.fail(String(error)));
 
     it('answers loads asked together each with its own places', async () => {
-      const cache = openPlaceCache(db, store, { entries: 100, bytes: 1_000_000, places: 100 }, (error) =>
-        assert.fail(String(error)),
-      );
+      const cache = open({ entries: 100, bytes: 1_000_000 });
       try {
         await sleep(200); // PostgreSQL: listening
         const asked = [[1], [2], [5, 3], [4], [2], [1, 4, 5]];
@@ -285,9 +285,7 @@ for (const backend of backends()) {
     });
 
     it('keeps at most the entries and bytes allowed', async () => {
-      const cache = openPlaceCache(db, store, { entries: 3, bytes: 1_000_000, places: 100 }, (error) =>
-        assert.fail(String(error)),
-      );
+      const cache = open({ entries: 3, bytes: 1_000_000 });
       try {
         await sleep(200); // PostgreSQL: listening
         for (const id of [1, 2, 3, 1, 4]) await cache.contents([id]);
@@ -298,9 +296,7 @@ for (const backend of backends()) {
       } finally {
         await cache.close();
       }
-      const small = openPlaceCache(db, store, { entries: 100, bytes: 2_000, places: 100 }, (error) =>
-        assert.fail(String(error)),
-      );
+      const small = open({ entries: 100, bytes: 2_000 });
       try {
         await sleep(200);
         const contents = await small.contents([1, 2, 3, 4, 5]);
@@ -317,17 +313,13 @@ for (const backend of backends()) {
         for (let i = 0; i < 100 && cache.size.entries < entries; i++) await sleep(30);
         assert.equal(cache.size.entries, entries);
       };
-      const roomy = openPlaceCache(db, store, { entries: 100, bytes: 1_000_000, places: 100 }, (error) =>
-        assert.fail(String(error)),
-      );
+      const roomy = open({ entries: 100, bytes: 1_000_000 });
       try {
         await whenFilled(roomy, 5);
       } finally {
         await roomy.close();
       }
-      const none = openPlaceCache(db, store, { entries: 100, bytes: 0, places: 100 }, (error) =>
-        assert.fail(String(error)),
-      );
+      const none = open({ entries: 100, bytes: 0 });
       try {
         await sleep(200);
         assert.equal((await none.contents([5])).get(5)?.photos.length, 5);
