@@ -223,6 +223,31 @@ async function findIn(db: Db, index: PlaceIndex | undefined, refs: readonly Plac
   );
 }
 
+/**
+ * The answer from memory alone, when the index is complete and every place it names is cached: most
+ * lookups end here, without the promises of the database path. Undefined when any needs the database.
+ */
+function fromMemory(
+  index: PlaceIndex | undefined,
+  entries: Entries,
+  refs: readonly PlaceRef[],
+): Array<PlaceContent | undefined> | undefined {
+  if (!index) return undefined;
+  const answer: Array<PlaceContent | undefined> = [];
+  for (const ref of refs) {
+    const key = placeNameKey(ref.name);
+    if (key === '') return undefined;
+    const id = index.find(ref, key);
+    if (id === undefined) answer.push(undefined);
+    else {
+      const content = entries.get(id);
+      if (!content) return undefined;
+      answer.push(content);
+    }
+  }
+  return answer;
+}
+
 async function lookupIn(
   find: () => Promise<Array<number | undefined>>,
   contents: (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>>,
@@ -326,9 +351,12 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): EngineCache {
     },
     async lookup(refs) {
       await checked();
-      return lookupIn(
-        () => findIn(db, index, refs),
-        (ids) => through(load, entries, ids, true),
+      return (
+        fromMemory(index, entries, refs) ??
+        lookupIn(
+          () => findIn(db, index, refs),
+          (ids) => through(load, entries, ids, true),
+        )
       );
     },
     // the next lookup reads the commit itself
@@ -419,6 +447,8 @@ function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error
     find: (refs) => findIn(db, listening ? index : undefined, refs),
     contents: (placeIds) => through(load, entries, placeIds, listening),
     lookup(refs) {
+      const known = listening ? fromMemory(index, entries, refs) : undefined;
+      if (known) return Promise.resolve(known);
       return lookupIn(
         () => this.find(refs),
         (ids) => this.contents(ids),
