@@ -46,11 +46,30 @@ describe('text-only forms read whole', () => {
       ['a foreign boundary', 'multipart/form-data; boundary=other', form(part('a', 'x')), undefined],
       ['no boundary', 'multipart/form-data', form(part('a', 'x')), undefined],
       ['an empty body', TYPE, '', undefined],
+      [
+        'a boundary beyond ASCII',
+        'multipart/form-data; boundary=bé',
+        `--bé\r\n${part('a', 'x').slice(B.length + 4)}--bé--\r\n`,
+        undefined,
+      ],
+      [
+        'ASCII fields beside a UTF-8 one',
+        TYPE,
+        form(part('a', 'x'), part('name', 'Zürich'), part('b', 'y')),
+        { a: 'x', name: 'Zürich', b: 'y' },
+      ],
     ];
     for (const [label, type, body, expected] of cases) {
       const fields = parseTextForm(Buffer.from(body), type);
       assert.deepEqual(fields === undefined ? undefined : { ...fields }, expected, label);
     }
+    // a byte that is no UTF-8 decodes as the replacement character, as the general parser's does
+    const broken = Buffer.concat([
+      Buffer.from(`--${B}\r\n${part('a', '').slice(B.length + 4, -2)}`),
+      Buffer.from([0xff]),
+      Buffer.from(`\r\n--${B}--`),
+    ]);
+    assert.deepEqual({ ...parseTextForm(broken, TYPE) }, { a: '\ufffd' });
   });
 
   describe('answers exactly what the general parser answers', () => {

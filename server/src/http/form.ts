@@ -47,7 +47,8 @@ const FIELD_MAX_BYTES = 16 * 1024;
 const MAX_FIELDS = 30;
 const BOUNDARY = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i;
 const PART_HEADER = /^[Cc]ontent-[Dd]isposition: form-data; name="([a-z_]{1,40})"$/;
-const CRLF = 0x0d0a;
+/** A byte past ASCII, as the latin1 text of a body shows it. */
+const NON_ASCII = /[\x80-\xff]/;
 
 async function readTextForm(request: FastifyRequest): Promise<Form> {
   let body: Buffer;
@@ -79,33 +80,37 @@ function readBody(stream: NodeJS.ReadableStream & { complete?: boolean }): Promi
 
 /** The fields of a plain text-only multipart body, or undefined when it needs the general parser. */
 export function parseTextForm(body: Buffer, contentType: string): Fields | undefined {
-  const match = BOUNDARY.exec(contentType);
-  if (!match) return undefined;
-  const delimiter = Buffer.from(`\r\n--${match[1] ?? match[2]!}`);
+  const boundary = BOUNDARY.exec(contentType);
+  // a boundary beyond ASCII breaks RFC 2046; the general parser decides what it means
+  if (!boundary || NON_ASCII.test(boundary[0])) return undefined;
+  // searched as text: in latin1 every byte is one character, so positions and matches are the bytes'
+  const text = body.toString('latin1');
+  const delimiter = `\r\n--${boundary[1] ?? boundary[2]!}`;
   // the first delimiter has no line break before it
-  if (body.length < delimiter.length || body.compare(delimiter, 2, delimiter.length, 0, delimiter.length - 2) !== 0) {
-    return undefined;
-  }
+  if (!text.startsWith(delimiter.slice(2))) return undefined;
+  // most forms are plain ASCII: their values need no decoding of their own
+  const ascii = !NON_ASCII.test(text);
   const fields: Record<string, string> = Object.create(null);
   let count = 0;
   let at = delimiter.length - 2;
   for (;;) {
-    if (body.length >= at + 2 && body.readUInt16BE(at) === 0x2d2d) {
+    if (text.startsWith('--', at)) {
       // the closing delimiter: only a line break may follow
-      const rest = body.length - at - 2;
-      return rest === 0 || (rest === 2 && body.readUInt16BE(at + 2) === CRLF) ? fields : undefined;
+      const rest = text.length - at - 2;
+      return rest === 0 || (rest === 2 && text.endsWith('\r\n')) ? fields : undefined;
     }
-    if (body.length < at + 2 || body.readUInt16BE(at) !== CRLF) return undefined;
-    const headerEnd = body.indexOf('\r\n\r\n', at + 2, 'latin1');
+    if (!text.startsWith('\r\n', at)) return undefined;
+    const headerEnd = text.indexOf('\r\n\r\n', at + 2);
     if (headerEnd < 0) return undefined;
-    const header = PART_HEADER.exec(body.toString('latin1', at + 2, headerEnd));
+    const header = PART_HEADER.exec(text.slice(at + 2, headerEnd));
     if (!header) return undefined;
     const name = header[1]!;
     const valueStart = headerEnd + 4;
-    const valueEnd = body.indexOf(delimiter, valueStart);
+    const valueEnd = text.indexOf(delimiter, valueStart);
     if (valueEnd < 0 || valueEnd - valueStart > FIELD_MAX_BYTES) return undefined;
     if (++count > MAX_FIELDS || name in Object.prototype) return undefined;
-    if (!(name in fields)) fields[name] = body.toString('utf8', valueStart, valueEnd);
+    if (!(name in fields))
+      fields[name] = ascii ? text.slice(valueStart, valueEnd) : body.toString('utf8', valueStart, valueEnd);
     at = valueEnd + delimiter.length;
   }
 }
