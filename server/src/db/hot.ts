@@ -234,6 +234,14 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     if (!found) cache.set(name, (found = connection.prepare(form(name).text)));
     return found;
   };
+  // rows as arrays: better-sqlite3 builds an object a row through V8's API, column name by column name,
+  // which for the few rows of a watched list costs more than the statement
+  const rawPrepared = new WeakMap<SQLite.Database, SQLite.Statement>();
+  const watchedStatement = (connection: SQLite.Database) => {
+    let found = rawPrepared.get(connection);
+    if (!found) rawPrepared.set(connection, (found = connection.prepare(form('listWatchedSqlite').text).raw(true)));
+    return found;
+  };
   const reads = new TurnReads(writer, reader);
   // each viewer's rows in a savepoint of its own, a few dozen viewers a group: a second's worth in one
   // group would stop the event loop for tens of milliseconds, and the requests waiting behind it with it
@@ -270,8 +278,19 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     async pushPosition(deviceId, lat, lng, now) {
       return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
     },
-    async watched(viewer, now) {
-      return this.rows<WatchedRow>('listWatchedSqlite', [viewer, now]);
+    watched(viewer, now) {
+      const values = bind('listWatchedSqlite', [viewer, now]);
+      return reads.read((connection) =>
+        (watchedStatement(connection).all(...values) as WatchedColumns[]).map(
+          ([id, lat, lng, updatedAt, expiresAt]): WatchedRow => ({
+            id,
+            lat,
+            lng,
+            location_updated_at: updatedAt,
+            expires_at: expiresAt,
+          }),
+        ),
+      );
     },
     async status(deviceId, now, since) {
       const [row] = await this.rows<StatusRow>('shareStatus', [deviceId, now, since]);
@@ -406,6 +425,9 @@ export function postgresHot(pool: pg.Pool): HotQueries {
 
 /** A share of `shareStatusBatch`: the position of its ask, then the columns of `StatusRow`. */
 type StatusTuple = [number, number, string, number, number];
+
+/** The columns of `WatchedRow` in their order. */
+type WatchedColumns = [number, number | null, number | null, number | null, number];
 
 /** A share of `listWatchedBatch`: the position of its list, then the columns of `WatchedRow`. */
 type WatchedTuple = [number, number, number | null, number | null, number | null, number];
