@@ -231,15 +231,10 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     let cache = prepared.get(connection);
     if (!cache) prepared.set(connection, (cache = new Map()));
     let found = cache.get(name);
-    if (!found) cache.set(name, (found = connection.prepare(form(name).text)));
-    return found;
-  };
-  // rows as arrays: better-sqlite3 builds an object a row through V8's API, column name by column name,
-  // which for the few rows of a watched list costs more than the statement
-  const rawPrepared = new WeakMap<SQLite.Database, SQLite.Statement>();
-  const watchedStatement = (connection: SQLite.Database) => {
-    let found = rawPrepared.get(connection);
-    if (!found) rawPrepared.set(connection, (found = connection.prepare(form('listWatchedSqlite').text).raw(true)));
+    if (!found) {
+      found = connection.prepare(form(name).text);
+      cache.set(name, ARRAY_ROWS.has(name) ? found.raw(true) : found);
+    }
     return found;
   };
   const reads = new TurnReads(writer, reader);
@@ -281,7 +276,7 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     watched(viewer, now) {
       const values = bind('listWatchedSqlite', [viewer, now]);
       return reads.read((connection) =>
-        (watchedStatement(connection).all(...values) as WatchedColumns[]).map(
+        (statement(connection, 'listWatchedSqlite').all(...values) as WatchedColumns[]).map(
           ([id, lat, lng, updatedAt, expiresAt]): WatchedRow => ({
             id,
             lat,
@@ -298,6 +293,13 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     },
   };
 }
+
+/**
+ * SQLite statements whose rows come as arrays, read by their own code only: better-sqlite3 builds an
+ * object a row through V8's API, column name by column name, which for the few rows of a watched list
+ * costs more than the statement.
+ */
+const ARRAY_ROWS: ReadonlySet<HotStatement> = new Set<HotStatement>(['listWatchedSqlite']);
 
 /** SQLite: the most viewers whose last-seen times share one group commit. */
 const LAST_SEEN_GROUP = 32;
