@@ -59,11 +59,22 @@ interface Row {
   singles?: number[];
 }
 
+/**
+ * The node flags `npm start` gives the server (its young generation's size): the benchmark's servers get
+ * them too, and so does bare, so that the yardstick runs under the same settings (it allocates too little
+ * for them to matter: 62–69k req/s either way).
+ */
+const SERVER_FLAGS =
+  (JSON.parse(await readFile(here('../package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start.match(
+    /--max-[a-z-]+=\d+/g,
+  ) ?? [];
+
 async function startProcess(
   script: string,
   env: Record<string, string>,
+  flags: string[] = [],
 ): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', here(script)], {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', here(script)], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -241,7 +252,7 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
     );
     const env = { ZENTHO_DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '', ZENTHO_APP_SECRET: SECRET };
     const rows: Row[] = [];
-    const one = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: '1' });
+    const one = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: '1' }, SERVER_FLAGS);
     try {
       for (const scenario of ['place_info', 'update_share_location', 'list_watched', 'get_share_status']) {
         if (SCENARIOS.includes(scenario))
@@ -259,7 +270,7 @@ async function benchBackend(label: string, bareUrl: string, serverUrl: string | 
       if (MANY >= 2) {
         // one and N processes side by side on the same database, measured in turn within each pass, so that
         // the factor compares figures taken under the same load of the machine
-        const many = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: String(MANY) });
+        const many = await startProcess('serve.ts', { ...env, ZENTHO_WORKERS: String(MANY) }, SERVER_FLAGS);
         try {
           for (const scenario of ['place_info', 'update_share_location'].filter((s) => SCENARIOS.includes(s))) {
             rows.push(await measureScaling(`${label} ${scenario}`, one.url, many.url, bareUrl, scenario, dataFile));
@@ -310,10 +321,10 @@ function print(row: Row): void {
 }
 
 console.log(
-  `${cpus()[0]?.model ?? 'cpu'} × ${cpus().length}, Node ${process.version}; ${CONNECTIONS} connections from ${THREADS} load threads in their own process, ${DURATION_S} s a run, ${PASSES} passes (medians; spread of the ratio); place lookups ${Math.round(100 * HIT_SHARE)} % known places (3 photos and a rating), the rest unknown`,
+  `${cpus()[0]?.model ?? 'cpu'} × ${cpus().length}, Node ${process.version}; ${CONNECTIONS} connections from ${THREADS} load threads in their own process, ${DURATION_S} s a run, ${PASSES} passes (medians; spread of the ratio); place lookups ${Math.round(100 * HIT_SHARE)} % known places (3 photos and a rating), the rest unknown; node ${SERVER_FLAGS.join(' ') || 'defaults'} (as npm start)`,
 );
 header();
-const bare = await startProcess('bare.ts', {});
+const bare = await startProcess('bare.ts', {}, SERVER_FLAGS);
 const rows: Row[] = [];
 try {
   const backendsToRun = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
