@@ -82,6 +82,22 @@ describe('group commit of SQLite writes', () => {
     });
   }
 
+  it('keeps none of the rows of a statement that failed after writing some of them', async () => {
+    const commits = group();
+    // the third row breaks the CHECK after the first two were written
+    const many = writer.prepare('insert into t (v) select column1 from (values (10), (11), (-1))');
+    const outcomes = await Promise.allSettled([
+      commits.run(insert, [1]),
+      commits.run(many, []),
+      commits.run(insert, [2]),
+    ]);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.deepEqual(stored(), [1, 2]);
+  });
+
   it('waits for a transaction of someone else on the connection and is not rolled back with it', async () => {
     let endForeign!: () => void;
     foreignTransaction = new Promise((resolve) => (endForeign = resolve));

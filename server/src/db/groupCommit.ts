@@ -30,11 +30,13 @@ export interface GroupCommitOptions {
 
 /**
  * Single-statement writes on SQLite's one writer connection, committed in groups: writes that arrive
- * within the window run in one transaction, each inside a savepoint of its own, and each is answered
- * only after the shared COMMIT returned, so an answered write is as durable as one committed alone.
- * A write that fails rolls back to its savepoint and fails alone; the others commit. Should the engine
- * abort the whole transaction (disk full, I/O error), every write of the group is refused: none of them
- * was committed.
+ * within the window run in one transaction, and each is answered only after the shared COMMIT returned,
+ * so an answered write is as durable as one committed alone. A write that fails fails alone and the
+ * others commit: SQLite undoes a failed statement's own changes and keeps the transaction (its default
+ * conflict handling, ABORT; a statement here must not ask for OR FAIL, which keeps a failed statement's
+ * earlier rows). So no savepoint per write is needed, which measured about 1.3 µs a write. Should the
+ * engine abort the whole transaction (disk full, I/O error, a ROLLBACK raised), every write of the group
+ * is refused: none of them was committed.
  */
 export class GroupCommit {
   private pending: PendingWrite[] = [];
@@ -45,9 +47,6 @@ export class GroupCommit {
   private readonly begin: SQLite.Statement;
   private readonly commitStatement: SQLite.Statement;
   private readonly rollback: SQLite.Statement;
-  private readonly savepoint: SQLite.Statement;
-  private readonly release: SQLite.Statement;
-  private readonly rollbackToSavepoint: SQLite.Statement;
 
   constructor(
     private readonly connection: SQLite.Database,
@@ -59,9 +58,6 @@ export class GroupCommit {
     this.begin = connection.prepare('begin immediate');
     this.commitStatement = connection.prepare('commit');
     this.rollback = connection.prepare('rollback');
-    this.savepoint = connection.prepare('savepoint hot_write');
-    this.release = connection.prepare('release hot_write');
-    this.rollbackToSavepoint = connection.prepare('rollback to hot_write');
   }
 
   /** Runs the statement in the next group; answers its number of changed rows once the group committed. */
@@ -117,9 +113,7 @@ export class GroupCommit {
     const failed: Array<{ write: PendingWrite; error: unknown }> = [];
     for (const write of group) {
       try {
-        this.savepoint.run();
         const { changes } = write.statement.run(...write.values);
-        this.release.run();
         done.push({ write, changes });
       } catch (error) {
         if (!this.connection.inTransaction) {
@@ -128,8 +122,6 @@ export class GroupCommit {
           this.refuse([...done.map((d) => d.write), ...group.slice(group.indexOf(write))], error);
           return;
         }
-        this.rollbackToSavepoint.run();
-        this.release.run();
         failed.push({ write, error });
       }
     }

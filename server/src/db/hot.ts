@@ -238,7 +238,7 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
     return found;
   };
   const reads = new TurnReads(writer, reader);
-  // each viewer's rows in a savepoint of its own, a few dozen viewers a group: a second's worth in one
+  // each viewer's rows by a statement of its own, a few dozen viewers a group: a second's worth in one
   // group would stop the event loop for tens of milliseconds, and the requests waiting behind it with it
   const lastSeen = new LastSeenWrites(async (due) => {
     const touch = statement(writer, 'touchWatched');
