@@ -10,6 +10,7 @@ import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
 import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database, Db } from './schema.js';
+import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './walCheckpointer.js';
 
 const INT8_OID = 20;
 const DEFAULT_POOL_SIZE = 10;
@@ -70,6 +71,8 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'zentho.sqlite');
   const writer = sqliteConnection(file, false);
+  writer.pragma(`wal_autocheckpoint = ${WRITER_AUTOCHECKPOINT_PAGES}`);
+  const checkpointer = new WalCheckpointer(file);
   let reader: SQLite.Database | undefined;
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(writer) }) });
   // kysely's driver hands its one connection to one user at a time: this waits for its open transaction to end
@@ -85,6 +88,7 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
       // writes still waiting for their group are committed (and answered) before the connection goes
       await hot.lastSeen.close();
       group.flush();
+      await checkpointer.close();
       await kysely.destroy();
       reader?.close();
     },
