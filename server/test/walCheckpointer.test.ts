@@ -86,7 +86,9 @@ describe('checkpoints from a thread of their own', () => {
     const pageSize = writer.pragma('page_size', { simple: true }) as number;
     const written = commits * pageSize;
     assert.ok(written > 16 * 100 * pageSize, `only ${commits} commits: too few to tell`);
-    assert.ok(largest <= 4 * 100 * pageSize, `the WAL reached ${largest} bytes after ${commits} commits`);
+    // a slow sync in the thread lets the log grow meanwhile (3 MB once on a loaded machine); never restarting,
+    // it would hold every commit's page
+    assert.ok(largest < written / 4, `the WAL reached ${largest} bytes after ${commits} commits`);
   });
 
   it('closes its connection: the last connection to close then removes the WAL', async () => {
