@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { batches } from '../src/db/batches.js';
+import { batches, SEND_AT } from '../src/db/batches.js';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -47,6 +47,26 @@ describe('asks sent to the database in batches', () => {
     await db.answer();
     await db.answer();
     assert.deepEqual(await Promise.all(answers), ['ok a1', 'ok a2', 'ok b1', 'ok b2', 'ok c1', 'ok c2']);
+  });
+
+  it('sends a full batch at once, and what comes after it at the end of the turn', async () => {
+    const db = database();
+    const ask = batches(100, 2, db.many, db.one);
+    const first = Array.from({ length: SEND_AT }, (_, i) => `f${i}`);
+    const answers = first.map(ask);
+    await Promise.resolve();
+    assert.deepEqual(db.sent, [first], 'sent before the turn ends');
+    answers.push(ask('late1'), ask('late2'));
+    await Promise.resolve();
+    assert.equal(db.sent.length, 1, 'a few asks wait for the end of the turn');
+    await turn();
+    assert.deepEqual(db.sent, [first, ['late1', 'late2']]);
+    await db.answer();
+    await db.answer();
+    assert.deepEqual(
+      await Promise.all(answers),
+      [...first, 'late1', 'late2'].map((a) => `ok ${a}`),
+    );
   });
 
   it("holds an ask while one of its key is in flight, and its key's later asks behind it", async () => {

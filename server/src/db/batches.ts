@@ -1,9 +1,19 @@
 /**
+ * Once this many asks wait and a batch may go, they go at once rather than at the end of the event loop's
+ * turn: the database starts on them while this process reads the requests still waiting in its sockets.
+ * Under 50 connections of watched lists on PostgreSQL, sending at the end of the turn left this process
+ * idle a quarter of the time, waiting with batches of about 35 (29–30k lists/s); sending at 16, 40–42k.
+ * Smaller batches cost the database more per ask (at 4: 0.8 against 0.5 cores, and fewer lists).
+ */
+export const SEND_AT = 16;
+
+/**
  * Asks made while `maxInFlight` batches are running go together in the next one: one round trip (and one
- * wake-up of the database) for all of them instead of one each. `many` answers each ask in order; should
- * it fail, each ask runs alone through `one`, so that a bad one fails alone. With `keyOf`, an ask whose
- * key has an ask in a batch in flight waits for a later batch: asks of one key are run in the order they
- * came in, one batch after the other, while other keys' asks go ahead.
+ * wake-up of the database) for all of them instead of one each; so do the asks of one turn of the event
+ * loop, up to `SEND_AT`. `many` answers each ask in order; should it fail, each ask runs alone through
+ * `one`, so that a bad one fails alone. With `keyOf`, an ask whose key has an ask in a batch in flight
+ * waits for a later batch: asks of one key are run in the order they came in, one batch after the other,
+ * while other keys' asks go ahead.
  */
 export function batches<Ask, Answer>(
   max: number,
@@ -20,6 +30,7 @@ export function batches<Ask, Answer>(
   let waiting: Waiting[] = [];
   let inFlight = 0;
   let scheduled = false;
+  let sendQueued = false;
   /** The keys of the asks in the batches in flight. */
   const busy = new Set<string>();
 
@@ -84,9 +95,20 @@ export function batches<Ask, Answer>(
     // the asks read from the sockets in this turn of the event loop join the batch
     setImmediate(() => void send());
   }
+  /** After the code that asked, before the event loop reads the next socket. */
+  function sendSoon(): void {
+    if (sendQueued) return;
+    sendQueued = true;
+    queueMicrotask(() => {
+      sendQueued = false;
+      void send();
+    });
+  }
   return (ask) =>
     new Promise((resolve, reject) => {
       waiting.push({ ask, resolve, reject });
-      if (inFlight < maxInFlight) schedule();
+      if (inFlight >= maxInFlight) return;
+      if (waiting.length >= SEND_AT) sendSoon();
+      else schedule();
     });
 }
