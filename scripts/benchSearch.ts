@@ -166,21 +166,30 @@ async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settin
   const lastPhoto: number[] = [];
   // The first round warms the code up and is not counted.
   for (let run = 0; run <= 15; run++) {
-    // The search alone and the screen's way to its list, one right after the other, both cold.
-    PlacesService.clearOverpassCache();
-    const aloneStart = performance.now();
-    await service.searchNearbyOutcome(category, 5000, lat, lon);
-    alone.push(performance.now() - aloneStart);
+    // The search alone and the screen's way to its list, one right after the other, both cold. Which goes
+    // first alternates: in a fixed order the later one came out 0.1–0.3 ms slower, the goal's whole margin.
+    const searchAlone = async () => {
+      PlacesService.clearOverpassCache();
+      fakes.clearRequests();
+      const aloneStart = performance.now();
+      await service.searchNearbyOutcome(category, 5000, lat, lon);
+      alone.push(performance.now() - aloneStart);
+    };
+    if (run % 2 === 0) await searchAlone();
     PlacesService.clearOverpassCache();
     fakes.clearRequests();
     const start = performance.now();
     const outcome = await service.searchNearbyOutcome(category, 5000, lat, lon);
     const sorted = nearestFirst(outcome.kind === 'answered' ? outcome.places : [], lat, lon);
-    list.push(performance.now() - start);
-    await fillInPhotos(sorted, sources, () => undefined);
-    lastPhoto.push(performance.now() - start);
-    // The search's own provider requests sent again bare, one after another.
+    const listMs = performance.now() - start;
+    list.push(listMs);
     const providers = fakes.requests().filter((r) => !/^(wikipedia|wikidata|commons)\.|\.reverse$/.test(r.route));
+    if (run % 2 === 1) await searchAlone();
+    // the photos from the list on, as the screen starts them once it shows the list
+    const photosStart = performance.now();
+    await fillInPhotos(sorted, sources, () => undefined);
+    lastPhoto.push(listMs + performance.now() - photosStart);
+    // The search's own provider requests sent again bare, one after another.
     const bareStart = performance.now();
     for (const r of providers) {
       const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
