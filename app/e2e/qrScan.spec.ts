@@ -34,9 +34,11 @@ function qrVideo(text: string): string {
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  // First 3 s of white, so that the scanner stays up long enough to be looked at: a fast machine read
+  // the code before the test could see the screen. Then 1 s of the code; Chromium loops the file.
+  const white = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(width * height, 235), chroma]);
   const file = join(tmpdir(), `zentho-qr-${process.pid}.y4m`);
-  // A few identical frames: Chromium loops the file.
-  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(30).fill(white), ...Array<Buffer>(10).fill(frame)]));
   return file;
 }
 
@@ -68,7 +70,7 @@ test('scanning opens the code dialog with the trimmed code; the decoder comes fr
   await page.getByTestId('scan-qr').click();
   await expect(page.getByTestId('qr-scan-screen')).toBeVisible();
   await expect(page.getByTestId('qr-frame')).toBeVisible();
-  // At once: the filmed code is read within a second.
+  // Still the white lead-in: the code comes into view after 3 s.
   await page.screenshot({ path: `${SHOTS}/scanner.png` });
   await expectAccessible(page, 'scanner');
   await expect(page.getByTestId('redeem-dialog')).toBeVisible({ timeout: 30_000 });
