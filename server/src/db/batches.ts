@@ -2,8 +2,9 @@
  * Once this many asks wait and a batch may go, they go at once rather than at the end of the event loop's
  * turn: the database starts on them while this process reads the requests still waiting in its sockets.
  * Under 50 connections of watched lists on PostgreSQL, sending at the end of the turn left this process
- * idle a quarter of the time, waiting with batches of about 35 (29–30k lists/s); sending at 16, 40–42k.
- * Smaller batches cost the database more per ask (at 4: 0.8 against 0.5 cores, and fewer lists).
+ * idle a fifth of the time, waiting with batches of about 35 (29–31k lists/s); sending at 16, 40–42k.
+ * Smaller batches cost the database more per ask (at 4, four in flight: 0.8 against 0.4 cores, and
+ * fewer lists).
  */
 export const SEND_AT = 16;
 
