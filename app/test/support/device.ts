@@ -1,6 +1,7 @@
 import { typedStore } from '@/platform/preferences/typedStore';
 
 import { FakeAlertSound } from './fakes/fakeAlertSound';
+import { FakeForeground, FakeNetwork } from './fakes/fakeAppState';
 import {
   FakeAppInfo,
   FakeCamera,
@@ -45,6 +46,8 @@ function newDevice() {
     googleSignIn: new FakeGoogleSignIn(),
     positionStream: new FakePositionStream(),
     alertSound: new FakeAlertSound(),
+    network: new FakeNetwork(),
+    foreground: new FakeForeground(),
   };
 }
 
@@ -67,6 +70,8 @@ export function resetDevice(): void {
   device.googleSignIn.reset();
   device.positionStream.reset();
   device.alertSound.reset();
+  device.network.reset();
+  device.foreground.reset();
 }
 
 /** The '@/platform/<facility>' modules as the setup file hands them to the app. */
@@ -86,4 +91,6 @@ export const platformModules = {
   googleSignIn: { googleSignIn: device.googleSignIn },
   positionStream: { positionStream: device.positionStream },
   alertSound: { alertSound: device.alertSound },
+  network: { network: device.network },
+  foreground: { foreground: device.foreground },
 };

@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { describeFailure } from '@/feedback/describeFailure';
+import { StatusView } from '@/feedback/StatusView';
 import { useL10n } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
-import { localizedLocationErrorView } from '@/l10n/locationErrorText';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
@@ -14,9 +15,9 @@ import { useAppTheme } from '@/theme/appTheme';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { CentredMessage } from './CentredMessage';
-import { ErrorState } from './ErrorState';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
+import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
 import { OpenNowList } from './OpenNowList';
@@ -126,13 +127,29 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         );
       case 'locationError':
         return (
-          <ErrorState
-            message={localizedLocationErrorView(l10n, body.error, hostTraits.locationAllowedInSiteSettings)}
+          <StatusView
+            kind="error"
+            icon="location-off"
+            text={describeFailure(
+              { kind: 'location', error: body.error, inSiteSettings: hostTraits.locationAllowedInSiteSettings },
+              l10n,
+            )}
             onRetry={retry}
+            testID="results-error"
+            retryTestID="results-retry"
           />
         );
       case 'searchFailed':
-        return <ErrorState message={l10n.searchFailed} onRetry={retry} />;
+        return (
+          <StatusView
+            kind="error"
+            icon="location-off"
+            text={l10n.searchFailed}
+            onRetry={retry}
+            testID="results-error"
+            retryTestID="results-retry"
+          />
+        );
       case 'noResults':
         return <CentredMessage text={l10n.noResultsNearby} testID="results-none" />;
       case 'fallbackPrompt':
@@ -145,7 +162,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
             {(places) => (
               <ResultsList
                 places={places}
-                busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
+                busy={search.photosPending}
                 unit={search.unit}
                 transitAt={transitAt}
                 onTap={openPlace}
@@ -174,6 +191,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
+      {search.offlineSince !== null && body.kind === 'list' ? <OfflineBanner searchedAt={search.offlineSince} /> : null}
       <OpeningNowContext.Provider value={opening}>
         <View style={styles.body}>{content}</View>
       </OpeningNowContext.Provider>
