@@ -335,6 +335,7 @@ export const ar: AppLocalizations = {
   favoriteStateSaved: 'المفضلة: محفوظ',
   favoritesLoadFailed: 'تعذّر تحميل المفضلة.',
   friendsLoadFailed: 'تعذّر تحميل أصدقائك.',
+  friendsShareStatusFailed: 'تعذّر تحميل حالة مشاركتك.',
   locationDeniedBrowserHint:
     'للسماح بذلك، افتح إعدادات هذا الموقع في متصفحك (الرمز بجوار العنوان)، واضبط الموقع الجغرافي على «السماح»، ثم اضغط «إعادة المحاولة».',
   proximityDisclosureBodyWeb:

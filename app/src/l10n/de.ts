@@ -334,6 +334,7 @@ export const de: AppLocalizations = {
   favoriteStateSaved: 'Favorit: gespeichert',
   favoritesLoadFailed: 'Favoriten konnten nicht geladen werden.',
   friendsLoadFailed: 'Deine Freunde konnten nicht geladen werden.',
+  friendsShareStatusFailed: 'Dein Freigabestatus konnte nicht geladen werden.',
   locationDeniedBrowserHint:
     'Zum Erlauben öffne im Browser die Einstellungen dieser Website (das Symbol neben der Adresse), setze „Standort“ auf „Zulassen“ und tippe dann auf „Erneut versuchen“.',
   proximityDisclosureBodyWeb:

@@ -330,6 +330,7 @@ export const en = {
   favoriteStateSaved: 'Favorite: saved',
   favoritesLoadFailed: 'Favorites could not be loaded.',
   friendsLoadFailed: 'Your friends could not be loaded.',
+  friendsShareStatusFailed: 'Your sharing status could not be loaded.',
   locationDeniedBrowserHint:
     "To allow it, open this site's settings in your browser (the icon beside the address), set Location to Allow, then tap “Try again”.",
   proximityDisclosureBodyWeb:

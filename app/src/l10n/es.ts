@@ -332,6 +332,7 @@ export const es: AppLocalizations = {
   favoriteStateSaved: 'Favorito: guardado',
   favoritesLoadFailed: 'No se pudieron cargar los favoritos.',
   friendsLoadFailed: 'No se pudieron cargar tus amigos.',
+  friendsShareStatusFailed: 'No se pudo cargar el estado de tu ubicación compartida.',
   locationDeniedBrowserHint:
     'Para permitirlo, abre la configuración de este sitio en tu navegador (el icono junto a la dirección), pon Ubicación en Permitir y toca «Reintentar».',
   proximityDisclosureBodyWeb:

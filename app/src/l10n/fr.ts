@@ -338,6 +338,7 @@ export const fr: AppLocalizations = {
   favoriteStateSaved: 'Favori : enregistré',
   favoritesLoadFailed: 'Impossible de charger les favoris.',
   friendsLoadFailed: 'Impossible de charger vos amis.',
+  friendsShareStatusFailed: 'Impossible de charger l’état de votre partage.',
   locationDeniedBrowserHint:
     'Pour l’autoriser, ouvrez les paramètres de ce site dans votre navigateur (l’icône à côté de l’adresse), réglez Position sur Autoriser, puis touchez « Réessayer ».',
   proximityDisclosureBodyWeb:

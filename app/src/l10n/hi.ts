@@ -324,6 +324,7 @@ export const hi: AppLocalizations = {
   favoriteStateSaved: 'पसंदीदा: सहेजा गया',
   favoritesLoadFailed: 'पसंदीदा लोड नहीं हो सके।',
   friendsLoadFailed: 'आपके दोस्त लोड नहीं हो सके।',
+  friendsShareStatusFailed: 'आपकी शेयरिंग की स्थिति लोड नहीं हो सकी।',
   locationDeniedBrowserHint:
     'अनुमति देने के लिए अपने ब्राउज़र में इस साइट की सेटिंग खोलें (पते के पास वाला आइकन), लोकेशन को ‘अनुमति दें’ पर करें, फिर “फिर से कोशिश करें” पर टैप करें।',
   proximityDisclosureBodyWeb:

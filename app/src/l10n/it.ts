@@ -331,6 +331,7 @@ export const it: AppLocalizations = {
   favoriteStateSaved: 'Preferito: salvato',
   favoritesLoadFailed: 'Impossibile caricare i preferiti.',
   friendsLoadFailed: 'Impossibile caricare i tuoi amici.',
+  friendsShareStatusFailed: 'Impossibile caricare lo stato della tua condivisione.',
   locationDeniedBrowserHint:
     'Per consentirlo, apri le impostazioni di questo sito nel browser (l’icona accanto all’indirizzo), imposta Posizione su Consenti, poi tocca «Riprova».',
   proximityDisclosureBodyWeb:

@@ -325,6 +325,7 @@ export const ja: AppLocalizations = {
   favoriteStateSaved: 'お気に入り：保存済み',
   favoritesLoadFailed: 'お気に入りを読み込めませんでした。',
   friendsLoadFailed: '友達を読み込めませんでした。',
+  friendsShareStatusFailed: '共有の状態を読み込めませんでした。',
   locationDeniedBrowserHint:
     '許可するには、ブラウザでこのサイトの設定（アドレスの横のアイコン）を開き、位置情報を「許可」にしてから「再試行」をタップしてください。',
   proximityDisclosureBodyWeb:

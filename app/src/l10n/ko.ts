@@ -325,6 +325,7 @@ export const ko: AppLocalizations = {
   favoriteStateSaved: '즐겨찾기: 저장됨',
   favoritesLoadFailed: '즐겨찾기를 불러오지 못했습니다.',
   friendsLoadFailed: '친구 목록을 불러오지 못했습니다.',
+  friendsShareStatusFailed: '공유 상태를 불러오지 못했습니다.',
   locationDeniedBrowserHint:
     "허용하려면 브라우저에서 이 사이트의 설정(주소 옆 아이콘)을 열고 위치를 '허용'으로 바꾼 뒤 '다시 시도'를 누르세요.",
   proximityDisclosureBodyWeb:

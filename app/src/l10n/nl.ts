@@ -332,6 +332,7 @@ export const nl: AppLocalizations = {
   favoriteStateSaved: 'Favoriet: opgeslagen',
   favoritesLoadFailed: 'Favorieten konden niet worden geladen.',
   friendsLoadFailed: 'Je vrienden konden niet worden geladen.',
+  friendsShareStatusFailed: 'De status van je deellink kon niet worden geladen.',
   locationDeniedBrowserHint:
     'Open om het toe te staan de site-instellingen van deze pagina in je browser (het pictogram naast het adres), zet Locatie op Toestaan en tik dan op ‘Opnieuw proberen’.',
   proximityDisclosureBodyWeb:

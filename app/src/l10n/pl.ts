@@ -339,6 +339,7 @@ export const pl: AppLocalizations = {
   favoriteStateSaved: 'Ulubione: zapisano',
   favoritesLoadFailed: 'Nie udało się wczytać ulubionych.',
   friendsLoadFailed: 'Nie udało się wczytać twoich znajomych.',
+  friendsShareStatusFailed: 'Nie udało się wczytać stanu udostępniania.',
   locationDeniedBrowserHint:
     'Aby na to zezwolić, otwórz w przeglądarce ustawienia tej witryny (ikona obok adresu), ustaw Lokalizację na Zezwalaj, a potem dotknij „Spróbuj ponownie”.',
   proximityDisclosureBodyWeb:

@@ -335,6 +335,7 @@ export const pt: AppLocalizations = {
   favoriteStateSaved: 'Favorito: guardado',
   favoritesLoadFailed: 'Não foi possível carregar os favoritos.',
   friendsLoadFailed: 'Não foi possível carregar os seus amigos.',
+  friendsShareStatusFailed: 'Não foi possível carregar o estado da sua partilha.',
   locationDeniedBrowserHint:
     'Para permitir, abra as definições deste site no navegador (o ícone junto ao endereço), defina Localização como Permitir e toque em «Tentar novamente».',
   proximityDisclosureBodyWeb:

@@ -336,6 +336,7 @@ export const ru: AppLocalizations = {
   favoriteStateSaved: 'Избранное: сохранено',
   favoritesLoadFailed: 'Не удалось загрузить избранное.',
   friendsLoadFailed: 'Не удалось загрузить список друзей.',
+  friendsShareStatusFailed: 'Не удалось загрузить состояние вашей трансляции.',
   locationDeniedBrowserHint:
     'Чтобы разрешить доступ, откройте настройки этого сайта в браузере (значок рядом с адресом), выберите для геолокации «Разрешить» и нажмите «Повторить».',
   proximityDisclosureBodyWeb:

@@ -330,6 +330,7 @@ export const sv: AppLocalizations = {
   favoriteStateSaved: 'Favorit: sparad',
   favoritesLoadFailed: 'Favoriterna kunde inte läsas in.',
   friendsLoadFailed: 'Dina vänner kunde inte läsas in.',
+  friendsShareStatusFailed: 'Statusen för din delning kunde inte läsas in.',
   locationDeniedBrowserHint:
     'Öppna webbplatsens inställningar i webbläsaren (ikonen bredvid adressen), ställ in Plats på Tillåt och tryck sedan på ”Försök igen”.',
   proximityDisclosureBodyWeb:

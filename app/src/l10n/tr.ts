@@ -327,6 +327,7 @@ export const tr: AppLocalizations = {
   favoriteStateSaved: 'Favori: kaydedildi',
   favoritesLoadFailed: 'Favoriler yüklenemedi.',
   friendsLoadFailed: 'Arkadaşların yüklenemedi.',
+  friendsShareStatusFailed: 'Paylaşım durumun yüklenemedi.',
   locationDeniedBrowserHint:
     "İzin vermek için tarayıcınızda bu sitenin ayarlarını açın (adresin yanındaki simge), Konum'u İzin ver olarak ayarlayın ve ardından “Tekrar dene”ye dokunun.",
   proximityDisclosureBodyWeb:

@@ -337,6 +337,7 @@ export const uk: AppLocalizations = {
   favoriteStateSaved: 'Обране: збережено',
   favoritesLoadFailed: 'Не вдалося завантажити обране.',
   friendsLoadFailed: 'Не вдалося завантажити список друзів.',
+  friendsShareStatusFailed: 'Не вдалося завантажити стан вашого поширення.',
   locationDeniedBrowserHint:
     'Щоб дозволити, відкрийте налаштування цього сайту в браузері (значок біля адреси), виберіть для геолокації «Дозволити» й натисніть «Спробувати ще раз».',
   proximityDisclosureBodyWeb:

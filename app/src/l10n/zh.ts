@@ -318,6 +318,7 @@ export const zh: AppLocalizations = {
   favoriteStateSaved: '收藏：已保存',
   favoritesLoadFailed: '无法加载收藏。',
   friendsLoadFailed: '无法加载你的好友。',
+  friendsShareStatusFailed: '无法加载你的共享状态。',
   locationDeniedBrowserHint:
     '如需允许，请在浏览器中打开此网站的设置（地址旁的图标），将“位置”设为“允许”，然后点按“重试”。',
   proximityDisclosureBodyWeb:
