@@ -329,6 +329,7 @@ export const ar: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  favoriteChangeFailed: 'تعذّر تغيير المفضلة. يُرجى المحاولة مرة أخرى.',
   favoriteRemovedMessage: 'تمت الإزالة من المفضلة',
   favoriteSavedMessage: 'تم الحفظ في المفضلة',
   favoriteStateNotSaved: 'المفضلة: غير محفوظ',

@@ -328,6 +328,7 @@ export const de: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
+  favoriteChangeFailed: 'Der Favorit konnte nicht geändert werden. Bitte versuche es erneut.',
   favoriteRemovedMessage: 'Aus Favoriten entfernt',
   favoriteSavedMessage: 'In Favoriten gespeichert',
   favoriteStateNotSaved: 'Favorit: nicht gespeichert',

@@ -324,6 +324,7 @@ export const en = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'No connection. Check your internet and try again.',
+  favoriteChangeFailed: 'The favorite could not be changed. Please try again.',
   favoriteRemovedMessage: 'Removed from favorites',
   favoriteSavedMessage: 'Saved to favorites',
   favoriteStateNotSaved: 'Favorite: not saved',

@@ -326,6 +326,7 @@ export const es: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
+  favoriteChangeFailed: 'No se pudo cambiar el favorito. Inténtalo de nuevo.',
   favoriteRemovedMessage: 'Eliminado de favoritos',
   favoriteSavedMessage: 'Guardado en favoritos',
   favoriteStateNotSaved: 'Favorito: no guardado',

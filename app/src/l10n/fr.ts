@@ -332,6 +332,7 @@ export const fr: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+  favoriteChangeFailed: 'Impossible de modifier le favori. Veuillez réessayer.',
   favoriteRemovedMessage: 'Retiré des favoris',
   favoriteSavedMessage: 'Ajouté aux favoris',
   favoriteStateNotSaved: 'Favori : non enregistré',

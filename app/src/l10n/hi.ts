@@ -318,6 +318,7 @@ export const hi: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'कोई कनेक्शन नहीं। अपना इंटरनेट जाँचें और फिर से कोशिश करें।',
+  favoriteChangeFailed: 'पसंदीदा बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
   favoriteRemovedMessage: 'पसंदीदा से हटाया गया',
   favoriteSavedMessage: 'पसंदीदा में सहेजा गया',
   favoriteStateNotSaved: 'पसंदीदा: सहेजा नहीं गया',

@@ -325,6 +325,7 @@ export const it: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
+  favoriteChangeFailed: 'Impossibile modificare il preferito. Riprova.',
   favoriteRemovedMessage: 'Rimosso dai preferiti',
   favoriteSavedMessage: 'Salvato nei preferiti',
   favoriteStateNotSaved: 'Preferito: non salvato',

@@ -319,6 +319,7 @@ export const ja: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: '接続がありません。インターネット接続を確認して、もう一度お試しください。',
+  favoriteChangeFailed: 'お気に入りを変更できませんでした。もう一度お試しください。',
   favoriteRemovedMessage: 'お気に入りから削除しました',
   favoriteSavedMessage: 'お気に入りに保存しました',
   favoriteStateNotSaved: 'お気に入り：未保存',

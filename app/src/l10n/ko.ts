@@ -319,6 +319,7 @@ export const ko: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: '연결이 없습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
+  favoriteChangeFailed: '즐겨찾기를 변경하지 못했습니다. 다시 시도하세요.',
   favoriteRemovedMessage: '즐겨찾기에서 삭제했어요',
   favoriteSavedMessage: '즐겨찾기에 저장했어요',
   favoriteStateNotSaved: '즐겨찾기: 저장 안 됨',

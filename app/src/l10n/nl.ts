@@ -326,6 +326,7 @@ export const nl: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
+  favoriteChangeFailed: 'De favoriet kon niet worden gewijzigd. Probeer het opnieuw.',
   favoriteRemovedMessage: 'Verwijderd uit favorieten',
   favoriteSavedMessage: 'Opgeslagen in favorieten',
   favoriteStateNotSaved: 'Favoriet: niet opgeslagen',

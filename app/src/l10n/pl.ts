@@ -333,6 +333,7 @@ export const pl: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  favoriteChangeFailed: 'Nie udało się zmienić ulubionego. Spróbuj ponownie.',
   favoriteRemovedMessage: 'Usunięto z ulubionych',
   favoriteSavedMessage: 'Zapisano w ulubionych',
   favoriteStateNotSaved: 'Ulubione: nie zapisano',

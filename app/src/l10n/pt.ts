@@ -329,6 +329,7 @@ export const pt: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Sem ligação. Verifique a sua ligação à internet e tente novamente.',
+  favoriteChangeFailed: 'Não foi possível alterar o favorito. Tente novamente.',
   favoriteRemovedMessage: 'Removido dos favoritos',
   favoriteSavedMessage: 'Guardado nos favoritos',
   favoriteStateNotSaved: 'Favorito: não guardado',

@@ -330,6 +330,7 @@ export const ru: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Нет подключения. Проверьте интернет и попробуйте снова.',
+  favoriteChangeFailed: 'Не удалось изменить избранное. Попробуйте снова.',
   favoriteRemovedMessage: 'Удалено из избранного',
   favoriteSavedMessage: 'Сохранено в избранном',
   favoriteStateNotSaved: 'Избранное: не сохранено',

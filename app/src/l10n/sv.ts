@@ -324,6 +324,7 @@ export const sv: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
+  favoriteChangeFailed: 'Favoriten kunde inte ändras. Försök igen.',
   favoriteRemovedMessage: 'Borttagen från favoriter',
   favoriteSavedMessage: 'Sparad i favoriter',
   favoriteStateNotSaved: 'Favorit: inte sparad',

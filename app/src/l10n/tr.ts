@@ -321,6 +321,7 @@ export const tr: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
+  favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
   favoriteRemovedMessage: 'Favorilerden kaldırıldı',
   favoriteSavedMessage: 'Favorilere kaydedildi',
   favoriteStateNotSaved: 'Favori: kaydedilmedi',

@@ -331,6 +331,7 @@ export const uk: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: "Немає з'єднання. Перевірте інтернет і спробуйте ще раз.",
+  favoriteChangeFailed: 'Не вдалося змінити обране. Спробуйте ще раз.',
   favoriteRemovedMessage: 'Вилучено з обраного',
   favoriteSavedMessage: 'Збережено в обраному',
   favoriteStateNotSaved: 'Обране: не збережено',

@@ -312,6 +312,7 @@ export const zh: AppLocalizations = {
 
   // Failures, feedback and accessibility
   connectionFailed: '没有网络连接。请检查网络后重试。',
+  favoriteChangeFailed: '无法更改收藏，请重试。',
   favoriteRemovedMessage: '已从收藏中移除',
   favoriteSavedMessage: '已保存到收藏',
   favoriteStateNotSaved: '收藏：未保存',

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useLocale } from '@/hooks/useL10n';
+import { useFeedback } from '@/feedback/useFeedback';
+import { useL10n, useLocale } from '@/hooks/useL10n';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
@@ -21,6 +22,8 @@ export function useDetailPlace(opened: Place, onFavoriteChanged?: (saved: boolea
   const flag = useFavoriteFlag(opened.id);
   const unit = useDistanceUnit();
   const toggle = useToggleFavorite();
+  const feedback = useFeedback();
+  const l10n = useL10n();
   // The record on screen, read by operations that run later than the render they started in.
   const current = useRef(place);
   current.current = place;
@@ -39,9 +42,12 @@ export function useDetailPlace(opened: Place, onFavoriteChanged?: (saved: boolea
     // callbacks given here are dropped when the screen is gone by the time the store answers
     mutate(current.current, {
       onSuccess: (saved) => favoriteChanged.current?.(saved),
-      onError: (error) => log(`[DetailScreen] Favorit nicht gespeichert: ${errorText(error)}`),
+      onError: (error) => {
+        log(`[DetailScreen] Favorit nicht gespeichert: ${errorText(error)}`);
+        feedback.failed(l10n.favoriteChangeFailed);
+      },
     });
-  }, [mutate]);
+  }, [feedback, l10n, mutate]);
 
   const currentPlace = useCallback(() => current.current, []);
 

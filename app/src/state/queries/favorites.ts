@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Place } from '@/models/place';
 import { FavoritesService } from '@/services/stores/favoritesService';
@@ -32,9 +32,21 @@ export function useToggleFavorite() {
   return useMutation({
     scope: { id: 'favorites' },
     mutationFn: (place: Place) => FavoritesService.toggleFavorite(place),
-    onSuccess: (saved, place) => {
-      client.setQueryData(favoritesKeys.flag(place.id), saved);
-      void client.invalidateQueries({ queryKey: favoritesKeys.all, refetchType: 'active' });
-    },
+    onSuccess: (saved, place) => client.setQueryData(favoritesKeys.flag(place.id), saved),
+    // also after a failure: a list that took the change early shows the store's state again
+    onSettled: () => client.invalidateQueries({ queryKey: favoritesKeys.all, refetchType: 'active' }),
   });
+}
+
+/**
+ * What a favourites screen shows, read by `load` (the favourites, their folders, the unit and the
+ * position for distances); read again whenever a favourite changes. `T` is the screen's content.
+ */
+export function useFavoritesContent<T>(withFolders: boolean, load: () => Promise<T>) {
+  return useQuery({ queryKey: favoritesKeys.content(withFolders), queryFn: load, ...local });
+}
+
+/** Reads every favourites list again (after a folder was added, renamed or deleted). */
+export function reloadFavorites(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: favoritesKeys.all, refetchType: 'active' });
 }
