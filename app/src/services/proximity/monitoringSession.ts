@@ -1,5 +1,5 @@
 export type { MonitoringMode, MonitoringSession, Reading, RegionEvent } from '@/models/proximity';
-import { distanceMeters } from '@/lib/geo';
+import { distanceMeters, isValidPosition } from '@/lib/geo';
 import type {
   MonitoringMode,
   MonitoringRequest,
@@ -17,8 +17,7 @@ export type Decision =
   | { readonly kind: 'expired' }
   | { readonly kind: 'none'; readonly session: MonitoringSession; readonly changed: boolean };
 
-const isCoordinate = (place: WatchedPlace) =>
-  Number.isFinite(place.lat) && Number.isFinite(place.lng) && Math.abs(place.lat) <= 90 && Math.abs(place.lng) <= 180;
+const isCoordinate = (place: WatchedPlace) => isValidPosition(place.lat, place.lng);
 
 const distanceTo = (reading: Reading, place: WatchedPlace) =>
   distanceMeters(reading.latitude, reading.longitude, place.lat, place.lng);
