@@ -124,7 +124,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isPlace = (value: unknown): value is WatchedPlace =>
-  isRecord(value) && typeof value.id === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
+  isRecord(value) && typeof value.id === 'string' && isValidPosition(value.lat, value.lng);
 
 const isStringList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');

@@ -23,8 +23,11 @@ describe('the language card', () => {
     [null, null, 'en', 'English'],
     [null, 'iw', 'en', 'English'],
     ['ar', 'de', 'ar', 'العربية'],
-    // a stored code that is not offered shows as English
-    ['nl', 'de', 'nl', 'English'],
+    // a stored code that is not offered counts as none, as it does for the app's own language
+    ['nl', 'de', 'de', 'Deutsch'],
+    ['xx', null, 'en', 'English'],
+    ['', 'fr', 'fr', 'Français'],
+    ['DE', 'it', 'it', 'Italiano'],
   ])('stored %p, device %p: %s shown as %s', (stored, device, code, label) => {
     expect(settingsLanguageCode(stored, device)).toBe(code);
     expect(selectedLanguageLabel(settingsLanguageCode(stored, device))).toBe(label);
