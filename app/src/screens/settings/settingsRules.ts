@@ -63,6 +63,8 @@ export function restoreResultMessage(result: BackupResult, l10n: AppLocalization
       return l10n.googleSignInFailed;
     case 'noBackupFound':
       return l10n.noBackupFound;
+    case 'damaged':
+      return l10n.restoreDamaged;
     case 'error':
       return l10n.restoreFailed;
   }

@@ -85,6 +85,11 @@ describe('the messages after a backup or a restore', () => {
     ['signInFailed', 'Google sign-in failed.', 'Google sign-in failed.'],
     ['noBackupFound', 'Backup failed. Please try again.', 'No backup found in Google Drive.'],
     ['error', 'Backup failed. Please try again.', 'Restore failed. Please try again.'],
+    [
+      'damaged',
+      'Backup failed. Please try again.',
+      'The backup file is damaged and cannot be restored. Your favorites have not been changed.',
+    ],
   ] as const)('%s: %s / %s', (result, backup, restore) => {
     expect(backupResultMessage(result, en)).toBe(backup);
     expect(restoreResultMessage(result, en)).toBe(restore);
