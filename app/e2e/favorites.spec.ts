@@ -250,14 +250,16 @@ test('45,000 favourites open at once, scroll, go into a folder, and are backed u
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(50);
     }
-    const inView = await cards.evaluateAll((nodes) =>
-      nodes
-        .filter((n) => {
-          const box = n.getBoundingClientRect();
-          return box.top >= 0 && box.bottom <= window.innerHeight;
-        })
-        .map((n) => n.getAttribute('data-testid')),
-    );
+    const cardsInView = () =>
+      cards.evaluateAll((nodes) =>
+        nodes
+          .filter((n) => {
+            const box = n.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          })
+          .map((n) => n.getAttribute('data-testid')),
+      );
+    const inView = await cardsInView();
     expect(inView.length).toBeGreaterThan(2);
     expect(inView.filter((id) => drawnAtFirst.includes(id))).toEqual([]);
     expect(await cards.count()).toBeLessThan(200);
