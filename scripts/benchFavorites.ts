@@ -21,11 +21,14 @@ const port = Number(process.env.BENCH_PORT ?? 47360);
 const prebuilt = process.env.BENCH_DIST;
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 
-const CASES: ReadonlyArray<{ readonly count: number; readonly form: RecordForm; readonly baseline?: true }> = [
+const ALL_CASES: ReadonlyArray<{ readonly count: number; readonly form: RecordForm; readonly baseline?: true }> = [
   { count: 10, form: 'full', baseline: true },
   { count: 10_000, form: 'full' },
   { count: 45_000, form: 'short' },
 ];
+// `BENCH_COUNTS=10000` measures only those beside the baseline (an older build may not open 45,000 at all).
+const only = process.env.BENCH_COUNTS?.split(',').map(Number);
+const CASES = ALL_CASES.filter((c) => c.baseline || only === undefined || only.includes(c.count));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
