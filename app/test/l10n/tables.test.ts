@@ -105,8 +105,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 310 keys besides its locale name: 281 plain texts and 29 with a parameter', () => {
-    expect(englishKeys).toHaveLength(311);
+  test('has 311 keys besides its locale name: 282 plain texts and 29 with a parameter', () => {
+    expect(englishKeys).toHaveLength(312);
     expect(functionKeys).toHaveLength(29);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
