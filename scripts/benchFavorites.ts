@@ -4,7 +4,6 @@
 // store, and the clock runs from the tap on "Favorites" in the home menu to the first card drawn
 // (the screen's spinner gone). Also measured: the JS heap and the cards in the page once open, and
 // with the store full, the folder picker (tap to sheet) and a folder chosen (tap to the list redrawn).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { type RecordForm, storedFavorites } from '../app/e2e/support/manyFavorites';
 import { buildApp } from '../server/src/app';
+import { chromiumPath, median } from './benchBrowser';
 import { buildWeb } from './webBuild/index';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -29,18 +29,6 @@ const ALL_CASES: ReadonlyArray<{ readonly count: number; readonly form: RecordFo
 // `BENCH_COUNTS=10000` measures only those beside the baseline (an older build may not open 45,000 at all).
 const only = process.env.BENCH_COUNTS?.split(',').map(Number);
 const CASES = ALL_CASES.filter((c) => c.baseline || only === undefined || only.includes(c.count));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium on PATH (Debian\'s "chromium") and no CHROMIUM_PATH.');
-}
 
 interface Run {
   readonly openMs: number;
@@ -133,12 +121,6 @@ async function measure(browser: Browser, base: string, count: number, form: Reco
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   let dist: string;
