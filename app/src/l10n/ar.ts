@@ -165,6 +165,7 @@ export const ar: AppLocalizations = {
   restoreConfirmBody:
     'سيؤدي هذا إلى استبدال جميع المفضلة والفئات الحالية بالنسخة الموجودة في Google Drive. لا يمكن التراجع عن ذلك.',
   restoreConfirmTitle: 'استعادة المفضلة؟',
+  restoreDamaged: 'ملف النسخة الاحتياطية تالف ولا يمكن استعادته. لم تتغيّر المفضلة.',
   restoreFailed: 'فشلت الاستعادة. يُرجى المحاولة مرة أخرى.',
   restoreFromGoogleDrive: 'استعادة من Google Drive',
   restoreInProgress: 'جارٍ الاستعادة…',

@@ -173,6 +173,8 @@ export const de: AppLocalizations = {
   restoreConfirmBody:
     'Damit werden alle aktuellen Favoriten und Kategorien durch die Version aus Google Drive ersetzt. Das kann nicht rückgängig gemacht werden.',
   restoreConfirmTitle: 'Favoriten wiederherstellen?',
+  restoreDamaged:
+    'Die Sicherungsdatei ist beschädigt und kann nicht wiederhergestellt werden. Deine Favoriten wurden nicht verändert.',
   restoreFailed: 'Wiederherstellung fehlgeschlagen. Bitte versuche es erneut.',
   restoreFromGoogleDrive: 'Aus Google Drive wiederherstellen',
   restoreInProgress: 'Wird wiederhergestellt …',

@@ -172,6 +172,7 @@ export const en = {
   restoreConfirmBody:
     'This replaces all current favorites and categories with the version from Google Drive. This cannot be undone.',
   restoreConfirmTitle: 'Restore favorites?',
+  restoreDamaged: 'The backup file is damaged and cannot be restored. Your favorites have not been changed.',
   restoreFailed: 'Restore failed. Please try again.',
   restoreFromGoogleDrive: 'Restore from Google Drive',
   restoreInProgress: 'Restoring …',

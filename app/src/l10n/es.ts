@@ -171,6 +171,8 @@ export const es: AppLocalizations = {
   restoreConfirmBody:
     'Se sustituirán todos los favoritos y categorías actuales por la versión de Google Drive. Esta acción no se puede deshacer.',
   restoreConfirmTitle: '¿Restaurar favoritos?',
+  restoreDamaged:
+    'El archivo de copia de seguridad está dañado y no se puede restaurar. Tus favoritos no se han modificado.',
   restoreFailed: 'Error al restaurar. Inténtalo de nuevo.',
   restoreFromGoogleDrive: 'Restaurar desde Google Drive',
   restoreInProgress: 'Restaurando…',

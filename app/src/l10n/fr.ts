@@ -176,6 +176,8 @@ export const fr: AppLocalizations = {
   restoreConfirmBody:
     'Tous les favoris et catégories actuels seront remplacés par la version de Google Drive. Cette action est irréversible.',
   restoreConfirmTitle: 'Restaurer les favoris\u00a0?',
+  restoreDamaged:
+    'Le fichier de sauvegarde est endommagé et ne peut pas être restauré. Vos favoris n’ont pas été modifiés.',
   restoreFailed: 'Échec de la restauration. Veuillez réessayer.',
   restoreFromGoogleDrive: 'Restaurer depuis Google Drive',
   restoreInProgress: 'Restauration en cours…',

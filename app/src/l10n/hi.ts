@@ -166,6 +166,7 @@ export const hi: AppLocalizations = {
   restoreConfirmAction: 'रीस्टोर करें',
   restoreConfirmBody: 'इससे मौजूदा सभी पसंदीदा और श्रेणियाँ Google Drive वाले वर्शन से बदल जाएंगी। इसे वापस नहीं लाया जा सकता।',
   restoreConfirmTitle: 'पसंदीदा रीस्टोर करें?',
+  restoreDamaged: 'बैकअप फ़ाइल खराब है, इसलिए इसे रीस्टोर नहीं किया जा सकता। आपके पसंदीदा में कोई बदलाव नहीं हुआ।',
   restoreFailed: 'रीस्टोर नहीं हो सका। कृपया फिर से कोशिश करें।',
   restoreFromGoogleDrive: 'Google Drive से रीस्टोर करें',
   restoreInProgress: 'रीस्टोर हो रहा है…',

@@ -172,6 +172,8 @@ export const it: AppLocalizations = {
   restoreConfirmBody:
     'Tutti i preferiti e le categorie attuali verranno sostituiti con la versione di Google Drive. L’operazione non può essere annullata.',
   restoreConfirmTitle: 'Ripristinare i preferiti?',
+  restoreDamaged:
+    'Il file di backup è danneggiato e non può essere ripristinato. I tuoi preferiti non sono stati modificati.',
   restoreFailed: 'Ripristino non riuscito. Riprova.',
   restoreFromGoogleDrive: 'Ripristina da Google Drive',
   restoreInProgress: 'Ripristino in corso…',

@@ -168,6 +168,7 @@ export const ja: AppLocalizations = {
   restoreConfirmBody:
     '現在のお気に入りとカテゴリがすべて、Google ドライブのバージョンに置き換えられます。この操作は元に戻せません。',
   restoreConfirmTitle: 'お気に入りを復元しますか？',
+  restoreDamaged: 'バックアップファイルが破損しているため、復元できません。お気に入りは変更されていません。',
   restoreFailed: '復元に失敗しました。もう一度お試しください。',
   restoreFromGoogleDrive: 'Google ドライブから復元',
   restoreInProgress: '復元中…',

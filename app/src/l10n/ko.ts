@@ -167,6 +167,7 @@ export const ko: AppLocalizations = {
   restoreConfirmBody:
     '현재 모든 즐겨찾기와 카테고리가 Google 드라이브의 버전으로 바뀌어요. 이 작업은 되돌릴 수 없어요.',
   restoreConfirmTitle: '즐겨찾기를 복원할까요?',
+  restoreDamaged: '백업 파일이 손상되어 복원할 수 없어요. 즐겨찾기는 그대로예요.',
   restoreFailed: '복원하지 못했어요. 다시 시도해 주세요.',
   restoreFromGoogleDrive: 'Google 드라이브에서 복원',
   restoreInProgress: '복원 중…',

@@ -172,6 +172,7 @@ export const nl: AppLocalizations = {
   restoreConfirmBody:
     'Hiermee worden al je huidige favorieten en categorieën vervangen door de versie uit Google Drive. Dit kan niet ongedaan worden gemaakt.',
   restoreConfirmTitle: 'Favorieten herstellen?',
+  restoreDamaged: 'Het back-upbestand is beschadigd en kan niet worden hersteld. Je favorieten zijn niet gewijzigd.',
   restoreFailed: 'Herstellen mislukt. Probeer het opnieuw.',
   restoreFromGoogleDrive: 'Herstellen uit Google Drive',
   restoreInProgress: 'Herstellen …',

@@ -173,6 +173,8 @@ export const pl: AppLocalizations = {
   restoreConfirmBody:
     'Wszystkie obecne ulubione i kategorie zostaną zastąpione wersją z Dysku Google. Tej operacji nie można cofnąć.',
   restoreConfirmTitle: 'Przywrócić ulubione?',
+  restoreDamaged:
+    'Plik kopii zapasowej jest uszkodzony i nie można go przywrócić. Twoje ulubione nie zostały zmienione.',
   restoreFailed: 'Nie udało się przywrócić. Spróbuj ponownie.',
   restoreFromGoogleDrive: 'Przywróć z Dysku Google',
   restoreInProgress: 'Przywracanie …',

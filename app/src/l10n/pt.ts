@@ -174,6 +174,8 @@ export const pt: AppLocalizations = {
   restoreConfirmBody:
     'Isto substitui todos os favoritos e categorias atuais pela versão do Google Drive. Esta ação não pode ser desfeita.',
   restoreConfirmTitle: 'Restaurar favoritos?',
+  restoreDamaged:
+    'O ficheiro da cópia de segurança está danificado e não pode ser restaurado. Os seus favoritos não foram alterados.',
   restoreFailed: 'Não foi possível restaurar. Tente novamente.',
   restoreFromGoogleDrive: 'Restaurar do Google Drive',
   restoreInProgress: 'Restauro em curso…',

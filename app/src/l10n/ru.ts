@@ -170,6 +170,7 @@ export const ru: AppLocalizations = {
   restoreConfirmBody:
     'Все текущие избранные места и категории будут заменены версией с Google Диска. Это действие нельзя отменить.',
   restoreConfirmTitle: 'Восстановить избранное?',
+  restoreDamaged: 'Файл резервной копии повреждён, и восстановить его нельзя. Избранное не изменилось.',
   restoreFailed: 'Не удалось восстановить. Попробуйте ещё раз.',
   restoreFromGoogleDrive: 'Восстановить с Google Диска',
   restoreInProgress: 'Восстановление …',

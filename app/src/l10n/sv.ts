@@ -170,6 +170,7 @@ export const sv: AppLocalizations = {
   restoreConfirmBody:
     'Alla nuvarande favoriter och kategorier ersätts med versionen från Google Drive. Det går inte att ångra.',
   restoreConfirmTitle: 'Återställa favoriter?',
+  restoreDamaged: 'Säkerhetskopian är skadad och kan inte återställas. Dina favoriter har inte ändrats.',
   restoreFailed: 'Återställningen misslyckades. Försök igen.',
   restoreFromGoogleDrive: 'Återställ från Google Drive',
   restoreInProgress: 'Återställer …',

@@ -169,6 +169,7 @@ export const tr: AppLocalizations = {
   restoreConfirmBody:
     "Mevcut tüm favoriler ve kategoriler Google Drive'daki sürümle değiştirilecek. Bu işlem geri alınamaz.",
   restoreConfirmTitle: 'Favoriler geri yüklensin mi?',
+  restoreDamaged: 'Yedek dosyası bozuk olduğu için geri yüklenemiyor. Favorileriniz değiştirilmedi.',
   restoreFailed: 'Geri yükleme başarısız oldu. Lütfen tekrar deneyin.',
   restoreFromGoogleDrive: "Google Drive'dan geri yükle",
   restoreInProgress: 'Geri yükleniyor …',

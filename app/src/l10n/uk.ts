@@ -171,6 +171,7 @@ export const uk: AppLocalizations = {
   restoreConfirmBody:
     'Усі поточні обрані місця й категорії буде замінено версією з Google Диска. Цю дію неможливо скасувати.',
   restoreConfirmTitle: 'Відновити обране?',
+  restoreDamaged: 'Файл резервної копії пошкоджено, тому його не можна відновити. Обране не змінилося.',
   restoreFailed: 'Не вдалося відновити. Спробуйте ще раз.',
   restoreFromGoogleDrive: 'Відновити з Google Диска',
   restoreInProgress: 'Відновлення …',

@@ -162,6 +162,7 @@ export const zh: AppLocalizations = {
   restoreConfirmAction: '恢复',
   restoreConfirmBody: '这会用 Google 云端硬盘中的版本替换当前所有收藏和分类。此操作无法撤消。',
   restoreConfirmTitle: '要恢复收藏吗？',
+  restoreDamaged: '备份文件已损坏，无法恢复。你的收藏没有任何改动。',
   restoreFailed: '恢复失败，请重试。',
   restoreFromGoogleDrive: '从 Google 云端硬盘恢复',
   restoreInProgress: '正在恢复…',

@@ -105,8 +105,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 317 keys besides its locale name: 287 plain texts and 30 with a parameter', () => {
-    expect(englishKeys).toHaveLength(318);
+  test('has 318 keys besides its locale name: 288 plain texts and 30 with a parameter', () => {
+    expect(englishKeys).toHaveLength(319);
     expect(functionKeys).toHaveLength(30);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
