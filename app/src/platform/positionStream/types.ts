@@ -10,7 +10,7 @@ export interface StreamNotification {
 }
 
 export interface PositionStreamOptions {
-  /** The pace the platform aims for; a browser keeps its own. */
+  /** The pace the platform aims for; a browser repeats its newest position at this pace. */
   readonly intervalMs: number;
   /** 0: every update is delivered. */
   readonly distanceFilterMeters: number;
@@ -29,9 +29,15 @@ export interface PositionStreamSubscription {
  * called while the app is in front; it rejects when the platform refuses to start.
  */
 export interface PositionStream {
+  /**
+   * Opens the stream; where the platform kept one running from an earlier start of the app
+   * (Android's foreground service after the process was ended), it is taken over as it is.
+   */
   open(
     options: PositionStreamOptions,
     onPosition: (position: LatLng) => void,
     onError: (error: Error) => void,
   ): Promise<PositionStreamSubscription>;
+  /** Ends a stream that an earlier start of the app left running and no one took over; nothing running is no failure. */
+  release(): Promise<void>;
 }
