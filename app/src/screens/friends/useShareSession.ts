@@ -72,7 +72,7 @@ export function useShareSession() {
       if (!status.expiresAt) return;
       LiveShareService.onNoLongerActive = handleNoLongerActive;
       await NativeAlertService.requestNotificationPermission();
-      const error = await LiveShareService.start(status.expiresAt, latest.current.l10n.friendsShareTitle);
+      const error = await LiveShareService.start(status.expiresAt, latest.current.l10n.friendsShareTitle, status.code);
       if (error !== undefined && isMounted()) {
         latest.current.messenger.show(localizedLocationError(latest.current.l10n, error));
       }
