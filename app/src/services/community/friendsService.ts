@@ -149,6 +149,11 @@ export const FriendsService = {
 
   /** The shares this phone watches, in the backend's order; empty when any of them cannot be read. */
   async listWatched(): Promise<WatchedFriend[]> {
+    return (await FriendsService.listWatchedOrNull()) ?? [];
+  },
+
+  /** As `listWatched`, but undefined on any failure, so that a failed load is not taken for shares that ended. */
+  async listWatchedOrNull(): Promise<WatchedFriend[] | undefined> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       const answer = shareObject(await get('list_watched.php', 'viewer_device_id', deviceId), 'list_watched');
@@ -157,7 +162,7 @@ export const FriendsService = {
       return shares.map((share) => WatchedFriend.fromJson(share));
     } catch (error) {
       log(`[FriendsService] Freunde-Liste abrufen fehlgeschlagen: ${errorText(error)}`);
-      return [];
+      return undefined;
     }
   },
 };
