@@ -6,6 +6,7 @@ import { errorText } from '@/lib/errorText';
 import type { LatLng } from '@/lib/geo';
 import { log } from '@/lib/log';
 import type { DistanceUnit } from '@/models/distanceUnit';
+import type { WatchedFriend } from '@/models/friendShare';
 import { alertSound } from '@/platform/alertSound';
 import { FriendsService } from '@/services/community/friendsService';
 import { LocationService } from '@/services/location/locationService';
@@ -14,7 +15,7 @@ import { FriendsNicknameService } from '@/services/stores/friendsNicknameService
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
-import { friendDistance, type FriendRow, isWithinAlertRadius, sortByDistance } from './friendRows';
+import { friendDistance, type FriendRow, isWithinAlertRadius, sharesGone, sortByDistance } from './friendRows';
 
 export const FRIENDS_RELOAD_MS = 20_000;
 
@@ -50,7 +51,7 @@ function reducer(state: FriendsListState, action: ListAction): FriendsListState 
 
 /**
  * The watched shares with distances, reloaded every 20 s while the screen is shown; each reload
- * fires the one-shot 100 m alerts it finds switched on.
+ * fires the one-shot 100 m alerts it finds switched on, and tells once of a share no longer listed.
  */
 export function useFriendsList() {
   const l10n = useL10n();
@@ -61,6 +62,8 @@ export function useFriendsList() {
   const loadCounter = useRef(0);
   // Alerts fired since they were last switched on: two overlapping loads fire a friend's alert once.
   const fired = useRef(new Set<number>());
+  // Shares whose end this screen has told: two overlapping loads tell it once.
+  const toldGone = useRef(new Set<number>());
   const player = useRef<ReturnType<typeof alertSound.createPlayer> | undefined>(undefined);
   const latest = useRef({ l10n, messenger });
   latest.current = { l10n, messenger };
@@ -74,6 +77,21 @@ export function useFriendsList() {
     }
   }, []);
 
+  // The names of the shares listed last time (also by an earlier visit) and missing now; remembers the new list.
+  const takeSharesGone = useCallback(async (listed: readonly WatchedFriend[]) => {
+    try {
+      const gone = sharesGone(await FriendsNicknameService.getListedShareIds(), listed).filter(
+        (shareId) => !toldGone.current.has(shareId),
+      );
+      await FriendsNicknameService.setListedShareIds(listed.map((friend) => friend.shareId));
+      for (const shareId of gone) toldGone.current.add(shareId);
+      return await Promise.all(gone.map((shareId) => FriendsNicknameService.getNickname(shareId)));
+    } catch (error) {
+      log(`[FriendsScreen] Beendete Freigaben nicht ermittelt: ${errorText(error)}`);
+      return [];
+    }
+  }, []);
+
   // Reads everything a load shows and switches off the alerts it fires; the rows to fire come back.
   const collect = useCallback(async () => {
     const unit = await UnitSettingsService.getUnit();
@@ -81,7 +99,10 @@ export function useFriendsList() {
     if (position.error === undefined) {
       ownPosition.current = { latitude: position.latitude, longitude: position.longitude };
     }
-    const friends = await FriendsService.listWatched();
+    const listed = await FriendsService.listWatchedOrNull();
+    const friends = listed ?? [];
+    // Only a list that came in can tell that a share is gone.
+    const gone = listed === undefined ? [] : await takeSharesGone(listed);
     const triggered: FriendRow[] = [];
     const rows: FriendRow[] = [];
     for (const friend of friends) {
@@ -101,8 +122,8 @@ export function useFriendsList() {
       }
       rows.push(row);
     }
-    return { unit, rows: sortByDistance(rows), triggered };
-  }, []);
+    return { unit, rows: sortByDistance(rows), triggered, gone };
+  }, [takeSharesGone]);
 
   const announce = useCallback(
     async (row: FriendRow) => {
@@ -129,6 +150,12 @@ export function useFriendsList() {
       }
       if (!isMounted()) return;
       if (loadNumber === loadCounter.current) dispatch({ type: 'loaded', rows: result.rows, unit: result.unit });
+      if (result.gone.length > 0) {
+        const { l10n: texts, messenger: bottom } = latest.current;
+        bottom.show(
+          result.gone.map((name) => texts.friendsStoppedSharing(name ?? texts.friendsUnnamedFriend)).join('\n'),
+        );
+      }
       // A friend's alert was switched off by this load, so it is shown even when a newer load writes the list.
       for (const row of result.triggered) {
         if (!isMounted()) return;

@@ -247,7 +247,7 @@ describe('redeeming a code', () => {
 });
 
 describe('listing watched shares', () => {
-  test.each<[string, unknown, Array<{ shareId: number; lat?: number; lng?: number }>]>([
+  test.each<[string, unknown, Array<{ shareId: number; lat?: number; lng?: number; locationUpdatedAt?: Date }>]>([
     ['an empty array', { shares: [] }, []],
     [
       'in the order of the reply, integers read as numbers, the position’s time kept',
