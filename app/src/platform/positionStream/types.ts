@@ -26,7 +26,8 @@ export interface PositionStreamSubscription {
  * A continuous stream of high-accuracy positions that goes on while the app is in the background
  * where the platform allows it (Android: a foreground service with its notification; the web: while
  * the page is open). Errors are reported to `onError` and do not end the stream. `open` must be
- * called while the app is in front; it rejects when the platform refuses to start.
+ * called while the app is in front, unless it takes over a stream still running; it rejects when
+ * the platform refuses to start.
  */
 export interface PositionStream {
   /**
