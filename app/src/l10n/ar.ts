@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Arabic texts (Modern Standard Arabic). */
 export const ar: AppLocalizations = {
@@ -287,8 +287,27 @@ export const ar: AppLocalizations = {
       many: `${hours} ساعة`,
       other: `${hours} ساعة`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'تم التحديث الآن',
+      minutes: (n) =>
+        plural('ar', n, {
+          one: 'تم التحديث قبل دقيقة',
+          two: 'تم التحديث قبل دقيقتين',
+          few: `تم التحديث قبل ${n} دقائق`,
+          other: `تم التحديث قبل ${n} دقيقة`,
+        }),
+      hours: (n) =>
+        plural('ar', n, {
+          one: 'تم التحديث قبل ساعة',
+          two: 'تم التحديث قبل ساعتين',
+          few: `تم التحديث قبل ${n} ساعات`,
+          other: `تم التحديث قبل ${n} ساعة`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} بالقرب منك!`,
   friendsSharingActive: (remaining: string): string => `أنت تشارك موقعك — يتبقى ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `توقفت مشاركة الموقع من ${name}`,
   friendsViewerCount: (viewers: number): string =>
     plural('ar', viewers, {
       exact0: 'لا أحد يراك بعد',

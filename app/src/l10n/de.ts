@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** German texts. */
 export const de: AppLocalizations = {
@@ -290,8 +290,15 @@ export const de: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} entfernt`,
   friendsDurationHours: (hours: number): string =>
     plural('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'gerade aktualisiert',
+      minutes: (n) => plural('de', n, { one: `vor ${n} Minute aktualisiert`, other: `vor ${n} Minuten aktualisiert` }),
+      hours: (n) => plural('de', n, { one: `vor ${n} Stunde aktualisiert`, other: `vor ${n} Stunden aktualisiert` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} ist in der Nähe!`,
   friendsSharingActive: (remaining: string): string => `Du teilst deinen Standort – noch ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} teilt den Standort nicht mehr`,
   friendsViewerCount: (viewers: number): string =>
     plural('de', viewers, {
       exact0: 'Noch sieht dich niemand',

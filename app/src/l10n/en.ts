@@ -1,4 +1,4 @@
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 import type { AppLocale } from './supportedLocales';
 
 /**
@@ -286,8 +286,15 @@ export const en = {
     `"${folderName}" will be removed. Favorites in it will move to "Uncategorized", not deleted.`,
   distanceAway: (distance: string): string => `${distance} away`,
   friendsDurationHours: (hours: number): string => plural('en', hours, { one: `${hours} hr`, other: `${hours} hrs` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'updated just now',
+      minutes: (n) => `updated ${n} min ago`,
+      hours: (n) => plural('en', n, { one: `updated ${n} hr ago`, other: `updated ${n} hrs ago` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} is nearby!`,
   friendsSharingActive: (remaining: string): string => `You are sharing your location — still ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} stopped sharing`,
   friendsViewerCount: (viewers: number): string =>
     plural('en', viewers, {
       exact0: 'No one sees you yet',

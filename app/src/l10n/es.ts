@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Spanish texts. */
 export const es: AppLocalizations = {
@@ -288,8 +288,15 @@ export const es: AppLocalizations = {
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string =>
     plural('es', hours, { one: `${hours} hora`, other: `${hours} horas` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'actualizado ahora mismo',
+      minutes: (n) => plural('es', n, { one: `actualizado hace ${n} minuto`, other: `actualizado hace ${n} minutos` }),
+      hours: (n) => plural('es', n, { one: `actualizado hace ${n} hora`, other: `actualizado hace ${n} horas` }),
+    }),
   friendsProximityTriggered: (name: string): string => `¡${name} está cerca!`,
   friendsSharingActive: (remaining: string): string => `Estás compartiendo tu ubicación — quedan ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ha dejado de compartir su ubicación`,
   friendsViewerCount: (viewers: number): string =>
     plural('es', viewers, {
       exact0: 'Nadie te ve todavía',

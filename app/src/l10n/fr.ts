@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 // French punctuation: a no-break space (\u00a0) before ! ? : and inside « ».
 
@@ -293,8 +293,16 @@ export const fr: AppLocalizations = {
   distanceAway: (distance: string): string => `à ${distance}`,
   friendsDurationHours: (hours: number): string =>
     plural('fr', hours, { one: `${hours} heure`, other: `${hours} heures` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'mis à jour à l’instant',
+      minutes: (n) =>
+        plural('fr', n, { one: `mis à jour il y a ${n} minute`, other: `mis à jour il y a ${n} minutes` }),
+      hours: (n) => plural('fr', n, { one: `mis à jour il y a ${n} heure`, other: `mis à jour il y a ${n} heures` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} est à proximité\u00a0!`,
   friendsSharingActive: (remaining: string): string => `Vous partagez votre position — il reste ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ne partage plus sa position`,
   friendsViewerCount: (viewers: number): string =>
     plural('fr', viewers, {
       exact0: 'Personne ne vous voit encore',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Hindi texts. */
 export const hi: AppLocalizations = {
@@ -281,8 +281,15 @@ export const hi: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} दूर`,
   friendsDurationHours: (hours: number): string =>
     plural('hi', hours, { exact0: `${hours} घंटे`, one: `${hours} घंटा`, other: `${hours} घंटे` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'अभी अपडेट हुआ',
+      minutes: (n) => `${n} मिनट पहले अपडेट हुआ`,
+      hours: (n) => plural('hi', n, { one: `${n} घंटा पहले अपडेट हुआ`, other: `${n} घंटे पहले अपडेट हुआ` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} आस-पास ही हैं!`,
   friendsSharingActive: (remaining: string): string => `आप अपनी लोकेशन शेयर कर रहे हैं — ${remaining} बाकी`,
+  friendsStoppedSharing: (name: string): string => `${name} ने लोकेशन शेयर करना बंद कर दिया है`,
   friendsViewerCount: (viewers: number): string =>
     plural('hi', viewers, {
       exact0: 'अभी तक कोई आपको नहीं देख रहा',

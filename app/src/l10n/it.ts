@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Italian texts. */
 export const it: AppLocalizations = {
@@ -288,8 +288,15 @@ export const it: AppLocalizations = {
     `La categoria "${folderName}" verrà eliminata. I suoi preferiti verranno spostati in "Senza categoria", senza essere eliminati.`,
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string => plural('it', hours, { one: `${hours} ora`, other: `${hours} ore` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'aggiornato ora',
+      minutes: (n) => plural('it', n, { one: `aggiornato ${n} minuto fa`, other: `aggiornato ${n} minuti fa` }),
+      hours: (n) => plural('it', n, { one: `aggiornato ${n} ora fa`, other: `aggiornato ${n} ore fa` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} è nelle vicinanze!`,
   friendsSharingActive: (remaining: string): string => `Stai condividendo la tua posizione — restano ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ha smesso di condividere la posizione`,
   friendsViewerCount: (viewers: number): string =>
     plural('it', viewers, {
       exact0: 'Ancora nessuno ti vede',

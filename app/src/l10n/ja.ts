@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Japanese texts. */
 export const ja: AppLocalizations = {
@@ -282,8 +282,15 @@ export const ja: AppLocalizations = {
     `「${folderName}」を削除します。中のお気に入りは削除されず、「未分類」に移動します。`,
   distanceAway: (distance: string): string => `${distance}先`,
   friendsDurationHours: (hours: number): string => plural('ja', hours, { other: `${hours}時間` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'たった今更新',
+      minutes: (n) => `${n}分前に更新`,
+      hours: (n) => `${n}時間前に更新`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name}が近くにいます！`,
   friendsSharingActive: (remaining: string): string => `現在地を共有中 — 残り${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name}が現在地の共有を終了しました`,
   friendsViewerCount: (viewers: number): string =>
     plural('ja', viewers, {
       exact0: 'まだ誰も見ていません',

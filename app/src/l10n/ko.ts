@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Korean texts. */
 export const ko: AppLocalizations = {
@@ -281,8 +281,15 @@ export const ko: AppLocalizations = {
     `"${folderName}" 카테고리가 삭제돼요. 안에 있는 즐겨찾기는 삭제되지 않고 "미분류"로 옮겨져요.`,
   distanceAway: (distance: string): string => `${distance} 거리`,
   friendsDurationHours: (hours: number): string => plural('ko', hours, { other: `${hours}시간` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: '방금 업데이트됨',
+      minutes: (n) => `${n}분 전 업데이트됨`,
+      hours: (n) => `${n}시간 전 업데이트됨`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} 님이 근처에 있어요!`,
   friendsSharingActive: (remaining: string): string => `내 위치 공유 중 — ${remaining} 남음`,
+  friendsStoppedSharing: (name: string): string => `${name} 님이 위치 공유를 중단했어요`,
   friendsViewerCount: (viewers: number): string =>
     plural('ko', viewers, {
       exact0: '아직 아무도 보고 있지 않아요',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Dutch texts. */
 export const nl: AppLocalizations = {
@@ -287,8 +287,16 @@ export const nl: AppLocalizations = {
   distanceAway: (distance: string): string => `op ${distance} afstand`,
   // Dutch keeps "uur" singular after a number.
   friendsDurationHours: (hours: number): string => plural('nl', hours, { other: `${hours} uur` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'zojuist bijgewerkt',
+      minutes: (n) =>
+        plural('nl', n, { one: `${n} minuut geleden bijgewerkt`, other: `${n} minuten geleden bijgewerkt` }),
+      hours: (n) => `${n} uur geleden bijgewerkt`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} is in de buurt!`,
   friendsSharingActive: (remaining: string): string => `Je deelt je locatie — nog ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} deelt de locatie niet meer`,
   friendsViewerCount: (viewers: number): string =>
     plural('nl', viewers, {
       exact0: 'Nog niemand ziet je',

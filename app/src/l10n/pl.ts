@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Polish texts. */
 export const pl: AppLocalizations = {
@@ -294,8 +294,27 @@ export const pl: AppLocalizations = {
       many: `${hours} godzin`,
       other: `${hours} godziny`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'zaktualizowano przed chwilą',
+      minutes: (n) =>
+        plural('pl', n, {
+          one: `zaktualizowano ${n} minutę temu`,
+          few: `zaktualizowano ${n} minuty temu`,
+          many: `zaktualizowano ${n} minut temu`,
+          other: `zaktualizowano ${n} minuty temu`,
+        }),
+      hours: (n) =>
+        plural('pl', n, {
+          one: `zaktualizowano ${n} godzinę temu`,
+          few: `zaktualizowano ${n} godziny temu`,
+          many: `zaktualizowano ${n} godzin temu`,
+          other: `zaktualizowano ${n} godziny temu`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} jest w pobliżu!`,
   friendsSharingActive: (remaining: string): string => `Udostępniasz swoją lokalizację — pozostało ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} nie udostępnia już lokalizacji`,
   friendsViewerCount: (viewers: number): string =>
     plural('pl', viewers, {
       exact0: 'Nikt Cię jeszcze nie widzi',

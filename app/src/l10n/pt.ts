@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 // European Portuguese that also reads naturally in Brazil: formal address without "você", no progressive forms where a noun does.
 
@@ -292,8 +292,15 @@ export const pt: AppLocalizations = {
   friendsDurationHours: (hours: number): string =>
     // Portuguese counts zero hours in the plural, though CLDR files 0 under "one".
     plural('pt', hours, { exact0: `${hours} horas`, one: `${hours} hora`, other: `${hours} horas` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'atualizado agora mesmo',
+      minutes: (n) => plural('pt', n, { one: `atualizado há ${n} minuto`, other: `atualizado há ${n} minutos` }),
+      hours: (n) => plural('pt', n, { one: `atualizado há ${n} hora`, other: `atualizado há ${n} horas` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} está por perto!`,
   friendsSharingActive: (remaining: string): string => `Partilha de localização ativa — faltam ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} deixou de partilhar a localização`,
   friendsViewerCount: (viewers: number): string =>
     plural('pt', viewers, {
       exact0: 'Ainda ninguém vê a sua localização',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Russian texts. */
 export const ru: AppLocalizations = {
@@ -290,8 +290,27 @@ export const ru: AppLocalizations = {
       many: `${hours} часов`,
       other: `${hours} часа`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'обновлено только что',
+      minutes: (n) =>
+        plural('ru', n, {
+          one: `обновлено ${n} минуту назад`,
+          few: `обновлено ${n} минуты назад`,
+          many: `обновлено ${n} минут назад`,
+          other: `обновлено ${n} минуты назад`,
+        }),
+      hours: (n) =>
+        plural('ru', n, {
+          one: `обновлено ${n} час назад`,
+          few: `обновлено ${n} часа назад`,
+          many: `обновлено ${n} часов назад`,
+          other: `обновлено ${n} часа назад`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} рядом!`,
   friendsSharingActive: (remaining: string): string => `Вы делитесь местоположением — осталось ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} больше не делится местоположением`,
   friendsViewerCount: (viewers: number): string =>
     plural('ru', viewers, {
       exact0: 'Вас пока никто не видит',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Swedish texts. */
 export const sv: AppLocalizations = {
@@ -286,8 +286,17 @@ export const sv: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} bort`,
   friendsDurationHours: (hours: number): string =>
     plural('sv', hours, { one: `${hours} timme`, other: `${hours} timmar` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'uppdaterad nyss',
+      minutes: (n) =>
+        plural('sv', n, { one: `uppdaterad för ${n} minut sedan`, other: `uppdaterad för ${n} minuter sedan` }),
+      hours: (n) =>
+        plural('sv', n, { one: `uppdaterad för ${n} timme sedan`, other: `uppdaterad för ${n} timmar sedan` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} är i närheten!`,
   friendsSharingActive: (remaining: string): string => `Du delar din position — ${remaining} kvar`,
+  friendsStoppedSharing: (name: string): string => `${name} delar inte längre sin position`,
   friendsViewerCount: (viewers: number): string =>
     plural('sv', viewers, {
       exact0: 'Ingen ser dig än',

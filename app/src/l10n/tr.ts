@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Turkish texts. */
 export const tr: AppLocalizations = {
@@ -284,8 +284,15 @@ export const tr: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} uzakta`,
   // Turkish keeps the noun singular after a number.
   friendsDurationHours: (hours: number): string => plural('tr', hours, { other: `${hours} saat` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'az önce güncellendi',
+      minutes: (n) => `${n} dakika önce güncellendi`,
+      hours: (n) => `${n} saat önce güncellendi`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} yakınınızda!`,
   friendsSharingActive: (remaining: string): string => `Konumunuzu paylaşıyorsunuz — kalan süre ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} konumunu paylaşmayı bıraktı`,
   friendsViewerCount: (viewers: number): string =>
     plural('tr', viewers, {
       exact0: 'Henüz kimse sizi görmüyor',

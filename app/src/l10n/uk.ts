@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Ukrainian texts. */
 export const uk: AppLocalizations = {
@@ -291,8 +291,27 @@ export const uk: AppLocalizations = {
       many: `${hours} годин`,
       other: `${hours} години`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'оновлено щойно',
+      minutes: (n) =>
+        plural('uk', n, {
+          one: `оновлено ${n} хвилину тому`,
+          few: `оновлено ${n} хвилини тому`,
+          many: `оновлено ${n} хвилин тому`,
+          other: `оновлено ${n} хвилини тому`,
+        }),
+      hours: (n) =>
+        plural('uk', n, {
+          one: `оновлено ${n} годину тому`,
+          few: `оновлено ${n} години тому`,
+          many: `оновлено ${n} годин тому`,
+          other: `оновлено ${n} години тому`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} поруч!`,
   friendsSharingActive: (remaining: string): string => `Ви ділитеся місцезнаходженням — залишилося ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} більше не ділиться місцезнаходженням`,
   friendsViewerCount: (viewers: number): string =>
     plural('uk', viewers, {
       exact0: 'Вас поки ніхто не бачить',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Simplified Chinese texts. */
 export const zh: AppLocalizations = {
@@ -276,8 +276,15 @@ export const zh: AppLocalizations = {
     `“${folderName}”将被删除。其中的收藏不会被删除，而是移至“未分类”。`,
   distanceAway: (distance: string): string => `距离 ${distance}`,
   friendsDurationHours: (hours: number): string => plural('zh', hours, { other: `${hours} 小时` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: '刚刚更新',
+      minutes: (n) => `${n} 分钟前更新`,
+      hours: (n) => `${n} 小时前更新`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} 就在附近！`,
   friendsSharingActive: (remaining: string): string => `你正在共享位置——还剩 ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} 已停止共享位置`,
   friendsViewerCount: (viewers: number): string =>
     plural('zh', viewers, {
       exact0: '还没有人能看到你',
