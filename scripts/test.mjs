@@ -6,6 +6,8 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['app unit and component tests', 'npm', ['run', 'test', '-w', 'app']],
   ['app services under Node against the real backend', 'npm', ['run', 'test:node', '-w', 'app']],
+  // release bundles (Hermes) for both phones, and the native projects prebuilt from the config
+  ['native builds: Hermes bundles, Android manifest, iOS Info.plist', 'npm', ['run', 'test:native', '-w', 'app']],
   ['fakes tests', 'npm', ['run', 'test', '-w', 'fakes']],
   ['web build tests (icon glyphs)', 'npm', ['run', 'test:web-build']],
   // every server suite runs on SQLite and again on a throwaway PostgreSQL cluster
