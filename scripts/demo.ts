@@ -9,6 +9,8 @@ const starting = startOfflineStack({
   port,
   fakesPort: Number(process.env.FAKES_PORT ?? 4300),
   build: true,
+  // a folder of its own inside app/ (dist unless told), e.g. to run beside the end-to-end tests
+  distDir: process.env.DEMO_DIST,
   signal: stopping.signal,
 });
 onStop(async () => {
