@@ -7,7 +7,7 @@ import nativePermissions from './nativePermissions.json';
 // The release's version and build number, also shown by the web build's about sheet.
 import release from './src/config/release.json';
 
-const { androidPermissions, androidBlockedPermissions, iosUsageTexts: IOS_USAGE_TEXTS } = nativePermissions;
+const { androidPermissions, androidBlockedPermissions, iosUsageTexts } = nativePermissions;
 
 // The application identifier: the package name, also the one the battery settings are opened for.
 const appId = process.env.EXPO_PUBLIC_APP_ID || 'com.zentho.app';
@@ -23,9 +23,13 @@ const googleIosUrlScheme = googleIosClientId
 const webAppUrl = process.env.EXPO_PUBLIC_WEB_APP_URL?.trim() || process.env.EXPO_PUBLIC_BACKEND_BASE_URL?.trim() || '';
 const watchLinkHost = /^https:\/\//.test(webAppUrl) ? new URL(webAppUrl).host : '';
 
+// The EAS project this config builds as (`eas init` prints it): a dynamic config keeps it in the environment.
+const easProjectId = process.env.EAS_PROJECT_ID?.trim() ?? '';
+
 const config: ExpoConfig = {
   name: 'Zentho',
   slug: 'zentho',
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
   scheme: 'zentho',
   version: release.version,
   orientation: 'portrait',
@@ -53,7 +57,7 @@ const config: ExpoConfig = {
     buildNumber: String(release.build),
     supportsTablet: false,
     infoPlist: {
-      ...IOS_USAGE_TEXTS,
+      ...iosUsageTexts,
       UIBackgroundModes: ['location'],
     },
     ...(watchLinkHost ? { associatedDomains: [`applinks:${watchLinkHost}`] } : {}),
@@ -72,10 +76,10 @@ const config: ExpoConfig = {
     [
       'expo-location',
       {
-        locationAlwaysAndWhenInUsePermission: IOS_USAGE_TEXTS.NSLocationAlwaysAndWhenInUseUsageDescription,
-        locationAlwaysPermission: IOS_USAGE_TEXTS.NSLocationAlwaysUsageDescription,
-        locationWhenInUsePermission: IOS_USAGE_TEXTS.NSLocationWhenInUseUsageDescription,
-        motionUsagePermission: IOS_USAGE_TEXTS.NSMotionUsageDescription,
+        locationAlwaysAndWhenInUsePermission: iosUsageTexts.NSLocationAlwaysAndWhenInUseUsageDescription,
+        locationAlwaysPermission: iosUsageTexts.NSLocationAlwaysUsageDescription,
+        locationWhenInUsePermission: iosUsageTexts.NSLocationWhenInUseUsageDescription,
+        motionUsagePermission: iosUsageTexts.NSMotionUsageDescription,
         isIosBackgroundLocationEnabled: true,
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
@@ -84,23 +88,23 @@ const config: ExpoConfig = {
     [
       'expo-camera',
       {
-        cameraPermission: IOS_USAGE_TEXTS.NSCameraUsageDescription,
-        microphonePermission: IOS_USAGE_TEXTS.NSMicrophoneUsageDescription,
+        cameraPermission: iosUsageTexts.NSCameraUsageDescription,
+        microphonePermission: iosUsageTexts.NSMicrophoneUsageDescription,
       },
     ],
     [
       'expo-image-picker',
       {
-        cameraPermission: IOS_USAGE_TEXTS.NSCameraUsageDescription,
-        photosPermission: IOS_USAGE_TEXTS.NSPhotoLibraryUsageDescription,
-        microphonePermission: IOS_USAGE_TEXTS.NSMicrophoneUsageDescription,
+        cameraPermission: iosUsageTexts.NSCameraUsageDescription,
+        photosPermission: iosUsageTexts.NSPhotoLibraryUsageDescription,
+        microphonePermission: iosUsageTexts.NSMicrophoneUsageDescription,
       },
     ],
     [
       'expo-speech-recognition',
       {
-        microphonePermission: IOS_USAGE_TEXTS.NSMicrophoneUsageDescription,
-        speechRecognitionPermission: IOS_USAGE_TEXTS.NSSpeechRecognitionUsageDescription,
+        microphonePermission: iosUsageTexts.NSMicrophoneUsageDescription,
+        speechRecognitionPermission: iosUsageTexts.NSSpeechRecognitionUsageDescription,
       },
     ],
     ['expo-notifications', { color: '#8C2F2F' }],
@@ -110,7 +114,7 @@ const config: ExpoConfig = {
     // the alert sound plays with the app in front: no background audio service or mode
     [
       'expo-audio',
-      { microphonePermission: IOS_USAGE_TEXTS.NSMicrophoneUsageDescription, enableBackgroundPlayback: false },
+      { microphonePermission: iosUsageTexts.NSMicrophoneUsageDescription, enableBackgroundPlayback: false },
     ],
     ...(googleIosUrlScheme
       ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, object]]
