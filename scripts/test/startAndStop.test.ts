@@ -137,7 +137,7 @@ async function stopAndCheck(started: Started, signal: NodeJS.Signals, ports: rea
   started.npm.kill(signal);
   const code = await Promise.race([
     started.exited,
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('npm still running')), STOP_MS)),
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('npm still running')), STOP_MS).unref()),
   ]);
   assert.equal(code, 0, started.output());
   // the last ones may still be on their way out when npm has gone
