@@ -63,7 +63,8 @@ function inputFiles(path: string): string[] {
   return readdirSync(path, { withFileTypes: true }).flatMap((entry) => {
     const full = join(path, entry.name);
     if (entry.isDirectory()) return isOutput(entry.name) ? [] : inputFiles(full);
-    return entry.isFile() ? [full] : [];
+    // notes for people (READMEs) never reach a bundle
+    return entry.isFile() && !entry.name.endsWith('.md') ? [full] : [];
   });
 }
 

@@ -69,11 +69,12 @@ const steps: [string, () => void, ReusedWebBuildOptions, 'built' | 'reused'][] =
     'reused',
   ],
   [
-    'tests, libraries and old builds changed, none of them an input',
+    'tests, libraries, old builds and notes changed, none of them an input',
     () => {
       write(join(app, 'test', 'App.test.tsx'), 'test("y", () => {});\n');
       write(join(app, 'node_modules', 'lib', 'index.js'), 'module.exports = 2;\n');
       write(join(app, 'dist-old', 'index.html'), '');
+      write(join(app, 'README.md'), '# notes\n');
     },
     options({ ZENTHO_WEB_TREE_SHAKING: '0' }, ['--source-maps']),
     'reused',
