@@ -139,7 +139,8 @@ async function stopAndCheck(started: Started, signal: NodeJS.Signals, ports: rea
     started.exited,
     new Promise<never>((_, reject) => setTimeout(() => reject(new Error('npm still running')), STOP_MS).unref()),
   ]);
-  assert.equal(code, 0, started.output());
+  // npm passes SIGINT and SIGTERM on and ends with its script; a SIGHUP ends npm itself at once
+  assert.equal(code, signal === 'SIGHUP' ? null : 0, started.output());
   // the last ones may still be on their way out when npm has gone
   const deadline = Date.now() + 5000;
   while (alive(before.map((p) => p.pid)).length > 0 && Date.now() < deadline)
@@ -170,6 +171,8 @@ describe('npm start and npm run demo stop whole on a signal to npm', () => {
     ['npm start, SIGINT', ['start'], () => startEnv, 'SIGINT', [port]],
     ['npm run demo, SIGTERM', ['run', 'demo'], () => demoEnv, 'SIGTERM', [port, ...fakesPorts]],
     ['npm run demo, SIGINT', ['run', 'demo'], () => demoEnv, 'SIGINT', [port, ...fakesPorts]],
+    // a closed terminal: npm is gone, and what it started notices
+    ['npm start, SIGHUP', ['start'], () => startEnv, 'SIGHUP', [port]],
   ];
   for (const [name, script, env, signal, ports] of cases) {
     test(`${name}: ready once on the reused build, then nothing left`, async () => {
