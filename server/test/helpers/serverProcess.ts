@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { TEST_SECRET } from './testApp.js';
 
-const serverEntry = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
+export const serverEntry = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
 
 export interface ServerProcess {
   child: ChildProcess;
