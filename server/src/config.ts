@@ -19,11 +19,17 @@ export interface Limits {
   uploadMaxDistanceMeters: number;
   uploadMaxBytes: number;
   reportsToHide: number;
-  /** Failed code redeems, counted in fixed windows. */
+  /** Failed code redeems, counted in fixed windows per client: see `routes/redeem.ts` for what they give. */
   redeemWindowMs: number;
+  /** Per IPv4 address or IPv6 /64. */
   redeemFailuresPerAddress: number;
   redeemFailuresPerDevice: number;
-  redeemFailuresGlobal: number;
+  redeemFailuresPer56: number;
+  redeemFailuresPer48: number;
+  /** New device ids that one address (IPv4, IPv6 /64) may add to a place's ratings in a day. */
+  ratingDevicesPerAddress: number;
+  /** The same for an IPv6 /48. */
+  ratingDevicesPer48: number;
 }
 
 export const defaultLimits: Limits = {
@@ -36,7 +42,10 @@ export const defaultLimits: Limits = {
   redeemWindowMs: 10 * 60_000,
   redeemFailuresPerAddress: 10,
   redeemFailuresPerDevice: 10,
-  redeemFailuresGlobal: 500,
+  redeemFailuresPer56: 30,
+  redeemFailuresPer48: 100,
+  ratingDevicesPerAddress: 10,
+  ratingDevicesPer48: 30,
 };
 
 export interface AppConfig {

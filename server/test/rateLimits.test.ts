@@ -70,28 +70,54 @@ for (const backend of backends()) {
     });
   });
 
-  describe(`overall limit of failed redeems on ${backend.name}`, () => {
+  describe(`failed redeems from many clients on ${backend.name}`, () => {
     let t: TestApp;
     before(async () => {
-      t = await startTestApp(backend, { limits: { redeemFailuresGlobal: 20 } });
+      t = await startTestApp(backend);
     });
     after(() => t.close());
 
     const redeem = (code: string, viewer: string, address: string) =>
       t.post('redeem_code.php', { code, viewer_device_id: viewer }, { remoteAddress: address });
+    const newCode = async () =>
+      (await t.post('start_share.php', { device_id: newDeviceId(), duration_hours: 8 })).json().code as string;
 
-    it('stops every client once the overall allowance is used, but a blocked client uses only its own share of it', async () => {
-      const noisy = newAddress();
-      for (let i = 0; i < 30; i++) await redeem('ABCDEFGH', newDeviceId(), noisy);
-      for (let i = 0; i < 10; i++) {
-        assert.equal((await redeem('ABCDEFGH', newDeviceId(), newAddress())).statusCode, 404, `attempt ${i + 1}`);
+    it('never stops a client within its own limits: 60 addresses × 9 devices of failures leave a valid code working', async () => {
+      const addresses = Array.from({ length: 60 }, newAddress);
+      for (const address of addresses) {
+        for (let i = 0; i < 9; i++) {
+          assert.equal((await redeem('ABCDEFGH', newDeviceId(), address)).statusCode, 404, `${address} #${i + 1}`);
+        }
       }
-      const { code } = (await t.post('start_share.php', { device_id: newDeviceId(), duration_hours: 1 })).json();
-      const res = await redeem(code, newDeviceId(), newAddress());
-      assert.equal(res.statusCode, 429);
-      assert.deepEqual(res.json(), { error: 'rate_limited' });
+      const code = await newCode();
+      assert.equal((await redeem(code, newDeviceId(), newAddress())).statusCode, 200, 'a new client');
+      for (const address of addresses.slice(0, 5)) {
+        assert.equal((await redeem(code, newDeviceId(), address)).statusCode, 200, `${address}, one failure left`);
+      }
+    });
+
+    it('counts an IPv6 client in its /56 and /48 too, and nobody outside them', async () => {
+      const code = await newCode();
+      // 30 /64s of one /56: the /56 has used its allowance, the /48 around it has not
+      for (let i = 0; i < 30; i++) {
+        assert.equal(
+          (await redeem('ABCDEFGH', newDeviceId(), `2001:db8:a:1${i.toString(16).padStart(2, '0')}::1`)).statusCode,
+          404,
+        );
+      }
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:a:1ff::9')).statusCode, 429, 'same /56');
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:a:200::9')).statusCode, 200, 'another /56 of the /48');
+      // 100 over /56s of one /48 (the refused one above counts too): the whole /48 waits, the next /48 does not
+      for (let i = 0; i < 69; i++) {
+        const res = await redeem('ABCDEFGH', newDeviceId(), `2001:db8:a:${(0x300 + i * 0x100).toString(16)}::1`);
+        assert.equal(res.statusCode, 404, `/56 number ${i + 1}`);
+      }
+      const limited = await redeem(code, newDeviceId(), '2001:db8:a:ff00::1');
+      assert.equal(limited.statusCode, 429, 'same /48');
+      assert.deepEqual(limited.json(), { error: 'rate_limited' });
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:b::1')).statusCode, 200, 'another /48');
       t.clock.advance(WINDOW_MS);
-      assert.equal((await redeem(code, newDeviceId(), newAddress())).statusCode, 200);
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:a:ff00::1')).statusCode, 200, 'the next window');
     });
   });
 
