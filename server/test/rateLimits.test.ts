@@ -121,6 +121,49 @@ for (const backend of backends()) {
     });
   });
 
+  describe(`ratings from made-up devices on ${backend.name}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(backend);
+    });
+    after(() => t.close());
+
+    let places = 0;
+    const rate = (device: string, address: string, place: string, rating = 5) =>
+      t.post(
+        'rate.php',
+        { device_id: device, place_lat: 47.5, place_lng: 8.5, place_name: place, rating },
+        { remoteAddress: address },
+      );
+    const rows: Array<[string, number, (i: number) => string, string]> = [
+      ['one IPv4 address', 10, () => '192.0.2.7', '198.51.100.7'],
+      ['one IPv6 /64', 10, (i) => `2001:db8:c:1::${i.toString(16)}`, '2001:db8:c:2::1'],
+      ['the /64s of one IPv6 /48', 30, (i) => `2001:db8:d:${i.toString(16)}::1`, '2001:db8:e::1'],
+    ];
+    for (const [label, allowed, address, elsewhere] of rows) {
+      it(`lets ${label} add ${allowed} devices to a place's ratings a day`, async () => {
+        const place = `Stuffed ${++places}`;
+        const devices = Array.from({ length: allowed + 1 }, newDeviceId);
+        for (let i = 0; i < allowed; i++) {
+          assert.equal((await rate(devices[i]!, address(i), place)).statusCode, 200, `device ${i + 1}`);
+        }
+        const refused = await rate(devices[allowed]!, address(allowed), place);
+        assert.equal(refused.statusCode, 429);
+        assert.deepEqual(refused.json(), { error: 'rate_limited' });
+        const retryAfter = Number(refused.headers['retry-after']);
+        assert.ok(retryAfter > 0 && retryAfter <= 86_400);
+
+        const changed = await rate(devices[0]!, address(0), place, 1);
+        assert.equal(changed.statusCode, 200, 'a device that rated may change its rating');
+        assert.deepEqual(changed.json().rating, { average: (5 * (allowed - 1) + 1) / allowed, count: allowed });
+        assert.equal((await rate(devices[allowed]!, elsewhere, place)).statusCode, 200, 'from elsewhere');
+        assert.equal((await rate(newDeviceId(), address(0), `${place} next door`)).statusCode, 200, 'another place');
+        t.clock.advance(86_400_000);
+        assert.equal((await rate(newDeviceId(), address(0), place)).statusCode, 200, 'the next day');
+      });
+    }
+  });
+
   describe(`per-address request limit on ${backend.name}`, () => {
     let t: TestApp;
     before(async () => {
