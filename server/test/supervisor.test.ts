@@ -69,7 +69,8 @@ for (const backend of backends()) {
         }
         await new Promise((resolve) => setTimeout(resolve, 200));
         await probe.stop();
-        assert.ok(probe.longestGap() < 1000, `longest time without an answer: ${probe.longestGap()} ms`);
+        // about 30 ms alone; a loaded machine (the suites run in parallel) may hold one probe up to its time limit
+        assert.ok(probe.longestGap() < 3000, `longest time without an answer: ${probe.longestGap()} ms`);
         // a connection handed to a process in the moment it was killed
         assert.ok(probe.failed <= KILLS, `${probe.failed} probes failed`);
         const waits = server.lines
