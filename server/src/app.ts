@@ -1,5 +1,4 @@
 import type { RequestListener } from 'node:http';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -29,7 +28,7 @@ import { placeRoutes } from './routes/places.js';
 import { shareRoutes } from './routes/shares.js';
 import { uploadRoutes } from './routes/upload.js';
 import { isWebBuildRequest, registerWeb } from './routes/web.js';
-import { cleanImage, taskLimiter } from './storage/cleanImage.js';
+import { cleanImage, DECODE_BOUNDS, decodeQueue } from './storage/cleanImage.js';
 import { removeOrphanPhotos } from './storage/orphanPhotos.js';
 import { PhotoStore } from './storage/photoStore.js';
 import { startSweeper, sweepOnce } from './sweeper.js';
@@ -95,7 +94,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
 async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits, ...config.limits };
-  const limitImageWork = taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2)));
+  const decodeSlot = decodeQueue(DECODE_BOUNDS);
   // the folder address per host the requests came to: checked once per host, not once per photo
   const photoBases = new Map<string, string>();
   const photoBase = (origin: Origin) => {
@@ -128,7 +127,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     now: config.clock ?? Date.now,
     uploaderKey: await serverKey(db, 'uploader_id'),
     counterKey: await serverKey(db, 'attempt_counter'),
-    cleanImage: (input) => limitImageWork(() => cleanImage(input)),
+    cleanImage: (input) => cleanImage(input, decodeSlot),
     photoUrl: (origin, fileName) => `${photoBase(origin)}${fileName}`,
     places: openPlaceCache(
       db,
