@@ -94,15 +94,31 @@ describe('a full data folder', { skip: namespacesWork ? false : 'no mount namesp
         assert.deepEqual(refused.body, { error: 'storage_full' });
         assert.ok(Number(refused.headers['retry-after']) > 0);
         assert.deepEqual(await leftovers(join(folder, 'photos')), [], 'no temporary file stays');
-        const rated = await phone.post('rate.php', {
-          device_id: device,
-          place_lat: 47.5,
-          place_lng: 8,
-          place_name: 'Platz',
-          rating: 4,
-        });
-        assert.ok([200, 507].includes(rated.status), `a rating answers ${rated.status}`);
+        // no room at all: SQLite's writes go on into the WAL's pages already there until it must grow, then
+        // fail the same way (PostgreSQL keeps its files elsewhere); none is answered as a success it was not
         await fill(join(folder, 'filler'), 0);
+        await phone.post('start_share.php', { device_id: device, duration_hours: 1 });
+        const answered: number[] = [];
+        const statuses = new Set<number>();
+        const rounds = backend.name === 'sqlite' ? 400 : 20;
+        for (let i = 0; i < rounds && !statuses.has(507); i++) {
+          const [rated, pushed] = await Promise.all([
+            phone.post('rate.php', {
+              device_id: device,
+              place_lat: 10 + i / 100,
+              place_lng: 8,
+              place_name: `Ort ${i}`,
+              rating: 4,
+            }),
+            phone.post('update_share_location.php', { device_id: device, lat: 47 + i / 1000, lng: 8 }),
+          ]);
+          for (const write of [rated, pushed]) {
+            statuses.add(write.status);
+            if (write.status !== 200) assert.deepEqual([write.status, write.body], [507, { error: 'storage_full' }]);
+          }
+          if (rated.status === 200) answered.push(i);
+        }
+        if (backend.name === 'sqlite') assert.ok(statuses.has(507), 'SQLite ran out of room');
         const health = await phone.raw('GET', '/healthz');
         assert.equal(health.status, 503);
         assert.equal(health.body.data_folder, 'full');
@@ -112,6 +128,13 @@ describe('a full data folder', { skip: namespacesWork ? false : 'no mount namesp
         await new Promise((resolve) => setTimeout(resolve, 1100));
         assert.equal((await phone.raw('GET', '/healthz')).status, 200);
         assert.equal((await upload()).status, 200);
+        // every rating answered while the disk was full is there
+        const reader = phoneClient(server.baseUrl, '127.0.0.2');
+        for (const i of answered) {
+          const info = await reader.get('place_info.php', { lat: String(10 + i / 100), lng: '8', name: `Ort ${i}` });
+          assert.deepEqual(info.body.rating, { average: 4, count: 1 }, `rating ${i}`);
+        }
+        reader.close();
         assert.ok(
           server.lines.some((line) => line.includes('data folder full')),
           'the outage is logged',
