@@ -156,7 +156,9 @@ describe('a PostgreSQL restart under load', { skip: !process.env.ZENTHO_TEST_DAT
             }
             const servedAfter = Math.max(...kinds.map((kind) => (tally.lastOk.get(kind) ?? Infinity) - back));
             assert.ok(servedAfter <= BACK_WITHIN_MS, `every kind served again ${servedAfter} ms after the database`);
-          t.diagnostic(`${tally.unavailable} answers 503 while down; every kind served again after ${servedAfter} ms`);
+            t.diagnostic(
+              `${tally.unavailable} answers 503 while down; every kind served again after ${servedAfter} ms`,
+            );
             while ((await clients[0]!.raw('GET', '/healthz')).status !== 200) {
               assert.ok(Date.now() - back < BACK_WITHIN_MS, '/healthz says so within 5 s');
               await sleep(100);
