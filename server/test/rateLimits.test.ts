@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
+import { backends, inspect, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
 const WINDOW_MS = 10 * 60_000;
 let addressCounter = 0;
@@ -162,6 +162,18 @@ for (const backend of backends()) {
         assert.equal((await rate(newDeviceId(), address(0), place)).statusCode, 200, 'the next day');
       });
     }
+
+    it("forgets a day's counts two days later", async () => {
+      const counted = () =>
+        inspect(
+          t.store,
+          async (db) => (await db.kysely.selectFrom('rating_sources').select('day_start').execute()).length,
+        );
+      assert.ok((await counted()) > 0);
+      t.clock.advance(3 * 86_400_000);
+      await t.app.sweep();
+      assert.equal(await counted(), 0);
+    });
   });
 
   describe(`per-address request limit on ${backend.name}`, () => {
