@@ -13,7 +13,12 @@ import { newDeviceId } from './helpers/testApp.js';
 const PHONES = 50;
 /** About 15 requests a second a phone: under the per-address limit of 1200 a minute for the whole run. */
 const PACE_MS = 65;
-const DOWN_MS = 3000;
+/** How long the database stays away: 3 s, or none for a plain restart (`pg_ctl restart -m fast`). */
+const CASES: Array<[workers: number, downMs: number]> = [
+  [1, 3000],
+  [4, 3000],
+  [4, 0],
+];
 const BACK_WITHIN_MS = 5000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -110,9 +115,9 @@ async function phone(
 
 // PostgreSQL only: SQLite is a file of the process and does not go away
 describe('a PostgreSQL restart under load', { skip: !process.env.ZENTHO_TEST_DATABASE_URL }, () => {
-  for (const workers of [1, 4]) {
+  for (const [workers, downMs] of CASES) {
     it(
-      `${workers} process(es): no exit, no answered write lost, served again within 5 s`,
+      `${workers} process(es), ${downMs ? `down for ${downMs / 1000} s` : 'a restart'}: no exit, no answered write lost, served again within 5 s`,
       { timeout: 90_000 },
       async (t) => {
         const cluster = await ownPostgres();
@@ -141,12 +146,14 @@ describe('a PostgreSQL restart under load', { skip: !process.env.ZENTHO_TEST_DAT
             assert.ok(tally.ok > PHONES, `the load runs (${tally.ok} answers)`);
 
             await cluster.stop();
-            await sleep(DOWN_MS / 2);
-            const health = await clients[0]!.raw('GET', '/healthz');
-            assert.equal(health.status, 503);
-            assert.equal(health.body.database_state, 'down');
-            await sleep(DOWN_MS / 2);
-            assert.ok(tally.unavailable > 0, 'requests meanwhile answer 503');
+            if (downMs > 0) {
+              await sleep(downMs / 2);
+              const health = await clients[0]!.raw('GET', '/healthz');
+              assert.equal(health.status, 503);
+              assert.equal(health.body.database_state, 'down');
+              await sleep(downMs / 2);
+              assert.ok(tally.unavailable > 0, 'requests meanwhile answer 503');
+            }
 
             await cluster.start();
             const back = Date.now();
