@@ -30,6 +30,13 @@ describe('answers to failures that are no fault of the request', () => {
     ['PostgreSQL on a full disk', failure({ code: '53100' }), 507, 'storage_full', '60'],
     ['a read-only data folder', failure({ code: 'EROFS', syscall: 'open' }), 503, 'storage_unavailable', '60'],
     ['SQLite cannot write', failure({ code: 'SQLITE_IOERR_WRITE' }), 503, 'storage_unavailable', '60'],
+    [
+      'the database resets the connection',
+      failure({ code: 'ECONNRESET', syscall: 'read' }),
+      503,
+      'database_unavailable',
+      '5',
+    ],
     // a phone hanging up mid-request: no system call of ours failed
     ['a client gone', failure({ code: 'ECONNRESET' }, 'aborted'), 500, 'internal_error', undefined],
     ['a constraint', failure({ code: '23505' }), 500, 'internal_error', undefined],
