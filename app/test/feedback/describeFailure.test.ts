@@ -26,6 +26,7 @@ test.each<[string, Failure | unknown, string]>([
   ['an upload refused otherwise', { kind: 'upload', code: 'unknown_error' }, en.photoUploadFailed],
   ['a backup without sign-in', { kind: 'backup', result: 'signInFailed' }, en.googleSignInFailed],
   ['a failed backup', { kind: 'backup', result: 'error' }, en.backupFailed],
+  ['a backup told there is no backup', { kind: 'backup', result: 'noBackupFound' }, en.backupFailed],
   ['a restore without a backup', { kind: 'restore', result: 'noBackupFound' }, en.noBackupFound],
   ['a failed restore', { kind: 'restore', result: 'error' }, en.restoreFailed],
   ['a load naming its own text', { kind: 'load', text: en.friendsLoadFailed }, en.friendsLoadFailed],
