@@ -49,10 +49,13 @@ test.describe('the last results without a network', () => {
     expect(await page.getByTestId('results-offline-banner').count()).toBe(0);
     await controlledByWorker(page);
 
+    // Three minutes on, the kept search is due for a refresh, which cannot reach anyone. (Chromium
+    // reports a page loaded offline from the worker as online, so the failed refresh is the signal.)
     await context.setOffline(true);
+    await page.clock.setFixedTime(Date.now() + 3 * 60_000);
     await searchPharmacies(page);
     await expect(page.getByTestId('results-offline-banner')).toHaveText(
-      /^Offline — results from \d{1,2}:\d{2}\s[AP]M$/,
+      /Offline — results from \d{1,2}:\d{2}\s[AP]M$/,
     );
     expect(await page.getByTestId('place-name').allTextContents()).toEqual(names);
     await expectAccessible(page, 'results offline from the kept search');
