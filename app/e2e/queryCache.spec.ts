@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
+import { controlledByWorker } from './support/serviceWorker';
 
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 const SHOTS = '/tmp/shots-31';
@@ -14,17 +15,6 @@ mkdirSync(SHOTS, { recursive: true });
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Waits until the service worker of this build controls the page, so that it opens offline. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 const keptCache = (page: Page) => page.evaluate(() => localStorage.getItem('query_cache') ?? '');
@@ -54,9 +44,7 @@ test.describe('the last results without a network', () => {
     await context.setOffline(true);
     await page.clock.setFixedTime(Date.now() + 3 * 60_000);
     await searchPharmacies(page);
-    await expect(page.getByTestId('results-offline-banner')).toHaveText(
-      /Offline — results from \d{1,2}:\d{2}\s[AP]M$/,
-    );
+    await expect(page.getByTestId('results-offline-banner')).toHaveText(/Offline — results from \d{1,2}:\d{2}\s[AP]M$/);
     expect(await page.getByTestId('place-name').allTextContents()).toEqual(names);
     await expectAccessible(page, 'results offline from the kept search');
     await shoot(page, 'offline-banner');
