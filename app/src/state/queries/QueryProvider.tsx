@@ -2,8 +2,8 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { PersistQueryClientProvider, type PersistQueryClientProviderProps } from '@tanstack/react-query-persist-client';
 import { type ReactNode, useEffect } from 'react';
 
-import { createQueryCachePersister, keptQuery, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION } from './cachePersistence';
-import { KEPT_QUERY_CODECS } from './keptQueries';
+import { createKeptCachePersister } from './keptCache';
+import { keptQuery, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION } from './keptQueries';
 import { connectQueryManagers } from './queryManagers';
 
 // One persister per client, made once even when React mounts the provider afresh (a first render
@@ -14,10 +14,10 @@ function persistOptionsOf(client: QueryClient): PersistQueryClientProviderProps[
   let options = persisters.get(client);
   if (options === undefined) {
     options = {
-      persister: createQueryCachePersister(KEPT_QUERY_CODECS),
+      persister: createKeptCachePersister(),
       maxAge: QUERY_CACHE_MAX_AGE_MS,
       buster: QUERY_CACHE_VERSION,
-      dehydrateOptions: { shouldDehydrateQuery: keptQuery(KEPT_QUERY_CODECS) },
+      dehydrateOptions: { shouldDehydrateQuery: keptQuery },
     };
     persisters.set(client, options);
   }
@@ -38,10 +38,9 @@ export function QueryProvider({
   children: ReactNode;
 }) {
   useEffect(connectQueryManagers, []);
-  const persistOptions = persistOptionsOf(client);
   if (!persist) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return (
-    <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
+    <PersistQueryClientProvider client={client} persistOptions={persistOptionsOf(client)}>
       {children}
     </PersistQueryClientProvider>
   );
