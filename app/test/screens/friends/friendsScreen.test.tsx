@@ -273,6 +273,17 @@ describe('when the list cannot be had', () => {
     expect(screen.getByTestId('friend-9')).toBeTruthy();
   });
 
+  test('a pulled reload that fails keeps the list and says so in an error message', async () => {
+    listAnswers([watched(9, 300)]);
+    world.renderFriends();
+    await shown();
+    world.backend.script('list_watched.php', { status: 500, json: { error: 'down' } });
+    const list = screen.getByTestId('friends-list').props as { refreshControl: { props: { onRefresh: () => void } } };
+    act(() => list.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('message-error')).toHaveTextContent(/Your friends could not be loaded.$/);
+    expect(screen.getByTestId('friend-9')).toBeTruthy();
+  });
+
   test('the 20 s reload waits while the app is in the background and comes at once in front', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     listAnswers([watched(8, 500)]);
