@@ -70,8 +70,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     voice.startOrStopListening({
       setText,
       onFinalResult: submitSearch,
-      onRecognitionError: () => messenger.show(l10n.voiceSearchNoMic),
-      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
+      onRecognitionError: () => messenger.show(l10n.voiceSearchNoMic, { severity: 'error' }),
+      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable, { severity: 'error' }),
     });
 
   const grid = useMemo(

@@ -93,7 +93,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     voice.startOrStopListening({
       setText: setFilterText,
       onFinalResult: search.maybeRunFallback,
-      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
+      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable, { severity: 'error' }),
     });
 
   const openPlace = useCallback(

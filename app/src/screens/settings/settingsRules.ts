@@ -1,4 +1,5 @@
 import type { Settings } from '@/config/settings';
+import { describeFailure } from '@/feedback/describeFailure';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { BackupResult } from '@/services/backup/favoritesBackupService';
 
@@ -50,22 +51,9 @@ export { RADIUS_CHOICES_KM } from '@/services/stores/searchSettingsService';
 
 /** The message after a backup: a backup never finds "no backup", so anything but the two named is a failure. */
 export function backupResultMessage(result: BackupResult, l10n: AppLocalizations): string {
-  if (result === 'success') return l10n.backupSuccess;
-  if (result === 'signInFailed') return l10n.googleSignInFailed;
-  return l10n.backupFailed;
+  return result === 'success' ? l10n.backupSuccess : describeFailure({ kind: 'backup', result }, l10n);
 }
 
 export function restoreResultMessage(result: BackupResult, l10n: AppLocalizations): string {
-  switch (result) {
-    case 'success':
-      return l10n.restoreSuccess;
-    case 'signInFailed':
-      return l10n.googleSignInFailed;
-    case 'noBackupFound':
-      return l10n.noBackupFound;
-    case 'damaged':
-      return l10n.restoreDamaged;
-    case 'error':
-      return l10n.restoreFailed;
-  }
+  return result === 'success' ? l10n.restoreSuccess : describeFailure({ kind: 'restore', result }, l10n);
 }

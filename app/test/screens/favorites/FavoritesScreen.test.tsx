@@ -345,3 +345,45 @@ describe('returning to the lists', () => {
     await screen.findByText(en.noFavoritesInCategory);
   });
 });
+
+describe('a store that cannot be read', () => {
+  test.each<[string, string, () => ReturnType<typeof renderScreen>]>([
+    [
+      'the overview',
+      'p_near',
+      () => renderScreen('Favorites', undefined, { below: ['Home'], standIns: ['Home', 'Detail'] }),
+    ],
+    [
+      'a folder',
+      'p_far',
+      () =>
+        renderScreen(
+          'FavoriteCategory',
+          { category: { ...BARS, isCustom: true } },
+          { below: ['Favorites'], standIns: ['Favorites'] },
+        ),
+    ],
+  ])('%s says so with a retry, not "no favorites"; the retry lists them', async (_label, listed, open) => {
+    store([NEAR, FAR], { p_far: BARS.id }, [BARS]);
+    raw.failing = true;
+    open();
+    expect(await screen.findByTestId('favorites-error-message')).toHaveTextContent(en.favoritesLoadFailed);
+    expect(screen.queryByTestId('favorites-empty')).toBeNull();
+    expect(screen.queryByTestId('folder-empty')).toBeNull();
+    raw.failing = false;
+    fireEvent.press(screen.getByTestId('favorites-error-retry'));
+    await screen.findByTestId(`favorite-card-${listed}`);
+  });
+
+  test('a reload that fails keeps the list and says so in an error message', async () => {
+    store([NEAR, MIDDLE]);
+    const { navigation } = await showFavorites();
+    fireEvent.press(within(card('p_near')).getByTestId('favorite-open'));
+    await screen.findByTestId('stand-in-Detail');
+    raw.failing = true;
+    act(() => navigation.goBack());
+    expect(await screen.findByText(en.favoritesLoadFailed)).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    expect(cardNames()).toEqual(['Café Near', 'Bar Middle']);
+  });
+});
