@@ -29,6 +29,7 @@ test.each<[string, Failure | unknown, string]>([
   ['a backup told there is no backup', { kind: 'backup', result: 'noBackupFound' }, en.backupFailed],
   ['a restore without a backup', { kind: 'restore', result: 'noBackupFound' }, en.noBackupFound],
   ['a failed restore', { kind: 'restore', result: 'error' }, en.restoreFailed],
+  ['a restore of a damaged file', { kind: 'restore', result: 'damaged' }, en.restoreDamaged],
   ['a load naming its own text', { kind: 'load', text: en.friendsLoadFailed }, en.friendsLoadFailed],
   ['anything else thrown', new TypeError('x is undefined'), en.serviceFailed],
   ['a thrown string', 'boom', en.serviceFailed],
