@@ -1,3 +1,4 @@
+import { sameFolded } from '@/lib/textFilter';
 import type { PlaceCategory } from '@/models/placeCategory';
 
 /** Where a submitted text or a tapped tile leads. */
@@ -17,7 +18,8 @@ export function categoryTarget(category: PlaceCategory): HomeTarget {
 /**
  * A submitted text's destination: the first category whose English label equals the text (any
  * case) goes where its tile goes, else the first whose label in the UI language (`shownLabel`)
- * does; anything else is a text search. Blank text goes nowhere.
+ * does, then the same two compared folded ("cafe" for "Café"); anything else is a text search.
+ * Blank text goes nowhere.
  */
 export function submitTarget(
   catalogue: readonly PlaceCategory[],
@@ -29,6 +31,8 @@ export function submitTarget(
   const wanted = query.toLowerCase();
   const category =
     catalogue.find((c) => c.label.toLowerCase() === wanted) ??
-    catalogue.find((c) => shownLabel(c).toLowerCase() === wanted);
+    catalogue.find((c) => shownLabel(c).toLowerCase() === wanted) ??
+    catalogue.find((c) => sameFolded(c.label, query)) ??
+    catalogue.find((c) => sameFolded(shownLabel(c), query));
   return category ? categoryTarget(category) : { kind: 'textResults', query };
 }
