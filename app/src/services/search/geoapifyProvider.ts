@@ -1,6 +1,7 @@
 import { coordinateText } from '@/lib/geo';
 import { isJsonObject, lenientText, optArray, optObject, optString } from '@/lib/jsonFields';
 import { Place } from '@/models/place';
+import { osmIdentity } from '@/services/search/placeIdentity';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
 const LIMIT = 20;
@@ -20,9 +21,12 @@ export function parseGeoapifyResults(answer: unknown, withContact: boolean): Pla
     if (typeof latitude !== 'number' || typeof longitude !== 'number')
       throw new TypeError('Geoapify: Koordinaten fehlen');
     const contact = withContact ? optObject(p.contact, 'contact') : undefined;
+    // OpenStreetMap's own element and tags, where Geoapify's data came from there.
+    const raw = optObject(optObject(p.datasource, 'datasource')?.raw, 'raw');
+    const name = optString(p, 'name') ?? optString(p, 'address_line1') ?? 'Unbekannt';
     return new Place({
       id: optString(p, 'place_id') ?? '',
-      name: optString(p, 'name') ?? optString(p, 'address_line1') ?? 'Unbekannt',
+      name,
       shortAddress: optString(p, 'address_line2') ?? optString(p, 'city') ?? '',
       fullAddress: optString(p, 'formatted'),
       latitude,
@@ -34,6 +38,7 @@ export function parseGeoapifyResults(answer: unknown, withContact: boolean): Pla
       openingHoursText: lenientText(p, 'opening_hours'),
       photoUrls: [],
       enrichmentAttempted: false,
+      ...osmIdentity(raw?.osm_type, raw?.osm_id, raw, name),
     });
   });
 }
