@@ -1,4 +1,3 @@
-import { sameFolded } from '@/lib/textFilter';
 import type { PlaceCategory } from '@/models/placeCategory';
 
 /** Where a submitted text or a tapped tile leads. */
@@ -18,8 +17,7 @@ export function categoryTarget(category: PlaceCategory): HomeTarget {
 /**
  * A submitted text's destination: the first category whose English label equals the text (any
  * case) goes where its tile goes, else the first whose label in the UI language (`shownLabel`)
- * does, then the same two compared folded ("cafe" for "Café"); anything else is a text search.
- * Blank text goes nowhere.
+ * does; anything else is a text search. Blank text goes nowhere.
  */
 export function submitTarget(
   catalogue: readonly PlaceCategory[],
@@ -31,8 +29,6 @@ export function submitTarget(
   const wanted = query.toLowerCase();
   const category =
     catalogue.find((c) => c.label.toLowerCase() === wanted) ??
-    catalogue.find((c) => shownLabel(c).toLowerCase() === wanted) ??
-    catalogue.find((c) => sameFolded(c.label, query)) ??
-    catalogue.find((c) => sameFolded(shownLabel(c), query));
+    catalogue.find((c) => shownLabel(c).toLowerCase() === wanted);
   return category ? categoryTarget(category) : { kind: 'textResults', query };
 }

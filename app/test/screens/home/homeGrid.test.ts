@@ -116,7 +116,6 @@ describe('the filter in the UI language', () => {
   test.each<[string, HomeTarget['kind'], string | undefined]>([
     ['apotheke', 'categoryResults', 'pharmacy'],
     ['Pharmacy', 'categoryResults', 'pharmacy'],
-    ['backerei', 'categoryResults', 'bakery'],
     ['Apotheke am Markt', 'textResults', undefined],
   ])('submitting %j in German', (text, kind, id) => {
     const target = submitTarget(PLACE_CATEGORIES, text, label(de));
