@@ -32,7 +32,7 @@ export function OpeningStateLine({ place }: { place: Place }) {
     const { model, now, languageCode } = opening;
     const state = model.openingStateAt(place.openingHoursText, place, now);
     const card = model.cardOpening(state, now, place.distanceInMeters);
-    return card === undefined ? undefined : openingLine(card, now, l10n, languageCode);
+    return card === undefined ? undefined : openingLine(card, now, l10n, languageCode, state.timeZone);
   }, [l10n, opening, place]);
   if (line === undefined) return null;
   const color = theme.zentho.opening[line.tone];

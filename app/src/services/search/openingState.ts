@@ -1,8 +1,13 @@
+import tzLookup from '@photostructure/tz-lookup';
 import OpeningHours from 'opening_hours';
 
+import { isKnownTimeZone, momentOfWallClock, wallClockIn } from '@/lib/zonedTime';
 import { bikingMinutes, walkingMinutes } from '@/services/format/distanceFormat';
 
-/** Where the hours apply: the public holidays of a country need its code and a position. */
+/**
+ * Where the hours apply: the public holidays of a country need its code and a position, and the
+ * clock they are read on is the time zone at the position.
+ */
 export interface HoursContext {
   readonly latitude: number;
   readonly longitude: number;
@@ -11,10 +16,25 @@ export interface HoursContext {
 
 export type OpeningStatus = 'open' | 'closed' | 'unknown';
 
-/** A place's state at one moment, and when it next changes (absent: never, as for "24/7" or "off"). */
+/**
+ * A place's state at one moment, and when it next changes (absent: never, as for "24/7" or
+ * "off"); `timeZone` is the place's, on whose clock its times are shown.
+ */
 export interface OpeningState {
   readonly status: OpeningStatus;
   readonly nextChange?: Date;
+  readonly timeZone?: string;
+}
+
+/** The IANA time zone at the position ("Europe/Berlin"), from an offline table; undefined when unknown. */
+export function timeZoneAt(latitude: number, longitude: number): string | undefined {
+  try {
+    const zone = tzLookup(latitude, longitude);
+    // Zones at sea ("Etc/GMT-1") are known to Intl too; one it lacks would be read as the device's.
+    return isKnownTimeZone(zone) ? zone : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Within this many minutes of closing, a place "closes soon". */
@@ -80,13 +100,16 @@ export function openingStateAt(value: string | undefined, where: HoursContext, n
   if (value === undefined || value.trim() === '') return UNKNOWN;
   const hours = hoursFor(value, where);
   if (hours === null) return UNKNOWN;
+  const timeZone = timeZoneAt(where.latitude, where.longitude);
+  // The parser reads local fields: it is handed the place's clock and its answer turned back.
+  const wallNow = wallClockIn(now, timeZone);
   try {
-    if (hours.getUnknown(now)) return UNKNOWN;
-    const open = hours.getState(now);
-    const nextChange = hours.getNextChange(now);
-    return nextChange === undefined
-      ? { status: open ? 'open' : 'closed' }
-      : { status: open ? 'open' : 'closed', nextChange };
+    if (hours.getUnknown(wallNow)) return UNKNOWN;
+    const status = hours.getState(wallNow) ? 'open' : 'closed';
+    const change = hours.getNextChange(wallNow);
+    if (change === undefined) return timeZone === undefined ? { status } : { status, timeZone };
+    const nextChange = momentOfWallClock(change, timeZone);
+    return timeZone === undefined ? { status, nextChange } : { status, nextChange, timeZone };
   } catch {
     return UNKNOWN;
   }
