@@ -50,7 +50,7 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
     'category_synagogue',
     'category_zoo',
   ],
-  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo'],
+  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo', 'goHome'],
   ja: ['ok', 'category_atm'],
   ko: ['category_atm'],
   nl: [
@@ -105,9 +105,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 310 keys besides its locale name: 281 plain texts and 29 with a parameter', () => {
-    expect(englishKeys).toHaveLength(311);
-    expect(functionKeys).toHaveLength(29);
+  test('has 323 keys besides its locale name: 290 plain texts and 33 with a parameter', () => {
+    expect(englishKeys).toHaveLength(324);
+    expect(functionKeys).toHaveLength(33);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

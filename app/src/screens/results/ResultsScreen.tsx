@@ -141,7 +141,12 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         return <CentredMessage text={l10n.noMatchesFound} testID="results-no-matches" />;
       case 'list':
         return (
-          <OpenNowList on={openNow.on} places={body.places}>
+          <OpenNowList
+            on={openNow.on}
+            places={body.places}
+            onShowAll={openNow.toggle}
+            onRadiusWidened={category?.id === 'airport' ? undefined : search.refreshFromCurrentLocation}
+          >
             {(places) => (
               <ResultsList
                 places={places}

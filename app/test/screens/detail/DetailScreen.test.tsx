@@ -28,7 +28,7 @@ const wikipediaEditions = () => world.fakes.requests('wikipedia.api').map((r) =>
 
 describe('the information block', () => {
   test.each<[string, Partial<PlaceInit>, string[]]>([
-    ['a place with nothing but its position', {}, ['info-address', 'info-coordinates']],
+    ['a place with nothing but its position', {}, ['info-address', 'info-hours', 'info-coordinates']],
     [
       'a place with every field',
       {
@@ -40,11 +40,15 @@ describe('the information block', () => {
       },
       ['info-address', 'info-hours', 'info-phone', 'info-website', 'info-email', 'info-coordinates'],
     ],
-    ['a place with an e-mail address only', { email: 'a@b.de' }, ['info-address', 'info-email', 'info-coordinates']],
+    [
+      'a place with an e-mail address only',
+      { email: 'a@b.de' },
+      ['info-address', 'info-hours', 'info-email', 'info-coordinates'],
+    ],
     [
       'empty texts from a provider',
       { phoneNumber: '', website: '', openingHoursText: '' },
-      ['info-address', 'info-coordinates'],
+      ['info-address', 'info-hours', 'info-coordinates'],
     ],
   ])('%s shows its rows in order', async (_label, fields, expected) => {
     await show(place(fields));

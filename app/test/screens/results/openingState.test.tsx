@@ -122,6 +122,33 @@ describe('the "Open now" filter', () => {
     await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:false'));
   });
 
+  test.each([
+    { radiusKm: 1, wider: 5 },
+    { radiusKm: 5, wider: 10 },
+    { radiusKm: 10, wider: undefined },
+  ])('none open at $radiusKm km: "Show all", and a wider radius of $wider km', async ({ radiusKm, wider }) => {
+    raw.values.set('search_radius_km', `i:${radiusKm}`);
+    raw.values.set('open_now_filter', 'b:true');
+    // Sunday night: every pharmacy is shut.
+    jest.setSystemTime(new Date(2026, 5, 7, 23, 30));
+    showResults({ category: category('pharmacy') });
+    const none = await screen.findByTestId('open-now-none');
+    expect(within(none).getByText(en.openNowNoneOpen)).toBeTruthy();
+    if (wider === undefined) {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('open-now-wider')).toBeNull();
+    } else {
+      fireEvent.press(await screen.findByText(en.openNowWiderRadius));
+      await waitFor(() => expect(raw.values.get('search_radius_km')).toBe(`i:${wider}`));
+      await waitFor(() =>
+        expect(h.fakes.requests('locationiq.nearby').at(-1)?.query).toContainEqual(['radius', String(wider * 1000)]),
+      );
+    }
+    fireEvent.press(await screen.findByText(en.openNowShowAll));
+    await waitFor(() => expect(names()).toHaveLength(6));
+    expect(chipPressed()).toBe(false);
+  });
+
   test('the proximity alert still watches every place of the search', async () => {
     proximity.access = 'granted';
     raw.values.set('open_now_filter', 'b:true');
