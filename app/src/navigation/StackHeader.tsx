@@ -1,20 +1,32 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ComponentProps, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
+import { useTitleFocus } from '@/hooks/useTitleFocus';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 
+const HOME = 'Home';
+
+// What Paper's title text hands its ref (the text's view; on the web its element).
+type TitleRef = NonNullable<ComponentProps<typeof Appbar.Content>['titleRef']>;
+type TitleNode = TitleRef extends RefObject<infer T> ? T : never;
+
 /**
  * The top bar of every screen: flat, the title centred in Nunito extra bold, a back arrow when
- * there is a screen below, and the screen's own actions from its `headerRight` option.
+ * there is a screen below (a home button on a screen opened by its address, with none below),
+ * and the screen's own actions from its `headerRight` option. A screen pushed on top puts the
+ * focus on its title; shown again, it gives the focus back to what had it.
  */
 export function StackHeader({ navigation, options, back, route }: NativeStackHeaderProps) {
   const l10n = useL10n();
   const { topBar } = useAppTheme().zentho;
   const title = typeof options.title === 'string' ? options.title : route.name;
+  const titleRef = useTitleFocus<TitleNode>(back !== undefined);
+  const goHome = () => navigation.reset({ index: 0, routes: [{ name: HOME }] });
   return (
     <Appbar.Header
       // the page's banner landmark on the web; screen readers list it beside the screen's main region
@@ -32,9 +44,21 @@ export function StackHeader({ navigation, options, back, route }: NativeStackHea
           size={topBar.iconSize}
           accessibilityLabel={l10n.back}
         />
+      ) : route.name !== HOME ? (
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="home-outline" size={size} color={color} aria-hidden />
+          )}
+          onPress={goHome}
+          color={topBar.iconColor}
+          size={topBar.iconSize}
+          accessibilityLabel={l10n.goHome}
+          testID="header-home"
+        />
       ) : null}
       <Appbar.Content
         title={title}
+        titleRef={titleRef}
         titleStyle={[
           nunito(topBar.titleWeight),
           { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 },

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, useLocale } from '@/hooks/useL10n';
+import { useTitleFocus } from '@/hooks/useTitleFocus';
 import type { Place } from '@/models/place';
 import { placeOfParam } from '@/navigation/placeLink';
 import type { RootScreenProps } from '@/navigation/routes';
@@ -48,6 +49,7 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const insets = useSafeAreaInsets();
   const { messenger } = useOverlays();
   const setMessageClearance = useMessageClearance();
+  const titleRef = useTitleFocus<ComponentRef<typeof Text>>(true);
 
   const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened, (saved) =>
     messenger.show(saved ? l10n.favoriteSavedMessage : l10n.favoriteRemovedMessage),
@@ -103,7 +105,12 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
           />
         ) : null}
         <View style={styles.info}>
-          <Text style={[styles.name, { color: theme.colors.onSurface }]} testID="detail-name">
+          <Text
+            ref={titleRef}
+            role="heading"
+            style={[styles.name, { color: theme.colors.onSurface }]}
+            testID="detail-name"
+          >
             {place.name}
           </Text>
           {description !== undefined ? (
