@@ -267,8 +267,7 @@ describe('the photo band', () => {
       await show(place({ photoUrl: `${world.fakes.urls.commons}/photos/own.jpg`, photoSourceLabel: 'Wikipedia' }));
       layoutBand();
       const button = (name: string) => screen.getByRole('button', { name });
-      for (const name of [texts.back, texts.refresh, texts.share, texts.photoConsentTitle])
-        expect(button(name)).toBeTruthy();
+      for (const name of [texts.back, texts.refresh, texts.share, texts.photoAdd]) expect(button(name)).toBeTruthy();
       expect(button(texts.favoriteStateNotSaved)).not.toBeSelected();
       fireEvent.press(await screen.findByRole('button', { name: texts.viewPhoto }));
       await screen.findByTestId('photo-viewer');

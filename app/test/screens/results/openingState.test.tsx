@@ -86,6 +86,17 @@ describe('the opening state on the cards', () => {
     expect(line(1)).toHaveTextContent('Open · until 10:00 PM');
   });
 
+  test.each([
+    ['en', 'Rosen-Apotheke, 700 meters, 8 minutes on foot, 3 minutes by bike, Closed, opens 8:30 AM'],
+    ['de', 'Rosen-Apotheke, 700 Meter, 8 Minuten zu Fuß, 3 Minuten mit dem Rad, Geschlossen, öffnet 08:30'],
+    ['en', 'Apotheke im Tal, 900 meters, 11 minutes on foot, 4 minutes by bike'],
+  ] as const)('%s: a card reads as one sentence, without the icons: %j', async (code, label) => {
+    await LocaleController.setLanguage(code);
+    await showList();
+    await waitFor(() => expect(line(3)).not.toBeNull());
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
   test('a 24-hour language writes the times its way', async () => {
     await LocaleController.setLanguage('de');
     await showList();
