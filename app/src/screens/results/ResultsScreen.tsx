@@ -156,6 +156,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
                 onTap={openPlace}
                 onPullToRefresh={search.onPullToRefresh}
                 mayPull={search.mayPull}
+                pullAvailableAt={search.pullAvailableAt}
               />
             )}
           </OpenNowList>

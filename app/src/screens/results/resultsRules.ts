@@ -50,6 +50,11 @@ export function hasMoved(
   return distanceMeters(searchLatitude, searchLongitude, latitude, longitude) >= MOVED_DISTANCE_METERS;
 }
 
+/** When a pull may reload again (in the past when it may now). */
+export function reloadAvailableAt(lastPullAt: number | null): number {
+  return lastPullAt === null ? 0 : lastPullAt + PULL_REFRESH_MIN_INTERVAL_MS;
+}
+
 /** Whether a pull may reload now: never pulled yet, or the last pull started 30 s or more ago. */
 export function mayReloadByPull(lastPullAt: number | null, now: number): boolean {
   return lastPullAt === null || now - lastPullAt >= PULL_REFRESH_MIN_INTERVAL_MS;

@@ -27,6 +27,7 @@ import {
   MOVEMENT_CHECK_INTERVAL_MS,
   nearestFirst,
   needsFallbackSearch,
+  reloadAvailableAt,
   searchRadiusMeters,
 } from './resultsRules';
 import { useMovementWatch } from './useMovementWatch';
@@ -60,6 +61,8 @@ export interface ResultsSearch {
   readonly onPullToRefresh: () => Promise<void>;
   /** Whether a pull now would reload. */
   readonly mayPull: () => boolean;
+  /** When a pull may reload again. */
+  readonly pullAvailableAt: () => number;
   readonly runFallbackSearch: (text: string) => void;
   /** A submitted or spoken word: searched near the user only when no listed name contains it. */
   readonly maybeRunFallback: (text: string) => void;
@@ -184,6 +187,7 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
   }, [load, movement]);
 
   const mayPull = useCallback(() => mayReloadByPull(lastPullAt.current, Date.now()), []);
+  const pullAvailableAt = useCallback(() => reloadAvailableAt(lastPullAt.current), []);
 
   const onPullToRefresh = useCallback(async () => {
     if (!mayPull()) return;
@@ -244,6 +248,7 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     refreshFromCurrentLocation,
     onPullToRefresh,
     mayPull,
+    pullAvailableAt,
     runFallbackSearch,
     maybeRunFallback,
     forgetFallback,

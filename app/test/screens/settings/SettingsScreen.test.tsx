@@ -314,12 +314,15 @@ describe('backup and restore', () => {
     world.fakes.clearRequests();
   }
 
-  /** The backup card's line for a Drive modification time, in the phone's local time. */
+  /** The backup card's line for a Drive modification time, in the phone's local time, written the English way. */
   const lastBackupLine = (modifiedTime: string) => {
     const shown = new Date(modifiedTime);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const date = `${two(shown.getDate())}.${two(shown.getMonth() + 1)}.${shown.getFullYear()}`;
-    return `Last backup: ${date} ${two(shown.getHours())}:${two(shown.getMinutes())}`;
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+      shown.getMonth()
+    ];
+    const hour = shown.getHours() % 12 === 0 ? 12 : shown.getHours() % 12;
+    const time = `${hour}:${String(shown.getMinutes()).padStart(2, '0')} ${shown.getHours() < 12 ? 'AM' : 'PM'}`;
+    return `Last backup: ${month} ${shown.getDate()}, ${shown.getFullYear()}, ${time}`;
   };
 
   test('without an account both cards say so, and opening never shows the account chooser', async () => {
