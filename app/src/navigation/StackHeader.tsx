@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import type { ComponentProps, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -10,10 +9,6 @@ import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 
 const HOME = 'Home';
-
-// What Paper's title text hands its ref (the text's view; on the web its element).
-type TitleRef = NonNullable<ComponentProps<typeof Appbar.Content>['titleRef']>;
-type TitleNode = TitleRef extends RefObject<infer T> ? T : never;
 
 /**
  * The top bar of every screen: flat, the title centred in Nunito extra bold, a back arrow when
@@ -25,49 +20,53 @@ export function StackHeader({ navigation, options, back, route }: NativeStackHea
   const l10n = useL10n();
   const { topBar } = useAppTheme().zentho;
   const title = typeof options.title === 'string' ? options.title : route.name;
-  const titleRef = useTitleFocus<TitleNode>(back !== undefined);
+  // Paper's title text hands out no view of its own: the bar holding it is given instead.
+  const titleRef = useTitleFocus<View>(back !== undefined);
   const goHome = () => navigation.reset({ index: 0, routes: [{ name: HOME }] });
   return (
-    <Appbar.Header
-      // the page's banner landmark on the web; screen readers list it beside the screen's main region
-      role="banner"
-      mode="center-aligned"
-      elevated={false}
-      style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
-    >
-      {back ? (
-        <Appbar.Action
-          // Paper's own arrow is an unnamed image on the web; this one stays hidden behind the button's name.
-          icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
-          onPress={navigation.goBack}
-          color={topBar.iconColor}
-          size={topBar.iconSize}
-          accessibilityLabel={l10n.back}
+    <View ref={titleRef}>
+      <Appbar.Header
+        // the page's banner landmark on the web; screen readers list it beside the screen's main region
+        role="banner"
+        mode="center-aligned"
+        elevated={false}
+        style={[styles.bar, { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }]}
+      >
+        {back ? (
+          <Appbar.Action
+            // Paper's own arrow is an unnamed image on the web; this one stays hidden behind the button's name.
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
+            )}
+            onPress={navigation.goBack}
+            color={topBar.iconColor}
+            size={topBar.iconSize}
+            accessibilityLabel={l10n.back}
+          />
+        ) : route.name !== HOME ? (
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="home-outline" size={size} color={color} aria-hidden />
+            )}
+            onPress={goHome}
+            color={topBar.iconColor}
+            size={topBar.iconSize}
+            accessibilityLabel={l10n.goHome}
+            testID="header-home"
+          />
+        ) : null}
+        <Appbar.Content
+          title={title}
+          titleStyle={[
+            nunito(topBar.titleWeight),
+            { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 },
+          ]}
         />
-      ) : route.name !== HOME ? (
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="home-outline" size={size} color={color} aria-hidden />
-          )}
-          onPress={goHome}
-          color={topBar.iconColor}
-          size={topBar.iconSize}
-          accessibilityLabel={l10n.goHome}
-          testID="header-home"
-        />
-      ) : null}
-      <Appbar.Content
-        title={title}
-        titleRef={titleRef}
-        titleStyle={[
-          nunito(topBar.titleWeight),
-          { fontSize: topBar.titleSize, color: topBar.titleColor, lineHeight: 32 },
-        ]}
-      />
-      <View style={styles.actions}>
-        {options.headerRight?.({ canGoBack: back !== undefined, tintColor: topBar.iconColor })}
-      </View>
-    </Appbar.Header>
+        <View style={styles.actions}>
+          {options.headerRight?.({ canGoBack: back !== undefined, tintColor: topBar.iconColor })}
+        </View>
+      </Appbar.Header>
+    </View>
   );
 }
 

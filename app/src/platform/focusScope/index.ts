@@ -4,6 +4,8 @@ import type { FocusScope } from './types';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 
@@ -93,9 +95,11 @@ export const focusScope = {
   },
   focusTitle(node) {
     if (!isElement(node)) return;
+    // The view given may hold the title rather than be it (a header bar).
+    const title = node.matches(HEADING) ? node : (node.querySelector<HTMLElement>(HEADING) ?? node);
     openers.push(document.activeElement);
-    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
-    requestAnimationFrame(() => node.focus({ preventScroll: true }));
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    requestAnimationFrame(() => title.focus({ preventScroll: true }));
   },
   restore() {
     giveBack(openers.pop() ?? null);

@@ -16,7 +16,10 @@ export interface HeldFocus {
 export interface FocusScope {
   /** Notes what has the focus now (the opener), before something opens on top. */
   open(): HeldFocus;
-  /** Puts the focus on `node` (a new screen's title), noting what had it for `restore`. */
+  /**
+   * Puts the focus on `node`, a new screen's title or a view holding it, noting what had it for
+   * `restore`.
+   */
   focusTitle(node: unknown): void;
   /** Gives the focus back to what had it before the latest `focusTitle` (a screen shown again). */
   restore(): void;

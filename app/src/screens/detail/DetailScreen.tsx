@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,7 +49,8 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const insets = useSafeAreaInsets();
   const { messenger } = useOverlays();
   const setMessageClearance = useMessageClearance();
-  const titleRef = useTitleFocus<ComponentRef<typeof Text>>(true);
+  // Paper's text hands out no view of its own: the block holding the name is given instead.
+  const titleRef = useTitleFocus<View>(true);
 
   const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened, (saved) =>
     messenger.show(saved ? l10n.favoriteSavedMessage : l10n.favoriteRemovedMessage),
@@ -104,13 +105,8 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
             onPress={sourceUrl === undefined ? undefined : () => actions.openPhotoSource(sourceUrl)}
           />
         ) : null}
-        <View style={styles.info}>
-          <Text
-            ref={titleRef}
-            role="heading"
-            style={[styles.name, { color: theme.colors.onSurface }]}
-            testID="detail-name"
-          >
+        <View style={styles.info} ref={titleRef}>
+          <Text role="heading" style={[styles.name, { color: theme.colors.onSurface }]} testID="detail-name">
             {place.name}
           </Text>
           {description !== undefined ? (

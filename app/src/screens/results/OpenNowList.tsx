@@ -8,6 +8,7 @@ import type { Place } from '@/models/place';
 import { SearchSettingsService, widerRadiusKm } from '@/services/stores/searchSettingsService';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 import { CentredMessage } from './CentredMessage';
 import { OpeningNowContext } from './OpeningStateLine';
@@ -71,6 +72,7 @@ export function OpenNowList({ on, places, onShowAll, onRadiusWidened, children }
 /** The next steps when nothing is open: every place, and a wider radius while there is one. */
 function NoneOpenActions({ onShowAll, onRadiusWidened }: Pick<OpenNowListProps, 'onShowAll' | 'onRadiusWidened'>) {
   const l10n = useL10n();
+  const theme = useAppTheme();
   const [wider, setWider] = useState<number | undefined>(undefined);
   useEffect(() => {
     if (onRadiusWidened === undefined) return undefined;
@@ -93,11 +95,14 @@ function NoneOpenActions({ onShowAll, onRadiusWidened }: Pick<OpenNowListProps, 
   };
   return (
     <>
-      <Button mode="contained" onPress={onShowAll} testID="open-now-show-all">
-        {l10n.openNowShowAll}
-      </Button>
+      <RaisedButton label={l10n.openNowShowAll} onPress={onShowAll} testID="open-now-show-all" />
       {wider !== undefined && onRadiusWidened !== undefined ? (
-        <Button mode="outlined" onPress={() => widen(wider)} testID="open-now-wider">
+        <Button
+          mode="text"
+          onPress={() => widen(wider)}
+          textColor={theme.zentho.palette.secondaryText}
+          testID="open-now-wider"
+        >
           {l10n.openNowWiderRadius}
         </Button>
       ) : null}
