@@ -203,6 +203,7 @@ test.describe('at the pharmacy itself', () => {
     await page.screenshot({ path: '/tmp/shots/detail-community-photo.png' });
     await page.getByTestId('gallery-photo-0').click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
+    await expectAccessible(page, 'photo viewer');
     await page.getByTestId('viewer-more').click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shots/detail-viewer-options.png' });

@@ -34,11 +34,24 @@ function giveBack(element: Element | null): void {
   });
 }
 
-const held: HTMLElement[] = [];
+/** One thing open on top, from `open` (its opener noted) to its release; `node` once it is drawn. */
+interface Scope {
+  opener: Element | null;
+  node?: HTMLElement;
+  /** Its place in the order of opening. */
+  readonly order: number;
+}
+
+let opened = 0;
+
+// In the order they were opened; the last one with a view is the one Tab stays in.
+const scopes: Scope[] = [];
+
+const top = () => scopes.findLast((scope) => scope.node !== undefined)?.node;
 
 // Tab and Shift+Tab go round within what is held on top, and a focus that left it is brought back.
 function onKeyDown(event: KeyboardEvent): void {
-  const root = held.at(-1);
+  const root = top();
   if (event.key !== 'Tab' || root === undefined) return;
   const inside = focusables(root);
   const first = inside[0];
@@ -60,36 +73,56 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+function remove(scope: Scope): void {
+  const index = scopes.indexOf(scope);
+  if (index < 0) return;
+  scopes.splice(index, 1);
+  if (scopes.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+  // Something opened from this one (a sheet's row opening a dialog), now or within the frame, keeps
+  // the focus; when it closes it returns it to what opened this one rather than to a row that is gone.
+  const handOver = (later: Scope) => {
+    if (!later.opener?.isConnected || scope.node?.contains(later.opener)) later.opener = scope.opener;
+  };
+  const later = scopes[index];
+  if (later !== undefined) {
+    handOver(later);
+    return;
+  }
+  const mark = opened;
+  requestAnimationFrame(() => {
+    const newer = scopes.find((other) => other.order > mark);
+    if (newer !== undefined) handOver(newer);
+    else if (isElement(scope.opener) && scope.opener.isConnected) scope.opener.focus();
+  });
+}
+
 const openers: (Element | null)[] = [];
 
 export const focusScope = {
   open() {
-    const opener = document.activeElement;
-    let node: HTMLElement | undefined;
+    const scope: Scope = { opener: document.activeElement, order: ++opened };
+    if (scopes.length === 0) document.addEventListener('keydown', onKeyDown, true);
+    scopes.push(scope);
     let released = false;
     return {
       into(view) {
+        if (!isElement(view)) return;
         // Held again after a release: React's development mode mounts effects twice.
-        if (!isElement(view) || (node !== undefined && !released)) return;
-        released = false;
-        const root = view;
-        node = root;
-        if (held.length === 0) document.addEventListener('keydown', onKeyDown, true);
-        held.push(root);
+        if (released) {
+          released = false;
+          if (scopes.length === 0) document.addEventListener('keydown', onKeyDown, true);
+          scopes.push(scope);
+        }
+        scope.node = view;
         // The dialog's own field may take the focus as it mounts; only otherwise is it moved.
         requestAnimationFrame(() => {
-          if (held.at(-1) === root) focusInto(root);
+          if (top() === view) focusInto(view);
         });
       },
       release() {
         if (released) return;
         released = true;
-        if (node !== undefined) {
-          const index = held.lastIndexOf(node);
-          if (index >= 0) held.splice(index, 1);
-          if (held.length === 0) document.removeEventListener('keydown', onKeyDown, true);
-        }
-        giveBack(opener);
+        remove(scope);
       },
     };
   },
