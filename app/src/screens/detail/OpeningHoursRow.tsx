@@ -8,6 +8,7 @@ import { useOpeningStateModel } from '@/hooks/useOpeningStateModel';
 import type { Place } from '@/models/place';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
+import { naturalDirection } from '@/theme/textDirection';
 
 import { InfoRow } from './InfoRow';
 import { arrivalWarning, openingHoursStateLine } from './openingHoursState';
@@ -49,7 +50,7 @@ export function OpeningHoursRow({ place, languageCode }: { place: Place; languag
         shown === undefined ? undefined : (
           <>
             {shown.state !== undefined ? (
-              <Text style={[styles.state, { color: detail.info }]} testID="info-hours-today">
+              <Text style={[styles.state, naturalDirection, { color: detail.info }]} testID="info-hours-today">
                 {shown.state}
               </Text>
             ) : null}
@@ -62,8 +63,10 @@ export function OpeningHoursRow({ place, languageCode }: { place: Place; languag
               <View style={styles.week} testID="info-hours-week">
                 {shown.days.map((day) => (
                   <View key={day.weekday} style={styles.day} accessible testID="info-hours-day">
-                    <Text style={[styles.weekday, { color: detail.text }]}>{day.weekday}</Text>
-                    <Text style={[styles.hours, { color: day.closed ? opening.closed : detail.text }]}>
+                    <Text style={[styles.weekday, naturalDirection, { color: detail.text }]}>{day.weekday}</Text>
+                    <Text
+                      style={[styles.hours, naturalDirection, { color: day.closed ? opening.closed : detail.text }]}
+                    >
                       {day.hours}
                     </Text>
                   </View>
