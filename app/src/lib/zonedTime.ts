@@ -56,11 +56,25 @@ function wallMillis(moment: number, format: Intl.DateTimeFormat): number {
   );
 }
 
+// A list of cards asks for the same few moments in the same zone each minute: the last answers are kept.
+const MEMO_SIZE = 128;
+const memo = new Map<string, number>();
+
+function remembered(key: string, compute: () => number): number {
+  const known = memo.get(key);
+  if (known !== undefined) return known;
+  const value = compute();
+  memo.set(key, value);
+  if (memo.size > MEMO_SIZE) memo.delete(memo.keys().next().value as string);
+  return value;
+}
+
 /** A local `Date` whose fields read the zone's wall clock at `moment`; `moment` itself for an unknown zone. */
 export function wallClockIn(moment: Date, zone: string | undefined): Date {
   const format = zone !== undefined ? formatFor(zone) : null;
   if (format === null) return moment;
-  const wall = new Date(wallMillis(moment.getTime(), format));
+  const time = moment.getTime();
+  const wall = new Date(remembered(`w${zone}|${time}`, () => wallMillis(time, format)));
   return new Date(
     wall.getUTCFullYear(),
     wall.getUTCMonth(),
@@ -92,10 +106,14 @@ export function momentOfWallClock(wall: Date, zone: string | undefined): Date {
   );
   // The zone's offsets half a day before and after: a moment read with either shows the fields,
   // unless they fall into the hour a clock change skips, which the earlier offset carries past.
-  const offsetAt = (moment: number) => wallMillis(moment, format) - moment;
-  const before = target - offsetAt(target - HALF_DAY_MS);
-  const after = target - offsetAt(target + HALF_DAY_MS);
-  const shows = (moment: number) => wallMillis(moment, format) === target;
-  if (shows(before) && shows(after)) return new Date(Math.min(before, after));
-  return new Date(shows(after) ? after : before);
+  return new Date(
+    remembered(`m${zone}|${target}`, () => {
+      const offsetAt = (moment: number) => wallMillis(moment, format) - moment;
+      const before = target - offsetAt(target - HALF_DAY_MS);
+      const after = target - offsetAt(target + HALF_DAY_MS);
+      const shows = (moment: number) => wallMillis(moment, format) === target;
+      if (shows(before) && shows(after)) return Math.min(before, after);
+      return shows(after) ? after : before;
+    }),
+  );
 }
