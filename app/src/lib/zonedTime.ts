@@ -22,6 +22,8 @@ function formatFor(zone: string): Intl.DateTimeFormat | null {
         minute: 'numeric',
         second: 'numeric',
       });
+      // An engine without parts cannot tell the fields apart: the zone is then read as unknown.
+      if (typeof found.formatToParts !== 'function') found = null;
     } catch {
       found = null;
     }
