@@ -246,8 +246,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
                 label={localizedFavoriteCategoryLabel(l10n, folder)}
                 count={countFor(folder, content)}
                 onTap={() => openCategory(folder)}
-                onLongPress={folder.isCustom ? () => void showCategoryOptions(folder) : null}
-                isCustom={folder.isCustom}
+                onOptions={folder.isCustom ? () => void showCategoryOptions(folder) : null}
                 testID={`folder-tile-${folder.id}`}
               />
             ))}

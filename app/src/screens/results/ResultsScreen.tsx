@@ -158,7 +158,12 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         return <CentredMessage text={l10n.noMatchesFound} testID="results-no-matches" />;
       case 'list':
         return (
-          <OpenNowList on={openNow.on} places={body.places}>
+          <OpenNowList
+            on={openNow.on}
+            places={body.places}
+            onShowAll={openNow.toggle}
+            onRadiusWidened={category?.id === 'airport' ? undefined : search.refreshFromCurrentLocation}
+          >
             {(places) => (
               <ResultsList
                 places={places}
@@ -168,6 +173,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
                 onTap={openPlace}
                 onPullToRefresh={search.onPullToRefresh}
                 mayPull={search.mayPull}
+                pullAvailableAt={search.pullAvailableAt}
               />
             )}
           </OpenNowList>

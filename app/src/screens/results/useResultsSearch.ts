@@ -17,6 +17,7 @@ import {
   MOVEMENT_CHECK_INTERVAL_MS,
   nearestFirst,
   needsFallbackSearch,
+  reloadAvailableAt,
 } from './resultsRules';
 import { useMovementWatch } from './useMovementWatch';
 
@@ -47,6 +48,8 @@ export interface ResultsSearch {
   readonly onPullToRefresh: () => Promise<void>;
   /** Whether a pull now would reload. */
   readonly mayPull: () => boolean;
+  /** When a pull may reload again. */
+  readonly pullAvailableAt: () => number;
   readonly runFallbackSearch: (text: string) => void;
   /** A submitted or spoken word: searched near the user only when no listed name contains it. */
   readonly maybeRunFallback: (text: string) => void;
@@ -125,6 +128,7 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
   }, [load, movement]);
 
   const mayPull = useCallback(() => mayReloadByPull(lastPullAt.current, Date.now()), []);
+  const pullAvailableAt = useCallback(() => reloadAvailableAt(lastPullAt.current), []);
 
   const onPullToRefresh = useCallback(async () => {
     if (!mayPull()) return;
@@ -166,6 +170,7 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     refreshFromCurrentLocation,
     onPullToRefresh,
     mayPull,
+    pullAvailableAt,
     runFallbackSearch,
     maybeRunFallback,
     forgetFallback,

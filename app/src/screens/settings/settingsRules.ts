@@ -2,13 +2,11 @@ import type { Settings } from '@/config/settings';
 import { describeFailure } from '@/feedback/describeFailure';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { BackupResult } from '@/services/backup/favoritesBackupService';
+import { formatDateTime } from '@/services/format/clockTime';
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "05.03.2025 09:07": day, month, full year, hour and minute in the phone's local time. */
-export function formatBackupTime(time: Date): string {
-  const date = `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()}`;
-  return `${date} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+/** The backup's time in the phone's local time, written as the UI language writes dates and times. */
+export function formatBackupTime(time: Date, languageCode: string): string {
+  return formatDateTime(time, languageCode);
 }
 
 /** What the backup and restore cards say about the account and a running action. */
@@ -23,7 +21,7 @@ export function backupSubtitle(status: BackupStatus, l10n: AppLocalizations): st
   if (status.backingUp) return l10n.backupInProgress;
   if (status.googleEmail === null) return l10n.notSignedInGoogle;
   if (status.lastBackupTime === null) return status.googleEmail;
-  return l10n.lastBackupAt(formatBackupTime(status.lastBackupTime));
+  return l10n.lastBackupAt(formatBackupTime(status.lastBackupTime, l10n.localeName));
 }
 
 export function restoreSubtitle(status: BackupStatus, l10n: AppLocalizations): string {
