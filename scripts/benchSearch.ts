@@ -1,6 +1,8 @@
 // `npm run bench:search`: the search engine's own cost, as a multiple of JSON.parse of the same
-// bytes on this machine: parsing and merging a large Overpass answer, and whole nearby searches
-// against the local fakes.
+// bytes on this machine: parsing and merging large Overpass answers (the first call in a fresh process,
+// as a phone's first search, and warm), and whole nearby searches against the local fakes.
+import { execFileSync } from 'node:child_process';
+
 import { type Settings, settingsFrom } from '@/config/settings';
 import { setLogSink } from '@/lib/log';
 import { placeCategoryById } from '@/models/placeCategory';
@@ -14,20 +16,24 @@ import { mergeAndDeduplicate } from '@/services/search/placeMerge';
 import { PlacesService } from '@/services/search/placesService';
 
 import { MUNICH_CENTRE, offset, overpassAnswer, startFakes } from '../fakes/src/index';
+import { median, spread, watchLoad } from '../server/bench/hostLoad';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const SIZES = [1000, 5000, 20_000, 50_000];
+/** Fresh processes per size for the first call. */
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 
-async function timed(runs: number, task: () => unknown): Promise<number> {
+async function samples(runs: number, task: () => unknown): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await task();
     times.push(performance.now() - start);
   }
-  return median(times);
+  return times;
 }
+const timed = async (runs: number, task: () => unknown) => median(await samples(runs, task));
 
-// 5,000 elements around Marienplatz: nodes and ways, addresses, Commons photos, and a fifth of
+// Elements around Marienplatz: nodes and ways, addresses, Commons photos, and a fifth of
 // them a second record of a neighbour (the platform and stop position of one bus stop), so the
 // merge has duplicates to find.
 function largeOverpassAnswer(count: number): string {
@@ -60,26 +66,88 @@ function largeOverpassAnswer(count: number): string {
   return JSON.stringify(overpassAnswer(elements));
 }
 
+interface AnswerFigures {
+  /** The first read and merge in a fresh process, JSON.parse included. */
+  cold: number;
+  /** Medians in the same process afterwards. */
+  parse: number;
+  read: number;
+  readMerge: number;
+  kib: number;
+  places: number;
+  merged: number;
+}
+
+/** In a fresh process (`--answer N`): one Overpass answer of N elements read and merged, first cold, then warm. */
+async function answerFigures(count: number): Promise<AnswerFigures> {
+  const ctx = { client: new ApiClient(), settings: settingsFrom({}), identity: httpIdentity };
+  const text = largeOverpassAnswer(count);
+  const coldStart = performance.now();
+  const merged = mergeAndDeduplicate(await parseOverpassAnswer(ctx, JSON.parse(text)));
+  const cold = performance.now() - coldStart;
+  const runs = count > 10_000 ? 10 : 30;
+  return {
+    cold,
+    parse: await timed(runs, () => JSON.parse(text)),
+    read: await timed(runs, () => parseOverpassAnswer(ctx, JSON.parse(text))),
+    readMerge: await timed(runs, async () => mergeAndDeduplicate(await parseOverpassAnswer(ctx, JSON.parse(text)))),
+    kib: text.length / 1024,
+    places: (await parseOverpassAnswer(ctx, JSON.parse(text))).length,
+    merged: merged.length,
+  };
+}
+
+/** Each size in `COLD_RUNS` fresh processes, the sizes taking turns. */
+function answerTable(): string[] {
+  const bySize = new Map<number, AnswerFigures[]>(SIZES.map((n) => [n, []]));
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const n of run % 2 ? [...SIZES].reverse() : SIZES) {
+      const out = execFileSync(process.execPath, [...process.execArgv, process.argv[1]!, '--answer', String(n)], {
+        encoding: 'utf8',
+      });
+      bySize.get(n)!.push(JSON.parse(out.trim().split('\n').pop()!) as AnswerFigures);
+    }
+  }
+  const lines = [
+    `Overpass answers read and merged, ${COLD_RUNS} fresh processes a size (medians, spread over the processes; × JSON.parse of the same bytes, warm)`,
+    `${'elements'.padStart(9)} ${'KiB'.padStart(6)} ${'places'.padStart(14)} ${'JSON.parse'.padStart(11)} ${'cold ms'.padStart(9)} ${'cold ×'.padStart(7)} ${'spread ×'.padStart(11)} ${'warm ms'.padStart(9)} ${'warm ×'.padStart(7)} ${'spread ×'.padStart(11)} ${'read only ×'.padStart(12)}`,
+  ];
+  for (const [n, runs] of bySize) {
+    const parse = median(runs.map((r) => r.parse));
+    const cold = runs.map((r) => r.cold / r.parse);
+    const warm = runs.map((r) => r.readMerge / r.parse);
+    lines.push(
+      `${n.toLocaleString('en').padStart(9)} ${runs[0]!.kib.toFixed(0).padStart(6)} ${`${runs[0]!.places} → ${runs[0]!.merged}`.padStart(14)} ${`${parse.toFixed(2)} ms`.padStart(11)} ${median(
+        runs.map((r) => r.cold),
+      )
+        .toFixed(1)
+        .padStart(9)} ${median(cold).toFixed(1).padStart(7)} ${spread(cold).padStart(11)} ${median(
+        runs.map((r) => r.readMerge),
+      )
+        .toFixed(1)
+        .padStart(9)} ${median(warm).toFixed(1).padStart(7)} ${spread(warm).padStart(11)} ${median(
+        runs.map((r) => r.read / r.parse),
+      )
+        .toFixed(1)
+        .padStart(12)}`,
+    );
+  }
+  return lines;
+}
+
 async function main() {
   setLogSink(() => undefined);
+  const answerAt = process.argv.indexOf('--answer');
+  if (answerAt >= 0) {
+    console.log(JSON.stringify(await answerFigures(Number(process.argv[answerAt + 1]))));
+    return;
+  }
+  const load = watchLoad();
+  const answerLines = answerTable();
   const fakes = await startFakes();
   const settings = settingsFrom(fakes.env);
   const ctx = { client: new ApiClient(), settings, identity: httpIdentity };
-  const rows: [string, number, number, number?][] = [];
-
-  const text = largeOverpassAnswer(5000);
-  const parseMs = await timed(30, () => JSON.parse(text));
-  const readMs = await timed(30, () => parseOverpassAnswer(ctx, JSON.parse(text)));
-  const places = await parseOverpassAnswer(ctx, JSON.parse(text));
-  const readMergeMs = await timed(30, async () =>
-    mergeAndDeduplicate(await parseOverpassAnswer(ctx, JSON.parse(text))),
-  );
-  rows.push([
-    `Overpass answer, 5,000 elements (${(text.length / 1024).toFixed(0)} KiB): read into places`,
-    readMs,
-    parseMs,
-  ]);
-  rows.push([`  … and merged (${places.length} → ${mergeAndDeduplicate(places).length} places)`, readMergeMs, parseMs]);
+  const rows: [string, number[], number, number?][] = [];
 
   for (const [id, radius] of [
     ['cafe', 1500],
@@ -114,7 +182,7 @@ async function main() {
     };
     const bareMs = await timed(40, replay);
     const bytes = answers.reduce((n, a) => n + a.length, 0);
-    const searchMs = await timed(40, search);
+    const searchMs = await samples(40, search);
     const answersParseMs = await timed(40, () => answers.forEach((a) => JSON.parse(a)));
     const asked = [...new Set(fakes.requests().map((r) => r.route.split('.')[0]))].join(', ');
     rows.push([
@@ -127,22 +195,32 @@ async function main() {
   const photoRows = await tapToPhotos(fakes, settings);
   await fakes.close();
 
-  console.log('\nSearch engine benchmark (medians; "× JSON.parse" is the time over JSON.parse of the same bytes)\n');
-  for (const [label, ms, base, bare] of rows) {
+  console.log(`\nSearch engine benchmark (${load.summary()})\n`);
+  for (const line of answerLines) console.log(line);
+  console.log(
+    '\nNearby searches (medians of 40 and their spread; "× JSON.parse" is the time over JSON.parse of the same bytes)\n',
+  );
+  for (const [label, times, base, bare] of rows) {
+    const ms = median(times);
     const network = bare === undefined ? '' : `   (the same requests sent bare, one by one: ${bare.toFixed(2)} ms)`;
     console.log(
-      `${label.padEnd(100)} ${ms.toFixed(2).padStart(7)} ms   JSON.parse ${base.toFixed(3).padStart(6)} ms ${(ms / base).toFixed(1).padStart(6)} × JSON.parse${network}`,
+      `${label.padEnd(100)} ${ms.toFixed(2).padStart(7)} ms (${spread(times, 2)})   JSON.parse ${base.toFixed(3).padStart(6)} ms ${(ms / base).toFixed(1).padStart(6)} × JSON.parse${network}`,
     );
   }
 
-  console.log('\nResults screen with Wikipedia answering after 2 s (medians of 15; from the tap, position at hand)\n');
-  for (const [label, ms] of photoRows) console.log(`${label.padEnd(60)} ${ms.toFixed(1).padStart(8)} ms`);
+  console.log(
+    '\nResults screen with Wikipedia answering after 2 s (medians of 15 and their spread; from the tap, position at hand)\n',
+  );
+  for (const [label, times] of photoRows)
+    console.log(`${label.padEnd(60)} ${median(times).toFixed(1).padStart(8)} ms  (${spread(times)})`);
   const [, bare] = photoRows[0] ?? [];
   const [, list] = photoRows[2] ?? [];
   if (bare !== undefined && list !== undefined) {
-    const ratio = list / bare;
+    const ratio = median(list) / median(bare);
     console.log(`\ntap to list / provider requests: ${ratio.toFixed(2)} (${ratio <= 1.1 ? 'within' : 'OVER'} 1.1)`);
   }
+  console.log(`\n${load.summary()}`);
+  load.stop();
 }
 
 // The results screen's path after the tap, run on the fakes with a slow Wikipedia: the search, the
@@ -206,10 +284,10 @@ async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settin
   }
   fakes.setFailure('wikipedia.api', null);
   return [
-    ['provider requests alone (the search without the screen)', median(alone)],
-    ['  the same requests sent bare, one by one', median(bare)],
-    ['tap to list (search answered, sorted by distance)', median(list)],
-    ['tap to last photo', median(lastPhoto)],
+    ['provider requests alone (the search without the screen)', alone],
+    ['  the same requests sent bare, one by one', bare],
+    ['tap to list (search answered, sorted by distance)', list],
+    ['tap to last photo', lastPhoto],
   ] as const;
 }
 

@@ -1,6 +1,7 @@
 // `npm run bench:web`: the web app's start beside a bare Expo web app of the same SDK, both built
-// for production and served by our backend's own web serving (compressed copies, cache headers).
-// Fresh browser context per run (nothing cached, no service worker), 7 runs alternating, medians.
+// for production with the same flags and served by our backend's own web serving (compressed copies,
+// cache headers). Fresh browser context per run (nothing cached, no service worker), 7 runs alternating,
+// medians; "ready" is the first paint of the tile's (the hello's) text, as the page's element timing saw it.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +11,9 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { machine, spread, watchLoad } from '../server/bench/hostLoad';
 import { buildApp } from '../server/src/app';
-import { buildWeb } from './webBuild/index';
+import { buildWeb, treeShakingEnv } from './webBuild/index';
 import { precompress } from './webBuild/precompress';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,20 +67,30 @@ function filesIn(dir: string): string[] {
 
 interface Run {
   readonly ms: number;
+  /** When the ready element entered the page, before its paint. */
+  readonly inPage: number;
   readonly bytesBeforeReady: number;
   readonly bytesAtStart: number;
   /** Each request: when it was sent and finished (ms from navigation start), its name and bytes. */
   readonly requests: ReadonlyArray<{ sent: number; done: number; name: string; bytes: number }>;
 }
 
-// Marks the moment the ready element is in the page, from the page's own clock (navigation start = 0).
+// Marks the first paint of the ready element's text, from the page's own clock (navigation start = 0):
+// the element and everything in it get an \`elementtiming\` name as soon as it is in the page (before the
+// frame that paints it), and the element timing entry says when its text was painted. Entering the page
+// came about 40 ms earlier than the paint.
 const READY_SCRIPT = (selector: string) => `
   (() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.identifier === 'ready' && window.__ready === undefined) window.__ready = entry.renderTime || entry.loadTime;
+    }).observe({ type: 'element', buffered: true });
     const mark = () => {
-      if (window.__ready === undefined && document.querySelector(${JSON.stringify(selector)})) {
-        window.__ready = performance.now();
-        observer.disconnect();
-      }
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || !element.textContent) return;
+      for (const named of [element, ...element.querySelectorAll('*')]) named.setAttribute('elementtiming', 'ready');
+      window.__inPage = performance.now();
+      observer.disconnect();
     };
     const observer = new MutationObserver(mark);
     observer.observe(document, { childList: true, subtree: true });
@@ -109,12 +121,16 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
       timeout: 120_000,
       polling: 100,
     });
-    const ms = await page.evaluate(() => (window as { __ready?: number }).__ready as number);
+    const [ms, inPage] = await page.evaluate(() => {
+      const marks = window as { __ready?: number; __inPage?: number };
+      return [marks.__ready as number, marks.__inPage as number];
+    });
     // what the start fetched in all: until the network has been quiet for a second
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
     const readyAt = origin + ms / 1000;
     return {
       ms,
+      inPage,
       bytesBeforeReady: finished.filter((f) => f.at <= readyAt).reduce((sum, f) => sum + f.bytes, 0),
       bytesAtStart: finished.reduce((sum, f) => sum + f.bytes, 0),
       requests: finished.map((f) => ({
@@ -124,6 +140,33 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
         bytes: f.bytes,
       })),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What the service worker fetches once the page has loaded (its precache), unthrottled: requests the
+ * worker made, and their bytes as sent (compressed), after the page's own start.
+ */
+async function serviceWorkerFetches(browser: Browser, target: Target): Promise<{ count: number; bytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  try {
+    const fetched: Array<Promise<number>> = [];
+    context.on('requestfinished', (request) => {
+      if (request.serviceWorker())
+        fetched.push(request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize));
+    });
+    const page = await context.newPage();
+    await page.goto(target.url, { waitUntil: 'load' });
+    const active = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
+      await navigator.serviceWorker.ready;
+      return true;
+    });
+    if (active) await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    const sizes = await Promise.all(fetched);
+    return { count: sizes.length, bytes: sizes.reduce((sum, n) => sum + n, 0) };
   } finally {
     await context.close();
   }
@@ -151,7 +194,7 @@ async function main() {
     rmSync(helloDist, { recursive: true, force: true });
     const hello = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', helloDist, '--clear'], {
       cwd: helloDir,
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', ...treeShakingEnv() },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (hello.status !== 0) throw new Error('the hello-world build failed');
@@ -181,14 +224,24 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
+    const load = watchLoad();
+    console.log(`${machine()}; both built with ${Object.keys(treeShakingEnv()).join(', ') || 'no tree shaking'}`);
     const [z, h] = targets.map((t) => entryGzip(t.dist));
     const precached = filesIn(zenthoDist).filter((f) => !/\.(br|gz)$/.test(f));
     console.log(`\nentry JS (gzip): Zentho ${kb(z)}, hello-world ${kb(h)}, ${ratio(z, h)}  (goal ≤ 350 KB)`);
     // the code later screens share, fetched after the page has loaded (not part of the start)
     const shared = filesIn(join(zenthoDist, '_expo')).filter((f) => /\/__common-[0-9a-f]+\.js$/.test(f));
-    for (const file of shared)
-      console.log(`shared chunk after the page (gzip): ${kb(gzipSync(readFileSync(file), { level: 9 }).length)}`);
+    for (const file of shared) {
+      const brotli = existsSync(`${file}.br`) ? `, brotli ${kb(statSync(`${file}.br`).size)}` : '';
+      console.log(
+        `shared later-screens file: ${kb(statSync(file).size)} raw, gzip ${kb(gzipSync(readFileSync(file), { level: 9 }).length)}${brotli}`,
+      );
+    }
     console.log(`web build: ${precached.length} files, ${kb(precached.reduce((s, f) => s + statSync(f).size, 0))} raw`);
+    for (const target of targets) {
+      const worker = await serviceWorkerFetches(browser, target);
+      console.log(`service worker after load (${target.name}): ${worker.count} requests, ${kb(worker.bytes)} as sent`);
+    }
     for (const condition of CONDITIONS) {
       const runs: Record<string, Run[]> = { Zentho: [], 'hello-world': [] };
       // warm the servers' file handles and the browser once, unmeasured
@@ -201,9 +254,14 @@ async function main() {
       const ms = (r: Run[]) => median(r.map((x) => x.ms));
       const before = (r: Run[]) => median(r.map((x) => x.bytesBeforeReady));
       const start = (r: Run[]) => median(r.map((x) => x.bytesAtStart));
-      console.log(`\n${condition.name} (${RUNS} runs each, alternating, medians)`);
+      // each run's ratio to the hello-world run beside it, for the spread
+      const ratios = zr.map((r, i) => r.ms / (hr[i]?.ms ?? Number.NaN));
+      console.log(`\n${condition.name} (${RUNS} runs each, alternating, medians; load average now ${load.now()})`);
       console.log(
-        `  ready (home tile / hello text)  Zentho ${ms(zr).toFixed(0)} ms   hello-world ${ms(hr).toFixed(0)} ms   ${ratio(ms(zr), ms(hr))}${condition.network ? '  (goal ≤ 2.0×)' : ''}`,
+        `  ready (tile / hello text painted)  Zentho ${ms(zr).toFixed(0)} ms   hello-world ${ms(hr).toFixed(0)} ms   ${ratio(ms(zr), ms(hr))}  (pairs ${spread(ratios, 2)})${condition.network ? '  (goal ≤ 1.6×)' : ''}`,
+      );
+      console.log(
+        `  in the page before its paint      Zentho ${median(zr.map((r) => r.ms - r.inPage)).toFixed(0)} ms   hello-world ${median(hr.map((r) => r.ms - r.inPage)).toFixed(0)} ms`,
       );
       console.log(
         `  bytes before ready             Zentho ${kb(before(zr))}   hello-world ${kb(before(hr))}   ${ratio(before(zr), before(hr))}  (goal ≤ 600 KB)`,
@@ -211,8 +269,18 @@ async function main() {
       console.log(
         `  bytes at start (network idle)  Zentho ${kb(start(zr))}   hello-world ${kb(start(hr))}   ${ratio(start(zr), start(hr))}`,
       );
-      console.log(`  Zentho runs: ${zr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
-      console.log(`  hello-world runs: ${hr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+      console.log(
+        `  Zentho runs: ${zr.map((r) => r.ms.toFixed(0)).join(', ')} ms (spread ${spread(
+          zr.map((r) => r.ms),
+          0,
+        )})`,
+      );
+      console.log(
+        `  hello-world runs: ${hr.map((r) => r.ms.toFixed(0)).join(', ')} ms (spread ${spread(
+          hr.map((r) => r.ms),
+          0,
+        )})`,
+      );
       if (process.env.BENCH_WATERFALL === '1') {
         // the run nearest the median: what was fetched when, beside the moment the tile was there
         const typical = [...zr].sort((a, b) => Math.abs(a.ms - ms(zr)) - Math.abs(b.ms - ms(zr)))[0];
@@ -223,6 +291,8 @@ async function main() {
           );
       }
     }
+    console.log(`\n${load.summary()}`);
+    load.stop();
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -6,6 +6,7 @@ import { purgePlaceChanges } from './db/placeChanges.js';
 import { purgeAttempts } from './db/redeemAttempts.js';
 import { purgeRequestCounts } from './db/requestCounts.js';
 import { sweepShares } from './db/shares.js';
+import { refreshStatistics } from './db/statistics.js';
 
 /** Ended shares and their watchers are kept this long, then deleted. */
 export const ENDED_SHARE_RETENTION_MS = 24 * 60 * 60_000;
@@ -20,6 +21,8 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
   await purgeAttempts(ctx.db.kysely, now - 2 * ctx.limits.redeemWindowMs);
   await purgeRequestCounts(ctx.db.kysely, now - 2 * 60_000);
   await purgePlaceChanges(ctx.db.kysely, ctx.db.dialect);
+  // after the deletes above, and after rows anyone wrote in bulk since the last sweep
+  await refreshStatistics(ctx.db);
 }
 
 /**
