@@ -4,7 +4,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { sql } from 'kysely';
 
-import { openDatabase } from '../src/db/connect.js';
 import { HOT_SQL } from '../src/db/hot.js';
 import type { Db } from '../src/db/schema.js';
 import { refreshStatistics } from '../src/db/statistics.js';
@@ -20,7 +19,9 @@ async function loadInBulk(db: Db): Promise<void> {
       48 + (i % 1000) / 1000.0, 11.5, ${NOW}::int8
     from generate_series(1, ${SHARES}::int) i`.execute(db.kysely);
   await sql`insert into watchers (share_id, viewer_device_id, created_at, last_seen_at)
-    select id, md5((id % ${Math.floor(SHARES / 3)}::int)::text), ${NOW}::int8, ${NOW}::int8 from shares`.execute(db.kysely);
+    select id, md5((id % ${Math.floor(SHARES / 3)}::int)::text), ${NOW}::int8, ${NOW}::int8 from shares`.execute(
+    db.kysely,
+  );
 }
 
 const analysed = async (db: Db) =>

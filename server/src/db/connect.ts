@@ -9,8 +9,8 @@ import { integerSetting } from '../integerSetting.js';
 import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
 import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
-import { refreshStatistics } from './statistics.js';
 import type { Database, Db } from './schema.js';
+import { refreshStatistics } from './statistics.js';
 import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './walCheckpointer.js';
 
 const INT8_OID = 20;
