@@ -193,6 +193,7 @@ async function main() {
     ]);
   }
   const photoRows = await tapToPhotos(fakes, settings);
+  const roundTrips = await withRoundTrips(fakes, settings);
   await fakes.close();
 
   console.log(`\nSearch engine benchmark (${load.summary()})\n`);
@@ -219,8 +220,69 @@ async function main() {
     const ratio = median(list) / median(bare);
     console.log(`\ntap to list / provider requests: ${ratio.toFixed(2)} (${ratio <= 1.1 ? 'within' : 'OVER'} 1.1)`);
   }
+  console.log(
+    `\nTap to list with every provider answering after ${ROUND_TRIP_MS} ms (a phone's round trip on Fast 3G), ${ROUND_TRIP_RUNS} runs each, alternating (medians and spread)\n`,
+  );
+  const longest = median(roundTrips.longest);
+  console.log(
+    `${'longest single provider request'.padEnd(60)} ${longest.toFixed(0).padStart(8)} ms  (${spread(roundTrips.longest, 0)})`,
+  );
+  for (const [label, times] of [
+    ['Geoapify asked once LocationIQ has answered', roundTrips.after],
+    ['Geoapify asked together with LocationIQ (the default)', roundTrips.alongside],
+  ] as const)
+    console.log(
+      `${label.padEnd(60)} ${median(times).toFixed(0).padStart(8)} ms  (${spread(times, 0)})  ${(median(times) / longest).toFixed(2)}× the longest request`,
+    );
   console.log(`\n${load.summary()}`);
   load.stop();
+}
+
+const ROUND_TRIP_MS = 600;
+const ROUND_TRIP_RUNS = 7;
+
+/**
+ * The search's list with each provider slow as on a phone's network, Geoapify asked after LocationIQ or
+ * together with it, beside the longest single provider request of the same runs (each sent alone).
+ */
+async function withRoundTrips(fakes: Awaited<ReturnType<typeof startFakes>>, settings: Settings) {
+  const category = placeCategoryById('pharmacy');
+  if (!category) throw new Error('no category pharmacy');
+  const { lat, lon } = MUNICH_CENTRE;
+  const providers = ['mapbox.category', 'locationiq.nearby', 'geoapify.places', 'overpass.mirror1'];
+  for (const route of providers) fakes.setFailure(route, { delayMs: ROUND_TRIP_MS });
+  const services = {
+    after: new PlacesService({ settings, client: new ApiClient(), geoapifyAlongside: false }),
+    alongside: new PlacesService({ settings, client: new ApiClient(), geoapifyAlongside: true }),
+  };
+  const times = { after: [] as number[], alongside: [] as number[], longest: [] as number[] };
+  for (let run = 0; run <= ROUND_TRIP_RUNS; run++) {
+    for (const form of run % 2 ? (['alongside', 'after'] as const) : (['after', 'alongside'] as const)) {
+      PlacesService.clearOverpassCache();
+      fakes.clearRequests();
+      const start = performance.now();
+      const outcome = await services[form].searchNearbyOutcome(category, 5000, lat, lon);
+      nearestFirst(outcome.kind === 'answered' ? outcome.places : [], lat, lon);
+      if (run > 0) times[form].push(performance.now() - start);
+    }
+    // each provider request of the last search sent again alone
+    let longest = 0;
+    for (const r of fakes.requests().filter((q) => providers.includes(q.route))) {
+      const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
+      const start = performance.now();
+      await (
+        await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
+          method: r.method,
+          headers: r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+          body: r.method === 'POST' ? r.body : undefined,
+        })
+      ).text();
+      longest = Math.max(longest, performance.now() - start);
+    }
+    if (run > 0) times.longest.push(longest);
+  }
+  for (const route of providers) fakes.setFailure(route, null);
+  return times;
 }
 
 // The results screen's path after the tap, run on the fakes with a slow Wikipedia: the search, the
