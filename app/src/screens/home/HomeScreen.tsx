@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useL10n, useLocale } from '@/hooks/useL10n';
@@ -20,7 +20,7 @@ import { useOverlays } from '@/widgets/overlays/Overlays';
 import { SearchTextField } from '@/widgets/SearchTextField';
 
 import { EmergencyBar } from './EmergencyBar';
-import { categoryFilter, homeGrid, visibleTileRows } from './homeGrid';
+import { categoryFilter, homeGrid } from './homeGrid';
 import { HomeMenu, type HomeMenuValue } from './HomeMenu';
 import { homeReducer, initialHomeState } from './homeState';
 import { NoCategoryFound } from './NoCategoryFound';
@@ -32,7 +32,6 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const l10n = useL10n();
   const locale = useLocale();
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const { messenger } = useOverlays();
   const voice = useVoiceSearch();
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
@@ -128,7 +127,6 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           keyExtractor={(category) => category.id}
           renderItem={renderTile}
           numColumns={2}
-          initialNumToRender={visibleTileRows(height)}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           keyboardShouldPersistTaps="handled"

@@ -48,14 +48,3 @@ export function togglePinnedId(pinnedIds: ReadonlySet<string>, id: string): Set<
   else next.add(id);
   return next;
 }
-
-/** A row of the grid: a tile's least height and the gap below it. */
-const TILE_ROW_HEIGHT = 128 + 12;
-
-/**
- * The rows a window of this height can show, the first render's share of the grid: the rest follow
- * after the first paint (the list's default of 10 rows drew 20 tiles where a phone shows about 10).
- */
-export function visibleTileRows(windowHeight: number): number {
-  return Math.max(1, Math.ceil(windowHeight / TILE_ROW_HEIGHT));
-}

@@ -3,7 +3,7 @@ import { de } from '@/l10n/de';
 import { en } from '@/l10n/en';
 import { ja } from '@/l10n/ja';
 import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
-import { categoryFilter, homeGrid, togglePinnedId, visibleTileRows } from '@/screens/home/homeGrid';
+import { categoryFilter, homeGrid, togglePinnedId } from '@/screens/home/homeGrid';
 import { type HomeTarget, submitTarget } from '@/screens/home/searchTarget';
 
 const ids = (text: string, pinned: string[] = []) =>
@@ -118,16 +118,5 @@ describe('the filter in the UI language', () => {
     const target = submitTarget(PLACE_CATEGORIES, text, label(de));
     expect(target?.kind).toBe(kind);
     expect(target?.kind === 'categoryResults' ? target.category.id : undefined).toBe(id);
-  });
-});
-
-describe('the rows the first render draws', () => {
-  test.each([
-    { height: 844, rows: 7 },
-    { height: 568, rows: 5 },
-    { height: 140, rows: 1 },
-    { height: 0, rows: 1 },
-  ])('a window $height high: $rows rows', ({ height, rows }) => {
-    expect(visibleTileRows(height)).toBe(rows);
   });
 });
