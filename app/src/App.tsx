@@ -18,14 +18,9 @@ import { StartShell } from '@/widgets/StartShell';
 import { appStart } from './appStart';
 
 const documentTitle = { formatter: () => 'Zentho' };
-// Once the home screen is up, the results screen's code follows as soon as the page is idle, so that a
-// tap right after the start does not wait for it (it did on a slow phone: 0.6 s before any search began);
-// at the latest after this long where there is no idle callback.
+// once the home screen is up and its own files are in, the results screen's code follows quietly
 const PRELOAD_DELAY_MS = 2000;
-const preloadLater = () =>
-  void (typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(preloadLikelyScreens, { timeout: PRELOAD_DELAY_MS })
-    : setTimeout(preloadLikelyScreens, PRELOAD_DELAY_MS));
+const preloadLater = () => void setTimeout(preloadLikelyScreens, PRELOAD_DELAY_MS);
 
 /** The root: providers, the dark theme and the stack, shown once the start-up work is done. */
 export function ZenthoApp() {
