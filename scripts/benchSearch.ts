@@ -18,6 +18,21 @@ import { PlacesService } from '@/services/search/placesService';
 import { MUNICH_CENTRE, offset, overpassAnswer, startFakes } from '../fakes/src/index';
 import { median, spread, watchLoad } from '../server/bench/hostLoad';
 
+type Fakes = Awaited<ReturnType<typeof startFakes>>;
+
+/** A request the fakes recorded, sent again as it was, its answer read to the end. */
+async function sendAgain(fakes: Fakes, r: ReturnType<Fakes['requests']>[number]): Promise<void> {
+  const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
+  await (
+    await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
+      method: r.method,
+      headers:
+        r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': 'bench' } : {},
+      body: r.method === 'POST' ? r.body : undefined,
+    })
+  ).text();
+}
+
 const SIZES = [1000, 5000, 20_000, 50_000];
 /** Fresh processes per size for the first call. */
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
@@ -168,17 +183,7 @@ async function main() {
     const answers = recorded.map((r) => r.responseBody ?? 'null');
     // The same requests sent bare, one after another: what the network alone costs here.
     const replay = async () => {
-      for (const r of recorded) {
-        const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
-        await (
-          await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
-            method: r.method,
-            headers:
-              r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': 'bench' } : {},
-            body: r.method === 'POST' ? r.body : undefined,
-          })
-        ).text();
-      }
+      for (const r of recorded) await sendAgain(fakes, r);
     };
     const bareMs = await timed(40, replay);
     const bytes = answers.reduce((n, a) => n + a.length, 0);
@@ -245,7 +250,7 @@ const ROUND_TRIP_RUNS = 7;
  * The search's list with each provider slow as on a phone's network, Geoapify asked after LocationIQ or
  * together with it, beside the longest single provider request of the same runs (each sent alone).
  */
-async function withRoundTrips(fakes: Awaited<ReturnType<typeof startFakes>>, settings: Settings) {
+async function withRoundTrips(fakes: Fakes, settings: Settings) {
   const category = placeCategoryById('pharmacy');
   if (!category) throw new Error('no category pharmacy');
   const { lat, lon } = MUNICH_CENTRE;
@@ -268,15 +273,8 @@ async function withRoundTrips(fakes: Awaited<ReturnType<typeof startFakes>>, set
     // each provider request of the last search sent again alone
     let longest = 0;
     for (const r of fakes.requests().filter((q) => providers.includes(q.route))) {
-      const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
       const start = performance.now();
-      await (
-        await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
-          method: r.method,
-          headers: r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-          body: r.method === 'POST' ? r.body : undefined,
-        })
-      ).text();
+      await sendAgain(fakes, r);
       longest = Math.max(longest, performance.now() - start);
     }
     if (run > 0) times.longest.push(longest);
@@ -288,7 +286,7 @@ async function withRoundTrips(fakes: Awaited<ReturnType<typeof startFakes>>, set
 // The results screen's path after the tap, run on the fakes with a slow Wikipedia: the search, the
 // list sorted by distance (what the screen shows first), then every card's photo lookup.
 // Community photos come from our backend, which this benchmark does not start: they answer "none" at once.
-async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settings: Settings) {
+async function tapToPhotos(fakes: Fakes, settings: Settings) {
   const category = placeCategoryById('pharmacy');
   if (!category) throw new Error('no category pharmacy');
   const client = new ApiClient();
@@ -331,16 +329,7 @@ async function tapToPhotos(fakes: Awaited<ReturnType<typeof startFakes>>, settin
     lastPhoto.push(listMs + performance.now() - photosStart);
     // The search's own provider requests sent again bare, one after another.
     const bareStart = performance.now();
-    for (const r of providers) {
-      const base = fakes.urls[r.route.split('.')[0] as keyof typeof fakes.urls];
-      await (
-        await fetch(`${base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
-          method: r.method,
-          headers: r.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-          body: r.method === 'POST' ? r.body : undefined,
-        })
-      ).text();
-    }
+    for (const r of providers) await sendAgain(fakes, r);
     bare.push(performance.now() - bareStart);
     if (run === 0) [bare, alone, list, lastPhoto].forEach((times) => times.pop());
   }

@@ -13,6 +13,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { machine, spread, watchLoad } from '../server/bench/hostLoad';
 import { buildApp } from '../server/src/app';
+import { startOfflineStack } from './offlineStack';
 import { buildWeb, treeShakingEnv } from './webBuild/index';
 import { precompress } from './webBuild/precompress';
 
@@ -172,6 +173,98 @@ async function serviceWorkerFetches(browser: Browser, target: Target): Promise<{
   }
 }
 
+/** The fake providers' routes of a nearby search: the requests "tap to first card" is held against. */
+const PROVIDER_PATH = /\/(api\/interpreter|v2\/places|v1\/nearby|search\/searchbox\/v1\/category)/;
+
+interface TapRun {
+  /** From the tap on Pharmacy to the first paint of the first card's text. */
+  readonly firstCard: number;
+  /** The longest single provider request of the search, sent to received. */
+  readonly longest: number;
+  readonly providers: ReadonlyArray<{ sent: number; done: number; name: string }>;
+}
+
+/**
+ * CPU 4× + Fast 3G, on a build pointed at the fakes (the offline stack): the home screen up and the
+ * network quiet, then a tap on Pharmacy; "first card" is the first paint of a card's text (element
+ * timing, as "ready" above).
+ */
+async function tapToFirstCard(browser: Browser, url: string): Promise<TapRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    geolocation: { latitude: 48.1374, longitude: 11.5755 },
+    permissions: ['geolocation'],
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(READY_SCRIPT('[data-testid^="category-tile-"]'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const sent = new Map<string, { at: number; url: string }>();
+    const done: Array<{ id: string; at: number }> = [];
+    cdp.on('Network.requestWillBeSent', (event) =>
+      sent.set(event.requestId, { at: event.timestamp, url: event.request.url }),
+    );
+    cdp.on('Network.loadingFinished', (event) => done.push({ id: event.requestId, at: event.timestamp }));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    // the start's own files and the screens fetched after it
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    await page.waitForTimeout(2500);
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    await page.evaluate(() => {
+      const marks = window as { __card?: number; __tap?: number };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>)
+          if (entry.identifier === 'card' && marks.__card === undefined) marks.__card = entry.renderTime;
+      }).observe({ type: 'element' });
+      const observer = new MutationObserver(() => {
+        const card = document.querySelector('[data-testid^="place-card-"]');
+        if (!card?.textContent) return;
+        for (const named of [card, ...card.querySelectorAll('*')]) named.setAttribute('elementtiming', 'card');
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    // a finger's tap through the input pipeline, its moment on the page's clock right before
+    const box = await page.getByTestId('category-tile-pharmacy').boundingBox();
+    if (!box) throw new Error('no Pharmacy tile');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.evaluate(() => void ((window as { __tap?: number }).__tap = performance.now()));
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    await page.waitForFunction(() => (window as { __card?: number }).__card !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const firstCard = await page.evaluate(() => {
+      const marks = window as { __card?: number; __tap?: number };
+      return (marks.__card as number) - (marks.__tap as number);
+    });
+    // provider requests sent after the tap
+    const base = Math.min(...[...sent.values()].map((r) => r.at));
+    const providers = done
+      .map((d) => ({ d, r: sent.get(d.id) }))
+      .filter(({ r }) => r !== undefined && PROVIDER_PATH.test(r.url))
+      .map(({ d, r }) => ({
+        sent: (r!.at - base) * 1000,
+        done: (d.at - base) * 1000,
+        name: new URL(r!.url).pathname,
+      }));
+    return { firstCard, longest: Math.max(0, ...providers.map((p) => p.done - p.sent)), providers };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -289,6 +382,41 @@ async function main() {
           console.log(
             `    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${kb(r.bytes).padStart(7)}  ${r.name}`,
           );
+      }
+    }
+    if (process.env.BENCH_TAP !== '0') {
+      // the offline stack: a build pointed at the fakes, on the two ports after these
+      console.log('\nbuilding the web app on the fakes for the tap …');
+      const stack = await startOfflineStack({
+        port: port + 2,
+        fakesPort: port + 10,
+        build: true,
+        distDir: 'dist-bench-tap',
+      });
+      try {
+        const taps: TapRun[] = [];
+        await tapToFirstCard(browser, stack.baseUrl);
+        for (let i = 0; i < RUNS; i++) taps.push(await tapToFirstCard(browser, stack.baseUrl));
+        const card = median(taps.map((t) => t.firstCard));
+        const longest = median(taps.map((t) => t.longest));
+        const ratios = taps.map((t) => t.firstCard / t.longest);
+        console.log(
+          `\nCPU 4× + Fast 3G, tap on Pharmacy to the first card's text painted (${RUNS} runs, medians; load average now ${load.now()})`,
+        );
+        console.log(
+          `  first card ${card.toFixed(0)} ms (${spread(
+            taps.map((t) => t.firstCard),
+            0,
+          )}), longest single provider request ${longest.toFixed(0)} ms (${spread(
+            taps.map((t) => t.longest),
+            0,
+          )}): ${median(ratios).toFixed(2)}× (runs ${spread(ratios, 2)})  (goal ≤ 1.5×)`,
+        );
+        const typical = [...taps].sort((a, b) => Math.abs(a.firstCard - card) - Math.abs(b.firstCard - card))[0];
+        for (const r of [...(typical?.providers ?? [])].sort((a, b) => a.sent - b.sent))
+          console.log(`    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${r.name}`);
+      } finally {
+        await stack.close();
       }
     }
     console.log(`\n${load.summary()}`);
