@@ -7,6 +7,17 @@ const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 
 test.use({ geolocation: MUNICH, permissions: ['geolocation'] });
 
+/**
+ * Until the page has had no request in flight for half a second: a screen left while its photo lookups
+ * still run is held by them until they answer (the fakes are shared, and other flows slow them down).
+ */
+async function settled(page: Page, inFlight: () => number): Promise<void> {
+  for (let quiet = 0; quiet < 5;) {
+    await page.waitForTimeout(100);
+    quiet = inFlight() === 0 ? quiet + 1 : 0;
+  }
+}
+
 /** DOM nodes (detached ones included) and event listeners of the page after full collections. */
 async function counts(cdp: CDPSession): Promise<{ nodes: number; jsEventListeners: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -36,12 +47,18 @@ async function round(page: Page, n: number, check: boolean): Promise<void> {
 test('rounds of a search and a detail leave no nodes or listeners behind', async ({ page }) => {
   test.setTimeout(180_000);
   const cdp = await page.context().newCDPSession(page);
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  for (const ended of ['requestfinished', 'requestfailed'] as const) page.on(ended, () => inFlight--);
   await page.goto('/');
   await expect(page.getByTestId('category-tile-pharmacy')).toBeVisible();
   const at: Record<number, { nodes: number; jsEventListeners: number }> = {};
   for (let n = 1; n <= 20; n++) {
     await round(page, n, n === 1);
-    if (n === 5 || n === 20) at[n] = await counts(cdp);
+    if (n === 5 || n === 20) {
+      await settled(page, () => inFlight);
+      at[n] = await counts(cdp);
+    }
   }
   const [five, twenty] = [at[5]!, at[20]!];
   // counts, not time: a leak of a screen's worth a round (hundreds of nodes) shows here within 15 rounds
