@@ -341,6 +341,7 @@ export const tr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Yedekleme durumu yüklenemedi.',
   connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
   favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
   favoriteRemovedMessage: 'Favorilerden kaldırıldı',
@@ -352,11 +353,16 @@ export const tr: AppLocalizations = {
   friendsShareStatusFailed: 'Paylaşım durumun yüklenemedi.',
   locationDeniedBrowserHint:
     "İzin vermek için tarayıcınızda bu sitenin ayarlarını açın (adresin yanındaki simge), Konum'u İzin ver olarak ayarlayın ve ardından “Tekrar dene”ye dokunun.",
+  pinnedLoadFailed: 'Sabitlenen kategorilerin yüklenemedi.',
+  pinnedSaveFailed: 'Sabitleme kaydedilemedi. Lütfen tekrar dene.',
   proximityDisclosureBodyWeb:
     "Zentho'nun bu yerlerden birine 100 metre yaklaştığınızda sizi uyarabilmesi için konumunuza ihtiyacı var. Tarayıcıda uyarılar yalnızca bu sayfa açıkken gelir. En geç 2 saat sonra otomatik olarak kapanır.",
   ratingsLoadFailed: 'Değerlendirmeler yüklenemedi.',
   searchSlowServices: 'Bazı hizmetler geç yanıt veriyor — denemeye devam ediyoruz …',
   serviceFailed: 'Hizmet şu anda yanıt vermiyor. Lütfen tekrar dene.',
+  settingSaveFailed: 'Ayar kaydedilemedi. Lütfen tekrar dene.',
+  settingsLoadFailed: 'Ayarların yüklenemedi.',
+  shareFailed: 'Paylaşılamadı. Lütfen tekrar dene.',
   offlineResultsFrom: (time: string): string => `Çevrimdışı — ${time} sonuçları`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: sabitlendi` : `${category}: sabitlenmedi`,

@@ -65,14 +65,14 @@ describe('the grid', () => {
   test('a pin moves the tile at once and is stored; unpinning puts it back', async () => {
     await showHome();
     fireEvent.press(screen.getByTestId('pin-library'));
-    expect(tileIds().slice(0, 3)).toEqual(['my_location', 'friends', 'library']);
+    await waitFor(() => expect(tileIds().slice(0, 3)).toEqual(['my_location', 'friends', 'library']));
     expect(screen.getByTestId('pinned-header')).toBeTruthy();
     await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["library"]'));
     fireEvent.press(screen.getByTestId('pin-bakery'));
-    expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'library']);
+    await waitFor(() => expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'library']));
     await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["library","bakery"]'));
     fireEvent.press(screen.getByTestId('pin-library'));
-    expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'pharmacy']);
+    await waitFor(() => expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'pharmacy']));
     expect(tileIds().indexOf('library')).toBe(tileIds().indexOf('post_office') + 1);
     await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["bakery"]'));
   });

@@ -368,6 +368,7 @@ describe('backup and restore', () => {
   test('a backup that ends after the screen closed shows no message', async () => {
     signedInAsAnn();
     renderScreen('Settings', undefined, { below: ['Home'] });
+    await screen.findByTestId('settings-backup');
     expect(await cardText('backup').findByText(ANN.email)).toBeTruthy();
     world.fakes.setFailure('drive.list', { delayMs: 300, times: 1 });
     fireEvent.press(card('backup'));
