@@ -339,3 +339,32 @@ describe('for screen readers', () => {
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 });
+
+describe('pins the store cannot read or keep', () => {
+  const errorMessage = async (text: string) =>
+    expect(within(await screen.findByTestId('message-error')).getByText(text)).toBeTruthy();
+
+  test('an unreadable list: every tile in its place and a message; a later pin adds to the stored ones', async () => {
+    raw.values.set('pinned_category_ids', 'l:["bakery"]');
+    raw.failing = true;
+    await showHome();
+    await errorMessage(en.pinnedLoadFailed);
+    expect(tileIds().slice(0, 3)).toEqual(['my_location', 'friends', 'pharmacy']);
+    raw.failing = false;
+    fireEvent.press(screen.getByTestId('pin-library'));
+    await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["bakery","library"]'));
+    await waitFor(() => expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'library']));
+  });
+
+  test('a pin the store refuses says so and is taken back', async () => {
+    raw.values.set('pinned_category_ids', 'l:["bakery"]');
+    await showHome();
+    await screen.findByTestId('pinned-header');
+    raw.writesBeforeFailure = 0;
+    fireEvent.press(screen.getByTestId('pin-library'));
+    await errorMessage(en.pinnedSaveFailed);
+    await waitFor(() => expect(screen.getByTestId('pin-library')).not.toBeSelected());
+    expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'pharmacy']);
+    expect(raw.values.get('pinned_category_ids')).toBe('l:["bakery"]');
+  });
+});
