@@ -363,6 +363,7 @@ export const ar: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'تعذّر تحميل حالة النسخة الاحتياطية.',
   connectionFailed: 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  coordinatesCopyFailed: 'تعذّر نسخ الإحداثيات.',
   favoriteChangeFailed: 'تعذّر تغيير المفضلة. يُرجى المحاولة مرة أخرى.',
   favoriteRemovedMessage: 'تمت الإزالة من المفضلة',
   favoriteSavedMessage: 'تم الحفظ في المفضلة',
@@ -383,6 +384,7 @@ export const ar: AppLocalizations = {
   settingSaveFailed: 'تعذّر حفظ الإعداد. يُرجى المحاولة مرة أخرى.',
   settingsLoadFailed: 'تعذّر تحميل إعداداتك.',
   shareFailed: 'تعذّرت المشاركة. يُرجى المحاولة مرة أخرى.',
+  uploaderBlockFailed: 'تعذّر حظر هذا المساهم. يُرجى المحاولة مرة أخرى.',
   offlineResultsFrom: (time: string): string => `غير متصل — نتائج من ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: مثبّت` : `${category}: غير مثبّت`,

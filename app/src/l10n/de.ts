@@ -351,6 +351,7 @@ export const de: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Der Sicherungsstatus konnte nicht geladen werden.',
   connectionFailed: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
+  coordinatesCopyFailed: 'Die Koordinaten konnten nicht kopiert werden.',
   favoriteChangeFailed: 'Der Favorit konnte nicht geändert werden. Bitte versuche es erneut.',
   favoriteRemovedMessage: 'Aus Favoriten entfernt',
   favoriteSavedMessage: 'In Favoriten gespeichert',
@@ -371,6 +372,7 @@ export const de: AppLocalizations = {
   settingSaveFailed: 'Die Einstellung konnte nicht gespeichert werden. Bitte versuche es erneut.',
   settingsLoadFailed: 'Deine Einstellungen konnten nicht geladen werden.',
   shareFailed: 'Teilen hat nicht geklappt. Bitte versuche es erneut.',
+  uploaderBlockFailed: 'Die Person konnte nicht blockiert werden. Bitte versuche es erneut.',
   offlineResultsFrom: (time: string): string => `Offline — Ergebnisse von ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: angeheftet` : `${category}: nicht angeheftet`,

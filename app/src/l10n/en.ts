@@ -346,6 +346,7 @@ export const en = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'The backup status could not be loaded.',
   connectionFailed: 'No connection. Check your internet and try again.',
+  coordinatesCopyFailed: 'The coordinates could not be copied.',
   favoriteChangeFailed: 'The favorite could not be changed. Please try again.',
   favoriteRemovedMessage: 'Removed from favorites',
   favoriteSavedMessage: 'Saved to favorites',
@@ -366,6 +367,7 @@ export const en = {
   settingSaveFailed: 'The setting could not be saved. Please try again.',
   settingsLoadFailed: 'Your settings could not be loaded.',
   shareFailed: 'Sharing did not work. Please try again.',
+  uploaderBlockFailed: 'The contributor could not be blocked. Please try again.',
   offlineResultsFrom: (time: string): string => `Offline — results from ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: pinned` : `${category}: not pinned`,

@@ -349,6 +349,7 @@ export const es: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'No se pudo cargar el estado de la copia de seguridad.',
   connectionFailed: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
+  coordinatesCopyFailed: 'No se pudieron copiar las coordenadas.',
   favoriteChangeFailed: 'No se pudo cambiar el favorito. Inténtalo de nuevo.',
   favoriteRemovedMessage: 'Eliminado de favoritos',
   favoriteSavedMessage: 'Guardado en favoritos',
@@ -369,6 +370,7 @@ export const es: AppLocalizations = {
   settingSaveFailed: 'No se pudo guardar el ajuste. Inténtalo de nuevo.',
   settingsLoadFailed: 'No se pudieron cargar tus ajustes.',
   shareFailed: 'No se pudo compartir. Inténtalo de nuevo.',
+  uploaderBlockFailed: 'No se pudo bloquear a esta persona. Inténtalo de nuevo.',
   offlineResultsFrom: (time: string): string => `Sin conexión — resultados de las ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fijado` : `${category}: no fijado`,

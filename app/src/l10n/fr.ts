@@ -356,6 +356,7 @@ export const fr: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'L’état de la sauvegarde n’a pas pu être chargé.',
   connectionFailed: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+  coordinatesCopyFailed: 'Les coordonnées n’ont pas pu être copiées.',
   favoriteChangeFailed: 'Impossible de modifier le favori. Veuillez réessayer.',
   favoriteRemovedMessage: 'Retiré des favoris',
   favoriteSavedMessage: 'Ajouté aux favoris',
@@ -376,6 +377,7 @@ export const fr: AppLocalizations = {
   settingSaveFailed: 'Le réglage n’a pas pu être enregistré. Réessaie.',
   settingsLoadFailed: 'Tes réglages n’ont pas pu être chargés.',
   shareFailed: 'Le partage n’a pas fonctionné. Réessaie.',
+  uploaderBlockFailed: 'Cette personne n’a pas pu être bloquée. Réessaie.',
   offlineResultsFrom: (time: string): string => `Hors ligne — résultats de ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category} : épinglé` : `${category} : non épinglé`,

@@ -340,6 +340,7 @@ export const hi: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'बैकअप की स्थिति लोड नहीं हो सकी।',
   connectionFailed: 'कोई कनेक्शन नहीं। अपना इंटरनेट जाँचें और फिर से कोशिश करें।',
+  coordinatesCopyFailed: 'निर्देशांक कॉपी नहीं हो सके।',
   favoriteChangeFailed: 'पसंदीदा बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
   favoriteRemovedMessage: 'पसंदीदा से हटाया गया',
   favoriteSavedMessage: 'पसंदीदा में सहेजा गया',
@@ -360,6 +361,7 @@ export const hi: AppLocalizations = {
   settingSaveFailed: 'सेटिंग सहेजी नहीं जा सकी। कृपया फिर से कोशिश करें।',
   settingsLoadFailed: 'आपकी सेटिंग्स लोड नहीं हो सकीं।',
   shareFailed: 'शेयर नहीं हो सका। कृपया फिर से कोशिश करें।',
+  uploaderBlockFailed: 'इस योगदानकर्ता को ब्लॉक नहीं किया जा सका। कृपया फिर से कोशिश करें।',
   offlineResultsFrom: (time: string): string => `ऑफ़लाइन — ${time} के नतीजे`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: पिन किया हुआ` : `${category}: पिन नहीं किया`,

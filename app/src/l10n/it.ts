@@ -348,6 +348,7 @@ export const it: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Impossibile caricare lo stato del backup.',
   connectionFailed: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
+  coordinatesCopyFailed: 'Impossibile copiare le coordinate.',
   favoriteChangeFailed: 'Impossibile modificare il preferito. Riprova.',
   favoriteRemovedMessage: 'Rimosso dai preferiti',
   favoriteSavedMessage: 'Salvato nei preferiti',
@@ -368,6 +369,7 @@ export const it: AppLocalizations = {
   settingSaveFailed: 'Impossibile salvare l’impostazione. Riprova.',
   settingsLoadFailed: 'Impossibile caricare le tue impostazioni.',
   shareFailed: 'Condivisione non riuscita. Riprova.',
+  uploaderBlockFailed: 'Impossibile bloccare questa persona. Riprova.',
   offlineResultsFrom: (time: string): string => `Offline — risultati delle ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fissato` : `${category}: non fissato`,

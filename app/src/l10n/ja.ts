@@ -341,6 +341,7 @@ export const ja: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'バックアップの状態を読み込めませんでした。',
   connectionFailed: '接続がありません。インターネット接続を確認して、もう一度お試しください。',
+  coordinatesCopyFailed: '座標をコピーできませんでした。',
   favoriteChangeFailed: 'お気に入りを変更できませんでした。もう一度お試しください。',
   favoriteRemovedMessage: 'お気に入りから削除しました',
   favoriteSavedMessage: 'お気に入りに保存しました',
@@ -361,6 +362,7 @@ export const ja: AppLocalizations = {
   settingSaveFailed: '設定を保存できませんでした。もう一度お試しください。',
   settingsLoadFailed: '設定を読み込めませんでした。',
   shareFailed: '共有できませんでした。もう一度お試しください。',
+  uploaderBlockFailed: 'この投稿者をブロックできませんでした。もう一度お試しください。',
   offlineResultsFrom: (time: string): string => `オフライン — ${time} の結果`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}：ピン留め済み` : `${category}：ピン留めなし`,

@@ -341,6 +341,7 @@ export const ko: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: '백업 상태를 불러오지 못했습니다.',
   connectionFailed: '연결이 없습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
+  coordinatesCopyFailed: '좌표를 복사하지 못했습니다.',
   favoriteChangeFailed: '즐겨찾기를 변경하지 못했습니다. 다시 시도하세요.',
   favoriteRemovedMessage: '즐겨찾기에서 삭제했어요',
   favoriteSavedMessage: '즐겨찾기에 저장했어요',
@@ -361,6 +362,7 @@ export const ko: AppLocalizations = {
   settingSaveFailed: '설정을 저장하지 못했습니다. 다시 시도해 주세요.',
   settingsLoadFailed: '설정을 불러오지 못했습니다.',
   shareFailed: '공유하지 못했습니다. 다시 시도해 주세요.',
+  uploaderBlockFailed: '이 기여자를 차단하지 못했습니다. 다시 시도해 주세요.',
   offlineResultsFrom: (time: string): string => `오프라인 — ${time} 결과`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: 고정됨` : `${category}: 고정 안 됨`,

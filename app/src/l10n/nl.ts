@@ -349,6 +349,7 @@ export const nl: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'De back-upstatus kon niet worden geladen.',
   connectionFailed: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
+  coordinatesCopyFailed: 'De coördinaten konden niet worden gekopieerd.',
   favoriteChangeFailed: 'De favoriet kon niet worden gewijzigd. Probeer het opnieuw.',
   favoriteRemovedMessage: 'Verwijderd uit favorieten',
   favoriteSavedMessage: 'Opgeslagen in favorieten',
@@ -369,6 +370,7 @@ export const nl: AppLocalizations = {
   settingSaveFailed: 'De instelling kon niet worden opgeslagen. Probeer het opnieuw.',
   settingsLoadFailed: 'Je instellingen konden niet worden geladen.',
   shareFailed: 'Delen is niet gelukt. Probeer het opnieuw.',
+  uploaderBlockFailed: 'Deze persoon kon niet worden geblokkeerd. Probeer het opnieuw.',
   offlineResultsFrom: (time: string): string => `Offline — resultaten van ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: vastgezet` : `${category}: niet vastgezet`,

@@ -368,6 +368,7 @@ export const pl: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Nie udało się wczytać stanu kopii zapasowej.',
   connectionFailed: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  coordinatesCopyFailed: 'Nie udało się skopiować współrzędnych.',
   favoriteChangeFailed: 'Nie udało się zmienić ulubionego. Spróbuj ponownie.',
   favoriteRemovedMessage: 'Usunięto z ulubionych',
   favoriteSavedMessage: 'Zapisano w ulubionych',
@@ -388,6 +389,7 @@ export const pl: AppLocalizations = {
   settingSaveFailed: 'Nie udało się zapisać ustawienia. Spróbuj ponownie.',
   settingsLoadFailed: 'Nie udało się wczytać ustawień.',
   shareFailed: 'Nie udało się udostępnić. Spróbuj ponownie.',
+  uploaderBlockFailed: 'Nie udało się zablokować tej osoby. Spróbuj ponownie.',
   offlineResultsFrom: (time: string): string => `Offline — wyniki z ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: przypięte` : `${category}: nieprzypięte`,

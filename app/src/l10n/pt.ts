@@ -352,6 +352,7 @@ export const pt: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Não foi possível carregar o estado do backup.',
   connectionFailed: 'Sem ligação. Verifique a sua ligação à internet e tente novamente.',
+  coordinatesCopyFailed: 'Não foi possível copiar as coordenadas.',
   favoriteChangeFailed: 'Não foi possível alterar o favorito. Tente novamente.',
   favoriteRemovedMessage: 'Removido dos favoritos',
   favoriteSavedMessage: 'Guardado nos favoritos',
@@ -372,6 +373,7 @@ export const pt: AppLocalizations = {
   settingSaveFailed: 'Não foi possível salvar a configuração. Tente novamente.',
   settingsLoadFailed: 'Não foi possível carregar suas configurações.',
   shareFailed: 'Não foi possível compartilhar. Tente novamente.',
+  uploaderBlockFailed: 'Não foi possível bloquear esta pessoa. Tente novamente.',
   offlineResultsFrom: (time: string): string => `Offline — resultados das ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: afixado` : `${category}: não afixado`,

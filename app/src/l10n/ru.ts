@@ -364,6 +364,7 @@ export const ru: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Не удалось загрузить состояние резервной копии.',
   connectionFailed: 'Нет подключения. Проверьте интернет и попробуйте снова.',
+  coordinatesCopyFailed: 'Не удалось скопировать координаты.',
   favoriteChangeFailed: 'Не удалось изменить избранное. Попробуйте снова.',
   favoriteRemovedMessage: 'Удалено из избранного',
   favoriteSavedMessage: 'Сохранено в избранном',
@@ -384,6 +385,7 @@ export const ru: AppLocalizations = {
   settingSaveFailed: 'Не удалось сохранить настройку. Попробуйте ещё раз.',
   settingsLoadFailed: 'Не удалось загрузить настройки.',
   shareFailed: 'Не удалось поделиться. Попробуйте ещё раз.',
+  uploaderBlockFailed: 'Не удалось заблокировать этого автора. Попробуйте ещё раз.',
   offlineResultsFrom: (time: string): string => `Офлайн — результаты от ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закреплено` : `${category}: не закреплено`,

@@ -348,6 +348,7 @@ export const sv: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Säkerhetskopians status kunde inte läsas in.',
   connectionFailed: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
+  coordinatesCopyFailed: 'Koordinaterna kunde inte kopieras.',
   favoriteChangeFailed: 'Favoriten kunde inte ändras. Försök igen.',
   favoriteRemovedMessage: 'Borttagen från favoriter',
   favoriteSavedMessage: 'Sparad i favoriter',
@@ -368,6 +369,7 @@ export const sv: AppLocalizations = {
   settingSaveFailed: 'Inställningen kunde inte sparas. Försök igen.',
   settingsLoadFailed: 'Dina inställningar kunde inte läsas in.',
   shareFailed: 'Delningen fungerade inte. Försök igen.',
+  uploaderBlockFailed: 'Personen kunde inte blockeras. Försök igen.',
   offlineResultsFrom: (time: string): string => `Offline — resultat från ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fäst` : `${category}: inte fäst`,

@@ -343,6 +343,7 @@ export const tr: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Yedekleme durumu yüklenemedi.',
   connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
+  coordinatesCopyFailed: 'Koordinatlar kopyalanamadı.',
   favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
   favoriteRemovedMessage: 'Favorilerden kaldırıldı',
   favoriteSavedMessage: 'Favorilere kaydedildi',
@@ -363,6 +364,7 @@ export const tr: AppLocalizations = {
   settingSaveFailed: 'Ayar kaydedilemedi. Lütfen tekrar dene.',
   settingsLoadFailed: 'Ayarların yüklenemedi.',
   shareFailed: 'Paylaşılamadı. Lütfen tekrar dene.',
+  uploaderBlockFailed: 'Bu kişi engellenemedi. Lütfen tekrar dene.',
   offlineResultsFrom: (time: string): string => `Çevrimdışı — ${time} sonuçları`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: sabitlendi` : `${category}: sabitlenmedi`,

@@ -365,6 +365,7 @@ export const uk: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Не вдалося завантажити стан резервної копії.',
   connectionFailed: "Немає з'єднання. Перевірте інтернет і спробуйте ще раз.",
+  coordinatesCopyFailed: 'Не вдалося скопіювати координати.',
   favoriteChangeFailed: 'Не вдалося змінити обране. Спробуйте ще раз.',
   favoriteRemovedMessage: 'Вилучено з обраного',
   favoriteSavedMessage: 'Збережено в обраному',
@@ -385,6 +386,7 @@ export const uk: AppLocalizations = {
   settingSaveFailed: 'Не вдалося зберегти налаштування. Спробуйте ще раз.',
   settingsLoadFailed: 'Не вдалося завантажити налаштування.',
   shareFailed: 'Не вдалося поділитися. Спробуйте ще раз.',
+  uploaderBlockFailed: 'Не вдалося заблокувати цього автора. Спробуйте ще раз.',
   offlineResultsFrom: (time: string): string => `Офлайн — результати від ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закріплено` : `${category}: не закріплено`,

@@ -334,6 +334,7 @@ export const zh: AppLocalizations = {
   // Failures, feedback and accessibility
   backupStatusLoadFailed: '无法加载备份状态。',
   connectionFailed: '没有网络连接。请检查网络后重试。',
+  coordinatesCopyFailed: '无法复制坐标。',
   favoriteChangeFailed: '无法更改收藏，请重试。',
   favoriteRemovedMessage: '已从收藏中移除',
   favoriteSavedMessage: '已保存到收藏',
@@ -354,6 +355,7 @@ export const zh: AppLocalizations = {
   settingSaveFailed: '无法保存设置。请重试。',
   settingsLoadFailed: '无法加载你的设置。',
   shareFailed: '分享失败。请重试。',
+  uploaderBlockFailed: '无法屏蔽该贡献者。请重试。',
   offlineResultsFrom: (time: string): string => `离线 — ${time} 的结果`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}：已置顶` : `${category}：未置顶`,

@@ -82,13 +82,14 @@ describe('the information block', () => {
     expect(clipboard.text).toBe('48.13715, 11.57612');
   });
 
-  test('a refused clipboard claims nothing', async () => {
+  test('a refused clipboard claims nothing and says so', async () => {
     clipboard.accepts = false;
     await show(place());
     fireEvent.press(screen.getByTestId('info-coordinates'));
     await waitFor(() => expect(clipboard.writes).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByText(en.coordinatesCopied)).toBeNull();
+    expect(within(await screen.findByTestId('message-error')).getByText(en.coordinatesCopyFailed)).toBeTruthy();
     expect(world.logs).toContain('[DetailScreen] Koordinaten nicht kopiert: Zwischenablage verweigert');
   });
 

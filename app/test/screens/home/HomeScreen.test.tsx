@@ -166,6 +166,13 @@ describe('My Location', () => {
     expect(share.texts).toEqual([`My location: ${MUNICH_LINK}`]);
   });
 
+  test('a share that fails says so', async () => {
+    share.textOutcome = 'failed';
+    await showHome();
+    fireEvent.press(screen.getByTestId('category-tile-my_location'));
+    expect(within(await screen.findByTestId('message-error')).getByText(en.shareFailed)).toBeTruthy();
+  });
+
   test.each<[string, Partial<FakeDevicePosition>, string]>([
     ['permission refused', { permissionState: 'denied', requestAnswer: 'denied' }, en.locationPermissionDenied],
     ['service off', { servicesOn: false }, en.locationServiceDisabled],
