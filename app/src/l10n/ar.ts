@@ -365,11 +365,13 @@ export const ar: AppLocalizations = {
   connectionFailed: 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
   coordinatesCopyFailed: 'تعذّر نسخ الإحداثيات.',
   favoriteChangeFailed: 'تعذّر تغيير المفضلة. يُرجى المحاولة مرة أخرى.',
+  favoriteFolderChangeFailed: 'تعذّر تغيير الفئة. يُرجى المحاولة مرة أخرى.',
   favoriteRemovedMessage: 'تمت الإزالة من المفضلة',
   favoriteSavedMessage: 'تم الحفظ في المفضلة',
   favoriteStateNotSaved: 'المفضلة: غير محفوظ',
   favoriteStateSaved: 'المفضلة: محفوظ',
   favoritesLoadFailed: 'تعذّر تحميل المفضلة.',
+  friendsCodeCopyFailed: 'تعذّر نسخ الرمز.',
   friendsLoadFailed: 'تعذّر تحميل أصدقائك.',
   friendsShareStatusFailed: 'تعذّر تحميل حالة مشاركتك.',
   locationDeniedBrowserHint:

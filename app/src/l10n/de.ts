@@ -353,11 +353,13 @@ export const de: AppLocalizations = {
   connectionFailed: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
   coordinatesCopyFailed: 'Die Koordinaten konnten nicht kopiert werden.',
   favoriteChangeFailed: 'Der Favorit konnte nicht geändert werden. Bitte versuche es erneut.',
+  favoriteFolderChangeFailed: 'Die Kategorie konnte nicht geändert werden. Bitte versuche es erneut.',
   favoriteRemovedMessage: 'Aus Favoriten entfernt',
   favoriteSavedMessage: 'In Favoriten gespeichert',
   favoriteStateNotSaved: 'Favorit: nicht gespeichert',
   favoriteStateSaved: 'Favorit: gespeichert',
   favoritesLoadFailed: 'Favoriten konnten nicht geladen werden.',
+  friendsCodeCopyFailed: 'Der Code konnte nicht kopiert werden.',
   friendsLoadFailed: 'Deine Freunde konnten nicht geladen werden.',
   friendsShareStatusFailed: 'Dein Freigabestatus konnte nicht geladen werden.',
   locationDeniedBrowserHint:

@@ -348,11 +348,13 @@ export const en = {
   connectionFailed: 'No connection. Check your internet and try again.',
   coordinatesCopyFailed: 'The coordinates could not be copied.',
   favoriteChangeFailed: 'The favorite could not be changed. Please try again.',
+  favoriteFolderChangeFailed: 'The category could not be changed. Please try again.',
   favoriteRemovedMessage: 'Removed from favorites',
   favoriteSavedMessage: 'Saved to favorites',
   favoriteStateNotSaved: 'Favorite: not saved',
   favoriteStateSaved: 'Favorite: saved',
   favoritesLoadFailed: 'Favorites could not be loaded.',
+  friendsCodeCopyFailed: 'The code could not be copied.',
   friendsLoadFailed: 'Your friends could not be loaded.',
   friendsShareStatusFailed: 'Your sharing status could not be loaded.',
   locationDeniedBrowserHint:

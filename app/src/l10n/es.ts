@@ -351,11 +351,13 @@ export const es: AppLocalizations = {
   connectionFailed: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
   coordinatesCopyFailed: 'No se pudieron copiar las coordenadas.',
   favoriteChangeFailed: 'No se pudo cambiar el favorito. Inténtalo de nuevo.',
+  favoriteFolderChangeFailed: 'No se pudo cambiar la categoría. Inténtalo de nuevo.',
   favoriteRemovedMessage: 'Eliminado de favoritos',
   favoriteSavedMessage: 'Guardado en favoritos',
   favoriteStateNotSaved: 'Favorito: no guardado',
   favoriteStateSaved: 'Favorito: guardado',
   favoritesLoadFailed: 'No se pudieron cargar los favoritos.',
+  friendsCodeCopyFailed: 'No se pudo copiar el código.',
   friendsLoadFailed: 'No se pudieron cargar tus amigos.',
   friendsShareStatusFailed: 'No se pudo cargar el estado de tu ubicación compartida.',
   locationDeniedBrowserHint:

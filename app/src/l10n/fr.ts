@@ -358,11 +358,13 @@ export const fr: AppLocalizations = {
   connectionFailed: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
   coordinatesCopyFailed: 'Les coordonnées n’ont pas pu être copiées.',
   favoriteChangeFailed: 'Impossible de modifier le favori. Veuillez réessayer.',
+  favoriteFolderChangeFailed: 'La catégorie n’a pas pu être modifiée. Réessaie.',
   favoriteRemovedMessage: 'Retiré des favoris',
   favoriteSavedMessage: 'Ajouté aux favoris',
   favoriteStateNotSaved: 'Favori : non enregistré',
   favoriteStateSaved: 'Favori : enregistré',
   favoritesLoadFailed: 'Impossible de charger les favoris.',
+  friendsCodeCopyFailed: 'Le code n’a pas pu être copié.',
   friendsLoadFailed: 'Impossible de charger vos amis.',
   friendsShareStatusFailed: 'Impossible de charger l’état de votre partage.',
   locationDeniedBrowserHint:

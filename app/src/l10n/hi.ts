@@ -342,11 +342,13 @@ export const hi: AppLocalizations = {
   connectionFailed: 'कोई कनेक्शन नहीं। अपना इंटरनेट जाँचें और फिर से कोशिश करें।',
   coordinatesCopyFailed: 'निर्देशांक कॉपी नहीं हो सके।',
   favoriteChangeFailed: 'पसंदीदा बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
+  favoriteFolderChangeFailed: 'श्रेणी बदली नहीं जा सकी। कृपया फिर से कोशिश करें।',
   favoriteRemovedMessage: 'पसंदीदा से हटाया गया',
   favoriteSavedMessage: 'पसंदीदा में सहेजा गया',
   favoriteStateNotSaved: 'पसंदीदा: सहेजा नहीं गया',
   favoriteStateSaved: 'पसंदीदा: सहेजा गया',
   favoritesLoadFailed: 'पसंदीदा लोड नहीं हो सके।',
+  friendsCodeCopyFailed: 'कोड कॉपी नहीं हो सका।',
   friendsLoadFailed: 'आपके दोस्त लोड नहीं हो सके।',
   friendsShareStatusFailed: 'आपकी शेयरिंग की स्थिति लोड नहीं हो सकी।',
   locationDeniedBrowserHint:

@@ -350,11 +350,13 @@ export const it: AppLocalizations = {
   connectionFailed: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
   coordinatesCopyFailed: 'Impossibile copiare le coordinate.',
   favoriteChangeFailed: 'Impossibile modificare il preferito. Riprova.',
+  favoriteFolderChangeFailed: 'Impossibile modificare la categoria. Riprova.',
   favoriteRemovedMessage: 'Rimosso dai preferiti',
   favoriteSavedMessage: 'Salvato nei preferiti',
   favoriteStateNotSaved: 'Preferito: non salvato',
   favoriteStateSaved: 'Preferito: salvato',
   favoritesLoadFailed: 'Impossibile caricare i preferiti.',
+  friendsCodeCopyFailed: 'Impossibile copiare il codice.',
   friendsLoadFailed: 'Impossibile caricare i tuoi amici.',
   friendsShareStatusFailed: 'Impossibile caricare lo stato della tua condivisione.',
   locationDeniedBrowserHint:

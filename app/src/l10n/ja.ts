@@ -343,11 +343,13 @@ export const ja: AppLocalizations = {
   connectionFailed: '接続がありません。インターネット接続を確認して、もう一度お試しください。',
   coordinatesCopyFailed: '座標をコピーできませんでした。',
   favoriteChangeFailed: 'お気に入りを変更できませんでした。もう一度お試しください。',
+  favoriteFolderChangeFailed: 'カテゴリを変更できませんでした。もう一度お試しください。',
   favoriteRemovedMessage: 'お気に入りから削除しました',
   favoriteSavedMessage: 'お気に入りに保存しました',
   favoriteStateNotSaved: 'お気に入り：未保存',
   favoriteStateSaved: 'お気に入り：保存済み',
   favoritesLoadFailed: 'お気に入りを読み込めませんでした。',
+  friendsCodeCopyFailed: 'コードをコピーできませんでした。',
   friendsLoadFailed: '友達を読み込めませんでした。',
   friendsShareStatusFailed: '共有の状態を読み込めませんでした。',
   locationDeniedBrowserHint:

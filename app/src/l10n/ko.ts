@@ -343,11 +343,13 @@ export const ko: AppLocalizations = {
   connectionFailed: '연결이 없습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
   coordinatesCopyFailed: '좌표를 복사하지 못했습니다.',
   favoriteChangeFailed: '즐겨찾기를 변경하지 못했습니다. 다시 시도하세요.',
+  favoriteFolderChangeFailed: '카테고리를 변경하지 못했습니다. 다시 시도해 주세요.',
   favoriteRemovedMessage: '즐겨찾기에서 삭제했어요',
   favoriteSavedMessage: '즐겨찾기에 저장했어요',
   favoriteStateNotSaved: '즐겨찾기: 저장 안 됨',
   favoriteStateSaved: '즐겨찾기: 저장됨',
   favoritesLoadFailed: '즐겨찾기를 불러오지 못했습니다.',
+  friendsCodeCopyFailed: '코드를 복사하지 못했습니다.',
   friendsLoadFailed: '친구 목록을 불러오지 못했습니다.',
   friendsShareStatusFailed: '공유 상태를 불러오지 못했습니다.',
   locationDeniedBrowserHint:

@@ -351,11 +351,13 @@ export const nl: AppLocalizations = {
   connectionFailed: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
   coordinatesCopyFailed: 'De coördinaten konden niet worden gekopieerd.',
   favoriteChangeFailed: 'De favoriet kon niet worden gewijzigd. Probeer het opnieuw.',
+  favoriteFolderChangeFailed: 'De categorie kon niet worden gewijzigd. Probeer het opnieuw.',
   favoriteRemovedMessage: 'Verwijderd uit favorieten',
   favoriteSavedMessage: 'Opgeslagen in favorieten',
   favoriteStateNotSaved: 'Favoriet: niet opgeslagen',
   favoriteStateSaved: 'Favoriet: opgeslagen',
   favoritesLoadFailed: 'Favorieten konden niet worden geladen.',
+  friendsCodeCopyFailed: 'De code kon niet worden gekopieerd.',
   friendsLoadFailed: 'Je vrienden konden niet worden geladen.',
   friendsShareStatusFailed: 'De status van je deellink kon niet worden geladen.',
   locationDeniedBrowserHint:

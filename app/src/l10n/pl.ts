@@ -370,11 +370,13 @@ export const pl: AppLocalizations = {
   connectionFailed: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
   coordinatesCopyFailed: 'Nie udało się skopiować współrzędnych.',
   favoriteChangeFailed: 'Nie udało się zmienić ulubionego. Spróbuj ponownie.',
+  favoriteFolderChangeFailed: 'Nie udało się zmienić kategorii. Spróbuj ponownie.',
   favoriteRemovedMessage: 'Usunięto z ulubionych',
   favoriteSavedMessage: 'Zapisano w ulubionych',
   favoriteStateNotSaved: 'Ulubione: nie zapisano',
   favoriteStateSaved: 'Ulubione: zapisano',
   favoritesLoadFailed: 'Nie udało się wczytać ulubionych.',
+  friendsCodeCopyFailed: 'Nie udało się skopiować kodu.',
   friendsLoadFailed: 'Nie udało się wczytać twoich znajomych.',
   friendsShareStatusFailed: 'Nie udało się wczytać stanu udostępniania.',
   locationDeniedBrowserHint:

@@ -354,11 +354,13 @@ export const pt: AppLocalizations = {
   connectionFailed: 'Sem ligação. Verifique a sua ligação à internet e tente novamente.',
   coordinatesCopyFailed: 'Não foi possível copiar as coordenadas.',
   favoriteChangeFailed: 'Não foi possível alterar o favorito. Tente novamente.',
+  favoriteFolderChangeFailed: 'Não foi possível alterar a categoria. Tente novamente.',
   favoriteRemovedMessage: 'Removido dos favoritos',
   favoriteSavedMessage: 'Guardado nos favoritos',
   favoriteStateNotSaved: 'Favorito: não guardado',
   favoriteStateSaved: 'Favorito: guardado',
   favoritesLoadFailed: 'Não foi possível carregar os favoritos.',
+  friendsCodeCopyFailed: 'Não foi possível copiar o código.',
   friendsLoadFailed: 'Não foi possível carregar os seus amigos.',
   friendsShareStatusFailed: 'Não foi possível carregar o estado da sua partilha.',
   locationDeniedBrowserHint:

@@ -366,11 +366,13 @@ export const ru: AppLocalizations = {
   connectionFailed: 'Нет подключения. Проверьте интернет и попробуйте снова.',
   coordinatesCopyFailed: 'Не удалось скопировать координаты.',
   favoriteChangeFailed: 'Не удалось изменить избранное. Попробуйте снова.',
+  favoriteFolderChangeFailed: 'Не удалось изменить категорию. Попробуйте ещё раз.',
   favoriteRemovedMessage: 'Удалено из избранного',
   favoriteSavedMessage: 'Сохранено в избранном',
   favoriteStateNotSaved: 'Избранное: не сохранено',
   favoriteStateSaved: 'Избранное: сохранено',
   favoritesLoadFailed: 'Не удалось загрузить избранное.',
+  friendsCodeCopyFailed: 'Не удалось скопировать код.',
   friendsLoadFailed: 'Не удалось загрузить список друзей.',
   friendsShareStatusFailed: 'Не удалось загрузить состояние вашей трансляции.',
   locationDeniedBrowserHint:

@@ -350,11 +350,13 @@ export const sv: AppLocalizations = {
   connectionFailed: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
   coordinatesCopyFailed: 'Koordinaterna kunde inte kopieras.',
   favoriteChangeFailed: 'Favoriten kunde inte ändras. Försök igen.',
+  favoriteFolderChangeFailed: 'Kategorin kunde inte ändras. Försök igen.',
   favoriteRemovedMessage: 'Borttagen från favoriter',
   favoriteSavedMessage: 'Sparad i favoriter',
   favoriteStateNotSaved: 'Favorit: inte sparad',
   favoriteStateSaved: 'Favorit: sparad',
   favoritesLoadFailed: 'Favoriterna kunde inte läsas in.',
+  friendsCodeCopyFailed: 'Koden kunde inte kopieras.',
   friendsLoadFailed: 'Dina vänner kunde inte läsas in.',
   friendsShareStatusFailed: 'Statusen för din delning kunde inte läsas in.',
   locationDeniedBrowserHint:

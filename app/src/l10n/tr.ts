@@ -345,11 +345,13 @@ export const tr: AppLocalizations = {
   connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
   coordinatesCopyFailed: 'Koordinatlar kopyalanamadı.',
   favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
+  favoriteFolderChangeFailed: 'Kategori değiştirilemedi. Lütfen tekrar dene.',
   favoriteRemovedMessage: 'Favorilerden kaldırıldı',
   favoriteSavedMessage: 'Favorilere kaydedildi',
   favoriteStateNotSaved: 'Favori: kaydedilmedi',
   favoriteStateSaved: 'Favori: kaydedildi',
   favoritesLoadFailed: 'Favoriler yüklenemedi.',
+  friendsCodeCopyFailed: 'Kod kopyalanamadı.',
   friendsLoadFailed: 'Arkadaşların yüklenemedi.',
   friendsShareStatusFailed: 'Paylaşım durumun yüklenemedi.',
   locationDeniedBrowserHint:

@@ -367,11 +367,13 @@ export const uk: AppLocalizations = {
   connectionFailed: "Немає з'єднання. Перевірте інтернет і спробуйте ще раз.",
   coordinatesCopyFailed: 'Не вдалося скопіювати координати.',
   favoriteChangeFailed: 'Не вдалося змінити обране. Спробуйте ще раз.',
+  favoriteFolderChangeFailed: 'Не вдалося змінити категорію. Спробуйте ще раз.',
   favoriteRemovedMessage: 'Вилучено з обраного',
   favoriteSavedMessage: 'Збережено в обраному',
   favoriteStateNotSaved: 'Обране: не збережено',
   favoriteStateSaved: 'Обране: збережено',
   favoritesLoadFailed: 'Не вдалося завантажити обране.',
+  friendsCodeCopyFailed: 'Не вдалося скопіювати код.',
   friendsLoadFailed: 'Не вдалося завантажити список друзів.',
   friendsShareStatusFailed: 'Не вдалося завантажити стан вашого поширення.',
   locationDeniedBrowserHint:

@@ -336,11 +336,13 @@ export const zh: AppLocalizations = {
   connectionFailed: '没有网络连接。请检查网络后重试。',
   coordinatesCopyFailed: '无法复制坐标。',
   favoriteChangeFailed: '无法更改收藏，请重试。',
+  favoriteFolderChangeFailed: '无法更改类别。请重试。',
   favoriteRemovedMessage: '已从收藏中移除',
   favoriteSavedMessage: '已保存到收藏',
   favoriteStateNotSaved: '收藏：未保存',
   favoriteStateSaved: '收藏：已保存',
   favoritesLoadFailed: '无法加载收藏。',
+  friendsCodeCopyFailed: '无法复制代码。',
   friendsLoadFailed: '无法加载你的好友。',
   friendsShareStatusFailed: '无法加载你的共享状态。',
   locationDeniedBrowserHint:
