@@ -69,6 +69,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           <StatusView
             kind="error"
             text={l10n.settingsLoadFailed}
+            icon="error-outline"
             onRetry={() => void values.refetch()}
             testID="settings-status"
           />
