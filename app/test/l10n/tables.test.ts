@@ -110,8 +110,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 333 keys besides its locale name: 297 plain texts and 36 with a parameter', () => {
-    expect(englishKeys).toHaveLength(334);
+  test('has 343 keys besides its locale name: 307 plain texts and 36 with a parameter', () => {
+    expect(englishKeys).toHaveLength(344);
     expect(functionKeys).toHaveLength(36);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
