@@ -99,6 +99,12 @@ export const ar: AppLocalizations = {
   locationPermissionDeniedForever: 'تم رفض الوصول إلى الموقع نهائيًا. يُرجى السماح به في إعدادات جهازك.',
   locationServiceDisabled: 'يُرجى تفعيل خدمات الموقع في الإعدادات.',
   locationUnknownError: 'تعذّر تحديد موقعك.',
+  mapAroundCenter: 'حول مركز الخريطة',
+  mapBackToAroundYou: 'العودة إلى النتائج من حولك',
+  mapFriendsLabel: 'خريطة أصدقائك',
+  mapLoadFailed: 'تعذّر تحميل الخريطة.',
+  mapResultsLabel: 'خريطة النتائج',
+  mapSearchThisArea: 'ابحث في هذه المنطقة',
   menuFavorites: 'المفضلة',
   menuSettings: 'الإعدادات',
   miles: 'أميال',
@@ -187,8 +193,12 @@ export const ar: AppLocalizations = {
   tryAgain: 'إعادة المحاولة',
   uncategorized: 'غير مصنّف',
   undo: 'تراجع',
+  updatedJustNow: 'الآن',
   uploaderBlockedConfirmation: 'لن ترى صور هذا المساهم بعد الآن.',
   versionLoading: 'جارٍ تحميل الإصدار…',
+  viewAsList: 'قائمة',
+  viewAsMap: 'خريطة',
+  viewChoiceLabel: 'العرض كـ',
   viewPhoto: 'عرض الصورة',
   voiceSearch: 'البحث الصوتي',
   voiceSearchNoMic: 'البحث الصوتي غير متاح. يُرجى السماح بالوصول إلى الميكروفون.',
@@ -300,6 +310,14 @@ export const ar: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `تمت إزالة ${placeName}`,
   lastBackupAt: (time: string): string => `آخر نسخة احتياطية: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('ar', count, {
+      one: `مكان واحد، كبّر`,
+      two: `مكانان، كبّر`,
+      few: `${count} أماكن، كبّر`,
+      many: `${count} مكانًا، كبّر`,
+      other: `${count} مكان، كبّر`,
+    }),
   myLocationShareText: (mapLink: string): string => `موقعي: ${mapLink}`,
   noCategoryFound: (query: string): string => `لم يتم العثور على فئة.\nهل تريد البحث عن "${query}" على أي حال؟`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -312,6 +330,7 @@ export const ar: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `مفتوح حتى الغد الساعة ${time}`,
   photoSource: (sourceName: string): string => `الصورة: ${sourceName}`,
   shareAppText: (storeLink: string): string => `جرّب Zentho – اعثر بسهولة على الأماكن القريبة منك!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `منذ ${duration}`,
 
   // Favourites screens
 

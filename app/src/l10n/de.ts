@@ -105,6 +105,12 @@ export const de: AppLocalizations = {
     'Der Standortzugriff wurde dauerhaft verweigert. Bitte erlaube ihn in den Einstellungen deines Geräts.',
   locationServiceDisabled: 'Bitte aktiviere die Standortdienste in deinen Einstellungen.',
   locationUnknownError: 'Dein Standort konnte nicht ermittelt werden.',
+  mapAroundCenter: 'Um die Kartenmitte',
+  mapBackToAroundYou: 'Zurück zu den Ergebnissen um dich',
+  mapFriendsLabel: 'Karte deiner Freunde',
+  mapLoadFailed: 'Die Karte konnte nicht geladen werden.',
+  mapResultsLabel: 'Karte der Ergebnisse',
+  mapSearchThisArea: 'In diesem Bereich suchen',
   menuFavorites: 'Favoriten',
   menuSettings: 'Einstellungen',
   miles: 'Meilen',
@@ -195,8 +201,12 @@ export const de: AppLocalizations = {
   tryAgain: 'Erneut versuchen',
   uncategorized: 'Ohne Kategorie',
   undo: 'Rückgängig',
+  updatedJustNow: 'gerade eben',
   uploaderBlockedConfirmation: 'Du siehst keine Fotos dieser Person mehr.',
   versionLoading: 'Version wird geladen …',
+  viewAsList: 'Liste',
+  viewAsMap: 'Karte',
+  viewChoiceLabel: 'Anzeigen als',
   viewPhoto: 'Foto anzeigen',
   voiceSearch: 'Sprachsuche',
   voiceSearchNoMic: 'Sprachsuche nicht verfügbar. Bitte erlaube den Zugriff auf das Mikrofon.',
@@ -298,6 +308,8 @@ export const de: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `${placeName} entfernt`,
   lastBackupAt: (time: string): string => `Letzte Sicherung: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('de', count, { one: `${count} Ort, hineinzoomen`, other: `${count} Orte, hineinzoomen` }),
   myLocationShareText: (mapLink: string): string => `Mein Standort: ${mapLink}`,
   noCategoryFound: (query: string): string => `Keine Kategorie gefunden.\nTrotzdem nach „${query}“ suchen?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -311,6 +323,7 @@ export const de: AppLocalizations = {
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `vor ${duration}`,
 
   // Favourites screens
 

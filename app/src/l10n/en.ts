@@ -104,6 +104,12 @@ export const en = {
   locationPermissionDeniedForever: 'Location access was permanently denied. Please allow it in your device settings.',
   locationServiceDisabled: 'Please enable location services in your settings.',
   locationUnknownError: 'Could not determine your location.',
+  mapAroundCenter: 'Around the map center',
+  mapBackToAroundYou: 'Back to results around you',
+  mapFriendsLabel: 'Map of your friends',
+  mapLoadFailed: 'The map could not be loaded.',
+  mapResultsLabel: 'Map of the results',
+  mapSearchThisArea: 'Search this area',
   menuFavorites: 'Favorites',
   menuSettings: 'Settings',
   miles: 'Miles',
@@ -194,8 +200,12 @@ export const en = {
   tryAgain: 'Try again',
   uncategorized: 'Uncategorized',
   undo: 'Undo',
+  updatedJustNow: 'just now',
   uploaderBlockedConfirmation: "You'll no longer see photos from this contributor.",
   versionLoading: 'Version is loading …',
+  viewAsList: 'List',
+  viewAsMap: 'Map',
+  viewChoiceLabel: 'Show as',
   viewPhoto: 'View photo',
   voiceSearch: 'Voice search',
   voiceSearchNoMic: 'Voice search is not available. Please allow microphone access.',
@@ -295,6 +305,8 @@ export const en = {
     }),
   itemRemoved: (placeName: string): string => `${placeName} removed`,
   lastBackupAt: (time: string): string => `Last backup: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('en', count, { one: `${count} place, zoom in`, other: `${count} places, zoom in` }),
   myLocationShareText: (mapLink: string): string => `My location: ${mapLink}`,
   noCategoryFound: (query: string): string => `No category found.\nSearch for "${query}" anyway?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -307,6 +319,7 @@ export const en = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Open until tomorrow at ${time}`,
   photoSource: (sourceName: string): string => `Photo: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Check out Zentho – Easily find places near you!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} ago`,
 
   // Favourites screens
 

@@ -103,6 +103,12 @@ export const es: AppLocalizations = {
     'El acceso a la ubicación se ha denegado de forma permanente. Permítelo en los ajustes de tu dispositivo.',
   locationServiceDisabled: 'Activa los servicios de ubicación en los ajustes.',
   locationUnknownError: 'No se pudo determinar tu ubicación.',
+  mapAroundCenter: 'Alrededor del centro del mapa',
+  mapBackToAroundYou: 'Volver a los resultados a tu alrededor',
+  mapFriendsLabel: 'Mapa de tus amigos',
+  mapLoadFailed: 'No se pudo cargar el mapa.',
+  mapResultsLabel: 'Mapa de los resultados',
+  mapSearchThisArea: 'Buscar en esta zona',
   menuFavorites: 'Favoritos',
   menuSettings: 'Ajustes',
   miles: 'Millas',
@@ -193,8 +199,12 @@ export const es: AppLocalizations = {
   tryAgain: 'Reintentar',
   uncategorized: 'Sin categoría',
   undo: 'Deshacer',
+  updatedJustNow: 'ahora mismo',
   uploaderBlockedConfirmation: 'Ya no verás fotos de esta persona.',
   versionLoading: 'Cargando versión…',
+  viewAsList: 'Lista',
+  viewAsMap: 'Mapa',
+  viewChoiceLabel: 'Mostrar como',
   viewPhoto: 'Ver foto',
   voiceSearch: 'Búsqueda por voz',
   voiceSearchNoMic: 'La búsqueda por voz no está disponible. Permite el acceso al micrófono.',
@@ -296,6 +306,8 @@ export const es: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Favorito eliminado: ${placeName}`,
   lastBackupAt: (time: string): string => `Última copia: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('es', count, { one: `${count} lugar, acercar`, other: `${count} lugares, acercar` }),
   myLocationShareText: (mapLink: string): string => `Mi ubicación: ${mapLink}`,
   noCategoryFound: (query: string): string => `No se encontró ninguna categoría.\n¿Buscar "${query}" de todos modos?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -309,6 +321,7 @@ export const es: AppLocalizations = {
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Descubre Zentho – ¡encuentra fácilmente lugares cerca de ti!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `hace ${duration}`,
 
   // Favourites screens
 

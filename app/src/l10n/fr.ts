@@ -107,6 +107,12 @@ export const fr: AppLocalizations = {
     'L’accès à la position a été refusé définitivement. Veuillez l’autoriser dans les paramètres de votre appareil.',
   locationServiceDisabled: 'Veuillez activer les services de localisation dans vos paramètres.',
   locationUnknownError: 'Impossible de déterminer votre position.',
+  mapAroundCenter: 'Autour du centre de la carte',
+  mapBackToAroundYou: 'Revenir aux résultats autour de vous',
+  mapFriendsLabel: 'Carte de vos amis',
+  mapLoadFailed: "La carte n'a pas pu être chargée.",
+  mapResultsLabel: 'Carte des résultats',
+  mapSearchThisArea: 'Rechercher dans cette zone',
   menuFavorites: 'Favoris',
   menuSettings: 'Paramètres',
   miles: 'Miles',
@@ -198,8 +204,12 @@ export const fr: AppLocalizations = {
   tryAgain: 'Réessayer',
   uncategorized: 'Sans catégorie',
   undo: 'Annuler',
+  updatedJustNow: "à l'instant",
   uploaderBlockedConfirmation: 'Vous ne verrez plus les photos de cette personne.',
   versionLoading: 'Chargement de la version…',
+  viewAsList: 'Liste',
+  viewAsMap: 'Carte',
+  viewChoiceLabel: 'Afficher en',
   viewPhoto: 'Afficher la photo',
   voiceSearch: 'Recherche vocale',
   voiceSearchNoMic: 'Recherche vocale indisponible. Veuillez autoriser l’accès au micro.',
@@ -301,6 +311,8 @@ export const fr: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Favori supprimé\u00a0: ${placeName}`,
   lastBackupAt: (time: string): string => `Dernière sauvegarde\u00a0: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('fr', count, { one: `${count} lieu, zoomer`, other: `${count} lieux, zoomer` }),
   myLocationShareText: (mapLink: string): string => `Ma position\u00a0: ${mapLink}`,
   noCategoryFound: (query: string): string =>
     `Aucune catégorie trouvée.\nRechercher quand même «\u00a0${query}\u00a0»\u00a0?`,
@@ -315,6 +327,7 @@ export const fr: AppLocalizations = {
   photoSource: (sourceName: string): string => `Photo\u00a0: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Découvrez Zentho – trouvez facilement des lieux près de chez vous\u00a0!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `il y a ${duration}`,
 
   // Favourites screens
 

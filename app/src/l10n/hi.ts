@@ -101,6 +101,12 @@ export const hi: AppLocalizations = {
     'लोकेशन की अनुमति हमेशा के लिए अस्वीकार कर दी गई है। कृपया अपने डिवाइस की सेटिंग में इसकी अनुमति दें।',
   locationServiceDisabled: 'कृपया अपनी सेटिंग में लोकेशन सेवाएं चालू करें।',
   locationUnknownError: 'आपकी लोकेशन का पता नहीं चल सका।',
+  mapAroundCenter: 'नक्शे के केंद्र के आसपास',
+  mapBackToAroundYou: 'अपने आसपास के नतीजों पर लौटें',
+  mapFriendsLabel: 'आपके दोस्तों का नक्शा',
+  mapLoadFailed: 'नक्शा लोड नहीं हो सका।',
+  mapResultsLabel: 'नतीजों का नक्शा',
+  mapSearchThisArea: 'इस क्षेत्र में खोजें',
   menuFavorites: 'पसंदीदा',
   menuSettings: 'सेटिंग',
   miles: 'मील',
@@ -188,8 +194,12 @@ export const hi: AppLocalizations = {
   tryAgain: 'फिर से कोशिश करें',
   uncategorized: 'बिना श्रेणी',
   undo: 'वापस लाएं',
+  updatedJustNow: 'अभी-अभी',
   uploaderBlockedConfirmation: 'अब आपको इस योगदानकर्ता की फ़ोटो नहीं दिखेंगी।',
   versionLoading: 'वर्शन लोड हो रहा है…',
+  viewAsList: 'सूची',
+  viewAsMap: 'नक्शा',
+  viewChoiceLabel: 'इस रूप में दिखाएँ',
   viewPhoto: 'फ़ोटो देखें',
   voiceSearch: 'बोलकर खोजें',
   voiceSearchNoMic: 'बोलकर खोजने की सुविधा उपलब्ध नहीं है। कृपया माइक्रोफ़ोन की अनुमति दें।',
@@ -290,6 +300,8 @@ export const hi: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `${placeName} को हटा दिया गया`,
   lastBackupAt: (time: string): string => `पिछला बैकअप: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('hi', count, { one: `${count} जगह, ज़ूम इन करें`, other: `${count} जगहें, ज़ूम इन करें` }),
   myLocationShareText: (mapLink: string): string => `मेरी लोकेशन: ${mapLink}`,
   noCategoryFound: (query: string): string => `कोई श्रेणी नहीं मिली।\nफिर भी "${query}" खोजें?`,
   noMatchesFallbackPrompt: (query: string): string => `मौजूदा नतीजों में कोई मिलान नहीं है।\nफिर भी आस-पास "${query}" खोजें?`,
@@ -301,6 +313,7 @@ export const hi: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `कल ${time} तक खुला`,
   photoSource: (sourceName: string): string => `फ़ोटो: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Zentho आज़माएं – अपने आस-पास की जगहें आसानी से ढूंढें!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} पहले`,
 
   // Favourites screens
 

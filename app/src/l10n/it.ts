@@ -104,6 +104,12 @@ export const it: AppLocalizations = {
     'L’accesso alla posizione è stato negato in modo permanente. Consentilo nelle impostazioni del dispositivo.',
   locationServiceDisabled: 'Attiva i servizi di localizzazione nelle impostazioni.',
   locationUnknownError: 'Impossibile determinare la tua posizione.',
+  mapAroundCenter: 'Intorno al centro della mappa',
+  mapBackToAroundYou: 'Torna ai risultati intorno a te',
+  mapFriendsLabel: 'Mappa dei tuoi amici',
+  mapLoadFailed: 'Non è stato possibile caricare la mappa.',
+  mapResultsLabel: 'Mappa dei risultati',
+  mapSearchThisArea: 'Cerca in questa zona',
   menuFavorites: 'Preferiti',
   menuSettings: 'Impostazioni',
   miles: 'Miglia',
@@ -194,8 +200,12 @@ export const it: AppLocalizations = {
   tryAgain: 'Riprova',
   uncategorized: 'Senza categoria',
   undo: 'Annulla',
+  updatedJustNow: 'proprio ora',
   uploaderBlockedConfirmation: 'Non vedrai più le foto di questa persona.',
   versionLoading: 'Caricamento versione…',
+  viewAsList: 'Elenco',
+  viewAsMap: 'Mappa',
+  viewChoiceLabel: 'Mostra come',
   viewPhoto: 'Visualizza foto',
   voiceSearch: 'Ricerca vocale',
   voiceSearchNoMic: 'Ricerca vocale non disponibile. Consenti l’accesso al microfono.',
@@ -296,6 +306,8 @@ export const it: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Preferito rimosso: ${placeName}`,
   lastBackupAt: (time: string): string => `Ultimo backup: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('it', count, { one: `${count} luogo, ingrandisci`, other: `${count} luoghi, ingrandisci` }),
   myLocationShareText: (mapLink: string): string => `La mia posizione: ${mapLink}`,
   noCategoryFound: (query: string): string => `Nessuna categoria trovata.\nCercare comunque "${query}"?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -308,6 +320,7 @@ export const it: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Aperto fino a domani alle ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Scopri Zentho – trova facilmente luoghi vicino a te!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} fa`,
 
   // Favourites screens
 

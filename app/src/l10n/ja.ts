@@ -101,6 +101,12 @@ export const ja: AppLocalizations = {
   locationPermissionDeniedForever: '位置情報へのアクセスが完全に拒否されています。端末の設定で許可してください。',
   locationServiceDisabled: '設定で位置情報サービスをオンにしてください。',
   locationUnknownError: '現在地を特定できませんでした。',
+  mapAroundCenter: '地図の中心の周辺',
+  mapBackToAroundYou: '現在地周辺の結果に戻る',
+  mapFriendsLabel: '友だちの地図',
+  mapLoadFailed: '地図を読み込めませんでした。',
+  mapResultsLabel: '検索結果の地図',
+  mapSearchThisArea: 'このエリアを検索',
   menuFavorites: 'お気に入り',
   menuSettings: '設定',
   miles: 'マイル',
@@ -190,8 +196,12 @@ export const ja: AppLocalizations = {
   tryAgain: '再試行',
   uncategorized: '未分類',
   undo: '元に戻す',
+  updatedJustNow: 'たった今',
   uploaderBlockedConfirmation: 'この投稿者の写真は今後表示されません。',
   versionLoading: 'バージョンを読み込み中…',
+  viewAsList: 'リスト',
+  viewAsMap: '地図',
+  viewChoiceLabel: '表示方法',
   viewPhoto: '写真を表示',
   voiceSearch: '音声検索',
   voiceSearchNoMic: '音声検索を利用できません。マイクへのアクセスを許可してください。',
@@ -290,6 +300,7 @@ export const ja: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `${placeName}を削除しました`,
   lastBackupAt: (time: string): string => `前回のバックアップ：${time}`,
+  mapClusterLabel: (count: number): string => plural('ja', count, { other: `${count} か所、拡大して表示` }),
   myLocationShareText: (mapLink: string): string => `私の現在地：${mapLink}`,
   noCategoryFound: (query: string): string => `カテゴリが見つかりません。\n「${query}」で検索しますか？`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -302,6 +313,7 @@ export const ja: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `明日${time}まで営業`,
   photoSource: (sourceName: string): string => `写真：${sourceName}`,
   shareAppText: (storeLink: string): string => `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration}前`,
 
   // Favourites screens
 

@@ -101,6 +101,12 @@ export const ko: AppLocalizations = {
   locationPermissionDeniedForever: '위치 접근이 영구적으로 거부되었어요. 기기 설정에서 허용해 주세요.',
   locationServiceDisabled: '설정에서 위치 서비스를 켜 주세요.',
   locationUnknownError: '위치를 확인할 수 없어요.',
+  mapAroundCenter: '지도 중심 주변',
+  mapBackToAroundYou: '내 주변 결과로 돌아가기',
+  mapFriendsLabel: '친구 지도',
+  mapLoadFailed: '지도를 불러올 수 없습니다.',
+  mapResultsLabel: '검색 결과 지도',
+  mapSearchThisArea: '이 지역 검색',
   menuFavorites: '즐겨찾기',
   menuSettings: '설정',
   miles: '마일',
@@ -189,8 +195,12 @@ export const ko: AppLocalizations = {
   tryAgain: '다시 시도',
   uncategorized: '미분류',
   undo: '실행취소',
+  updatedJustNow: '방금',
   uploaderBlockedConfirmation: '이 게시자의 사진이 더 이상 표시되지 않아요.',
   versionLoading: '버전 정보를 불러오는 중…',
+  viewAsList: '목록',
+  viewAsMap: '지도',
+  viewChoiceLabel: '보기 방식',
   viewPhoto: '사진 보기',
   voiceSearch: '음성 검색',
   voiceSearchNoMic: '음성 검색을 사용할 수 없어요. 마이크 접근을 허용해 주세요.',
@@ -289,6 +299,7 @@ export const ko: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `${placeName} 삭제됨`,
   lastBackupAt: (time: string): string => `마지막 백업: ${time}`,
+  mapClusterLabel: (count: number): string => plural('ko', count, { other: `장소 ${count}곳, 확대하기` }),
   myLocationShareText: (mapLink: string): string => `내 위치: ${mapLink}`,
   noCategoryFound: (query: string): string => `카테고리를 찾을 수 없어요.\n그래도 "${query}" 검색어로 찾아볼까요?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -302,6 +313,7 @@ export const ko: AppLocalizations = {
   photoSource: (sourceName: string): string => `사진: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} 전`,
 
   // Favourites screens
 

@@ -105,6 +105,12 @@ export const pl: AppLocalizations = {
     'Dostęp do lokalizacji został trwale zablokowany. Zezwól na niego w ustawieniach urządzenia.',
   locationServiceDisabled: 'Włącz usługi lokalizacyjne w ustawieniach.',
   locationUnknownError: 'Nie udało się ustalić Twojej lokalizacji.',
+  mapAroundCenter: 'Wokół środka mapy',
+  mapBackToAroundYou: 'Wróć do wyników wokół ciebie',
+  mapFriendsLabel: 'Mapa twoich znajomych',
+  mapLoadFailed: 'Nie udało się wczytać mapy.',
+  mapResultsLabel: 'Mapa wyników',
+  mapSearchThisArea: 'Szukaj w tym obszarze',
   menuFavorites: 'Ulubione',
   menuSettings: 'Ustawienia',
   miles: 'Mile',
@@ -195,8 +201,12 @@ export const pl: AppLocalizations = {
   tryAgain: 'Spróbuj ponownie',
   uncategorized: 'Bez kategorii',
   undo: 'Cofnij',
+  updatedJustNow: 'przed chwilą',
   uploaderBlockedConfirmation: 'Nie będziesz już widzieć zdjęć od tego autora.',
   versionLoading: 'Wczytywanie wersji …',
+  viewAsList: 'Lista',
+  viewAsMap: 'Mapa',
+  viewChoiceLabel: 'Pokaż jako',
   viewPhoto: 'Pokaż zdjęcie',
   voiceSearch: 'Wyszukiwanie głosowe',
   voiceSearchNoMic: 'Wyszukiwanie głosowe jest niedostępne. Zezwól na dostęp do mikrofonu.',
@@ -304,6 +314,13 @@ export const pl: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Usunięto: ${placeName}`,
   lastBackupAt: (time: string): string => `Ostatnia kopia: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('pl', count, {
+      one: `${count} miejsce, przybliż`,
+      few: `${count} miejsca, przybliż`,
+      many: `${count} miejsc, przybliż`,
+      other: `${count} miejsca, przybliż`,
+    }),
   myLocationShareText: (mapLink: string): string => `Moja lokalizacja: ${mapLink}`,
   noCategoryFound: (query: string): string => `Nie znaleziono kategorii.\nWyszukać mimo to „${query}”?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -316,6 +333,7 @@ export const pl: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Otwarte do jutra, do ${time}`,
   photoSource: (sourceName: string): string => `Zdjęcie: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Wypróbuj Zentho – łatwo znajdziesz miejsca w pobliżu!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} temu`,
 
   // Favourites screens
 

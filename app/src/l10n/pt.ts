@@ -106,6 +106,12 @@ export const pt: AppLocalizations = {
     'O acesso à localização foi recusado permanentemente. Permita-o nas definições do dispositivo.',
   locationServiceDisabled: 'Ative os serviços de localização nas definições.',
   locationUnknownError: 'Não foi possível determinar a sua localização.',
+  mapAroundCenter: 'Em torno do centro do mapa',
+  mapBackToAroundYou: 'Voltar aos resultados ao seu redor',
+  mapFriendsLabel: 'Mapa dos seus amigos',
+  mapLoadFailed: 'Não foi possível carregar o mapa.',
+  mapResultsLabel: 'Mapa dos resultados',
+  mapSearchThisArea: 'Pesquisar nesta área',
   menuFavorites: 'Favoritos',
   menuSettings: 'Definições',
   miles: 'Milhas',
@@ -196,8 +202,12 @@ export const pt: AppLocalizations = {
   tryAgain: 'Tentar novamente',
   uncategorized: 'Sem categoria',
   undo: 'Desfazer',
+  updatedJustNow: 'agora mesmo',
   uploaderBlockedConfirmation: 'Deixará de ver as fotos desta pessoa.',
   versionLoading: 'A carregar a versão…',
+  viewAsList: 'Lista',
+  viewAsMap: 'Mapa',
+  viewChoiceLabel: 'Mostrar como',
   viewPhoto: 'Ver foto',
   voiceSearch: 'Pesquisa por voz',
   voiceSearchNoMic: 'A pesquisa por voz não está disponível. Permita o acesso ao microfone.',
@@ -300,6 +310,8 @@ export const pt: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Favorito removido: ${placeName}`,
   lastBackupAt: (time: string): string => `Última cópia: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('pt', count, { one: `${count} lugar, ampliar`, other: `${count} lugares, ampliar` }),
   myLocationShareText: (mapLink: string): string => `A minha localização: ${mapLink}`,
   noCategoryFound: (query: string): string => `Nenhuma categoria encontrada.\nPesquisar "${query}" mesmo assim?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -312,6 +324,7 @@ export const pt: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Aberto até amanhã, ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Conheça o Zentho – encontre facilmente locais por perto!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `há ${duration}`,
 
   // Favourites screens
 

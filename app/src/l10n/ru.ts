@@ -103,6 +103,12 @@ export const ru: AppLocalizations = {
   locationPermissionDeniedForever: 'Доступ к геолокации запрещён навсегда. Разрешите его в настройках устройства.',
   locationServiceDisabled: 'Включите геолокацию в настройках.',
   locationUnknownError: 'Не удалось определить ваше местоположение.',
+  mapAroundCenter: 'Вокруг центра карты',
+  mapBackToAroundYou: 'Вернуться к результатам рядом с вами',
+  mapFriendsLabel: 'Карта ваших друзей',
+  mapLoadFailed: 'Не удалось загрузить карту.',
+  mapResultsLabel: 'Карта результатов',
+  mapSearchThisArea: 'Искать в этой области',
   menuFavorites: 'Избранное',
   menuSettings: 'Настройки',
   miles: 'Мили',
@@ -192,8 +198,12 @@ export const ru: AppLocalizations = {
   tryAgain: 'Повторить',
   uncategorized: 'Без категории',
   undo: 'Отменить',
+  updatedJustNow: 'только что',
   uploaderBlockedConfirmation: 'Вы больше не увидите фото этого автора.',
   versionLoading: 'Загрузка версии …',
+  viewAsList: 'Список',
+  viewAsMap: 'Карта',
+  viewChoiceLabel: 'Показать как',
   viewPhoto: 'Открыть фото',
   voiceSearch: 'Голосовой поиск',
   voiceSearchNoMic: 'Голосовой поиск недоступен. Разрешите доступ к микрофону.',
@@ -301,6 +311,13 @@ export const ru: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Удалено: ${placeName}`,
   lastBackupAt: (time: string): string => `Последняя резервная копия: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('ru', count, {
+      one: `${count} место, приблизить`,
+      few: `${count} места, приблизить`,
+      many: `${count} мест, приблизить`,
+      other: `${count} места, приблизить`,
+    }),
   myLocationShareText: (mapLink: string): string => `Моё местоположение: ${mapLink}`,
   noCategoryFound: (query: string): string => `Категория не найдена.\nВсё равно искать «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -313,6 +330,7 @@ export const ru: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Открыто до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Попробуйте Zentho — легко находите места поблизости!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} назад`,
 
   // Favourites screens
 

@@ -102,8 +102,18 @@ export const sv: AppLocalizations = {
   locationPermissionDeniedForever: 'Platsåtkomst har nekats permanent. Tillåt den i enhetens inställningar.',
   locationServiceDisabled: 'Aktivera platstjänster i dina inställningar.',
   locationUnknownError: 'Din position kunde inte fastställas.',
+  mapAroundCenter: 'Runt kartans mitt',
+  mapBackToAroundYou: 'Tillbaka till resultaten runt dig',
+  mapFriendsLabel: 'Karta över dina vänner',
+  mapLoadFailed: 'Kartan kunde inte läsas in.',
+  mapResultsLabel: 'Karta över resultaten',
+  mapSearchThisArea: 'Sök i det här området',
   menuFavorites: 'Favoriter',
   menuSettings: 'Inställningar',
+  updatedJustNow: 'alldeles nyss',
+  viewAsList: 'Lista',
+  viewAsMap: 'Karta',
+  viewChoiceLabel: 'Visa som',
   // A Swedish "mil" is 10 km, so the imperial unit is named in full.
   miles: 'Engelska mil',
   moreOptions: 'Fler alternativ',
@@ -295,6 +305,8 @@ export const sv: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `${placeName} borttagen`,
   lastBackupAt: (time: string): string => `Senaste säkerhetskopia: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('sv', count, { one: `${count} plats, zooma in`, other: `${count} platser, zooma in` }),
   myLocationShareText: (mapLink: string): string => `Min position: ${mapLink}`,
   noCategoryFound: (query: string): string => `Ingen kategori hittades.\nSöka efter ”${query}” ändå?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -307,6 +319,7 @@ export const sv: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Öppet till i morgon kl. ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Testa Zentho – hitta enkelt platser nära dig!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `för ${duration} sedan`,
 
   // Favourites screens
 

@@ -103,6 +103,12 @@ export const uk: AppLocalizations = {
   locationPermissionDeniedForever: 'Доступ до геолокації заборонено назавжди. Дозвольте його в налаштуваннях пристрою.',
   locationServiceDisabled: 'Увімкніть геолокацію в налаштуваннях.',
   locationUnknownError: 'Не вдалося визначити ваше місцезнаходження.',
+  mapAroundCenter: 'Навколо центру мапи',
+  mapBackToAroundYou: 'Повернутися до результатів поруч із вами',
+  mapFriendsLabel: 'Мапа ваших друзів',
+  mapLoadFailed: 'Не вдалося завантажити мапу.',
+  mapResultsLabel: 'Мапа результатів',
+  mapSearchThisArea: 'Шукати в цій області',
   menuFavorites: 'Обране',
   menuSettings: 'Налаштування',
   miles: 'Милі',
@@ -193,8 +199,12 @@ export const uk: AppLocalizations = {
   tryAgain: 'Спробувати ще раз',
   uncategorized: 'Без категорії',
   undo: 'Повернути',
+  updatedJustNow: 'щойно',
   uploaderBlockedConfirmation: 'Ви більше не бачитимете фото цього автора.',
   versionLoading: 'Завантаження версії …',
+  viewAsList: 'Список',
+  viewAsMap: 'Мапа',
+  viewChoiceLabel: 'Показати як',
   viewPhoto: 'Відкрити фото',
   voiceSearch: 'Голосовий пошук',
   voiceSearchNoMic: 'Голосовий пошук недоступний. Дозвольте доступ до мікрофона.',
@@ -302,6 +312,13 @@ export const uk: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `Видалено: ${placeName}`,
   lastBackupAt: (time: string): string => `Остання резервна копія: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('uk', count, {
+      one: `${count} місце, наблизити`,
+      few: `${count} місця, наблизити`,
+      many: `${count} місць, наблизити`,
+      other: `${count} місця, наблизити`,
+    }),
   myLocationShareText: (mapLink: string): string => `Моє місцезнаходження: ${mapLink}`,
   noCategoryFound: (query: string): string => `Категорію не знайдено.\nУсе одно шукати «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
@@ -314,6 +331,7 @@ export const uk: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Відчинено до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Спробуйте Zentho — легко знаходьте місця поблизу!\n${storeLink}`,
+  updatedAgo: (duration: string): string => `${duration} тому`,
 
   // Favourites screens
 

@@ -45,8 +45,8 @@ export function termsOfUseUrl({ websiteUrl }: SiteSettings): string {
   return `${websiteUrl}/terms-of-use#main`;
 }
 
-/** The radius choices of the picker, in kilometres. */
-export const RADIUS_CHOICES_KM: readonly number[] = Object.freeze([1, 5, 10]);
+// the store owns the choices: the map's area search clamps to them too
+export { RADIUS_CHOICES_KM } from '@/services/stores/searchSettingsService';
 
 /** The message after a backup: a backup never finds "no backup", so anything but the two named is a failure. */
 export function backupResultMessage(result: BackupResult, l10n: AppLocalizations): string {
