@@ -6,6 +6,7 @@ import { boundsCentre } from '@/lib/geoBounds';
 
 import {
   APP_LAYERS,
+  captionImageName,
   CIRCLE_SOURCE,
   circlesDocument,
   DISC_RADIUS,
@@ -241,9 +242,11 @@ export function WebMapSurface(props: MapSurfaceProps) {
             made.on('mouseenter', layer, () => (made.getCanvas().style.cursor = 'pointer'));
             made.on('mouseleave', layer, () => (made.getCanvas().style.cursor = ''));
           }
-          made.on('moveend', () => latest.current.onViewportChange(viewportOf(made)));
+          made.on('moveend', (event: { originalEvent?: unknown }) =>
+            latest.current.onViewportChange(viewportOf(made), event.originalEvent !== undefined),
+          );
           setPhase('ready');
-          latest.current.onViewportChange(viewportOf(made));
+          latest.current.onViewportChange(viewportOf(made), false);
         });
       },
       () => failed(),
@@ -271,7 +274,7 @@ export function WebMapSurface(props: MapSurfaceProps) {
     const map = mapRef.current;
     if (!map || phase !== 'ready') return undefined;
     let current = true;
-    void missingMarkerImages(points, pointImageName, (name) => map.hasImage(name)).then((images) => {
+    void missingMarkerImages(points, pointImageName, captionImageName, (name) => map.hasImage(name)).then((images) => {
       if (!current || mapRef.current !== map) return;
       for (const [name, image] of images) {
         if (!map.hasImage(name)) map.addImage(name, image, { pixelRatio: IMAGE_PIXEL_RATIO });

@@ -12,6 +12,7 @@ export const USER_SOURCE = 'zentho-user';
 export const CIRCLE_SOURCE = 'zentho-circles';
 export const POINT_RING_LAYER = 'zentho-points-ring';
 export const POINT_ICON_LAYER = 'zentho-points-icon';
+export const POINT_CAPTION_LAYER = 'zentho-points-caption';
 /** Every layer a marker press may land on. */
 export const POINT_LAYERS: readonly string[] = [POINT_RING_LAYER, MAP_POINT_LAYER, POINT_ICON_LAYER];
 
@@ -21,6 +22,11 @@ const RING_WIDTH = 3;
 
 export const USER_DOT_COLOR = '#4C8DF6';
 const NEUTRAL_RING = '#FFFFFF';
+
+/** The image of a marker's caption; none without one. */
+export function captionImageName(point: MapPoint): string | null {
+  return point.caption ? `caption:${point.caption}` : null;
+}
 
 /** The image a marker's glyph or text is drawn from, by a name that says what it shows. */
 export function pointImageName(point: MapPoint): string {
@@ -33,6 +39,9 @@ export interface PointProperties {
   readonly color: string;
   readonly ring: string;
   readonly image: string;
+  /** Empty without a caption. */
+  readonly caption: string;
+  readonly captionImage: string;
   readonly radius: number;
   /** Draw order: the selected marker above clusters above places. */
   readonly order: number;
@@ -54,6 +63,8 @@ export function pointsDocument(points: readonly MapPoint[]): FeatureCollection<P
           color: point.color,
           ring: point.ring ?? NEUTRAL_RING,
           image: pointImageName(point),
+          caption: point.caption ?? '',
+          captionImage: captionImageName(point) ?? '',
           radius,
           order: point.selected ? 2 : point.cluster ? 1 : 0,
           selected: point.selected,
@@ -156,6 +167,19 @@ export const APP_LAYERS = [
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
       'symbol-sort-key': ['get', 'order'],
+    },
+  },
+  {
+    id: POINT_CAPTION_LAYER,
+    type: 'symbol',
+    source: POINT_SOURCE,
+    filter: ['!=', ['get', 'captionImage'], ''],
+    layout: {
+      'icon-image': ['get', 'captionImage'],
+      'icon-anchor': 'top',
+      'icon-offset': [0, DISC_RADIUS.selected + 2],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
     },
   },
 ] as const;

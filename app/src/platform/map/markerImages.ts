@@ -10,6 +10,7 @@ import type { MapPoint } from './types';
 export const IMAGE_PIXEL_RATIO = 2;
 const GLYPH_PX = 18;
 const TEXT_PX = 14;
+const CAPTION_PX = 12;
 
 const FONTS = {
   material: { set: MaterialIcons, family: 'material' },
@@ -29,41 +30,54 @@ function loadIconFonts(): Promise<void> {
   return fontsLoaded;
 }
 
+/** What an image shows: a glyph, a short text in a disc, a caption on a dark pill. */
+export type MarkerImageContent = MapPoint['content'] | { readonly kind: 'caption'; readonly text: string };
+
 export interface MarkerImage {
   readonly width: number;
   readonly height: number;
   readonly data: Uint8ClampedArray;
 }
 
-function draw(content: MapPoint['content']): MarkerImage | null {
+function draw(content: MarkerImageContent): MarkerImage | null {
   const canvas = document.createElement('canvas');
   const text =
-    content.kind === 'text'
+    content.kind !== 'icon'
       ? content.text
       : (() => {
           const code = (FONTS[content.icon.family].set.getRawGlyphMap() as Record<string, number>)[content.icon.name];
           return code === undefined ? '' : String.fromCodePoint(code);
         })();
   if (text === '') return null;
-  const px = (content.kind === 'icon' ? GLYPH_PX : TEXT_PX) * IMAGE_PIXEL_RATIO;
+  const px =
+    (content.kind === 'icon' ? GLYPH_PX : content.kind === 'caption' ? CAPTION_PX : TEXT_PX) * IMAGE_PIXEL_RATIO;
   const font =
     content.kind === 'icon'
       ? `${px}px ${FONTS[content.icon.family].family}`
-      : `800 ${px}px Nunito_800ExtraBold, Nunito, system-ui, sans-serif`;
+      : content.kind === 'caption'
+        ? `700 ${CAPTION_PX * IMAGE_PIXEL_RATIO}px Nunito_700Bold, Nunito, system-ui, sans-serif`
+        : `800 ${px}px Nunito_800ExtraBold, Nunito, system-ui, sans-serif`;
   const measure = canvas.getContext('2d');
   if (!measure) return null;
   measure.font = font;
-  const width = Math.max(px, Math.ceil(measure.measureText(text).width) + 2 * IMAGE_PIXEL_RATIO);
-  const height = Math.ceil(px * 1.25);
+  const pad = (content.kind === 'caption' ? 6 : 1) * IMAGE_PIXEL_RATIO;
+  const width = Math.max(px, Math.ceil(measure.measureText(text).width) + 2 * pad);
+  const height = Math.ceil(px * (content.kind === 'caption' ? 1.5 : 1.25));
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
+  if (content.kind === 'caption') {
+    ctx.fillStyle = 'rgba(20, 20, 22, 0.85)';
+    ctx.beginPath();
+    ctx.roundRect(0, 0, width, height, height / 2);
+    ctx.fill();
+  }
   ctx.font = font;
   ctx.fillStyle = '#FFFFFF';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(text, width / 2, height / 2 + (content.kind === 'text' ? IMAGE_PIXEL_RATIO : 0));
+  ctx.fillText(text, width / 2, height / 2 + (content.kind === 'icon' ? 0 : IMAGE_PIXEL_RATIO));
   return { width, height, data: ctx.getImageData(0, 0, width, height).data };
 }
 
@@ -71,12 +85,16 @@ function draw(content: MapPoint['content']): MarkerImage | null {
 export async function missingMarkerImages(
   points: readonly MapPoint[],
   imageName: (point: MapPoint) => string,
+  captionName: (point: MapPoint) => string | null,
   has: (name: string) => boolean,
 ): Promise<Map<string, MarkerImage>> {
-  const wanted = new Map<string, MapPoint['content']>();
+  const wanted = new Map<string, MarkerImageContent>();
   for (const point of points) {
     const name = imageName(point);
     if (!has(name)) wanted.set(name, point.content);
+    const caption = captionName(point);
+    if (caption !== null && point.caption && !has(caption))
+      wanted.set(caption, { kind: 'caption', text: point.caption });
   }
   if (wanted.size === 0) return new Map();
   if ([...wanted.values()].some((content) => content.kind === 'icon')) await loadIconFonts();

@@ -36,6 +36,8 @@ export interface MapPoint {
   /** The ring around it (a place's opening state); absent: a thin neutral edge. */
   readonly ring?: string;
   readonly content: MapPointContent;
+  /** A short line under the disc ("2 min ago"). */
+  readonly caption?: string;
   /** Drawn larger and above the others. */
   readonly selected: boolean;
   /** A cluster's disc is larger and says its count. */
@@ -64,8 +66,8 @@ export interface MapSurfaceProps {
   readonly attribution: string;
   /** The map's name for assistive technology. */
   readonly label: string;
-  /** After each move of the camera, also the first drawing. */
-  readonly onViewportChange: (viewport: MapViewport) => void;
+  /** After each move of the camera, also the first drawing; `byUser` for the user's own panning and zooming. */
+  readonly onViewportChange: (viewport: MapViewport, byUser: boolean) => void;
   readonly onPointPress: (id: string) => void;
   /** A press on the map away from every marker. */
   readonly onBackgroundPress?: () => void;

@@ -15,7 +15,12 @@ export const devicePosition = {
   // expo-location has no time limit of its own: the caller races the fix against its limit.
   async currentPosition(_options: { readonly timeoutMs: number }) {
     const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    const accuracy = coords.accuracy;
+    return {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracyMeters: accuracy !== null && accuracy > 0 ? accuracy : undefined,
+    };
   },
   watchPosition(onPosition, options, onError) {
     let ended = false;

@@ -31,6 +31,9 @@ const latLng = ({ coords }: GeolocationPosition): LatLng => ({
   longitude: coords.longitude,
 });
 
+const accuracyOf = (meters: number | null | undefined) =>
+  typeof meters === 'number' && Number.isFinite(meters) && meters > 0 ? meters : undefined;
+
 // maximumAge 0: without it the browser hands back a cached fix.
 const FRESH: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 
@@ -52,7 +55,10 @@ export const devicePosition = {
       return error instanceof Error && error.name === 'PermissionDenied' ? 'denied' : 'granted';
     }
   },
-  currentPosition: async ({ timeoutMs }) => latLng(await readPosition({ ...FRESH, timeout: timeoutMs })),
+  async currentPosition({ timeoutMs }) {
+    const position = await readPosition({ ...FRESH, timeout: timeoutMs });
+    return { ...latLng(position), accuracyMeters: accuracyOf(position.coords.accuracy) };
+  },
   watchPosition(onPosition, options, onError) {
     const geo = geolocation();
     if (!geo) {
@@ -75,4 +81,4 @@ export const devicePosition = {
   },
 } satisfies DevicePosition;
 
-export type { DevicePosition, PositionPermission, WatchPositionOptions } from './types';
+export type { DevicePosition, PositionFix, PositionPermission, WatchPositionOptions } from './types';

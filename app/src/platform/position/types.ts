@@ -3,6 +3,11 @@ import type { LatLng } from '@/lib/geo';
 /** The app's location permission. "denied" includes "not asked yet"; "deniedForever": the platform will not ask again. */
 export type PositionPermission = 'granted' | 'denied' | 'deniedForever';
 
+/** One fix; `accuracyMeters` is the radius the platform is 68% sure of, where it says one. */
+export interface PositionFix extends LatLng {
+  readonly accuracyMeters?: number;
+}
+
 export interface WatchPositionOptions {
   /** Shortest gap between two delivered positions, in milliseconds. */
   readonly intervalMs: number;
@@ -20,7 +25,7 @@ export interface DevicePosition {
   /** Asks the user (the platform shows its dialog) and gives the answer. */
   requestPermission(): Promise<PositionPermission>;
   /** One fresh fix. The platform stops after `timeoutMs` where it can; callers still guard the limit. */
-  currentPosition(options: { readonly timeoutMs: number }): Promise<LatLng>;
+  currentPosition(options: { readonly timeoutMs: number }): Promise<PositionFix>;
   /** A stream of positions while the app is in front; returns the function that ends it. */
   watchPosition(
     onPosition: (position: LatLng) => void,

@@ -17,10 +17,12 @@ export interface FriendCardProps {
   readonly unit: DistanceUnit;
   readonly onNavigate: (row: FriendRow) => void;
   readonly onToggleAlert: (row: FriendRow) => void;
+  /** How old the position is ("2 min ago"), where the card says it. */
+  readonly updated?: string;
 }
 
 /** One watched friend: name, distance and travel times (or the wait for a position), alert and navigation. */
-export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onToggleAlert }: FriendCardProps) {
+export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onToggleAlert, updated }: FriendCardProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const { friends, palette } = theme.zentho;
@@ -53,6 +55,14 @@ export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onTo
               <MaterialIcons name="directions-bike" size={18} color={muted} style={styles.gap} />
               <Text variant="bodyMedium">{formatBikingTime(distance)}</Text>
             </View>
+            {updated !== undefined ? (
+              <View style={styles.line}>
+                <MaterialIcons name="update" size={18} color={muted} />
+                <Text variant="bodyMedium" style={{ color: muted }} testID="friend-updated">
+                  {updated}
+                </Text>
+              </View>
+            ) : null}
           </>
         ) : (
           <Text variant="bodyMedium" style={[{ color: muted }, naturalDirection]} testID="friend-waiting">

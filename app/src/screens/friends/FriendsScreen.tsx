@@ -6,6 +6,7 @@ import { Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { useViewMode } from '@/hooks/useViewMode';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { refreshGesture } from '@/platform/refreshGesture';
@@ -16,9 +17,11 @@ import { naturalDirection } from '@/theme/textDirection';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 import { useOverlays } from '@/widgets/overlays/Overlays';
+import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { FriendCard } from './FriendCard';
 import type { FriendRow } from './friendRows';
+import { FriendsMap } from './FriendsMap';
 import { RedeemCodeDialog, type RedeemCodeEntry } from './RedeemCodeDialog';
 import { useFriendsList } from './useFriendsList';
 
@@ -31,6 +34,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
   const list = useFriendsList();
   const { load, toggleProximityAlert } = list;
   const { friends, palette, topBar } = theme.zentho;
+  const view = useViewMode('friends');
 
   const showRedeemCodeDialog = useCallback(
     async (prefilledCode?: string) => {
@@ -72,6 +76,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
       title: l10n.category_friends,
       headerRight: () => (
         <View style={styles.actions}>
+          <ViewModeButton mode={view.mode} onToggle={view.toggle} />
           <Tooltip title={l10n.friendsEnterCodeAction}>
             <IconButton
               icon={({ size, color }) => <MaterialIcons name="keyboard" size={size} color={color} />}
@@ -95,7 +100,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
         </View>
       ),
     });
-  }, [l10n, navigation, showRedeemCodeDialog, topBar.iconColor]);
+  }, [l10n, navigation, showRedeemCodeDialog, topBar.iconColor, view.mode, view.toggle]);
 
   const offerNavigation = useNavigationOptions();
   const navigateTo = useCallback(
@@ -138,6 +143,14 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
         <View style={styles.centred}>
           <LoadingIndicator size="large" color={friends.accentOnDark} testID="friends-loading" />
         </View>
+      ) : view.mode === 'map' ? (
+        <FriendsMap
+          rows={list.rows}
+          unit={list.unit}
+          own={list.own}
+          onNavigate={navigateTo}
+          onToggleAlert={(row) => void toggleProximityAlert(row)}
+        />
       ) : (
         <FlatList
           data={list.rows}

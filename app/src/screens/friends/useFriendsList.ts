@@ -161,5 +161,6 @@ export function useFriendsList() {
     };
   }, [load]);
 
-  return { ...model, load, toggleProximityAlert };
+  // the own position of the latest load, for the map's dot (set before the load's rows are shown)
+  return { ...model, own: ownPosition.current, load, toggleProximityAlert };
 }

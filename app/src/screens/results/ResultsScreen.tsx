@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/hooks/useL10n';
+import { useViewMode } from '@/hooks/useViewMode';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import { localizedLocationErrorView } from '@/l10n/locationErrorText';
 import type { Place } from '@/models/place';
@@ -12,11 +13,14 @@ import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
 import { useAppTheme } from '@/theme/appTheme';
 import { useOverlays } from '@/widgets/overlays/Overlays';
+import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { CentredMessage } from './CentredMessage';
 import { ErrorState } from './ErrorState';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
+import { ResultsMap, type ResultsMapMemory } from './map/ResultsMap';
+import { useSearchRadius } from './map/useSearchRadius';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
 import { OpenNowList } from './OpenNowList';
@@ -51,6 +55,11 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
+  const view = useViewMode('results');
+  const mapMemory = useRef<ResultsMapMemory | null>(null);
+  const { searchPosition } = search;
+  const searchKey = searchPosition && `${searchPosition.latitude},${searchPosition.longitude}#${search.loadState.run}`;
+  const radiusMeters = useSearchRadius(category?.id, searchKey);
 
   const title = category ? localizedCategoryLabel(l10n, category) : (query ?? l10n.resultsFallbackTitle);
   const showPhotoLimitInfo = search.places.length > PHOTO_PREVIEW_LIMIT;
@@ -69,15 +78,27 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     navigation.setOptions({
       title,
       headerRight: () => (
-        <ResultsActions
-          showPhotoLimitInfo={showPhotoLimitInfo}
-          onPhotoLimitInfo={showPhotoPreviewLimitInfo}
-          moved={movedSinceSearch}
-          onRefreshForNewLocation={refreshFromCurrentLocation}
-        />
+        <View style={styles.actions}>
+          <ViewModeButton mode={view.mode} onToggle={view.toggle} />
+          <ResultsActions
+            showPhotoLimitInfo={showPhotoLimitInfo}
+            onPhotoLimitInfo={showPhotoPreviewLimitInfo}
+            moved={movedSinceSearch}
+            onRefreshForNewLocation={refreshFromCurrentLocation}
+          />
+        </View>
       ),
     });
-  }, [movedSinceSearch, navigation, refreshFromCurrentLocation, showPhotoLimitInfo, showPhotoPreviewLimitInfo, title]);
+  }, [
+    movedSinceSearch,
+    navigation,
+    refreshFromCurrentLocation,
+    showPhotoLimitInfo,
+    showPhotoPreviewLimitInfo,
+    title,
+    view.mode,
+    view.toggle,
+  ]);
 
   const onChangeFilter = useCallback(
     (text: string) => {
@@ -111,7 +132,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     isFallbackLoading: search.isFallbackLoading,
   });
 
-  const transitAt = isTransitCategory(category?.id) ? search.searchPosition : null;
+  const transitAt = isTransitCategory(category?.id) ? searchPosition : null;
   const retry = () => void search.load();
   const content = (() => {
     switch (body.kind) {
@@ -142,17 +163,30 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       case 'list':
         return (
           <OpenNowList on={openNow.on} places={body.places}>
-            {(places) => (
-              <ResultsList
-                places={places}
-                busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
-                unit={search.unit}
-                transitAt={transitAt}
-                onTap={openPlace}
-                onPullToRefresh={search.onPullToRefresh}
-                mayPull={search.mayPull}
-              />
-            )}
+            {(places) =>
+              view.mode === 'map' && searchPosition !== null && searchKey !== null ? (
+                <ResultsMap
+                  places={places}
+                  unit={search.unit}
+                  centre={searchPosition}
+                  radiusMeters={radiusMeters}
+                  user={searchPosition}
+                  searchKey={searchKey}
+                  memory={mapMemory}
+                  onOpenPlace={openPlace}
+                />
+              ) : (
+                <ResultsList
+                  places={places}
+                  busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
+                  unit={search.unit}
+                  transitAt={transitAt}
+                  onTap={openPlace}
+                  onPullToRefresh={search.onPullToRefresh}
+                  mayPull={search.mayPull}
+                />
+              )
+            }
           </OpenNowList>
         );
     }
@@ -183,5 +217,6 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
 });

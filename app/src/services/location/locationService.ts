@@ -20,11 +20,11 @@ async function readWithinLimit(): Promise<LocationResult> {
     timer = setTimeout(() => reject(new TimeLimitError()), POSITION_TIME_LIMIT_MS);
   });
   try {
-    const { latitude, longitude } = await Promise.race([
+    const { latitude, longitude, accuracyMeters } = await Promise.race([
       devicePosition.currentPosition({ timeoutMs: POSITION_TIME_LIMIT_MS }),
       limit,
     ]);
-    return { latitude, longitude };
+    return accuracyMeters === undefined ? { latitude, longitude } : { latitude, longitude, accuracyMeters };
   } finally {
     clearTimeout(timer);
   }

@@ -247,7 +247,7 @@ describe('redeeming a code', () => {
 });
 
 describe('listing watched shares', () => {
-  test.each<[string, unknown, Array<{ shareId: number; lat?: number; lng?: number }>]>([
+  test.each<[string, unknown, Array<{ shareId: number; lat?: number; lng?: number; updatedAt?: Date }>]>([
     ['an empty array', { shares: [] }, []],
     [
       'in the order of the reply, integers read as numbers',
@@ -258,7 +258,7 @@ describe('listing watched shares', () => {
         ],
       },
       [
-        { shareId: 3, lat: 48, lng: 11 },
+        { shareId: 3, lat: 48, lng: 11, updatedAt: new Date('2026-12-20T13:59:30Z') },
         { shareId: 1, lat: 48.1371, lng: 11.5754 },
       ],
     ],
