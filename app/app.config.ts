@@ -73,6 +73,8 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-task-manager',
     'expo-audio',
+    // MapLibre Native for the maps (New Architecture only; not in Expo Go)
+    '@maplibre/maplibre-react-native',
   ],
 };
 

@@ -39,6 +39,8 @@ export interface PointProperties {
   readonly color: string;
   readonly ring: string;
   readonly image: string;
+  /** A count or an initial, for maps that write it with the style's own font; empty for a glyph. */
+  readonly text: string;
   /** Empty without a caption. */
   readonly caption: string;
   readonly captionImage: string;
@@ -63,6 +65,7 @@ export function pointsDocument(points: readonly MapPoint[]): FeatureCollection<P
           color: point.color,
           ring: point.ring ?? NEUTRAL_RING,
           image: pointImageName(point),
+          text: point.content.kind === 'text' ? point.content.text : '',
           caption: point.caption ?? '',
           captionImage: captionImageName(point) ?? '',
           radius,
