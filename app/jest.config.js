@@ -1,3 +1,5 @@
+const { dirname, join } = require('node:path');
+
 /** Unit and component tests. Device facilities are replaced at their platform contract, never our services. */
 // Keeps Node's own fetch as the global one (expo's native fetch has no native side under jest),
 // so ApiClient reaches the local fake servers for real.
@@ -17,6 +19,12 @@ const compiledPackages = [
   'react-native-paper',
   'react-native-vector-icons',
   'opening_hours',
+  // the map's clusters and the tile fake's vector tiles
+  'supercluster',
+  'kdbush',
+  '@maplibre',
+  '@mapbox',
+  'pbf',
 ];
 
 module.exports = {
@@ -28,7 +36,11 @@ module.exports = {
   ],
   roots: ['<rootDir>/test', '<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // its ES module is an .mjs file, which jest-expo does not compile; the package ships a UMD copy too
+    '^@maplibre/geojson-vt$': join(dirname(require.resolve('@maplibre/geojson-vt')), 'geojson-vt.js'),
+  },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Worklets (under Reanimated) has no native side in jest: its JavaScript runtime form is used.
   resolver: 'react-native-worklets/jest/resolver',

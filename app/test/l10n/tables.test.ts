@@ -105,9 +105,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 310 keys besides its locale name: 281 plain texts and 29 with a parameter', () => {
-    expect(englishKeys).toHaveLength(311);
-    expect(functionKeys).toHaveLength(29);
+  test('has 322 keys besides its locale name: 291 plain texts and 31 with a parameter', () => {
+    expect(englishKeys).toHaveLength(323);
+    expect(functionKeys).toHaveLength(31);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

@@ -13,6 +13,7 @@ import {
 } from './fakes/fakeDeviceFacilities';
 import { FakeDevicePosition } from './fakes/fakeDevicePosition';
 import { FakeGoogleSignIn } from './fakes/fakeGoogleSignIn';
+import { FakeMap } from './fakes/fakeMap';
 import { FakePositionStream } from './fakes/fakePositionStream';
 import { MemoryRawStore } from './fakes/fakePreferences';
 import { FakeProximityMonitor } from './fakes/fakeProximityMonitor';
@@ -45,6 +46,7 @@ function newDevice() {
     googleSignIn: new FakeGoogleSignIn(),
     positionStream: new FakePositionStream(),
     alertSound: new FakeAlertSound(),
+    map: new FakeMap(),
   };
 }
 
@@ -67,6 +69,7 @@ export function resetDevice(): void {
   device.googleSignIn.reset();
   device.positionStream.reset();
   device.alertSound.reset();
+  device.map.reset();
 }
 
 /** The '@/platform/<facility>' modules as the setup file hands them to the app. */
@@ -86,4 +89,5 @@ export const platformModules = {
   googleSignIn: { googleSignIn: device.googleSignIn },
   positionStream: { positionStream: device.positionStream },
   alertSound: { alertSound: device.alertSound },
+  map: { mapFacility: device.map.facility },
 };
