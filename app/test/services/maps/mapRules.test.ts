@@ -2,7 +2,7 @@ import { distanceMeters, type LatLng } from '@/lib/geo';
 import { circleRing, inscribedRadiusMeters } from '@/lib/geoBounds';
 import type { MapViewport } from '@/platform/map';
 import { areaSearchRadiusKm, offersAreaSearch } from '@/services/maps/areaSearch';
-import { isClusterId, type MarkerItem, MarkerClusters } from '@/services/maps/markerClusters';
+import { isClusterId, MarkerClusters, type MarkerItem } from '@/services/maps/markerClusters';
 import { nearestFitBounds } from '@/services/maps/nearestFit';
 
 const MARIENPLATZ: LatLng = { latitude: 48.1374, longitude: 11.5755 };

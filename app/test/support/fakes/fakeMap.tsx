@@ -49,37 +49,39 @@ export class FakeMap {
     this.shown?.onViewportChange(viewport, true);
   }
 
-  readonly MapSurface = (props: MapSurfaceProps) => {
-    // what the screen handed its map, for the test to read
-    this.shown = props;
-    const latest = useRef(props);
-    latest.current = props;
-    const { camera } = props;
-    useEffect(() => {
-      if (this.failLoad) {
-        this.failLoad = false;
-        latest.current.onLoadFailed?.();
-        return;
-      }
-      this.cameraRequests.push(camera);
-      latest.current.onViewportChange(viewportOf(camera), false);
-    }, [camera]);
-    return (
-      <View testID={props.testID} accessibilityLabel={props.label}>
-        {props.points.map((point) => (
-          <Pressable
-            key={point.id}
-            testID={`map-point-${point.id}`}
-            accessibilityLabel={point.label}
-            onPress={() => props.onPointPress(point.id)}
-          >
-            <Text>{point.cluster ? `cluster ${point.label}` : point.label}</Text>
-          </Pressable>
-        ))}
-        <Text>{props.attribution}</Text>
-      </View>
-    );
-  };
+  readonly MapSurface = (props: MapSurfaceProps) => <FakeMapSurface map={this} {...props} />;
 
   readonly facility = { MapSurface: this.MapSurface, preload: () => undefined };
+}
+
+function FakeMapSurface({ map, ...props }: MapSurfaceProps & { map: FakeMap }) {
+  // what the screen handed its map, for the test to read
+  map.shown = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const { camera } = props;
+  useEffect(() => {
+    if (map.failLoad) {
+      map.failLoad = false;
+      latest.current.onLoadFailed?.();
+      return;
+    }
+    map.cameraRequests.push(camera);
+    latest.current.onViewportChange(viewportOf(camera), false);
+  }, [camera, map]);
+  return (
+    <View testID={props.testID} accessibilityLabel={props.label}>
+      {props.points.map((point) => (
+        <Pressable
+          key={point.id}
+          testID={`map-point-${point.id}`}
+          accessibilityLabel={point.label}
+          onPress={() => props.onPointPress(point.id)}
+        >
+          <Text>{point.cluster ? `cluster ${point.label}` : point.label}</Text>
+        </Pressable>
+      ))}
+      <Text>{props.attribution}</Text>
+    </View>
+  );
 }
