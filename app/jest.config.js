@@ -1,5 +1,3 @@
-const { dirname, join } = require('node:path');
-
 /** Unit and component tests. Device facilities are replaced at their platform contract, never our services. */
 // Keeps Node's own fetch as the global one (expo's native fetch has no native side under jest),
 // so ApiClient reaches the local fake servers for real.
@@ -39,7 +37,7 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // its ES module is an .mjs file, which jest-expo does not compile; the package ships a UMD copy too
-    '^@maplibre/geojson-vt$': join(dirname(require.resolve('@maplibre/geojson-vt')), 'geojson-vt.js'),
+    '^@maplibre/geojson-vt$': '<rootDir>/../node_modules/@maplibre/geojson-vt/dist/geojson-vt.js',
   },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Worklets (under Reanimated) has no native side in jest: its JavaScript runtime form is used.

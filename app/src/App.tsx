@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import { linking } from '@/navigation/linking';
 import { preloadLikelyScreens, RootStack } from '@/navigation/RootStack';
 import { documentLanguage } from '@/platform/documentLanguage';
 import { AppRootView } from '@/platform/rootView';
+import { createAppQueryClient } from '@/state/queries/queryClient';
+import { QueryProvider } from '@/state/queries/QueryProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { OverlayProvider } from '@/widgets/overlays/Overlays';
 import { paperSettings } from '@/widgets/paperIcon';
@@ -26,6 +28,7 @@ const preloadLater = () => void setTimeout(preloadLikelyScreens, PRELOAD_DELAY_M
 export function ZenthoApp() {
   const ready = useSyncExternalStore(appStart.subscribe, appStart.isReady, appStart.isReady);
   const theme = useMemo(() => AppTheme.darkTheme(), []);
+  const [queryClient] = useState(createAppQueryClient);
   const locale = useLocale();
   useEffect(() => {
     documentLanguage.set(locale);
@@ -38,16 +41,18 @@ export function ZenthoApp() {
           <StatusBar style="light" />
           {ready ? (
             <View style={styles.ltr}>
-              <OverlayProvider>
-                <NavigationContainer
-                  theme={theme.navigation}
-                  linking={linking}
-                  documentTitle={documentTitle}
-                  onReady={preloadLater}
-                >
-                  <RootStack />
-                </NavigationContainer>
-              </OverlayProvider>
+              <QueryProvider client={queryClient}>
+                <OverlayProvider>
+                  <NavigationContainer
+                    theme={theme.navigation}
+                    linking={linking}
+                    documentTitle={documentTitle}
+                    onReady={preloadLater}
+                  >
+                    <RootStack />
+                  </NavigationContainer>
+                </OverlayProvider>
+              </QueryProvider>
             </View>
           ) : (
             <StartShell />

@@ -347,16 +347,23 @@ export const ar: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  favoriteChangeFailed: 'تعذّر تغيير المفضلة. يُرجى المحاولة مرة أخرى.',
   favoriteRemovedMessage: 'تمت الإزالة من المفضلة',
   favoriteSavedMessage: 'تم الحفظ في المفضلة',
   favoriteStateNotSaved: 'المفضلة: غير محفوظ',
   favoriteStateSaved: 'المفضلة: محفوظ',
+  favoritesLoadFailed: 'تعذّر تحميل المفضلة.',
+  friendsLoadFailed: 'تعذّر تحميل أصدقائك.',
+  friendsShareStatusFailed: 'تعذّر تحميل حالة مشاركتك.',
   locationDeniedBrowserHint:
     'للسماح بذلك، افتح إعدادات هذا الموقع في متصفحك (الرمز بجوار العنوان)، واضبط الموقع الجغرافي على «السماح»، ثم اضغط «إعادة المحاولة».',
   proximityDisclosureBodyWeb:
     'لكي يتمكن Zentho من تنبيهك عندما تقترب لمسافة 100 متر من أحد هذه الأماكن، يحتاج التطبيق إلى موقعك. في المتصفح تصل التنبيهات فقط ما دامت هذه الصفحة مفتوحة. يتوقف ذلك تلقائيًا بعد ساعتين على الأكثر.',
   ratingsLoadFailed: 'تعذّر تحميل التقييمات.',
   searchSlowServices: 'بعض الخدمات بطيئة في الرد — ما زلنا نحاول…',
+  serviceFailed: 'الخدمة لا تستجيب الآن. يُرجى المحاولة مرة أخرى.',
+  offlineResultsFrom: (time: string): string => `غير متصل — نتائج من ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: مثبّت` : `${category}: غير مثبّت`,
   photoNumberOf: (number: number, count: number): string => `الصورة ${number} من ${count}`,

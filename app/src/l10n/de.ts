@@ -340,16 +340,23 @@ export const de: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
+  favoriteChangeFailed: 'Der Favorit konnte nicht geändert werden. Bitte versuche es erneut.',
   favoriteRemovedMessage: 'Aus Favoriten entfernt',
   favoriteSavedMessage: 'In Favoriten gespeichert',
   favoriteStateNotSaved: 'Favorit: nicht gespeichert',
   favoriteStateSaved: 'Favorit: gespeichert',
+  favoritesLoadFailed: 'Favoriten konnten nicht geladen werden.',
+  friendsLoadFailed: 'Deine Freunde konnten nicht geladen werden.',
+  friendsShareStatusFailed: 'Dein Freigabestatus konnte nicht geladen werden.',
   locationDeniedBrowserHint:
     'Zum Erlauben öffne im Browser die Einstellungen dieser Website (das Symbol neben der Adresse), setze „Standort“ auf „Zulassen“ und tippe dann auf „Erneut versuchen“.',
   proximityDisclosureBodyWeb:
     'Damit Zentho dich benachrichtigen kann, wenn du einem dieser Orte auf 100 Meter nahe kommst, braucht die App deinen Standort. Im Browser kommen Hinweise nur, solange diese Seite geöffnet ist. Das schaltet sich spätestens nach 2 Stunden automatisch ab.',
   ratingsLoadFailed: 'Die Bewertungen konnten nicht geladen werden.',
   searchSlowServices: 'Einige Dienste antworten langsam – wir versuchen es weiter …',
+  serviceFailed: 'Der Dienst antwortet gerade nicht. Bitte versuche es erneut.',
+  offlineResultsFrom: (time: string): string => `Offline — Ergebnisse von ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: angeheftet` : `${category}: nicht angeheftet`,
   photoNumberOf: (number: number, count: number): string => `Foto ${number} von ${count}`,

@@ -336,16 +336,23 @@ export const en = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'No connection. Check your internet and try again.',
+  favoriteChangeFailed: 'The favorite could not be changed. Please try again.',
   favoriteRemovedMessage: 'Removed from favorites',
   favoriteSavedMessage: 'Saved to favorites',
   favoriteStateNotSaved: 'Favorite: not saved',
   favoriteStateSaved: 'Favorite: saved',
+  favoritesLoadFailed: 'Favorites could not be loaded.',
+  friendsLoadFailed: 'Your friends could not be loaded.',
+  friendsShareStatusFailed: 'Your sharing status could not be loaded.',
   locationDeniedBrowserHint:
     "To allow it, open this site's settings in your browser (the icon beside the address), set Location to Allow, then tap “Try again”.",
   proximityDisclosureBodyWeb:
     'So Zentho can notify you when you get within 100 meters of one of these places, it needs your location. In a browser, alerts come only while this page is open. This turns off automatically after 2 hours at the latest.',
   ratingsLoadFailed: 'Ratings could not be loaded.',
   searchSlowServices: 'Some services are slow to answer — still trying …',
+  serviceFailed: 'The service is not answering right now. Please try again.',
+  offlineResultsFrom: (time: string): string => `Offline — results from ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: pinned` : `${category}: not pinned`,
   photoNumberOf: (number: number, count: number): string => `Photo ${number} of ${count}`,

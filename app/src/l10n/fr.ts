@@ -344,16 +344,23 @@ export const fr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+  favoriteChangeFailed: 'Impossible de modifier le favori. Veuillez réessayer.',
   favoriteRemovedMessage: 'Retiré des favoris',
   favoriteSavedMessage: 'Ajouté aux favoris',
   favoriteStateNotSaved: 'Favori : non enregistré',
   favoriteStateSaved: 'Favori : enregistré',
+  favoritesLoadFailed: 'Impossible de charger les favoris.',
+  friendsLoadFailed: 'Impossible de charger vos amis.',
+  friendsShareStatusFailed: 'Impossible de charger l’état de votre partage.',
   locationDeniedBrowserHint:
     'Pour l’autoriser, ouvrez les paramètres de ce site dans votre navigateur (l’icône à côté de l’adresse), réglez Position sur Autoriser, puis touchez « Réessayer ».',
   proximityDisclosureBodyWeb:
     'Pour que Zentho vous prévienne lorsque vous êtes à moins de 100 mètres de l’un de ces lieux, l’app a besoin de votre position. Dans un navigateur, les alertes n’arrivent que tant que cette page est ouverte. Cela se désactive automatiquement au bout de 2 heures au plus tard.',
   ratingsLoadFailed: 'Impossible de charger les notes.',
   searchSlowServices: 'Certains services tardent à répondre — nous continuons d’essayer…',
+  serviceFailed: 'Le service ne répond pas pour le moment. Veuillez réessayer.',
+  offlineResultsFrom: (time: string): string => `Hors ligne — résultats de ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category} : épinglé` : `${category} : non épinglé`,
   photoNumberOf: (number: number, count: number): string => `Photo ${number} sur ${count}`,

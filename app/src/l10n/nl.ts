@@ -338,16 +338,23 @@ export const nl: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
+  favoriteChangeFailed: 'De favoriet kon niet worden gewijzigd. Probeer het opnieuw.',
   favoriteRemovedMessage: 'Verwijderd uit favorieten',
   favoriteSavedMessage: 'Opgeslagen in favorieten',
   favoriteStateNotSaved: 'Favoriet: niet opgeslagen',
   favoriteStateSaved: 'Favoriet: opgeslagen',
+  favoritesLoadFailed: 'Favorieten konden niet worden geladen.',
+  friendsLoadFailed: 'Je vrienden konden niet worden geladen.',
+  friendsShareStatusFailed: 'De status van je deellink kon niet worden geladen.',
   locationDeniedBrowserHint:
     'Open om het toe te staan de site-instellingen van deze pagina in je browser (het pictogram naast het adres), zet Locatie op Toestaan en tik dan op ‘Opnieuw proberen’.',
   proximityDisclosureBodyWeb:
     'Zodat Zentho je kan waarschuwen als je binnen 100 meter van een van deze plekken komt, heeft de app je locatie nodig. In een browser komen meldingen alleen zolang deze pagina open is. Dit gaat uiterlijk na 2 uur automatisch uit.',
   ratingsLoadFailed: 'De beoordelingen konden niet worden geladen.',
   searchSlowServices: 'Sommige diensten reageren traag — we blijven het proberen …',
+  serviceFailed: 'De dienst reageert op dit moment niet. Probeer het opnieuw.',
+  offlineResultsFrom: (time: string): string => `Offline — resultaten van ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: vastgezet` : `${category}: niet vastgezet`,
   photoNumberOf: (number: number, count: number): string => `Foto ${number} van ${count}`,

@@ -347,16 +347,23 @@ export const ru: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'Нет подключения. Проверьте интернет и попробуйте снова.',
+  favoriteChangeFailed: 'Не удалось изменить избранное. Попробуйте снова.',
   favoriteRemovedMessage: 'Удалено из избранного',
   favoriteSavedMessage: 'Сохранено в избранном',
   favoriteStateNotSaved: 'Избранное: не сохранено',
   favoriteStateSaved: 'Избранное: сохранено',
+  favoritesLoadFailed: 'Не удалось загрузить избранное.',
+  friendsLoadFailed: 'Не удалось загрузить список друзей.',
+  friendsShareStatusFailed: 'Не удалось загрузить состояние вашей трансляции.',
   locationDeniedBrowserHint:
     'Чтобы разрешить доступ, откройте настройки этого сайта в браузере (значок рядом с адресом), выберите для геолокации «Разрешить» и нажмите «Повторить».',
   proximityDisclosureBodyWeb:
     'Чтобы Zentho мог сообщить вам, когда вы окажетесь в 100 метрах от одного из этих мест, приложению нужно ваше местоположение. В браузере уведомления приходят, только пока открыта эта страница. Функция отключается автоматически не позже чем через 2 часа.',
   ratingsLoadFailed: 'Не удалось загрузить оценки.',
   searchSlowServices: 'Некоторые сервисы отвечают медленно — продолжаем попытки …',
+  serviceFailed: 'Сервис сейчас не отвечает. Попробуйте снова.',
+  offlineResultsFrom: (time: string): string => `Офлайн — результаты от ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закреплено` : `${category}: не закреплено`,
   photoNumberOf: (number: number, count: number): string => `Фото ${number} из ${count}`,

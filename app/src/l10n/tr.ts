@@ -332,16 +332,23 @@ export const tr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
+  favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
   favoriteRemovedMessage: 'Favorilerden kaldırıldı',
   favoriteSavedMessage: 'Favorilere kaydedildi',
   favoriteStateNotSaved: 'Favori: kaydedilmedi',
   favoriteStateSaved: 'Favori: kaydedildi',
+  favoritesLoadFailed: 'Favoriler yüklenemedi.',
+  friendsLoadFailed: 'Arkadaşların yüklenemedi.',
+  friendsShareStatusFailed: 'Paylaşım durumun yüklenemedi.',
   locationDeniedBrowserHint:
     "İzin vermek için tarayıcınızda bu sitenin ayarlarını açın (adresin yanındaki simge), Konum'u İzin ver olarak ayarlayın ve ardından “Tekrar dene”ye dokunun.",
   proximityDisclosureBodyWeb:
     "Zentho'nun bu yerlerden birine 100 metre yaklaştığınızda sizi uyarabilmesi için konumunuza ihtiyacı var. Tarayıcıda uyarılar yalnızca bu sayfa açıkken gelir. En geç 2 saat sonra otomatik olarak kapanır.",
   ratingsLoadFailed: 'Değerlendirmeler yüklenemedi.',
   searchSlowServices: 'Bazı hizmetler geç yanıt veriyor — denemeye devam ediyoruz …',
+  serviceFailed: 'Hizmet şu anda yanıt vermiyor. Lütfen tekrar dene.',
+  offlineResultsFrom: (time: string): string => `Çevrimdışı — ${time} sonuçları`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: sabitlendi` : `${category}: sabitlenmedi`,
   photoNumberOf: (number: number, count: number): string => `Fotoğraf ${number}/${count}`,

@@ -81,6 +81,11 @@ export class PlaceContributionInfo {
     Object.freeze(this);
   }
 
+  /** The same photos with a rating the backend gave later (the answer to a rating); an answer, so loaded. */
+  withRating(rating: PlaceRating): PlaceContributionInfo {
+    return new PlaceContributionInfo(this.photos, rating);
+  }
+
   /** Reads a place answer; one bad photo spoils the whole answer rather than being skipped. */
   static fromJson(json: unknown): PlaceContributionInfo {
     const o = object(json, 'place_info');

@@ -105,9 +105,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 322 keys besides its locale name: 291 plain texts and 31 with a parameter', () => {
-    expect(englishKeys).toHaveLength(323);
-    expect(functionKeys).toHaveLength(31);
+  test('has 329 keys besides its locale name: 297 plain texts and 32 with a parameter', () => {
+    expect(englishKeys).toHaveLength(330);
+    expect(functionKeys).toHaveLength(32);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

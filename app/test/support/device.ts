@@ -1,6 +1,7 @@
 import { typedStore } from '@/platform/preferences/typedStore';
 
 import { FakeAlertSound } from './fakes/fakeAlertSound';
+import { FakeForeground, FakeNetwork } from './fakes/fakeAppState';
 import {
   FakeAppInfo,
   FakeCamera,
@@ -46,6 +47,8 @@ function newDevice() {
     googleSignIn: new FakeGoogleSignIn(),
     positionStream: new FakePositionStream(),
     alertSound: new FakeAlertSound(),
+    network: new FakeNetwork(),
+    foreground: new FakeForeground(),
     map: new FakeMap(),
   };
 }
@@ -69,6 +72,8 @@ export function resetDevice(): void {
   device.googleSignIn.reset();
   device.positionStream.reset();
   device.alertSound.reset();
+  device.network.reset();
+  device.foreground.reset();
   device.map.reset();
 }
 
@@ -89,5 +94,7 @@ export const platformModules = {
   googleSignIn: { googleSignIn: device.googleSignIn },
   positionStream: { positionStream: device.positionStream },
   alertSound: { alertSound: device.alertSound },
+  network: { network: device.network },
+  foreground: { foreground: device.foreground },
   map: { mapFacility: device.map.facility },
 };

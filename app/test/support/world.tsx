@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { configure, render, screen } from '@testing-library/react-native';
 import { Children, cloneElement, type ComponentType, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { createAppQueryClient } from '@/state/queries/queryClient';
 
 import { type RunningFakes, startFakes } from '../../../fakes/src/index';
 import { type BackendServer, startBackend } from '../../test-node/helpers/backendServer';
@@ -137,6 +139,8 @@ export function setUpWorld(options: WorldOptions = {}): World {
   afterEach(async () => {
     // Lookups a screen started may still be on their way: let them land before the next test counts.
     await quiet(world, fakes);
+    for (const client of openedClients) client.clear();
+    openedClients.clear();
     if (restoreSink) appModules().setLogSink(restoreSink);
   });
 
@@ -176,9 +180,15 @@ export interface ScreenOptions {
   readonly standIns?: readonly RouteName[] | Partial<Record<RouteName, ComponentType<StandInProps>>>;
   /** Routes taken out of the stack, as in a build without their screens. */
   readonly without?: readonly RouteName[];
+  /** The query client the screens share (a test that opens the app twice, as after a restart, hands in its own). */
+  readonly queryClient?: QueryClient;
+  /** Keep the searches and place details in the device's storage, as the app does. */
+  readonly persist?: boolean;
 }
 
 const Stand = createNativeStackNavigator<RootStackParamList>();
+// The query clients of the current test: emptied after it, so no answer or timer outlives it.
+const openedClients = new Set<QueryClient>();
 
 /** What a stand-in screen gets: its route. */
 export interface StandInProps {
@@ -199,7 +209,7 @@ type NavigatorProps = { children: ReactNode; screenOptions?: object };
 export function renderScreen<Name extends RouteName>(
   route: Name,
   params: RootStackParamList[Name],
-  { below = [], standIns = [], without = [] }: ScreenOptions = {},
+  { below = [], standIns = [], without = [], queryClient, persist }: ScreenOptions = {},
 ) {
   if (!current) throw new Error('renderScreen needs setUpWorld() in this test file');
   const { RootStack } = jest.requireActual<typeof import('@/navigation/RootStack')>('@/navigation/RootStack');
@@ -228,12 +238,14 @@ export function renderScreen<Name extends RouteName>(
   const initialState = {
     routes: [...below.map((name) => ({ name })), { name: route, params }],
   } as PartialState<NavigationState>;
+  const client = queryClient ?? createAppQueryClient();
+  openedClients.add(client);
   const result = render(
-    <AppProviders navigationRef={navigation} initialState={initialState}>
+    <AppProviders navigationRef={navigation} initialState={initialState} queryClient={client} persist={persist}>
       {navigator}
     </AppProviders>,
   );
-  return { ...result, navigation };
+  return { ...result, navigation, queryClient: client };
 }
 
 /** The parameters a stand-in route was opened with. */

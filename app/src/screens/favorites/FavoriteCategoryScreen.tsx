@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
+import { StatusView } from '@/feedback/StatusView';
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { log } from '@/lib/log';
 import { FavoriteCategory, localizedFavoriteCategoryLabel } from '@/models/favoriteCategory';
@@ -11,7 +13,7 @@ import type { Place } from '@/models/place';
 import { openScreen } from '@/navigation/openScreen';
 import { placeParam } from '@/navigation/placeLink';
 import type { FavoriteFolderParam, RootScreenProps } from '@/navigation/routes';
-import { FavoritesService } from '@/services/stores/favoritesService';
+import { reloadFavorites, useToggleFavorite } from '@/state/queries/favorites';
 import { useAppTheme } from '@/theme/appTheme';
 import { FavoriteCard } from '@/widgets/FavoriteCard';
 import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
@@ -34,7 +36,9 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
   const theme = useAppTheme();
   const overlays = useOverlays();
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
+  const client = useQueryClient();
+  const { mutate: toggle } = useToggleFavorite();
+  const feedback = useFeedback();
   const param = (route.params as { category?: FavoriteFolderParam } | undefined)?.category;
   const folder = useMemo(() => folderOf(param), [param]);
   const { state, load } = useFavoritesLoad({ withFolders: false });
@@ -57,24 +61,38 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
     if (openScreen(navigation, 'Detail', { place: placeParam(place) })) reloadOnReturn();
   };
 
-  const removeFavorite = async (place: Place) => {
-    try {
-      await FavoritesService.toggleFavorite(place);
-    } catch (error) {
-      log(
-        `[FavoriteCategoryScreen] Entfernen fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    if (isMounted()) await load();
-  };
+  const removeFavorite = (place: Place) =>
+    toggle(place, {
+      onError: (error) => {
+        log(
+          `[FavoriteCategoryScreen] Entfernen fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        feedback.failed(l10n.favoriteChangeFailed);
+      },
+    });
 
+  // A changed folder reaches every favourites list through the query layer, shown or not.
   const reassign = (place: Place) =>
-    void showFavoriteCategoryPicker(overlays, isMounted, folder.id, () => void load(), place.id);
+    void showFavoriteCategoryPicker(
+      overlays,
+      () => true,
+      folder.id,
+      () => void reloadFavorites(client),
+      place.id,
+    );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="favorite-category-screen">
       {state.loading ? (
         <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />
+      ) : state.failed ? (
+        <StatusView
+          kind="error"
+          icon="favorite-border"
+          text={l10n.favoritesLoadFailed}
+          onRetry={() => void load()}
+          testID="favorites-error"
+        />
       ) : favorites.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={[styles.centred, { color: grey }]} testID="folder-empty">
@@ -89,7 +107,7 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
               place={place}
               unit={state.content.unit}
               onOpen={openDetail}
-              onRemove={(p) => void removeFavorite(p)}
+              onRemove={removeFavorite}
               onAssign={reassign}
             />
           ))}

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
+import { StatusView } from '@/feedback/StatusView';
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { log } from '@/lib/log';
 import { type FavoriteCategory, localizedFavoriteCategoryLabel } from '@/models/favoriteCategory';
@@ -14,6 +16,7 @@ import { placeParam } from '@/navigation/placeLink';
 import type { RootScreenProps } from '@/navigation/routes';
 import { FavoriteCategoryService } from '@/services/stores/favoriteCategoryService';
 import { FavoritesService } from '@/services/stores/favoritesService';
+import { reloadFavorites, useToggleFavorite } from '@/state/queries/favorites';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
@@ -50,9 +53,11 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const theme = useAppTheme();
   const overlays = useOverlays();
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
+  const client = useQueryClient();
+  const feedback = useFeedback();
+  const { mutate: toggle } = useToggleFavorite();
   const { state, dispatch, load } = useFavoritesLoad({ withFolders: true });
-  const { content, loading } = state;
+  const { content, loading, failed } = state;
   const reloadOnReturn = useReloadOnReturn(navigation, load);
   const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const undoMessage = useRef<MessageHandle | null>(null);
@@ -81,8 +86,9 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     });
     if (!yes) return;
     await FavoritesService.clearAll();
-    if (isMounted()) dispatch({ type: 'cleared' });
-  }, [dispatch, isMounted, l10n, overlays, red]);
+    dispatch({ type: 'cleared' });
+    void reloadFavorites(client);
+  }, [client, dispatch, l10n, overlays, red]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -111,45 +117,46 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     if (openScreen(navigation, 'FavoriteCategory', { category })) reloadOnReturn();
   };
 
+  // A changed folder reaches every favourites list through the query layer, shown or not.
   const assignCategory = (place: Place) =>
     void showFavoriteCategoryPicker(
       overlays,
-      isMounted,
+      () => true,
       content.assignments.get(place.id) ?? null,
-      () => void load(),
+      () => void reloadFavorites(client),
       place.id,
     );
 
-  const undoRemoval = async (place: Place) => {
+  const undoRemoval = (place: Place) => {
     clearTimeout(undoTimer.current);
-    try {
-      await FavoritesService.toggleFavorite(place);
-    } catch (error) {
-      log(`[FavoritesScreen] Rückgängig fehlgeschlagen: ${failureText(error)}`);
-    }
-    if (isMounted()) await load();
+    toggle(place, {
+      onError: (error) => {
+        log(`[FavoritesScreen] Rückgängig fehlgeschlagen: ${failureText(error)}`);
+        feedback.failed(l10n.favoriteChangeFailed);
+      },
+    });
   };
 
-  const removeFavorite = async (place: Place) => {
+  const removeFavorite = (place: Place) => {
     if (!content.favorites.some((shown) => shown.id === place.id)) return;
     dispatch({ type: 'removed', placeId: place.id });
-    try {
-      await FavoritesService.toggleFavorite(place);
-    } catch (error) {
-      log(`[FavoritesScreen] Entfernen fehlgeschlagen: ${failureText(error)}`);
-      if (isMounted()) await load();
-      return;
-    }
-    if (!isMounted()) return;
-    clearTimeout(undoTimer.current);
-    undoMessage.current?.dismiss();
-    // The message does not hide by itself: the timer hides it, and a new removal replaces it.
-    const message = overlays.messenger.show(l10n.itemRemoved(place.name), Number.POSITIVE_INFINITY, {
-      label: l10n.undo,
-      onPress: () => void undoRemoval(place),
+    toggle(place, {
+      onError: (error) => {
+        log(`[FavoritesScreen] Entfernen fehlgeschlagen: ${failureText(error)}`);
+        feedback.failed(l10n.favoriteChangeFailed);
+      },
+      onSuccess: () => {
+        clearTimeout(undoTimer.current);
+        undoMessage.current?.dismiss();
+        // The message does not hide by itself: the timer hides it, and a new removal replaces it.
+        const message = overlays.messenger.show(l10n.itemRemoved(place.name), Number.POSITIVE_INFINITY, {
+          label: l10n.undo,
+          onPress: () => undoRemoval(place),
+        });
+        undoMessage.current = message;
+        undoTimer.current = setTimeout(() => message.dismiss(), UNDO_MS);
+      },
     });
-    undoMessage.current = message;
-    undoTimer.current = setTimeout(() => message.dismiss(), UNDO_MS);
   };
 
   const showCategoryNameDialog = async (existing?: FavoriteCategory) => {
@@ -160,7 +167,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     if (trimmed === '') return;
     if (existing) await FavoriteCategoryService.renameCustomCategory(existing.id, trimmed);
     else await FavoriteCategoryService.addCustomCategory(trimmed);
-    if (isMounted()) await load();
+    await reloadFavorites(client);
   };
 
   const confirmDeleteCategory = async (folder: FavoriteCategory) => {
@@ -174,7 +181,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     });
     if (!yes) return;
     await FavoriteCategoryService.deleteCustomCategory(folder.id);
-    if (isMounted()) await load();
+    await reloadFavorites(client);
   };
 
   const showCategoryOptions = async (folder: FavoriteCategory) => {
@@ -187,6 +194,17 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
   const below = (() => {
     if (loading)
       return <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />;
+    if (failed) {
+      return (
+        <StatusView
+          kind="error"
+          icon="favorite-border"
+          text={l10n.favoritesLoadFailed}
+          onRetry={() => void load()}
+          testID="favorites-error"
+        />
+      );
+    }
     if (!hasFavorites) {
       return (
         <View style={styles.empty} testID="favorites-empty">
@@ -223,7 +241,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
             place={place}
             unit={content.unit}
             onOpen={openDetail}
-            onRemove={(p) => void removeFavorite(p)}
+            onRemove={removeFavorite}
             onAssign={assignCategory}
           />
         ))}

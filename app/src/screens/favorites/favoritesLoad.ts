@@ -20,41 +20,15 @@ export const EMPTY_CONTENT: FavoritesContent = {
   unit: 'km',
 };
 
-/**
- * A screen's content in one value. `loading` keeps the previous content (the folder grid stays
- * while only the list below it waits); a load's answer is taken only when it is the latest load.
- */
-export interface FavoritesState {
-  readonly loading: boolean;
-  readonly content: FavoritesContent;
-  readonly loadId: number;
-}
+/** A change a screen makes to what it shows before the store is read again. */
+export type FavoritesAction = { readonly type: 'removed'; readonly placeId: string } | { readonly type: 'cleared' };
 
-export type FavoritesAction =
-  | { readonly type: 'loadStarted'; readonly loadId: number }
-  | { readonly type: 'loaded'; readonly loadId: number; readonly content: FavoritesContent }
-  /** The store failed: the screen keeps what it showed, without a spinner. */
-  | { readonly type: 'loadFailed'; readonly loadId: number }
-  | { readonly type: 'removed'; readonly placeId: string }
-  | { readonly type: 'cleared' };
-
-export const INITIAL_STATE: FavoritesState = { loading: true, content: EMPTY_CONTENT, loadId: 0 };
-
-export function favoritesReducer(state: FavoritesState, action: FavoritesAction): FavoritesState {
+export function changedContent(content: FavoritesContent, action: FavoritesAction): FavoritesContent {
   switch (action.type) {
-    case 'loadStarted':
-      return { ...state, loading: true, loadId: action.loadId };
-    case 'loaded':
-      return action.loadId === state.loadId ? { ...state, loading: false, content: action.content } : state;
-    case 'loadFailed':
-      return action.loadId === state.loadId ? { ...state, loading: false } : state;
     case 'removed':
-      return {
-        ...state,
-        content: { ...state.content, favorites: state.content.favorites.filter((p) => p.id !== action.placeId) },
-      };
+      return { ...content, favorites: content.favorites.filter((p) => p.id !== action.placeId) };
     case 'cleared':
-      return { ...state, content: { ...state.content, favorites: [], assignments: new Map() } };
+      return { ...content, favorites: [], assignments: new Map() };
   }
 }
 

@@ -1,40 +1,47 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
+import { useFeedback } from '@/feedback/useFeedback';
+import { useL10n } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { LocationService } from '@/services/location/locationService';
 import { loadAllFavoriteCategories } from '@/services/stores/favoriteCategoryService';
 import { FavoritesService } from '@/services/stores/favoritesService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
+import { useFavoritesContent } from '@/state/queries/favorites';
 
 import {
   byDistance,
+  changedContent,
   EMPTY_CONTENT,
   type FavoritesAction,
-  favoritesReducer,
-  type FavoritesState,
-  INITIAL_STATE,
+  type FavoritesContent,
 } from './favoritesLoad';
+
+export interface FavoritesState {
+  /** The first read is under way. */
+  readonly loading: boolean;
+  /** The store could not be read and nothing was read before: the screen says so with a retry. */
+  readonly failed: boolean;
+  readonly content: FavoritesContent;
+}
 
 export interface FavoritesLoad {
   readonly state: FavoritesState;
   readonly dispatch: (action: FavoritesAction) => void;
-  /** Reads everything again; the grid keeps the previous content meanwhile. */
+  /** Reads everything again; the screen keeps what it shows meanwhile. */
   readonly load: () => Promise<void>;
 }
 
 /**
  * The load of a favourites screen: the unit, the favourites, the assignments and (`withFolders`)
- * all folders, one after the other, then the position for distances. Runs when the screen opens.
+ * all folders, one after the other, then the position for distances. Runs when the screen opens
+ * and whenever a favourite changes; a failed reload of a list on screen says so in a message.
  */
 export function useFavoritesLoad({ withFolders }: { withFolders: boolean }): FavoritesLoad {
-  const [state, dispatch] = useReducer(favoritesReducer, INITIAL_STATE);
-  const isMounted = useIsMounted();
-  const lastLoad = useRef(0);
-
-  const load = useCallback(async () => {
-    const loadId = ++lastLoad.current;
-    dispatch({ type: 'loadStarted', loadId });
+  const l10n = useL10n();
+  const feedback = useFeedback();
+  const read = useCallback(async (): Promise<FavoritesContent> => {
     try {
       const unit = await UnitSettingsService.getUnit();
       const favorites = await FavoritesService.getFavorites();
@@ -42,22 +49,48 @@ export function useFavoritesLoad({ withFolders }: { withFolders: boolean }): Fav
       const folders = withFolders ? await loadAllFavoriteCategories() : EMPTY_CONTENT.folders;
       const position = await LocationService.getCurrentLocation();
       const at = position.error === undefined ? { latitude: position.latitude, longitude: position.longitude } : null;
-      if (!isMounted()) return;
-      dispatch({
-        type: 'loaded',
-        loadId,
-        content: { unit, favorites: byDistance(favorites, at), assignments, folders },
-      });
+      return { unit, favorites: byDistance(favorites, at), assignments, folders };
     } catch (error) {
-      // A failing store: the screen shows what it had, no spinner left over.
-      log(`[FavoritesScreen] Laden fehlgeschlagen: ${error instanceof Error ? error.message : String(error)}`);
-      if (isMounted()) dispatch({ type: 'loadFailed', loadId });
+      log(`[FavoritesScreen] Laden fehlgeschlagen: ${errorText(error)}`);
+      throw error;
     }
-  }, [isMounted, withFolders]);
+  }, [withFolders]);
+  const query = useFavoritesContent(withFolders, read);
+  const { data, refetch, errorUpdatedAt } = query;
 
+  const shownFailure = useRef(errorUpdatedAt);
+  const hasData = data !== undefined;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (errorUpdatedAt === shownFailure.current) return;
+    shownFailure.current = errorUpdatedAt;
+    if (hasData) feedback.failed(l10n.favoritesLoadFailed);
+  }, [errorUpdatedAt, feedback, hasData, l10n]);
 
-  return { state, dispatch, load };
+  // Changes shown at once (a removal, the whole list cleared) until the store's next answer.
+  const [changes, setChanges] = useState<{ readonly on: number; readonly actions: readonly FavoritesAction[] }>({
+    on: 0,
+    actions: [],
+  });
+  const { dataUpdatedAt } = query;
+  const dispatch = useCallback(
+    (action: FavoritesAction) =>
+      setChanges((shown) => ({
+        on: dataUpdatedAt,
+        actions: shown.on === dataUpdatedAt ? [...shown.actions, action] : [action],
+      })),
+    [dataUpdatedAt],
+  );
+  const pending = changes.on === dataUpdatedAt ? changes.actions : NO_CHANGES;
+  const content = useMemo(() => pending.reduce(changedContent, data ?? EMPTY_CONTENT), [data, pending]);
+  const load = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+
+  return {
+    state: { loading: query.isFetching && !query.isError, failed: !hasData && query.isError, content },
+    dispatch,
+    load,
+  };
 }
+
+const NO_CHANGES: readonly FavoritesAction[] = [];

@@ -4,14 +4,14 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
+import { StatusView } from '@/feedback/StatusView';
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { useViewMode } from '@/hooks/useViewMode';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { refreshGesture } from '@/platform/refreshGesture';
-import { FriendsService } from '@/services/community/friendsService';
-import { FriendsNicknameService } from '@/services/stores/friendsNicknameService';
+import { useRedeemCode } from '@/state/queries/watchedFriends';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
@@ -30,37 +30,41 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
   const l10n = useL10n();
   const theme = useAppTheme();
   const overlays = useOverlays();
-  const isMounted = useIsMounted();
+  const feedback = useFeedback();
   const list = useFriendsList();
   const { load, toggleProximityAlert } = list;
   const { friends, palette, topBar } = theme.zentho;
   const view = useViewMode('friends');
 
+  const { mutate: redeem } = useRedeemCode();
   const showRedeemCodeDialog = useCallback(
     async (prefilledCode?: string) => {
       const entry = await overlays.present<RedeemCodeEntry>((close) => (
         <RedeemCodeDialog prefilledCode={prefilledCode} close={close} />
       ));
       // The code goes to the backend as typed: no case change, no length or alphabet test.
-      if (entry === null || entry.code === '' || !isMounted()) return;
-      const result = await FriendsService.redeemCode(entry.code);
-      if (!isMounted()) return;
-      if (result.success && result.friend) {
-        const nickname = entry.nickname.trim();
-        if (nickname !== '') await FriendsNicknameService.setNickname(result.friend.shareId, nickname);
-        overlays.messenger.show(l10n.friendsRedeemSuccess);
-        await load();
-        return;
-      }
-      overlays.messenger.show(
-        result.error === 'code_not_found_or_expired'
-          ? l10n.friendsCodeNotFound
-          : result.error === 'cannot_redeem_own_code'
-            ? l10n.friendsCannotRedeemOwnCode
-            : l10n.friendsRedeemFailed,
+      if (entry === null || entry.code === '') return;
+      redeem(
+        { code: entry.code, nickname: entry.nickname.trim() },
+        {
+          onSuccess: (result) => {
+            if (result.success && result.friend) {
+              feedback.done(l10n.friendsRedeemSuccess);
+              return;
+            }
+            feedback.failed(
+              result.error === 'code_not_found_or_expired'
+                ? l10n.friendsCodeNotFound
+                : result.error === 'cannot_redeem_own_code'
+                  ? l10n.friendsCannotRedeemOwnCode
+                  : l10n.friendsRedeemFailed,
+            );
+          },
+          onError: () => feedback.failed(l10n.friendsRedeemFailed),
+        },
       );
     },
-    [isMounted, l10n, load, overlays],
+    [feedback, l10n, overlays, redeem],
   );
 
   // A code handed over by the scanner or a watch link opens the dialog once.
@@ -143,6 +147,14 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
         <View style={styles.centred}>
           <LoadingIndicator size="large" color={friends.accentOnDark} testID="friends-loading" />
         </View>
+      ) : list.failed ? (
+        <StatusView
+          kind="error"
+          icon="group-off"
+          text={l10n.friendsLoadFailed}
+          onRetry={() => void load()}
+          testID="friends-error"
+        />
       ) : view.mode === 'map' ? (
         <FriendsMap
           rows={list.rows}

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { settings } from '@/config/settings';
+import { StatusView } from '@/feedback/StatusView';
 import { useL10n } from '@/hooks/useL10n';
 import type { ShareStatus } from '@/models/friendShare';
 import type { RootScreenProps } from '@/navigation/routes';
@@ -38,6 +39,14 @@ export function FriendsShareScreen({ navigation }: RootScreenProps<'FriendsShare
         <View style={styles.centred}>
           <LoadingIndicator size="large" color={theme.zentho.friends.accent} testID="share-loading" />
         </View>
+      ) : view.kind === 'failed' ? (
+        <StatusView
+          kind="error"
+          icon="share-location"
+          text={l10n.friendsShareStatusFailed}
+          onRetry={session.retry}
+          testID="share-error"
+        />
       ) : view.status.isActive ? (
         <ActiveView status={view.status} showBatteryHint={session.showBatteryHint} onStop={session.stopSharing} />
       ) : (

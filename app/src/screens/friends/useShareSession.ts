@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { localizedLocationError } from '@/l10n/locationErrorText';
 import { ShareStatus } from '@/models/friendShare';
@@ -9,125 +10,104 @@ import { FriendsService } from '@/services/community/friendsService';
 import { NativeAlertService } from '@/services/proximity/nativeAlertService';
 import { ProximityAlertService } from '@/services/proximity/proximityAlertService';
 import { LiveShareService } from '@/services/sharing/liveShareService';
+import { setShareStatus, useShareStatus, useStartShare } from '@/state/queries/shareStatus';
 import { useAppTheme } from '@/theme/appTheme';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
-export const STATUS_POLL_MS = 20_000;
+export { STATUS_POLL_MS } from '@/state/queries/shareStatus';
 const TICK_MS = 1_000;
 
 export type ShareHours = 1 | 3 | 8;
 export const SHARE_HOURS: readonly ShareHours[] = [1, 3, 8];
 
-/** The own share as last known: not yet asked, or the status. */
-export type ShareView = { readonly kind: 'loading' } | { readonly kind: 'shown'; readonly status: ShareStatus };
+/**
+ * The own share as last known: not yet asked, unreadable (`failed`, with a retry), or the status.
+ */
+export type ShareView =
+  { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'shown'; readonly status: ShareStatus };
 
-type ShareAction = { readonly type: 'status'; readonly status: ShareStatus };
-
-function reducer(_state: ShareView, action: ShareAction): ShareView {
-  return { kind: 'shown', status: action.status };
-}
-
-type Timer = ReturnType<typeof setInterval>;
-
-/** The share screen's whole session: the status, the pushing, the two timers, the battery hint. */
+/** The share screen's whole session: the status, the pushing, the redraw timer, the battery hint. */
 export function useShareSession() {
   const l10n = useL10n();
-  const { messenger, confirm } = useOverlays();
-  const isMounted = useIsMounted();
+  const { confirm } = useOverlays();
+  const feedback = useFeedback();
+  const client = useQueryClient();
   // The dialog's own red: the card's red does not read on the raised dialog surface.
   const stopRed = useAppTheme().zentho.dialog.destructiveColor;
-  const [view, dispatch] = useReducer(reducer, { kind: 'loading' });
+  const query = useShareStatus();
+  const { mutate: start } = useStartShare();
+  const status = query.data;
   const [selectedHours, setSelectedHours] = useState<ShareHours>(3);
   const [starting, setStarting] = useState(false);
   const [showBatteryHint, setShowBatteryHint] = useState(false);
   const [, setTick] = useState(0);
-  const timers = useRef<{ status?: Timer; tick?: Timer }>({});
-  // The latest texts and messenger, for timer callbacks made once.
-  const latest = useRef({ l10n, messenger });
-  latest.current = { l10n, messenger };
+  // The latest texts and feedback, for callbacks made once.
+  const latest = useRef({ l10n, feedback });
+  latest.current = { l10n, feedback };
+  // Whether the share shown was running, and whether the user ended it (then no "ended" message).
+  const wasActive = useRef(false);
+  const stoppedHere = useRef(false);
 
-  const cancelTimers = useCallback(() => {
-    clearInterval(timers.current.status);
-    clearInterval(timers.current.tick);
-    timers.current = {};
-  }, []);
-
-  const handleNoLongerActive = useCallback(() => {
-    void LiveShareService.stop();
-    cancelTimers();
-    if (!isMounted()) return;
-    dispatch({ type: 'status', status: ShareStatus.inactive });
-    latest.current.messenger.show(latest.current.l10n.friendsShareEnded);
-  }, [cancelTimers, isMounted]);
-
-  const refreshStatus = useCallback(async () => {
-    const status = await FriendsService.getShareStatusOrNull();
-    if (!isMounted() || status === undefined) return;
-    if (status.isActive) dispatch({ type: 'status', status });
-    else handleNoLongerActive();
-  }, [handleNoLongerActive, isMounted]);
+  const handleNoLongerActive = useCallback(() => setShareStatus(client, ShareStatus.inactive), [client]);
 
   const startBackgroundSharing = useCallback(
-    async (status: ShareStatus) => {
-      if (!status.expiresAt) return;
+    async (shown: ShareStatus) => {
+      if (!shown.expiresAt) return;
       LiveShareService.onNoLongerActive = handleNoLongerActive;
       await NativeAlertService.requestNotificationPermission();
-      const error = await LiveShareService.start(status.expiresAt, latest.current.l10n.friendsShareTitle);
-      if (error !== undefined && isMounted()) {
-        latest.current.messenger.show(localizedLocationError(latest.current.l10n, error));
+      const error = await LiveShareService.start(shown.expiresAt, latest.current.l10n.friendsShareTitle);
+      if (error !== undefined && LiveShareService.onNoLongerActive === handleNoLongerActive) {
+        latest.current.feedback.failed(localizedLocationError(latest.current.l10n, error));
       }
     },
-    [handleNoLongerActive, isMounted],
+    [handleNoLongerActive],
   );
 
-  const startPeriodicTasks = useCallback(
-    (status: ShareStatus) => {
-      void startBackgroundSharing(status);
-      cancelTimers();
-      timers.current = {
-        status: setInterval(() => void refreshStatus(), STATUS_POLL_MS),
-        tick: setInterval(() => setTick((n) => n + 1), TICK_MS),
-      };
-    },
-    [cancelTimers, refreshStatus, startBackgroundSharing],
-  );
+  // A share that runs is pushed and redrawn each second; one that the backend ended says so.
+  useEffect(() => {
+    if (status === undefined) return undefined;
+    if (!status.isActive) {
+      if (wasActive.current && !stoppedHere.current) {
+        void LiveShareService.stop();
+        latest.current.feedback.done(latest.current.l10n.friendsShareEnded);
+      }
+      wasActive.current = false;
+      stoppedHere.current = false;
+      return undefined;
+    }
+    if (!wasActive.current) void startBackgroundSharing(status);
+    wasActive.current = true;
+    const tick = setInterval(() => setTick((n) => n + 1), TICK_MS);
+    return () => clearInterval(tick);
+  }, [startBackgroundSharing, status]);
 
   useEffect(() => {
+    let shown = true;
     const checkBatteryHint = async () => {
       const ignoring = await ProximityAlertService.isIgnoringBatteryOptimizations();
-      if (isMounted()) setShowBatteryHint(!ignoring);
+      if (shown) setShowBatteryHint(!ignoring);
     };
-    const checkExistingStatus = async () => {
-      const status = await FriendsService.getShareStatus();
-      if (!isMounted()) return;
-      dispatch({ type: 'status', status });
-      if (status.isActive) startPeriodicTasks(status);
-    };
-    void checkExistingStatus();
     void checkBatteryHint();
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') void checkBatteryHint();
     });
     return () => {
+      shown = false;
       lifecycle.remove();
       if (LiveShareService.onNoLongerActive === handleNoLongerActive) LiveShareService.onNoLongerActive = undefined;
-      cancelTimers();
     };
-  }, [cancelTimers, handleNoLongerActive, isMounted, startPeriodicTasks]);
+  }, [handleNoLongerActive]);
 
   const startSharing = useCallback(async () => {
     setStarting(true);
-    const result = await FriendsService.startShare(selectedHours);
-    if (!isMounted()) return;
-    setStarting(false);
-    if (result.success && result.shareId !== undefined && result.code !== undefined && result.expiresAt) {
-      const status = ShareStatus.active(result.shareId, result.code, result.expiresAt, 0);
-      dispatch({ type: 'status', status });
-      startPeriodicTasks(status);
-    } else {
-      messenger.show(l10n.friendsShareStartFailed);
-    }
-  }, [isMounted, l10n, messenger, selectedHours, startPeriodicTasks]);
+    start(selectedHours, {
+      onSettled: () => setStarting(false),
+      onSuccess: (result) => {
+        if (!result.success) feedback.failed(l10n.friendsShareStartFailed);
+      },
+      onError: () => feedback.failed(l10n.friendsShareStartFailed),
+    });
+  }, [feedback, l10n, selectedHours, start]);
 
   const stopSharing = useCallback(async () => {
     const confirmed = await confirm({
@@ -139,11 +119,19 @@ export function useShareSession() {
       testID: 'stop-share-dialog',
     });
     if (!confirmed) return;
+    stoppedHere.current = true;
     await LiveShareService.stop();
-    cancelTimers();
     await FriendsService.stopShare();
-    if (isMounted()) dispatch({ type: 'status', status: ShareStatus.inactive });
-  }, [cancelTimers, confirm, isMounted, l10n, stopRed]);
+    setShareStatus(client, ShareStatus.inactive);
+  }, [client, confirm, l10n, stopRed]);
 
-  return { view, selectedHours, setSelectedHours, starting, showBatteryHint, startSharing, stopSharing };
+  const view: ShareView =
+    status !== undefined
+      ? { kind: 'shown', status }
+      : query.isError || query.fetchStatus === 'paused'
+        ? { kind: 'failed' }
+        : { kind: 'loading' };
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  return { view, retry, selectedHours, setSelectedHours, starting, showBatteryHint, startSharing, stopSharing };
 }

@@ -1,9 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { useAppTheme } from '@/theme/appTheme';
-import { naturalDirection } from '@/theme/textDirection';
-import { LoadingIndicator } from '@/widgets/LoadingIndicator';
+import { StatusView } from '@/feedback/StatusView';
 
 /** A line of text in the middle of the body, under a progress indicator while something loads, and perhaps a second line. */
 export function CentredMessage({
@@ -17,32 +12,5 @@ export function CentredMessage({
   loading?: boolean;
   testID?: string;
 }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.box} testID={testID}>
-      {loading ? <LoadingIndicator size="large" color={theme.colors.secondary} accessibilityLabel={text} /> : null}
-      <Text
-        variant="titleMedium"
-        style={[styles.text, naturalDirection, loading ? { color: theme.zentho.textField.hintColor } : null]}
-      >
-        {text}
-      </Text>
-      {detail !== undefined ? (
-        <Text
-          variant="bodyMedium"
-          accessibilityLiveRegion="polite"
-          style={[styles.detail, naturalDirection, { color: theme.zentho.textField.hintColor }]}
-          testID={testID !== undefined ? `${testID}-detail` : undefined}
-        >
-          {detail}
-        </Text>
-      ) : null}
-    </View>
-  );
+  return <StatusView kind={loading ? 'loading' : 'empty'} text={text} detail={detail} testID={testID} />;
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 48, gap: 20 },
-  text: { textAlign: 'center', fontSize: 18, lineHeight: 26 },
-  detail: { textAlign: 'center', fontSize: 15, lineHeight: 22, marginTop: -8 },
-});

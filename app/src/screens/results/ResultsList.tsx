@@ -40,7 +40,11 @@ function ReloadButton({ onPress, mayPull }: { onPress: () => void; mayPull: () =
   return (
     <Button
       mode="text"
-      onPress={onPress}
+      onPress={() => {
+        onPress();
+        // the list stays while it reloads, so the button rests from this press on
+        setEnabled(mayPull());
+      }}
       disabled={!enabled}
       textColor={theme.zentho.palette.secondaryText}
       icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}

@@ -1,10 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { describeFailure } from '@/feedback/describeFailure';
+import { StatusView } from '@/feedback/StatusView';
 import { useL10n } from '@/hooks/useL10n';
 import { useViewMode } from '@/hooks/useViewMode';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
-import { localizedLocationErrorView } from '@/l10n/locationErrorText';
+import type { LatLng } from '@/lib/geo';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
@@ -16,21 +18,22 @@ import { useOverlays } from '@/widgets/overlays/Overlays';
 import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { CentredMessage } from './CentredMessage';
-import { ErrorState } from './ErrorState';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
+import { AreaModeChip } from './map/AreaModeChip';
 import { ResultsMap, type ResultsMapMemory } from './map/ResultsMap';
-import { useSearchRadius } from './map/useSearchRadius';
+import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
 import { OpenNowList } from './OpenNowList';
+import { TravelTimesContext } from './PlaceCard';
 import { ResultsActions } from './ResultsActions';
 import { ResultsList } from './ResultsList';
 import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRules';
 import { useOpeningNow } from './useOpeningNow';
 import { useOpenNowFilter } from './useOpenNowFilter';
 import { useProximitySwitch } from './useProximitySwitch';
-import { type SearchSubject, useResultsSearch } from './useResultsSearch';
+import { type SearchArea, type SearchSubject, useResultsSearch } from './useResultsSearch';
 
 // A link may name an unknown category or no text at all: the screen then searches nothing.
 function subjectOf(params: ResultsParams | undefined): SearchSubject {
@@ -41,6 +44,8 @@ function subjectOf(params: ResultsParams | undefined): SearchSubject {
   return {};
 }
 
+const areaKey = (area: SearchArea) => `area:${area.centre.latitude},${area.centre.longitude},${area.radiusMeters}`;
+
 /** The places around the user for a category or a text, nearest first, with filter, fallback search and alerts. */
 export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>) {
   const l10n = useL10n();
@@ -50,16 +55,30 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const [filterText, setFilterText] = useState('');
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);
-  const search = useResultsSearch(subject);
+  const [area, setArea] = useState<SearchArea | null>(null);
+  const search = useResultsSearch(subject, area);
   const proximity = useProximitySwitch({ places: search.places });
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
   const view = useViewMode('results');
   const mapMemory = useRef<ResultsMapMemory | null>(null);
-  const { searchPosition } = search;
-  const searchKey = searchPosition && `${searchPosition.latitude},${searchPosition.longitude}#${search.loadState.run}`;
-  const radiusMeters = useSearchRadius(category?.id, searchKey);
+  const { searchPosition, radiusMeters } = search;
+  // one map view per search spot: a reload from the same spot keeps where the map was
+  const searchKey = area ? areaKey(area) : searchPosition && `${searchPosition.latitude},${searchPosition.longitude}`;
+  const { active: proximityActive, onChanged: onProximityChanged } = proximity;
+
+  const searchArea = useCallback(
+    (centre: LatLng, radiusKm: number) => {
+      const next = { centre, radiusMeters: radiusKm * 1000 };
+      // the map stays where the user put it when the area's places arrive
+      if (mapMemory.current) mapMemory.current = { ...mapMemory.current, searchKey: areaKey(next), selectedId: null };
+      // the alert watches the places around the user, which this list no longer shows
+      if (proximityActive) onProximityChanged(false);
+      setArea(next);
+    },
+    [onProximityChanged, proximityActive],
+  );
 
   const title = category ? localizedCategoryLabel(l10n, category) : (query ?? l10n.resultsFallbackTitle);
   const showPhotoLimitInfo = search.places.length > PHOTO_PREVIEW_LIMIT;
@@ -147,13 +166,29 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         );
       case 'locationError':
         return (
-          <ErrorState
-            message={localizedLocationErrorView(l10n, body.error, hostTraits.locationAllowedInSiteSettings)}
+          <StatusView
+            kind="error"
+            icon="location-off"
+            text={describeFailure(
+              { kind: 'location', error: body.error, inSiteSettings: hostTraits.locationAllowedInSiteSettings },
+              l10n,
+            )}
             onRetry={retry}
+            testID="results-error"
+            retryTestID="results-retry"
           />
         );
       case 'searchFailed':
-        return <ErrorState message={l10n.searchFailed} onRetry={retry} />;
+        return (
+          <StatusView
+            kind="error"
+            icon="location-off"
+            text={l10n.searchFailed}
+            onRetry={retry}
+            testID="results-error"
+            retryTestID="results-retry"
+          />
+        );
       case 'noResults':
         return <CentredMessage text={l10n.noResultsNearby} testID="results-none" />;
       case 'fallbackPrompt':
@@ -169,16 +204,18 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
                   places={places}
                   unit={search.unit}
                   centre={searchPosition}
-                  radiusMeters={radiusMeters}
-                  user={searchPosition}
+                  radiusMeters={radiusMeters ?? 0}
+                  user={search.userPosition}
+                  accuracyMeters={search.userAccuracyMeters}
                   searchKey={searchKey}
                   memory={mapMemory}
                   onOpenPlace={openPlace}
+                  onSearchArea={searchArea}
                 />
               ) : (
                 <ResultsList
                   places={places}
-                  busy={search.loadState.kind === 'listed' && search.loadState.photosPending}
+                  busy={search.photosPending}
                   unit={search.unit}
                   transitAt={transitAt}
                   onTap={openPlace}
@@ -202,14 +239,19 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           onSubmit={search.maybeRunFallback}
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
-          showProximity={search.places.length > 0}
+          showProximity={search.places.length > 0 && area === null}
           proximityActive={proximity.active}
           onProximityChange={proximity.onChanged}
           beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
+      {area !== null && !search.isLoading ? <AreaModeChip onClear={() => setArea(null)} /> : null}
+      {search.offlineSince !== null && body.kind === 'list' ? <OfflineBanner searchedAt={search.offlineSince} /> : null}
       <OpeningNowContext.Provider value={opening}>
-        <View style={styles.body}>{content}</View>
+        {/* walking and cycling times only make sense from where the user stands */}
+        <TravelTimesContext.Provider value={area === null}>
+          <View style={styles.body}>{content}</View>
+        </TravelTimesContext.Provider>
       </OpeningNowContext.Provider>
     </View>
   );

@@ -2,12 +2,14 @@ import { coordinateText, distanceMeters } from '@/lib/geo';
 import type { LocationErrorType } from '@/models/locationResult';
 import type { Place } from '@/models/place';
 
-/** Airports lie far out of town: their search ignores the radius setting. */
-export const AIRPORT_RADIUS_METERS = 200_000;
-/** Only this many nearest places get preview photos, to keep the list quick. */
-export const PHOTO_PREVIEW_LIMIT = 30;
-/** The Wikipedia lookup of list index i starts i times this much later, so they do not all start at once. */
-export const WIKI_PHOTO_STAGGER_MS = 150;
+export {
+  nearestFirst,
+  PHOTO_PREVIEW_LIMIT,
+  WIKI_PHOTO_STAGGER_MS,
+  wikiPhotoDelayMs,
+} from '@/services/search/resultsPhotos';
+export { AIRPORT_RADIUS_METERS, searchRadiusMeters } from '@/services/search/searchRadius';
+
 /** Period of the check whether the user has walked away from the search position. */
 export const MOVEMENT_CHECK_INTERVAL_MS = 20_000;
 /** From this distance to the search position on, the user counts as moved. */
@@ -21,23 +23,6 @@ const TRANSIT_CATEGORY_IDS: ReadonlySet<string> = new Set([
   'transit_stop',
   'cable_car',
 ]);
-
-/** The search radius in metres: 200 km for airports, else the setting (whole kilometres). */
-export function searchRadiusMeters(categoryId: string | undefined, radiusKm: number): number {
-  return categoryId === 'airport' ? AIRPORT_RADIUS_METERS : radiusKm * 1000;
-}
-
-/** Every place with its distance from the position, nearest first (a missing distance counts as 0). */
-export function nearestFirst(places: readonly Place[], latitude: number, longitude: number): Place[] {
-  return places
-    .map((p) => p.copyWith({ distanceInMeters: distanceMeters(latitude, longitude, p.latitude, p.longitude) }))
-    .sort((a, b) => (a.distanceInMeters ?? 0) - (b.distanceInMeters ?? 0));
-}
-
-/** How long the Wikipedia lookup of list index `index` waits before it starts. */
-export function wikiPhotoDelayMs(index: number): number {
-  return index * WIKI_PHOTO_STAGGER_MS;
-}
 
 /** Whether a new position is 200 m or more from the search position. */
 export function hasMoved(

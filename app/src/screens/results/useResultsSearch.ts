@@ -1,45 +1,36 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useIsMounted } from '@/hooks/useIsMounted';
-import { LocaleController } from '@/l10n/localeController';
 import type { LatLng } from '@/lib/geo';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { LocationErrorType } from '@/models/locationResult';
 import type { Place } from '@/models/place';
-import type { PlaceCategory } from '@/models/placeCategory';
-import { PhotoContributionService } from '@/services/community/photoContributionService';
-import { LocationService } from '@/services/location/locationService';
-import { PlacesService } from '@/services/search/placesService';
+import { completeResults } from '@/services/search/resultsPhotos';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
-import { UnitSettingsService } from '@/services/stores/unitSettingsService';
+import { useIsOnline } from '@/state/queries/online';
+import { seedPlaceInfo } from '@/state/queries/placeInfo';
+import { photoSources, usePhotoFillIn } from '@/state/queries/placePhotos';
+import { placeSearchKey, placesService, usePlaceSearch, useSlowNotice } from '@/state/queries/placeSearch';
+import { type SearchSubject, useSearchOrigin } from '@/state/queries/searchOrigin';
 
-import {
-  initialResultsState,
-  type ResultsLoad,
-  resultsReducer,
-  SEARCH_DEADLINE_MS,
-  SLOW_NOTICE_MS,
-} from './resultsLoad';
-import { completeResults, fillInPhotos, type PhotoSources } from './resultsPhotos';
 import {
   hasMoved,
   mayReloadByPull,
   MOVEMENT_CHECK_INTERVAL_MS,
   nearestFirst,
   needsFallbackSearch,
-  searchRadiusMeters,
 } from './resultsRules';
 import { useMovementWatch } from './useMovementWatch';
 
-/** What the screen searches: a catalogue category or a trimmed free text (neither: nothing to search). */
-export interface SearchSubject {
-  readonly category?: PlaceCategory;
-  readonly query?: string;
+export type { SearchSubject } from '@/state/queries/searchOrigin';
+
+/** "Search this area": the same search around a point of the map with its own radius. */
+export interface SearchArea {
+  readonly centre: LatLng;
+  readonly radiusMeters: number;
 }
 
 export interface ResultsSearch {
-  /** The search as one value; the fields below are read from it. */
-  readonly loadState: ResultsLoad;
   readonly unit: DistanceUnit;
   readonly isLoading: boolean;
   /** Loading for more than 5 s: the loading view says that some services are slow. */
@@ -47,7 +38,16 @@ export interface ResultsSearch {
   readonly locationError: LocationErrorType | null;
   readonly searchFailed: boolean;
   readonly searchPosition: LatLng | null;
+  /** The radius the list was searched with (the area's in area mode). */
+  readonly radiusMeters: number | null;
+  /** Where the phone is, and how far off that may be, whatever the search counts from. */
+  readonly userPosition: LatLng | null;
+  readonly userAccuracyMeters: number | undefined;
   readonly places: readonly Place[];
+  /** Photos are still filling in. */
+  readonly photosPending: boolean;
+  /** The list shown is a kept one that could not be refreshed (no network): when it was searched. */
+  readonly offlineSince: number | null;
   readonly movedSinceSearch: boolean;
   readonly isFallbackLoading: boolean;
   readonly fallbackQuery: string | null;
@@ -66,117 +66,103 @@ export interface ResultsSearch {
   readonly forgetFallback: () => void;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The text search run when the filter matches no listed name, from the search position; `[]` when it fails. */
+function useFallbackSearch(text: string | null, from: LatLng | null) {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: ['fallbackSearch', text, from?.latitude, from?.longitude],
+    queryFn: async () => {
+      if (text === null || from === null) return [];
+      try {
+        const radius = (await SearchSettingsService.getRadiusKm()) * 1000;
+        const found = await placesService().searchByText(text, radius, from.latitude, from.longitude);
+        const sources = photoSources((places, infos) =>
+          places.forEach((place, i) => infos[i] && seedPlaceInfo(client, place, infos[i])),
+        );
+        return await completeResults(found, from.latitude, from.longitude, sources);
+      } catch {
+        return [];
+      }
+    },
+    enabled: text !== null && from !== null,
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+}
 
 /**
- * The results screen's loads: position, search, distances and photos, the fallback text search
- * and the movement check. The list shows as soon as the search has answered; photos fill in as
- * their lookups answer. A search has 30 s; leaving the screen abandons it.
+ * The results screen's search through the query layer: origin (unit, position, radius), the kept
+ * or fresh list with its photo fill-in, the fallback text search and the movement check. A kept
+ * list shows at once and refreshes in place; without a network it stays with its time.
  */
-export function useResultsSearch(subject: SearchSubject): ResultsSearch {
-  const isMounted = useIsMounted();
-  // One search engine per screen, on the shared HTTP client.
-  const [placesService] = useState(() => new PlacesService());
-  const [state, dispatch] = useReducer(resultsReducer, initialResultsState);
-  // Read by timers and voice handlers, which outlive the render they were made in.
-  const positionRef = useRef<LatLng | null>(null);
-  const placesRef = useRef<readonly Place[]>([]);
+export function useResultsSearch(subject: SearchSubject, area: SearchArea | null = null): ResultsSearch {
+  const client = useQueryClient();
+  const online = useIsOnline();
+  const origin = useSearchOrigin(subject);
+  const device = origin.data?.kind === 'located' ? origin.data : undefined;
+  // An area search counts from the map's point: its list, distances and fallback search start there.
+  const located = useMemo(
+    () => (device && area ? { ...device, position: area.centre, radiusMeters: area.radiusMeters } : device),
+    [area, device],
+  );
+  const search = usePlaceSearch(subject, located ?? origin.data);
+  const data = search.data;
+  const key = located ? placeSearchKey(subject, located) : undefined;
+  const photos = usePhotoFillIn(key, data);
   const lastPullAt = useRef<number | null>(null);
-  // Each load and fallback search has its number: only the latest may write (the reducer checks).
-  const loadRun = useRef(0);
-  const fallbackRun = useRef(0);
-  // Ends the running search's requests: a newer load or leaving the screen gives it up.
-  const abortSearch = useRef<AbortController | null>(null);
-  const { category, query } = subject;
+  const [fallbackText, setFallbackText] = useState<string | null>(null);
+  const position = located?.position ?? null;
+  const fallback = useFallbackSearch(fallbackText, position);
 
+  // Read by the movement timer and voice handlers, which outlive the render they were made in.
+  const positionRef = useRef<LatLng | null>(null);
+  positionRef.current = position;
   const movement = useMovementWatch({
     intervalMs: MOVEMENT_CHECK_INTERVAL_MS,
     searchPosition: () => positionRef.current,
     hasMoved: (from, to) => hasMoved(from.latitude, from.longitude, to.latitude, to.longitude),
   });
   const { start: startMovementWatch } = movement;
-
-  const sources = useCallback(
-    (): PhotoSources => ({
-      completePlace: (place) =>
-        placesService.completePlace(place, LocaleController.locale, { keepPlaceWithPhoto: true }),
-      fetchPlaceInfos: PhotoContributionService.fetchPlaceInfos,
-      wait,
-    }),
-    [placesService],
-  );
-
-  useEffect(
-    () => () => {
-      loadRun.current++;
-      abortSearch.current?.abort();
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    const run = ++loadRun.current;
-    const current = () => isMounted() && run === loadRun.current;
-    abortSearch.current?.abort();
-    const controller = new AbortController();
-    abortSearch.current = controller;
-    const deadline = setTimeout(() => controller.abort(), SEARCH_DEADLINE_MS);
-    const slowNotice = setTimeout(() => dispatch({ type: 'slow', run }), SLOW_NOTICE_MS);
-    dispatch({ type: 'start', run });
-    try {
-      const unit = await UnitSettingsService.getUnit();
-      if (!current()) return;
-      const position = await LocationService.getCurrentLocation();
-      if (!current()) return;
-      if (position.error !== undefined) {
-        dispatch({ type: 'locationError', run, error: position.error });
-        return;
-      }
-      const { latitude, longitude } = position;
-      positionRef.current = { latitude, longitude };
-      startMovementWatch();
-      const radius = searchRadiusMeters(category?.id, await SearchSettingsService.getRadiusKm());
-      const options = { signal: controller.signal };
-      const outcome = category
-        ? await placesService.searchNearbyOutcome(category, radius, latitude, longitude, options)
-        : query
-          ? await placesService.searchByTextOutcome(query, radius, latitude, longitude, options)
-          : { kind: 'answered' as const, places: [] };
-      if (!current()) return;
-      // Past the deadline with nothing arrived is a failure, not an empty neighbourhood.
-      if (outcome.kind === 'failed' || (controller.signal.aborted && outcome.places.length === 0)) {
-        dispatch({ type: 'failed', run });
-        return;
-      }
-      const sorted = nearestFirst(outcome.places, latitude, longitude);
-      placesRef.current = sorted;
-      dispatch({ type: 'listed', run, unit, position: { latitude, longitude }, places: sorted });
-      clearTimeout(slowNotice);
-      await fillInPhotos(
-        sorted,
-        sources(),
-        (index, place) => {
-          if (!current()) return;
-          const listed = [...placesRef.current];
-          listed[index] = place;
-          placesRef.current = listed;
-          dispatch({ type: 'photo', run, index, place });
-        },
-        current,
-      );
-      dispatch({ type: 'photosDone', run });
-    } catch {
-      // The earlier list is kept but not shown.
-      dispatch({ type: 'failed', run });
-    } finally {
-      clearTimeout(deadline);
-      clearTimeout(slowNotice);
-    }
-  }, [category, isMounted, placesService, query, sources, startMovementWatch]);
-
+  const { reset: stopMovementWatch } = movement;
   useEffect(() => {
-    void load();
-  }, [load]);
+    // moving away from a point of the map says nothing: the check rests in area mode
+    if (area !== null) stopMovementWatch();
+    else if (position !== null) startMovementWatch();
+  }, [area, position, startMovementWatch, stopMovementWatch]);
+
+  // A kept list searched a little way off gets its distances from where the user stands now.
+  const places = useMemo(() => {
+    if (data === undefined) return EMPTY;
+    if (
+      position === null ||
+      (data.position.latitude === position.latitude && data.position.longitude === position.longitude)
+    ) {
+      return data.places;
+    }
+    return nearestFirst(data.places, position.latitude, position.longitude);
+  }, [data, position]);
+  const placesRef = useRef(places);
+  placesRef.current = places;
+
+  // A retry from an error view shows the loading view at once, before the position is read again.
+  const [retrying, setRetrying] = useState(false);
+  const waitingForList = located !== undefined && data === undefined;
+  const paused = search.fetchStatus === 'paused';
+  const isLoading =
+    origin.isPending || (retrying && data === undefined) || (waitingForList && search.isFetching && !paused);
+  const searchFailed = !isLoading && (origin.isError || (waitingForList && (search.isError || paused)));
+  const isSlow = useSlowNotice(isLoading);
+
+  const { refetch: readOrigin } = origin;
+  const load = useCallback(async () => {
+    setRetrying(true);
+    try {
+      const next = (await readOrigin()).data;
+      if (next?.kind === 'located') await client.invalidateQueries({ queryKey: placeSearchKey(subject, next) });
+    } finally {
+      setRetrying(false);
+    }
+  }, [client, readOrigin, subject]);
 
   const refreshFromCurrentLocation = useCallback(() => {
     movement.reset();
@@ -191,26 +177,10 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     await load();
   }, [load, mayPull]);
 
-  const runFallbackSearch = useCallback(
-    (text: string) => {
-      const from = positionRef.current;
-      if (from === null || text === '') return;
-      const run = ++fallbackRun.current;
-      dispatch({ type: 'fallbackStart', run, query: text });
-      void (async () => {
-        let results: readonly Place[];
-        try {
-          const radius = (await SearchSettingsService.getRadiusKm()) * 1000;
-          const found = await placesService.searchByText(text, radius, from.latitude, from.longitude);
-          results = await completeResults(found, from.latitude, from.longitude, sources());
-        } catch {
-          results = [];
-        }
-        dispatch({ type: 'fallbackDone', run, results });
-      })();
-    },
-    [placesService, sources],
-  );
+  const runFallbackSearch = useCallback((text: string) => {
+    if (positionRef.current === null || text === '') return;
+    setFallbackText(text);
+  }, []);
 
   const maybeRunFallback = useCallback(
     (text: string) => {
@@ -219,27 +189,27 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     [runFallbackSearch],
   );
 
-  const forgetFallback = useCallback(() => {
-    // A search still running for the forgotten text must not bring it back.
-    fallbackRun.current++;
-    dispatch({ type: 'fallbackForget' });
-  }, []);
+  // The query of a forgotten text is no longer shown, even when its answer is still on its way.
+  const forgetFallback = useCallback(() => setFallbackText(null), []);
 
-  const { load: loadState, fallback } = state;
-  const listed = loadState.kind === 'listed' ? loadState : null;
+  const offline = !online || search.isRefetchError;
   return {
-    loadState,
-    unit: listed?.unit ?? 'km',
-    isLoading: loadState.kind === 'loading',
-    isSlow: loadState.kind === 'loading' && loadState.slow,
-    locationError: loadState.kind === 'locationError' ? loadState.error : null,
-    searchFailed: loadState.kind === 'failed',
-    searchPosition: listed?.position ?? null,
-    places: listed?.places ?? EMPTY,
+    unit: located?.unit ?? origin.data?.unit ?? 'km',
+    isLoading,
+    isSlow,
+    locationError: origin.data?.kind === 'locationError' ? origin.data.error : null,
+    searchFailed,
+    searchPosition: data?.position ?? null,
+    radiusMeters: located?.radiusMeters ?? null,
+    userPosition: device?.position ?? null,
+    userAccuracyMeters: device?.accuracyMeters,
+    places,
+    photosPending: data !== undefined && !data.photosDone && photos.fetchStatus !== 'idle',
+    offlineSince: data !== undefined && offline ? data.searchedAt : null,
     movedSinceSearch: movement.moved,
-    isFallbackLoading: fallback !== null && fallback.results === null,
-    fallbackQuery: fallback?.query ?? null,
-    fallbackResults: fallback?.results ?? null,
+    isFallbackLoading: fallbackText !== null && fallback.isPending,
+    fallbackQuery: fallbackText,
+    fallbackResults: fallbackText !== null ? (fallback.data ?? null) : null,
     load,
     refreshFromCurrentLocation,
     onPullToRefresh,

@@ -51,6 +51,10 @@ function redeemErrorCode(error: ApiError): string {
   return 'network_error';
 }
 
+/** The watched shares, or `failed` when the list could not be read (not the same as watching none). */
+export type WatchedListOutcome =
+  { readonly kind: 'listed'; readonly friends: WatchedFriend[] } | { readonly kind: 'failed' };
+
 /**
  * The app's client of the backend's live-location sharing. The phone is known only by its
  * anonymous device id. No operation fails towards its caller: failures become values and one
@@ -149,15 +153,21 @@ export const FriendsService = {
 
   /** The shares this phone watches, in the backend's order; empty when any of them cannot be read. */
   async listWatched(): Promise<WatchedFriend[]> {
+    const outcome = await FriendsService.listWatchedOutcome();
+    return outcome.kind === 'listed' ? outcome.friends : [];
+  },
+
+  /** `listWatched`, telling a list that could not be read apart from an empty one. */
+  async listWatchedOutcome(): Promise<WatchedListOutcome> {
     try {
       const deviceId = await PhotoContributionService.getDeviceId();
       const answer = shareObject(await get('list_watched.php', 'viewer_device_id', deviceId), 'list_watched');
       const shares = answer.shares;
       if (!Array.isArray(shares)) throw new TypeError('"shares": Liste erwartet');
-      return shares.map((share) => WatchedFriend.fromJson(share));
+      return { kind: 'listed', friends: shares.map((share) => WatchedFriend.fromJson(share)) };
     } catch (error) {
       log(`[FriendsService] Freunde-Liste abrufen fehlgeschlagen: ${errorText(error)}`);
-      return [];
+      return { kind: 'failed' };
     }
   },
 };

@@ -1,5 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
@@ -19,12 +20,21 @@ export interface MessageAction {
   readonly onPress: () => void;
 }
 
+/** `error`: an action failed (marked and announced at once); `info`: anything else. */
+export type MessageSeverity = 'info' | 'error';
+
+export interface MessageOptions {
+  readonly durationMs?: number;
+  readonly action?: MessageAction;
+  readonly severity?: MessageSeverity;
+}
+
 export interface Messenger {
   /**
    * Shows a short message at the bottom of the screen, replacing the one shown. With an infinite
    * duration it stays until dismissed through its handle (or its action is pressed).
    */
-  show(text: string, durationMs?: number, action?: MessageAction): MessageHandle;
+  show(text: string, options?: number | MessageOptions, action?: MessageAction): MessageHandle;
 }
 
 interface Shown {
@@ -32,6 +42,7 @@ interface Shown {
   readonly text: string;
   readonly durationMs: number;
   readonly action?: MessageAction;
+  readonly severity: MessageSeverity;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -51,9 +62,16 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const messenger = useMemo<Messenger>(
     () => ({
-      show(text, durationMs = DEFAULT_MESSAGE_MS, action) {
+      show(text, options, action) {
+        const given = typeof options === 'number' ? { durationMs: options, action } : { action, ...options };
         const id = nextId.current++;
-        setShown({ id, text, durationMs, action });
+        setShown({
+          id,
+          text,
+          durationMs: given.durationMs ?? DEFAULT_MESSAGE_MS,
+          action: given.action,
+          severity: given.severity ?? 'info',
+        });
         return { dismiss: () => dismissId(id) };
       },
     }),
@@ -79,12 +97,25 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
                 ? { label: shown.action.label, onPress: shown.action.onPress, textColor: theme.colors.primary }
                 : undefined
             }
-            style={[styles.bar, { marginBottom: styles.bar.marginBottom + clearance }]}
+            style={[
+              styles.bar,
+              { marginBottom: styles.bar.marginBottom + clearance },
+              shown.severity === 'error' ? [styles.error, { borderLeftColor: theme.colors.error }] : null,
+            ]}
             theme={theme}
+            testID={shown.severity === 'error' ? 'message-error' : 'message'}
           >
-            <Text variant="bodyLarge" style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}>
-              {shown.text}
-            </Text>
+            <View style={styles.row} role={shown.severity === 'error' ? 'alert' : undefined}>
+              {shown.severity === 'error' ? (
+                <MaterialIcons name="error-outline" size={22} color={theme.colors.error} aria-hidden />
+              ) : null}
+              <Text
+                variant="bodyLarge"
+                style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}
+              >
+                {shown.text}
+              </Text>
+            </View>
           </Snackbar>
         </Portal>
       ) : null}
@@ -111,5 +142,7 @@ export function useMessengerOfProvider(): Messenger {
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
+  error: { borderLeftWidth: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
   text: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

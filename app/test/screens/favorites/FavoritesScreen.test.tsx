@@ -316,7 +316,7 @@ describe('returning to the lists', () => {
 
     fireEvent.press(screen.getByTestId(`folder-tile-${BARS.id}`));
     await screen.findByTestId('favorite-category-screen');
-    expect(screen.getByText(en.noFavoritesInCategory)).toBeTruthy();
+    expect(await screen.findByText(en.noFavoritesInCategory)).toBeTruthy();
     store([MIDDLE], { p_mid: BARS.id }, [BARS]);
     act(() => navigation.goBack());
     await waitFor(() => expect(tileCount(BARS.id)).toBe(1));

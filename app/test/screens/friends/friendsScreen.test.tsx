@@ -125,16 +125,16 @@ describe('the 100 m alert', () => {
     await waitFor(() => expect(world.logs).toContain('[FriendsScreen] Warnton nicht abspielbar: no audio output'));
   });
 
-  test('two overlapping loads fire a friend’s alert once', async () => {
+  test('a reload due while the first load still waits joins it and fires the alert once', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     listAnswers([watched(7, 20)]);
     setAlert(7);
     world.backend.hold('list_watched.php');
     world.renderFriends();
     await waitFor(() => expect(listRequests()).toHaveLength(1));
-    // The timer's silent load starts while the first still waits for the list.
+    // The timer's silent load comes due while the first still waits for the list: no second request.
     await act(() => jest.advanceTimersByTimeAsync(20_000));
-    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(listRequests()).toHaveLength(1);
     await act(async () => world.backend.release('list_watched.php'));
     await waitFor(() => expect(screen.getByText('Unnamed is nearby!')).toBeTruthy());
     await act(() => jest.advanceTimersByTimeAsync(1_000));

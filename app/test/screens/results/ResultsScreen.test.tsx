@@ -420,9 +420,9 @@ describe('movement and reloading', () => {
     await screen.findByTestId('results-list');
     expect(screen.getByTestId('refresh-for-new-location')).toBeTruthy();
     fireEvent.press(screen.getByTestId('refresh-for-new-location'));
-    await screen.findByTestId('results-list');
     expect(screen.queryByTestId('refresh-for-new-location')).toBeNull();
-    expect(askedFrom(2)).toBe(String(lat));
+    await waitFor(() => expect(askedFrom(2)).toBe(String(lat)));
+    await screen.findByTestId('results-list');
     // the check runs again from the new search position
     await advance(20_000);
     expect(screen.queryByTestId('refresh-for-new-location')).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
 
@@ -31,8 +31,9 @@ test('without the pull gesture a visible button reloads, at most once every 30 s
   expect(reload()).toHaveTextContent(new RegExp(en.refreshForNewLocation));
   expect(disabled()).toBe(false);
   fireEvent.press(reload());
-  await screen.findByTestId('results-list');
-  expect(searches()).toBe(2);
+  // the list stays while it reloads
+  expect(screen.getByTestId('results-list')).toBeTruthy();
+  await waitFor(() => expect(searches()).toBe(2));
   // resting while a pull would not reload
   expect(disabled()).toBe(true);
   await act(async () => {
@@ -40,6 +41,5 @@ test('without the pull gesture a visible button reloads, at most once every 30 s
   });
   expect(disabled()).toBe(false);
   fireEvent.press(reload());
-  await screen.findByTestId('results-list');
-  expect(searches()).toBe(3);
+  await waitFor(() => expect(searches()).toBe(3));
 });

@@ -24,8 +24,8 @@ const h = setUpWorld({ backend: true });
 const PHOTO = readFileSync(join(__dirname, '../../../test-node/fixtures/photo.jpg'));
 const UPLOADER = 'cd'.repeat(32);
 
-type Photos = typeof import('@/screens/results/resultsPhotos');
-const photos = () => jest.requireActual<Photos>('@/screens/results/resultsPhotos');
+type Photos = typeof import('@/services/search/resultsPhotos');
+const photos = () => jest.requireActual<Photos>('@/services/search/resultsPhotos');
 const placesService = () => {
   const { PlacesService } = jest.requireActual<typeof import('@/services/search/placesService')>(
     '@/services/search/placesService',

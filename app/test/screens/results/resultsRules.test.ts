@@ -1,5 +1,4 @@
 import { Place } from '@/models/place';
-import { withCommunityPhoto } from '@/screens/results/resultsPhotos';
 import {
   type BodyState,
   chooseBody,
@@ -13,6 +12,7 @@ import {
   transitMapUrl,
   wikiPhotoDelayMs,
 } from '@/screens/results/resultsRules';
+import { withCommunityPhoto } from '@/services/search/resultsPhotos';
 
 import { MUNICH_CENTRE, offset } from '../../../../fakes/src/index';
 

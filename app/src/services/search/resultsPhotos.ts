@@ -1,7 +1,23 @@
+import { distanceMeters } from '@/lib/geo';
 import { Place } from '@/models/place';
 import type { PlaceContributionInfo } from '@/models/placeContribution';
 
-import { nearestFirst, PHOTO_PREVIEW_LIMIT, wikiPhotoDelayMs } from './resultsRules';
+/** Only this many nearest places get preview photos, to keep the list quick. */
+export const PHOTO_PREVIEW_LIMIT = 30;
+/** The Wikipedia lookup of list index i starts i times this much later, so they do not all start at once. */
+export const WIKI_PHOTO_STAGGER_MS = 150;
+
+/** Every place with its distance from the position, nearest first (a missing distance counts as 0). */
+export function nearestFirst(places: readonly Place[], latitude: number, longitude: number): Place[] {
+  return places
+    .map((p) => p.copyWith({ distanceInMeters: distanceMeters(latitude, longitude, p.latitude, p.longitude) }))
+    .sort((a, b) => (a.distanceInMeters ?? 0) - (b.distanceInMeters ?? 0));
+}
+
+/** How long the Wikipedia lookup of list index `index` waits before it starts. */
+export function wikiPhotoDelayMs(index: number): number {
+  return index * WIKI_PHOTO_STAGGER_MS;
+}
 
 /** What completing a result list needs from outside. */
 export interface PhotoSources {

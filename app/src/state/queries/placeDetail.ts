@@ -1,0 +1,42 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { Place } from '@/models/place';
+
+import type { StoredCodec } from './cachePersistence';
+import { placeFromSearches, placesService } from './placeSearch';
+import { GC_TIME, STALE } from './queryClient';
+
+/** Completed places kept on the phone, the newest first. */
+export const KEPT_PLACE_DETAILS = 40;
+
+// Not by language: a language change while the screen is open starts no second completion.
+export const placeDetailKey = (id: string) => ['placeDetail', id] as const;
+
+/**
+ * A place as the detail screen shows it: at once the freshest record the app has (the search's,
+ * photos filled in, or the one it was opened with), then completed in the background (LocationIQ
+ * contact data, a Wikipedia photo in the place's country's language) unless the results list has
+ * done that already. A completed place is kept and not completed again while it is fresh.
+ */
+export function usePlaceDetail(opened: Place, locale: string) {
+  const client = useQueryClient();
+  const listed = () => placeFromSearches(client, opened.id);
+  return useQuery({
+    queryKey: placeDetailKey(opened.id),
+    queryFn: () => {
+      const found = listed();
+      // what the results list completed already is not looked up a second time
+      return found?.complete ? found.place : placesService().completePlace(found?.place ?? opened, locale);
+    },
+    placeholderData: () => listed()?.place ?? opened,
+    staleTime: STALE.minutes(30),
+    gcTime: GC_TIME.stored,
+  });
+}
+
+/** Completed places kept on the phone in their JSON form. */
+export const placeDetailCodec: StoredCodec = {
+  limit: KEPT_PLACE_DETAILS,
+  toStored: (data) => (data as Place).toJson(),
+  fromStored: (stored) => Place.fromJson(stored),
+};
