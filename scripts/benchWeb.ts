@@ -10,13 +10,16 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { type RunningFakes, startFakes } from '../fakes/src/index';
 import { buildApp } from '../server/src/app';
+import { measureManyMarkers, measureMapTap } from './benchWebMap';
 import { buildWeb } from './webBuild/index';
 import { precompress } from './webBuild/precompress';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const helloDir = join(root, 'scripts', 'bench', 'hello-world');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 47350);
 // A web build made before (e.g. `npm run build:web -- dist-a`, then a changed copy): measured as it
 // is, and the hello-world's earlier build with it, to compare two variants without building anew.
@@ -140,11 +143,18 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 async function main() {
   const helloDist = join(helloDir, 'dist');
   let zenthoDist: string;
+  // the map's timings need places and tiles: the bench's own build talks to the local fakes
+  let fakes: RunningFakes | undefined;
   if (prebuilt) {
     zenthoDist = resolve(prebuilt);
   } else {
+    fakes = await startFakes();
     console.log('building the web app …');
-    zenthoDist = await buildWeb({ distDir: 'dist-bench', env: { EXPO_PUBLIC_BACKEND_BASE_URL: '' }, quiet: true });
+    zenthoDist = await buildWeb({
+      distDir: 'dist-bench',
+      env: { ...fakes.env, EXPO_PUBLIC_BACKEND_BASE_URL: '' },
+      quiet: true,
+    });
   }
   if (!prebuilt || !existsSync(join(helloDist, 'index.html'))) {
     console.log('building the hello-world …');
@@ -178,7 +188,14 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    // SwiftShader draws the map's WebGL without a GPU
+    args: [
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
     const [z, h] = targets.map((t) => entryGzip(t.dist));
@@ -223,8 +240,33 @@ async function main() {
           );
       }
     }
+    if (fakes === undefined) {
+      console.log('\nmap: skipped (BENCH_DIST: a build made elsewhere may not point at the local fakes)');
+    } else {
+      const zentho = targets[0].url;
+      for (const condition of CONDITIONS) {
+        const runs = [];
+        for (let i = 0; i < MAP_RUNS; i++) runs.push(await measureMapTap(browser, zentho, condition));
+        console.log(`\nMap tap → markers drawn, ${condition.name} (${MAP_RUNS} runs, medians)`);
+        console.log(
+          `  cold (map code, worker, stylesheet, style and tiles downloaded)  ${median(runs.map((r) => r.coldMs)).toFixed(0)} ms, ${kb(median(runs.map((r) => r.coldBytes)))}`,
+        );
+        console.log(
+          `  warm (shown again in the same page)                           ${median(runs.map((r) => r.warmMs)).toFixed(0)} ms`,
+        );
+        console.log(
+          `  cold runs: ${runs.map((r) => r.coldMs.toFixed(0)).join(', ')} ms; warm: ${runs.map((r) => r.warmMs.toFixed(0)).join(', ')} ms`,
+        );
+      }
+      const many = [];
+      for (let i = 0; i < 3; i++) many.push(await measureManyMarkers(browser, targets[0].url));
+      console.log(
+        `\n500 markers handed to the map → drawn: ${median(many).toFixed(0)} ms (median of 3; one frame is 16.7 ms; runs ${many.map((m) => m.toFixed(0)).join(', ')})`,
+      );
+    }
   } finally {
     await browser.close();
+    await fakes?.close();
     await Promise.all(servers.map((s) => s.close()));
     rmSync(dataDir, { recursive: true, force: true });
   }

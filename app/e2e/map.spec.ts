@@ -166,3 +166,74 @@ test('the choice of the map survives a restart', async ({ page }) => {
   await page.reload();
   await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 20_000 });
 });
+
+const fakes = JSON.parse(process.env.E2E_FAKES ?? '{}') as Record<string, string>;
+type LoggedRequest = { readonly query: ReadonlyArray<readonly [string, string]> };
+const ROSEN = { latitude: 48.13648, longitude: 11.57412 };
+// Karlsplatz (Stachus), at the old town's western gate, about 750 m from Marienplatz.
+const STACHUS = { latitude: 48.139, longitude: 11.5655 };
+
+function metresBetween(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }) {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a =
+    Math.sin(rad(to.latitude - from.latitude) / 2) ** 2 +
+    Math.sin(rad(to.longitude - from.longitude) / 2) ** 2 * Math.cos(rad(from.latitude)) * Math.cos(rad(to.latitude));
+  return 2 * 6378137 * Math.asin(Math.sqrt(a));
+}
+
+/** "706 m" or "1.2 km" in metres. */
+const metresOf = (text: string) => {
+  const [, value, unit] = /^([\d.]+) (m|km)$/.exec(text.trim()) ?? [];
+  return Number(value) * (unit === 'km' ? 1000 : 1);
+};
+
+test('"Search this area": the list counts from the map centre without travel times, and ✕ returns', async ({
+  page,
+}) => {
+  // A 1 km radius: a pan of a few hundred metres already leaves the searched circle's middle.
+  await page.addInitScript(() => localStorage.setItem('search_radius_km', 'i:1'));
+  await openPharmacies(page);
+  await switchToMap(page);
+  await drawnMarkers(page, SURFACE);
+  await expect(page.getByTestId('search-this-area')).toHaveCount(0);
+
+  await moveMap(page, SURFACE, { lat: STACHUS.latitude, lng: STACHUS.longitude, zoom: 14.5 });
+  await expect(page.getByTestId('search-this-area')).toBeVisible();
+  await expectAccessible(page, 'results map with "Search this area"');
+  await shoot(page, 'results-map-search-area');
+  await page.getByTestId('search-this-area').click();
+
+  await expect(page.getByTestId('area-mode-chip')).toContainText('Around the map center');
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`${fakes.locationiq}/__fakes/requests?route=locationiq.nearby`);
+      return ((await answer.json()) as LoggedRequest[]).some((r) => {
+        const lat = Number(r.query.find(([k]) => k === 'lat')?.[1]);
+        const lon = Number(r.query.find(([k]) => k === 'lon')?.[1]);
+        return Math.abs(lat - STACHUS.latitude) < 1e-6 && Math.abs(lon - STACHUS.longitude) < 1e-6;
+      });
+    })
+    .toBe(true);
+  // The map stays on the area; the proximity alert is not offered for it.
+  await drawnMarkers(page, SURFACE);
+  const camera = await drawnCamera(page, SURFACE);
+  expect(camera.lat).toBeCloseTo(STACHUS.latitude, 4);
+  await expect(page.getByTestId('proximity-switch')).toHaveCount(0);
+  await expectAccessible(page, 'results map around the map centre');
+
+  await page.getByTestId('view-mode-toggle').click();
+  const rosen = page.locator('[data-testid^="place-card-"]').filter({ hasText: 'Rosen-Apotheke' });
+  // the providers place it a few metres apart; from the map's centre it is some 640 m, from the user 120 m
+  expect(
+    Math.abs(metresOf(await rosen.getByTestId('place-distance').innerText()) - metresBetween(STACHUS, ROSEN)),
+  ).toBeLessThan(40);
+  await expect(page.getByTestId('place-walking')).toHaveCount(0);
+  await expect(page.getByTestId('place-cycling')).toHaveCount(0);
+  await shoot(page, 'results-list-around-centre');
+
+  await page.getByTestId('area-mode-clear').click();
+  await expect(page.getByTestId('area-mode-chip')).toHaveCount(0);
+  await expect(rosen.getByTestId('place-distance')).toHaveText(/^\d+ m$/);
+  await expect(rosen.getByTestId('place-walking')).toBeVisible();
+  await expect(page.getByTestId('proximity-switch')).toBeVisible();
+});

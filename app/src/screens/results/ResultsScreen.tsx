@@ -151,6 +151,24 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     isFallbackLoading: search.isFallbackLoading,
   });
 
+  // the map of these places; also of none, so that the user can look elsewhere with it
+  const mapOf = (places: readonly Place[], emptyText?: string) =>
+    searchPosition !== null && searchKey !== null ? (
+      <ResultsMap
+        places={places}
+        unit={search.unit}
+        centre={searchPosition}
+        radiusMeters={radiusMeters ?? 0}
+        user={search.userPosition}
+        accuracyMeters={search.userAccuracyMeters}
+        searchKey={searchKey}
+        memory={mapMemory}
+        onOpenPlace={openPlace}
+        onSearchArea={searchArea}
+        emptyText={emptyText}
+      />
+    ) : null;
+
   const transitAt = isTransitCategory(category?.id) ? searchPosition : null;
   const retry = () => void search.load();
   const content = (() => {
@@ -190,7 +208,11 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           />
         );
       case 'noResults':
-        return <CentredMessage text={l10n.noResultsNearby} testID="results-none" />;
+        return (
+          (view.mode === 'map' && mapOf([], l10n.noResultsNearby)) || (
+            <CentredMessage text={l10n.noResultsNearby} testID="results-none" />
+          )
+        );
       case 'fallbackPrompt':
         return <FallbackPrompt query={body.query} onSearch={() => search.runFallbackSearch(body.query)} />;
       case 'noMatches':
@@ -200,18 +222,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           <OpenNowList on={openNow.on} places={body.places}>
             {(places) =>
               view.mode === 'map' && searchPosition !== null && searchKey !== null ? (
-                <ResultsMap
-                  places={places}
-                  unit={search.unit}
-                  centre={searchPosition}
-                  radiusMeters={radiusMeters ?? 0}
-                  user={search.userPosition}
-                  accuracyMeters={search.userAccuracyMeters}
-                  searchKey={searchKey}
-                  memory={mapMemory}
-                  onOpenPlace={openPlace}
-                  onSearchArea={searchArea}
-                />
+                mapOf(places)
               ) : (
                 <ResultsList
                   places={places}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useBackKey } from '@/hooks/useBackKey';
 import { useL10n } from '@/hooks/useL10n';
@@ -42,6 +42,8 @@ export interface ResultsMapProps {
   readonly onOpenPlace: (place: Place) => void;
   /** "Search this area": the same search around the map's centre with a radius covering the view. */
   readonly onSearchArea?: (centre: LatLng, radiusKm: number) => void;
+  /** Said over the map when it has no place to show. */
+  readonly emptyText?: string;
 }
 
 const WORLD = { west: -180, south: -85, east: 180, north: 85 };
@@ -80,6 +82,7 @@ export function ResultsMap({
   memory,
   onOpenPlace,
   onSearchArea,
+  emptyText,
 }: ResultsMapProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
@@ -197,6 +200,13 @@ export function ResultsMap({
           </Button>
         </View>
       ) : null}
+      {emptyText !== undefined ? (
+        <View style={[styles.card, styles.empty, { backgroundColor: theme.zentho.textField.fillColor }]}>
+          <Text variant="bodyLarge" accessibilityLiveRegion="polite" testID="results-none">
+            {emptyText}
+          </Text>
+        </View>
+      ) : null}
       {selected !== undefined ? (
         <View style={styles.card} testID="map-place-card">
           <PlaceCard place={selected} unit={unit} onTap={onOpenPlace} />
@@ -220,5 +230,6 @@ const styles = StyleSheet.create({
   areaSearch: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   // above the map's credit line, which stays readable
   card: { position: 'absolute', left: 12, right: 12, bottom: 34 },
+  empty: { borderRadius: 18, padding: 16, alignItems: 'center' },
   close: { position: 'absolute', top: -4, right: -4, margin: 0 },
 });
