@@ -158,11 +158,14 @@ export function useResultsSearch(subject: SearchSubject, area: SearchArea | null
     setRetrying(true);
     try {
       const next = (await readOrigin()).data;
-      if (next?.kind === 'located') await client.invalidateQueries({ queryKey: placeSearchKey(subject, next) });
+      if (next?.kind !== 'located') return;
+      // in area mode a reload asks again around the map's point
+      const from = area ? { ...next, position: area.centre, radiusMeters: area.radiusMeters } : next;
+      await client.invalidateQueries({ queryKey: placeSearchKey(subject, from) });
     } finally {
       setRetrying(false);
     }
-  }, [client, readOrigin, subject]);
+  }, [area, client, readOrigin, subject]);
 
   const refreshFromCurrentLocation = useCallback(() => {
     movement.reset();
