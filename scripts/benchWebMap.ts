@@ -61,21 +61,27 @@ async function tapToMarkers(page: Page): Promise<number> {
   });
 }
 
-/** One cold and one warm "Map tap → markers drawn" in a fresh context, throttled as the condition says. */
-export async function measureMapTap(browser: Browser, baseUrl: string, condition: MapCondition): Promise<MapTapRun> {
+/** A fresh browser (nothing cached, no service worker) on the pharmacies around Marienplatz, as a list. */
+async function openPharmacies(browser: Browser, baseUrl: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
     geolocation: MUNICH,
     permissions: ['geolocation'],
   });
+  const page = await context.newPage();
+  await page.addInitScript(TAP_PROBE);
+  await page.goto(baseUrl);
+  await page.getByTestId('category-tile-pharmacy').click();
+  await page.getByTestId('results-list').waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/** One cold and one warm "Map tap → markers drawn" in a fresh context, throttled as the condition says. */
+export async function measureMapTap(browser: Browser, baseUrl: string, condition: MapCondition): Promise<MapTapRun> {
+  const { context, page } = await openPharmacies(browser, baseUrl);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(TAP_PROBE);
     const cdp = await context.newCDPSession(page);
-    await page.goto(baseUrl);
-    await page.getByTestId('category-tile-pharmacy').click();
-    await page.getByTestId('results-list').waitFor({ timeout: 60_000 });
     await throttle(cdp, condition);
     let bytes = 0;
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
@@ -95,18 +101,8 @@ export async function measureMapTap(browser: Browser, baseUrl: string, condition
  * frame that draws them: a map with a few hundred places stays fluid.
  */
 export async function measureManyMarkers(browser: Browser, baseUrl: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-    geolocation: MUNICH,
-    permissions: ['geolocation'],
-  });
+  const { context, page } = await openPharmacies(browser, baseUrl);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(TAP_PROBE);
-    await page.goto(baseUrl);
-    await page.getByTestId('category-tile-pharmacy').click();
-    await page.getByTestId('results-list').waitFor({ timeout: 60_000 });
     await tapToMarkers(page);
     return await page.evaluate(
       ({ selector, centre }) =>

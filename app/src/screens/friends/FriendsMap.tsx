@@ -27,8 +27,9 @@ export interface FriendsMapProps {
 const WORLD = { west: -180, south: -85, east: 180, north: 85 };
 const FIT_MAX_ZOOM = 16;
 const ALONE_ZOOM = 14;
-// Munich's centre: where the map waits while neither the own nor any friend's position is known.
-const NOWHERE = { latitude: 48.1374, longitude: 11.5755 };
+// The whole world while neither the own nor any friend's position is known.
+const NOWHERE = { latitude: 20, longitude: 0 };
+const NOWHERE_ZOOM = 1;
 
 /**
  * The watched friends on a map. It opens on everyone known at the time; the 20 s reloads move
@@ -52,7 +53,8 @@ export function FriendsMap({ rows, unit, own, onNavigate, onToggleAlert }: Frien
   // one opening camera; keyed once, so later lists do not move the map
   const [cameraRequest, setCameraRequest] = useState<MapCameraRequest>(() => {
     const bounds = boundsAround(own ? [own, ...positions] : positions);
-    if (bounds === null) return { key: 'friends-open', kind: 'camera', camera: { center: NOWHERE, zoom: ALONE_ZOOM } };
+    if (bounds === null)
+      return { key: 'friends-open', kind: 'camera', camera: { center: NOWHERE, zoom: NOWHERE_ZOOM } };
     if (positions.length === 0 && own) {
       return { key: 'friends-open', kind: 'camera', camera: { center: own, zoom: ALONE_ZOOM } };
     }
