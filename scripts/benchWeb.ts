@@ -261,7 +261,8 @@ async function main() {
       const many = [];
       for (let i = 0; i < 3; i++) many.push(await measureManyMarkers(browser, targets[0].url));
       console.log(
-        `\n500 markers handed to the map → drawn: ${median(many).toFixed(0)} ms (median of 3; one frame is 16.7 ms; runs ${many.map((m) => m.toFixed(0)).join(', ')})`,
+        `\n500 markers handed to the map at once (median of 3): first drawn after ${median(many.map((m) => m.firstMs)).toFixed(0)} ms, all 500 after ${median(many.map((m) => m.ms)).toFixed(0)} ms, ${median(many.map((m) => m.frames))} frame(s) from the first to the last` +
+          `\n  runs: ${many.map((m) => `${m.firstMs.toFixed(0)}/${m.ms.toFixed(0)} ms, ${m.frames} frames, ${m.drawn} drawn`).join('; ')}`,
       );
     }
   } finally {

@@ -1,7 +1,7 @@
 // The map part of `npm run bench:web`: from the tap on "Map" to the markers drawn by the map, cold
 // (a fresh browser: the map's code, worker, stylesheet, style and tiles all downloaded) and warm (the
 // second showing in the same page), and 500 markers handed to the map's layers at once.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
 export interface MapCondition {
   readonly name: string;
@@ -83,10 +83,22 @@ export async function measureMapTap(browser: Browser, baseUrl: string, condition
   try {
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, condition);
+    // the map's worker fetches the tiles: the context's events see its requests, the page's protocol session does not
     let bytes = 0;
-    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    // the map's own files, style and tiles; the list's photo lookups go on beside them and do not count
+    const count = (request: Request) => {
+      const url = request.url();
+      if (!/\/map\/|\/maplibre-gl-|\/styles\/|\.pbf$/.test(url)) return;
+      void request.response().then(
+        (response) => (bytes += Number(response?.headers()['content-length'] ?? 0)),
+        () => undefined,
+      );
+    };
+    context.on('requestfinished', count);
     const coldMs = await tapToMarkers(page);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const coldBytes = bytes;
+    context.off('requestfinished', count);
     await page.getByTestId('view-mode-toggle').click();
     await page.getByTestId('results-list').waitFor();
     const warmMs = await tapToMarkers(page);
@@ -100,58 +112,66 @@ export async function measureMapTap(browser: Browser, baseUrl: string, condition
  * 500 markers spread over the city handed to the shown map's marker source at once, timed to the
  * frame that draws them: a map with a few hundred places stays fluid.
  */
-export async function measureManyMarkers(browser: Browser, baseUrl: string): Promise<number> {
+export async function measureManyMarkers(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ readonly ms: number; readonly firstMs: number; readonly frames: number; readonly drawn: number }> {
   const { context, page } = await openPharmacies(browser, baseUrl);
   try {
     await tapToMarkers(page);
     return await page.evaluate(
-      ({ selector, centre }) =>
-        new Promise<number>((resolve) => {
-          type MapLike = {
-            getSource(id: string): { setData(data: unknown): void };
-            once(type: string, listener: () => void): void;
-            queryRenderedFeatures(options: { layers: string[] }): unknown[];
-            jumpTo(options: { center: [number, number]; zoom: number }): void;
-          };
-          const map = (document.querySelector(selector) as HTMLElement & { zenthoMap: MapLike }).zenthoMap;
-          const features = Array.from({ length: 500 }, (_, i) => ({
-            type: 'Feature',
+      async ({ selector, centre }) => {
+        type MapLike = {
+          getSource(id: string): { setData(data: unknown): void };
+          queryRenderedFeatures(options: { layers: string[] }): unknown[];
+          jumpTo(options: { center: [number, number]; zoom: number }): void;
+        };
+        const map = (document.querySelector(selector) as HTMLElement & { zenthoMap: MapLike }).zenthoMap;
+        const features = Array.from({ length: 500 }, (_, i) => ({
+          type: 'Feature',
+          id: `bench-${i}`,
+          properties: {
             id: `bench-${i}`,
-            properties: {
-              id: `bench-${i}`,
-              color: '#C62828',
-              ring: '#81C784',
-              image: 'icon:material:local-pharmacy',
-              text: '',
-              caption: '',
-              captionImage: '',
-              radius: 15,
-              order: 0,
-              selected: false,
-              cluster: false,
-              label: `Place ${i}`,
-            },
-            geometry: {
-              type: 'Point',
-              coordinates: [
-                centre.longitude + ((i % 25) - 12) * 0.0012,
-                centre.latitude + (Math.floor(i / 25) - 10) * 0.0008,
-              ],
-            },
-          }));
-          // the whole grid on screen, then the markers at once
-          map.jumpTo({ center: [centre.longitude, centre.latitude], zoom: 13 });
-          map.once('idle', () => {
-            const start = performance.now();
-            map.getSource('zentho-points').setData({ type: 'FeatureCollection', features });
-            const check = () => {
-              if (map.queryRenderedFeatures({ layers: ['zentho-points'] }).length >= 500)
-                resolve(performance.now() - start);
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          });
-        }),
+            color: '#C62828',
+            ring: '#81C784',
+            image: 'icon:material:local-pharmacy',
+            text: '',
+            caption: '',
+            captionImage: '',
+            radius: 15,
+            order: 0,
+            selected: false,
+            cluster: false,
+            label: `Place ${i}`,
+          },
+          geometry: {
+            type: 'Point',
+            coordinates: [
+              centre.longitude + ((i % 25) - 12) * 0.0012,
+              centre.latitude + (Math.floor(i / 25) - 10) * 0.0008,
+            ],
+          },
+        }));
+        // no named helpers in here: the bench's TypeScript runner would wrap them in a function the page lacks
+        // the whole grid on screen, settled; then the markers at once, watched frame by frame
+        map.jumpTo({ center: [centre.longitude, centre.latitude], zoom: 13 });
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const layers = { layers: ['zentho-points'] };
+        const before = map.queryRenderedFeatures(layers).length;
+        const start = performance.now();
+        map.getSource('zentho-points').setData({ type: 'FeatureCollection', features });
+        let first: number | undefined;
+        let frames = 0;
+        for (let n = 0; n < 600; n++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const drawn = map.queryRenderedFeatures(layers).length;
+          if (drawn !== before && first === undefined) first = performance.now() - start;
+          if (first !== undefined) frames++;
+          // the worker cuts the markers into the map's tiles; each tile's share draws when it comes back
+          if (drawn >= features.length) return { ms: performance.now() - start, firstMs: first ?? 0, frames, drawn };
+        }
+        return { ms: Number.NaN, firstMs: first ?? Number.NaN, frames, drawn: before };
+      },
       { selector: HOST, centre: MUNICH },
     );
   } finally {
