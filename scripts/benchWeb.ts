@@ -1,7 +1,7 @@
 // `npm run bench:web`: the web app's start beside a bare Expo web app of the same SDK, both built
 // for production and served by our backend's own web serving (compressed copies, cache headers).
 // Fresh browser context per run (nothing cached, no service worker), 7 runs alternating, medians.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningFakes, startFakes } from '../fakes/src/index';
 import { buildApp } from '../server/src/app';
+import { chromiumPath, median } from './benchBrowser';
 import { measureManyMarkers, measureMapTap } from './benchWebMap';
 import { buildWeb } from './webBuild/index';
 import { precompress } from './webBuild/precompress';
@@ -38,18 +39,6 @@ interface Target {
   /** The element whose appearance counts as "ready": a home tile one can tap, the hello text. */
   readonly ready: string;
   readonly dist: string;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium on PATH (Debian\'s "chromium") and no CHROMIUM_PATH.');
 }
 
 /** The scripts the page starts with (runtime, shared code, entry), gzip-compressed. */
@@ -132,11 +121,6 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 

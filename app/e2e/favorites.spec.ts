@@ -4,6 +4,7 @@ import { type Browser, expect, type Locator, type Page, test } from '@playwright
 
 import { expectAccessible } from './support/axe';
 import { withGoogleSignIn } from './support/googleAccountLock';
+import { FAVORITE_PLACES_KEY, storedFavorites } from './support/manyFavorites';
 
 // Marienplatz, the centre of the fake providers' Munich data.
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
@@ -205,4 +206,125 @@ test('backup, delete all, restore; a second browser signed in as the same accoun
     await expect(other.getByText('Favorites restored successfully.')).toBeVisible();
     await expectRestored(other);
     await other.context().close();
+  }));
+
+const BACKUP_FILE = 'zentho_favorites_backup.json';
+const fakes = JSON.parse(process.env.E2E_FAKES ?? '{}') as Record<string, string>;
+
+interface DriveFile {
+  readonly id: string;
+  readonly name: string;
+  readonly content: string;
+}
+
+/** The backup file in the fake Drive of the account the sign-in page offers. */
+async function backupFile(page: Page): Promise<DriveFile> {
+  const answer = await page.request.get(`${fakes.googleApis}/__fakes/google/files`);
+  const file = ((await answer.json()) as DriveFile[]).find((f) => f.name === BACKUP_FILE);
+  if (!file) throw new Error('no backup file in the fake Drive');
+  return file;
+}
+
+test('45,000 favourites open at once, scroll, go into a folder, and are backed up and restored', async ({ page }) =>
+  withGoogleSignIn(async () => {
+    test.setTimeout(180_000);
+    await page.goto('/');
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      FAVORITE_PLACES_KEY,
+      storedFavorites(45_000, 'short'),
+    ] as const);
+    const opening = Date.now();
+    await openFavoritesFromHome(page);
+    const cards = page.locator('[data-testid^="favorite-card-"]');
+    await expect(cards.first()).toBeVisible();
+    // Only the cards around the screen are in the page (tens, not thousands); the timing is the benchmark's.
+    expect(Date.now() - opening).toBeLessThan(15_000);
+    expect(await cards.count()).toBeLessThan(200);
+    await expectAccessible(page, 'favourites at scale');
+    await shot(page, 'favorites-45000');
+
+    // Scrolling draws the cards further down; those far above leave the page (the first few stay, for a jump back).
+    const drawnAtFirst = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+    await cards.first().hover();
+    for (let turn = 0; turn < 30; turn += 1) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    const cardsInView = () =>
+      cards.evaluateAll((nodes) =>
+        nodes
+          .filter((n) => {
+            const box = n.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          })
+          .map((n) => n.getAttribute('data-testid')),
+      );
+    const inView = await cardsInView();
+    expect(inView.length).toBeGreaterThan(2);
+    expect(inView.filter((id) => drawnAtFirst.includes(id))).toEqual([]);
+    expect(await cards.count()).toBeLessThan(200);
+    await shot(page, 'favorites-45000-scrolled');
+
+    // The picker on a card far down: the place goes into "Various", the list and the counts follow.
+    const pickedId = inView[1];
+    const picked = page.locator(`[data-testid="${pickedId}"]`);
+    await picked.getByTestId('favorite-assign').click();
+    await expect(page.getByTestId('category-picker')).toBeVisible();
+    await page.getByTestId('picker-folder-various').click();
+    await expect(tileCount(page, 'Various')).toHaveText('1');
+    await expect(page.locator(`[data-testid="${pickedId}"]`)).toHaveCount(0);
+
+    // A backup of all of them, every favourite deleted, the restore brings all back.
+    await page.goto('/settings');
+    await runBackupCard(page, 'settings-backup', true);
+    await expect(page.getByText('Favorites backed up successfully.')).toBeVisible({ timeout: 30_000 });
+    const file = JSON.parse((await backupFile(page)).content) as { favorites: unknown[] };
+    expect(file.favorites).toHaveLength(45_000);
+    await openFavoritesFromHome(page);
+    await page.getByTestId('favorites-delete-all').click();
+    await page.getByTestId('delete-all-dialog').getByRole('button', { name: 'Delete All' }).click();
+    await expect(page.getByTestId('favorites-empty')).toBeVisible();
+    await page.goto('/settings');
+    await runBackupCard(page, 'settings-restore', false);
+    await expect(page.getByText('Favorites restored successfully.')).toBeVisible({ timeout: 30_000 });
+    await openFavoritesFromHome(page);
+    await expect(tileCount(page, 'Various')).toHaveText('1');
+    await expect(cards.first()).toBeVisible();
+    const stored = await page.evaluate((key) => localStorage.getItem(key), FAVORITE_PLACES_KEY);
+    expect((JSON.parse(stored?.slice(2) ?? '[]') as string[]).length).toBe(45_000);
+  }));
+
+test('a damaged backup file: the restore says so and the favourites stay as they were', async ({ page }) =>
+  withGoogleSignIn(async () => {
+    await page.goto('/');
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      FAVORITE_PLACES_KEY,
+      storedFavorites(3, 'full'),
+    ] as const);
+    await page.goto('/settings');
+    await runBackupCard(page, 'settings-backup', true);
+    await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
+
+    // The file in Drive is cut short, as an upload broken off would leave it; the phone's favourites change meanwhile.
+    const file = await backupFile(page);
+    const damaged = await page.request.post(`${fakes.googleApis}/__fakes/google/file`, {
+      data: { id: file.id, content: file.content.slice(0, Math.floor(file.content.length / 2)) },
+    });
+    expect(damaged.ok()).toBe(true);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      FAVORITE_PLACES_KEY,
+      storedFavorites(2, 'short'),
+    ] as const);
+    const before = await page.evaluate(() => ({ ...localStorage }));
+
+    await runBackupCard(page, 'settings-restore', false);
+    const message = page.getByText(
+      'The backup file is damaged and cannot be restored. Your favorites have not been changed.',
+    );
+    await expect(message).toBeVisible();
+    await expectAccessible(page, 'settings after a damaged restore');
+    await shot(page, 'restore-damaged');
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
+    await openFavoritesFromHome(page);
+    await expect(page.locator('[data-testid^="favorite-card-"]')).toHaveCount(2);
   }));

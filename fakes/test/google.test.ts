@@ -153,3 +153,21 @@ test('the account and the files can be driven over HTTP', async () => {
   const files = await fetch(`${fakes.urls.mapbox}/__fakes/google/files?account=carla%40example.com`);
   assert.deepEqual(await files.json(), []);
 });
+
+test("a file's content can be replaced over HTTP, as a damaged backup", async () => {
+  const ann = fakes.google.issueToken('ann@example.com');
+  const created = await drive('/upload/drive/v3/files?uploadType=multipart', ann, {
+    method: 'POST',
+    headers: { 'content-type': 'multipart/related; boundary=b0' },
+    body:
+      '--b0\r\nContent-Type: application/json\r\n\r\n{"name":"b.json","parents":["appDataFolder"]}\r\n' +
+      '--b0\r\nContent-Type: application/json\r\n\r\n{"favorites":[]}\r\n--b0--',
+  });
+  const { id } = (await created.json()) as { id: string };
+  const replace = (body: unknown) =>
+    fetch(`${fakes.urls.googleApis}/__fakes/google/file`, { method: 'POST', body: JSON.stringify(body) });
+  assert.equal((await replace({ account: 'ann@example.com', id, content: '{"favo' })).status, 200);
+  assert.equal(await (await drive(`/drive/v3/files/${id}?alt=media`, ann)).text(), '{"favo');
+  assert.equal((await replace({ account: 'bob@example.com', id, content: '' })).status, 404);
+  assert.equal((await replace({ account: 'ann@example.com', id })).status, 400);
+});

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Arabic texts (Modern Standard Arabic). */
 export const ar: AppLocalizations = {
@@ -171,6 +171,7 @@ export const ar: AppLocalizations = {
   restoreConfirmBody:
     'سيؤدي هذا إلى استبدال جميع المفضلة والفئات الحالية بالنسخة الموجودة في Google Drive. لا يمكن التراجع عن ذلك.',
   restoreConfirmTitle: 'استعادة المفضلة؟',
+  restoreDamaged: 'ملف النسخة الاحتياطية تالف ولا يمكن استعادته. لم تتغيّر المفضلة.',
   restoreFailed: 'فشلت الاستعادة. يُرجى المحاولة مرة أخرى.',
   restoreFromGoogleDrive: 'استعادة من Google Drive',
   restoreInProgress: 'جارٍ الاستعادة…',
@@ -193,7 +194,6 @@ export const ar: AppLocalizations = {
   tryAgain: 'إعادة المحاولة',
   uncategorized: 'غير مصنّف',
   undo: 'تراجع',
-  updatedJustNow: 'الآن',
   uploaderBlockedConfirmation: 'لن ترى صور هذا المساهم بعد الآن.',
   versionLoading: 'جارٍ تحميل الإصدار…',
   viewAsList: 'قائمة',
@@ -296,8 +296,27 @@ export const ar: AppLocalizations = {
       many: `${hours} ساعة`,
       other: `${hours} ساعة`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'تم التحديث الآن',
+      minutes: (n) =>
+        plural('ar', n, {
+          one: 'تم التحديث قبل دقيقة',
+          two: 'تم التحديث قبل دقيقتين',
+          few: `تم التحديث قبل ${n} دقائق`,
+          other: `تم التحديث قبل ${n} دقيقة`,
+        }),
+      hours: (n) =>
+        plural('ar', n, {
+          one: 'تم التحديث قبل ساعة',
+          two: 'تم التحديث قبل ساعتين',
+          few: `تم التحديث قبل ${n} ساعات`,
+          other: `تم التحديث قبل ${n} ساعة`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} بالقرب منك!`,
   friendsSharingActive: (remaining: string): string => `أنت تشارك موقعك — يتبقى ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `توقفت مشاركة الموقع من ${name}`,
   friendsViewerCount: (viewers: number): string =>
     plural('ar', viewers, {
       exact0: 'لا أحد يراك بعد',
@@ -330,7 +349,6 @@ export const ar: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `مفتوح حتى الغد الساعة ${time}`,
   photoSource: (sourceName: string): string => `الصورة: ${sourceName}`,
   shareAppText: (storeLink: string): string => `جرّب Zentho – اعثر بسهولة على الأماكن القريبة منك!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `منذ ${duration}`,
 
   // Favourites screens
 

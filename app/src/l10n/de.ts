@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** German texts. */
 export const de: AppLocalizations = {
@@ -179,6 +179,8 @@ export const de: AppLocalizations = {
   restoreConfirmBody:
     'Damit werden alle aktuellen Favoriten und Kategorien durch die Version aus Google Drive ersetzt. Das kann nicht rückgängig gemacht werden.',
   restoreConfirmTitle: 'Favoriten wiederherstellen?',
+  restoreDamaged:
+    'Die Sicherungsdatei ist beschädigt und kann nicht wiederhergestellt werden. Deine Favoriten wurden nicht verändert.',
   restoreFailed: 'Wiederherstellung fehlgeschlagen. Bitte versuche es erneut.',
   restoreFromGoogleDrive: 'Aus Google Drive wiederherstellen',
   restoreInProgress: 'Wird wiederhergestellt …',
@@ -201,7 +203,6 @@ export const de: AppLocalizations = {
   tryAgain: 'Erneut versuchen',
   uncategorized: 'Ohne Kategorie',
   undo: 'Rückgängig',
-  updatedJustNow: 'gerade eben',
   uploaderBlockedConfirmation: 'Du siehst keine Fotos dieser Person mehr.',
   versionLoading: 'Version wird geladen …',
   viewAsList: 'Liste',
@@ -298,8 +299,15 @@ export const de: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} entfernt`,
   friendsDurationHours: (hours: number): string =>
     plural('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'gerade aktualisiert',
+      minutes: (n) => plural('de', n, { one: `vor ${n} Minute aktualisiert`, other: `vor ${n} Minuten aktualisiert` }),
+      hours: (n) => plural('de', n, { one: `vor ${n} Stunde aktualisiert`, other: `vor ${n} Stunden aktualisiert` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} ist in der Nähe!`,
   friendsSharingActive: (remaining: string): string => `Du teilst deinen Standort – noch ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} teilt den Standort nicht mehr`,
   friendsViewerCount: (viewers: number): string =>
     plural('de', viewers, {
       exact0: 'Noch sieht dich niemand',
@@ -323,7 +331,6 @@ export const de: AppLocalizations = {
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `vor ${duration}`,
 
   // Favourites screens
 

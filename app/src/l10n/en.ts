@@ -1,4 +1,4 @@
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 import type { AppLocale } from './supportedLocales';
 
 /**
@@ -178,6 +178,7 @@ export const en = {
   restoreConfirmBody:
     'This replaces all current favorites and categories with the version from Google Drive. This cannot be undone.',
   restoreConfirmTitle: 'Restore favorites?',
+  restoreDamaged: 'The backup file is damaged and cannot be restored. Your favorites have not been changed.',
   restoreFailed: 'Restore failed. Please try again.',
   restoreFromGoogleDrive: 'Restore from Google Drive',
   restoreInProgress: 'Restoring …',
@@ -200,7 +201,6 @@ export const en = {
   tryAgain: 'Try again',
   uncategorized: 'Uncategorized',
   undo: 'Undo',
-  updatedJustNow: 'just now',
   uploaderBlockedConfirmation: "You'll no longer see photos from this contributor.",
   versionLoading: 'Version is loading …',
   viewAsList: 'List',
@@ -295,8 +295,15 @@ export const en = {
     `"${folderName}" will be removed. Favorites in it will move to "Uncategorized", not deleted.`,
   distanceAway: (distance: string): string => `${distance} away`,
   friendsDurationHours: (hours: number): string => plural('en', hours, { one: `${hours} hr`, other: `${hours} hrs` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'updated just now',
+      minutes: (n) => `updated ${n} min ago`,
+      hours: (n) => plural('en', n, { one: `updated ${n} hr ago`, other: `updated ${n} hrs ago` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} is nearby!`,
   friendsSharingActive: (remaining: string): string => `You are sharing your location — still ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} stopped sharing`,
   friendsViewerCount: (viewers: number): string =>
     plural('en', viewers, {
       exact0: 'No one sees you yet',
@@ -319,7 +326,6 @@ export const en = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Open until tomorrow at ${time}`,
   photoSource: (sourceName: string): string => `Photo: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Check out Zentho – Easily find places near you!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} ago`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Spanish texts. */
 export const es: AppLocalizations = {
@@ -177,6 +177,8 @@ export const es: AppLocalizations = {
   restoreConfirmBody:
     'Se sustituirán todos los favoritos y categorías actuales por la versión de Google Drive. Esta acción no se puede deshacer.',
   restoreConfirmTitle: '¿Restaurar favoritos?',
+  restoreDamaged:
+    'El archivo de copia de seguridad está dañado y no se puede restaurar. Tus favoritos no se han modificado.',
   restoreFailed: 'Error al restaurar. Inténtalo de nuevo.',
   restoreFromGoogleDrive: 'Restaurar desde Google Drive',
   restoreInProgress: 'Restaurando…',
@@ -199,7 +201,6 @@ export const es: AppLocalizations = {
   tryAgain: 'Reintentar',
   uncategorized: 'Sin categoría',
   undo: 'Deshacer',
-  updatedJustNow: 'ahora mismo',
   uploaderBlockedConfirmation: 'Ya no verás fotos de esta persona.',
   versionLoading: 'Cargando versión…',
   viewAsList: 'Lista',
@@ -296,8 +297,15 @@ export const es: AppLocalizations = {
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string =>
     plural('es', hours, { one: `${hours} hora`, other: `${hours} horas` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'actualizado ahora mismo',
+      minutes: (n) => plural('es', n, { one: `actualizado hace ${n} minuto`, other: `actualizado hace ${n} minutos` }),
+      hours: (n) => plural('es', n, { one: `actualizado hace ${n} hora`, other: `actualizado hace ${n} horas` }),
+    }),
   friendsProximityTriggered: (name: string): string => `¡${name} está cerca!`,
   friendsSharingActive: (remaining: string): string => `Estás compartiendo tu ubicación — quedan ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ha dejado de compartir su ubicación`,
   friendsViewerCount: (viewers: number): string =>
     plural('es', viewers, {
       exact0: 'Nadie te ve todavía',
@@ -321,7 +329,6 @@ export const es: AppLocalizations = {
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Descubre Zentho – ¡encuentra fácilmente lugares cerca de ti!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `hace ${duration}`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 // French punctuation: a no-break space (\u00a0) before ! ? : and inside « ».
 
@@ -182,6 +182,8 @@ export const fr: AppLocalizations = {
   restoreConfirmBody:
     'Tous les favoris et catégories actuels seront remplacés par la version de Google Drive. Cette action est irréversible.',
   restoreConfirmTitle: 'Restaurer les favoris\u00a0?',
+  restoreDamaged:
+    'Le fichier de sauvegarde est endommagé et ne peut pas être restauré. Vos favoris n’ont pas été modifiés.',
   restoreFailed: 'Échec de la restauration. Veuillez réessayer.',
   restoreFromGoogleDrive: 'Restaurer depuis Google Drive',
   restoreInProgress: 'Restauration en cours…',
@@ -204,7 +206,6 @@ export const fr: AppLocalizations = {
   tryAgain: 'Réessayer',
   uncategorized: 'Sans catégorie',
   undo: 'Annuler',
-  updatedJustNow: "à l'instant",
   uploaderBlockedConfirmation: 'Vous ne verrez plus les photos de cette personne.',
   versionLoading: 'Chargement de la version…',
   viewAsList: 'Liste',
@@ -301,8 +302,16 @@ export const fr: AppLocalizations = {
   distanceAway: (distance: string): string => `à ${distance}`,
   friendsDurationHours: (hours: number): string =>
     plural('fr', hours, { one: `${hours} heure`, other: `${hours} heures` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'mis à jour à l’instant',
+      minutes: (n) =>
+        plural('fr', n, { one: `mis à jour il y a ${n} minute`, other: `mis à jour il y a ${n} minutes` }),
+      hours: (n) => plural('fr', n, { one: `mis à jour il y a ${n} heure`, other: `mis à jour il y a ${n} heures` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} est à proximité\u00a0!`,
   friendsSharingActive: (remaining: string): string => `Vous partagez votre position — il reste ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ne partage plus sa position`,
   friendsViewerCount: (viewers: number): string =>
     plural('fr', viewers, {
       exact0: 'Personne ne vous voit encore',
@@ -327,7 +336,6 @@ export const fr: AppLocalizations = {
   photoSource: (sourceName: string): string => `Photo\u00a0: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Découvrez Zentho – trouvez facilement des lieux près de chez vous\u00a0!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `il y a ${duration}`,
 
   // Favourites screens
 

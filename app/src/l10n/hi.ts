@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Hindi texts. */
 export const hi: AppLocalizations = {
@@ -172,6 +172,7 @@ export const hi: AppLocalizations = {
   restoreConfirmAction: 'रीस्टोर करें',
   restoreConfirmBody: 'इससे मौजूदा सभी पसंदीदा और श्रेणियाँ Google Drive वाले वर्शन से बदल जाएंगी। इसे वापस नहीं लाया जा सकता।',
   restoreConfirmTitle: 'पसंदीदा रीस्टोर करें?',
+  restoreDamaged: 'बैकअप फ़ाइल खराब है, इसलिए इसे रीस्टोर नहीं किया जा सकता। आपके पसंदीदा में कोई बदलाव नहीं हुआ।',
   restoreFailed: 'रीस्टोर नहीं हो सका। कृपया फिर से कोशिश करें।',
   restoreFromGoogleDrive: 'Google Drive से रीस्टोर करें',
   restoreInProgress: 'रीस्टोर हो रहा है…',
@@ -194,7 +195,6 @@ export const hi: AppLocalizations = {
   tryAgain: 'फिर से कोशिश करें',
   uncategorized: 'बिना श्रेणी',
   undo: 'वापस लाएं',
-  updatedJustNow: 'अभी-अभी',
   uploaderBlockedConfirmation: 'अब आपको इस योगदानकर्ता की फ़ोटो नहीं दिखेंगी।',
   versionLoading: 'वर्शन लोड हो रहा है…',
   viewAsList: 'सूची',
@@ -290,8 +290,15 @@ export const hi: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} दूर`,
   friendsDurationHours: (hours: number): string =>
     plural('hi', hours, { exact0: `${hours} घंटे`, one: `${hours} घंटा`, other: `${hours} घंटे` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'अभी अपडेट हुआ',
+      minutes: (n) => `${n} मिनट पहले अपडेट हुआ`,
+      hours: (n) => plural('hi', n, { one: `${n} घंटा पहले अपडेट हुआ`, other: `${n} घंटे पहले अपडेट हुआ` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} आस-पास ही हैं!`,
   friendsSharingActive: (remaining: string): string => `आप अपनी लोकेशन शेयर कर रहे हैं — ${remaining} बाकी`,
+  friendsStoppedSharing: (name: string): string => `${name} ने लोकेशन शेयर करना बंद कर दिया है`,
   friendsViewerCount: (viewers: number): string =>
     plural('hi', viewers, {
       exact0: 'अभी तक कोई आपको नहीं देख रहा',
@@ -313,7 +320,6 @@ export const hi: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `कल ${time} तक खुला`,
   photoSource: (sourceName: string): string => `फ़ोटो: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Zentho आज़माएं – अपने आस-पास की जगहें आसानी से ढूंढें!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} पहले`,
 
   // Favourites screens
 

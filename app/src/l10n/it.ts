@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Italian texts. */
 export const it: AppLocalizations = {
@@ -178,6 +178,8 @@ export const it: AppLocalizations = {
   restoreConfirmBody:
     'Tutti i preferiti e le categorie attuali verranno sostituiti con la versione di Google Drive. L’operazione non può essere annullata.',
   restoreConfirmTitle: 'Ripristinare i preferiti?',
+  restoreDamaged:
+    'Il file di backup è danneggiato e non può essere ripristinato. I tuoi preferiti non sono stati modificati.',
   restoreFailed: 'Ripristino non riuscito. Riprova.',
   restoreFromGoogleDrive: 'Ripristina da Google Drive',
   restoreInProgress: 'Ripristino in corso…',
@@ -200,7 +202,6 @@ export const it: AppLocalizations = {
   tryAgain: 'Riprova',
   uncategorized: 'Senza categoria',
   undo: 'Annulla',
-  updatedJustNow: 'proprio ora',
   uploaderBlockedConfirmation: 'Non vedrai più le foto di questa persona.',
   versionLoading: 'Caricamento versione…',
   viewAsList: 'Elenco',
@@ -296,8 +297,15 @@ export const it: AppLocalizations = {
     `La categoria "${folderName}" verrà eliminata. I suoi preferiti verranno spostati in "Senza categoria", senza essere eliminati.`,
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string => plural('it', hours, { one: `${hours} ora`, other: `${hours} ore` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'aggiornato ora',
+      minutes: (n) => plural('it', n, { one: `aggiornato ${n} minuto fa`, other: `aggiornato ${n} minuti fa` }),
+      hours: (n) => plural('it', n, { one: `aggiornato ${n} ora fa`, other: `aggiornato ${n} ore fa` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} è nelle vicinanze!`,
   friendsSharingActive: (remaining: string): string => `Stai condividendo la tua posizione — restano ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ha smesso di condividere la posizione`,
   friendsViewerCount: (viewers: number): string =>
     plural('it', viewers, {
       exact0: 'Ancora nessuno ti vede',
@@ -320,7 +328,6 @@ export const it: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Aperto fino a domani alle ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Scopri Zentho – trova facilmente luoghi vicino a te!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} fa`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Japanese texts. */
 export const ja: AppLocalizations = {
@@ -174,6 +174,7 @@ export const ja: AppLocalizations = {
   restoreConfirmBody:
     '現在のお気に入りとカテゴリがすべて、Google ドライブのバージョンに置き換えられます。この操作は元に戻せません。',
   restoreConfirmTitle: 'お気に入りを復元しますか？',
+  restoreDamaged: 'バックアップファイルが破損しているため、復元できません。お気に入りは変更されていません。',
   restoreFailed: '復元に失敗しました。もう一度お試しください。',
   restoreFromGoogleDrive: 'Google ドライブから復元',
   restoreInProgress: '復元中…',
@@ -196,7 +197,6 @@ export const ja: AppLocalizations = {
   tryAgain: '再試行',
   uncategorized: '未分類',
   undo: '元に戻す',
-  updatedJustNow: 'たった今',
   uploaderBlockedConfirmation: 'この投稿者の写真は今後表示されません。',
   versionLoading: 'バージョンを読み込み中…',
   viewAsList: 'リスト',
@@ -291,8 +291,15 @@ export const ja: AppLocalizations = {
     `「${folderName}」を削除します。中のお気に入りは削除されず、「未分類」に移動します。`,
   distanceAway: (distance: string): string => `${distance}先`,
   friendsDurationHours: (hours: number): string => plural('ja', hours, { other: `${hours}時間` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'たった今更新',
+      minutes: (n) => `${n}分前に更新`,
+      hours: (n) => `${n}時間前に更新`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name}が近くにいます！`,
   friendsSharingActive: (remaining: string): string => `現在地を共有中 — 残り${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name}が現在地の共有を終了しました`,
   friendsViewerCount: (viewers: number): string =>
     plural('ja', viewers, {
       exact0: 'まだ誰も見ていません',
@@ -313,7 +320,6 @@ export const ja: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `明日${time}まで営業`,
   photoSource: (sourceName: string): string => `写真：${sourceName}`,
   shareAppText: (storeLink: string): string => `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration}前`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Korean texts. */
 export const ko: AppLocalizations = {
@@ -173,6 +173,7 @@ export const ko: AppLocalizations = {
   restoreConfirmBody:
     '현재 모든 즐겨찾기와 카테고리가 Google 드라이브의 버전으로 바뀌어요. 이 작업은 되돌릴 수 없어요.',
   restoreConfirmTitle: '즐겨찾기를 복원할까요?',
+  restoreDamaged: '백업 파일이 손상되어 복원할 수 없어요. 즐겨찾기는 그대로예요.',
   restoreFailed: '복원하지 못했어요. 다시 시도해 주세요.',
   restoreFromGoogleDrive: 'Google 드라이브에서 복원',
   restoreInProgress: '복원 중…',
@@ -195,7 +196,6 @@ export const ko: AppLocalizations = {
   tryAgain: '다시 시도',
   uncategorized: '미분류',
   undo: '실행취소',
-  updatedJustNow: '방금',
   uploaderBlockedConfirmation: '이 게시자의 사진이 더 이상 표시되지 않아요.',
   versionLoading: '버전 정보를 불러오는 중…',
   viewAsList: '목록',
@@ -290,8 +290,15 @@ export const ko: AppLocalizations = {
     `"${folderName}" 카테고리가 삭제돼요. 안에 있는 즐겨찾기는 삭제되지 않고 "미분류"로 옮겨져요.`,
   distanceAway: (distance: string): string => `${distance} 거리`,
   friendsDurationHours: (hours: number): string => plural('ko', hours, { other: `${hours}시간` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: '방금 업데이트됨',
+      minutes: (n) => `${n}분 전 업데이트됨`,
+      hours: (n) => `${n}시간 전 업데이트됨`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} 님이 근처에 있어요!`,
   friendsSharingActive: (remaining: string): string => `내 위치 공유 중 — ${remaining} 남음`,
+  friendsStoppedSharing: (name: string): string => `${name} 님이 위치 공유를 중단했어요`,
   friendsViewerCount: (viewers: number): string =>
     plural('ko', viewers, {
       exact0: '아직 아무도 보고 있지 않아요',
@@ -313,7 +320,6 @@ export const ko: AppLocalizations = {
   photoSource: (sourceName: string): string => `사진: ${sourceName}`,
   shareAppText: (storeLink: string): string =>
     `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} 전`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Dutch texts. */
 export const nl: AppLocalizations = {
@@ -178,6 +178,7 @@ export const nl: AppLocalizations = {
   restoreConfirmBody:
     'Hiermee worden al je huidige favorieten en categorieën vervangen door de versie uit Google Drive. Dit kan niet ongedaan worden gemaakt.',
   restoreConfirmTitle: 'Favorieten herstellen?',
+  restoreDamaged: 'Het back-upbestand is beschadigd en kan niet worden hersteld. Je favorieten zijn niet gewijzigd.',
   restoreFailed: 'Herstellen mislukt. Probeer het opnieuw.',
   restoreFromGoogleDrive: 'Herstellen uit Google Drive',
   restoreInProgress: 'Herstellen …',
@@ -200,7 +201,6 @@ export const nl: AppLocalizations = {
   tryAgain: 'Opnieuw proberen',
   uncategorized: 'Zonder categorie',
   undo: 'Ongedaan maken',
-  updatedJustNow: 'zojuist',
   uploaderBlockedConfirmation: "Je ziet geen foto's meer van deze bijdrager.",
   versionLoading: 'Versie wordt geladen …',
   viewAsList: 'Lijst',
@@ -296,11 +296,18 @@ export const nl: AppLocalizations = {
   distanceAway: (distance: string): string => `op ${distance} afstand`,
   mapClusterLabel: (count: number): string =>
     plural('nl', count, { one: `${count} plek, inzoomen`, other: `${count} plekken, inzoomen` }),
-  updatedAgo: (duration: string): string => `${duration} geleden`,
   // Dutch keeps "uur" singular after a number.
   friendsDurationHours: (hours: number): string => plural('nl', hours, { other: `${hours} uur` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'zojuist bijgewerkt',
+      minutes: (n) =>
+        plural('nl', n, { one: `${n} minuut geleden bijgewerkt`, other: `${n} minuten geleden bijgewerkt` }),
+      hours: (n) => `${n} uur geleden bijgewerkt`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} is in de buurt!`,
   friendsSharingActive: (remaining: string): string => `Je deelt je locatie — nog ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} deelt de locatie niet meer`,
   friendsViewerCount: (viewers: number): string =>
     plural('nl', viewers, {
       exact0: 'Nog niemand ziet je',

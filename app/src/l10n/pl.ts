@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Polish texts. */
 export const pl: AppLocalizations = {
@@ -179,6 +179,8 @@ export const pl: AppLocalizations = {
   restoreConfirmBody:
     'Wszystkie obecne ulubione i kategorie zostaną zastąpione wersją z Dysku Google. Tej operacji nie można cofnąć.',
   restoreConfirmTitle: 'Przywrócić ulubione?',
+  restoreDamaged:
+    'Plik kopii zapasowej jest uszkodzony i nie można go przywrócić. Twoje ulubione nie zostały zmienione.',
   restoreFailed: 'Nie udało się przywrócić. Spróbuj ponownie.',
   restoreFromGoogleDrive: 'Przywróć z Dysku Google',
   restoreInProgress: 'Przywracanie …',
@@ -201,7 +203,6 @@ export const pl: AppLocalizations = {
   tryAgain: 'Spróbuj ponownie',
   uncategorized: 'Bez kategorii',
   undo: 'Cofnij',
-  updatedJustNow: 'przed chwilą',
   uploaderBlockedConfirmation: 'Nie będziesz już widzieć zdjęć od tego autora.',
   versionLoading: 'Wczytywanie wersji …',
   viewAsList: 'Lista',
@@ -302,8 +303,27 @@ export const pl: AppLocalizations = {
       many: `${hours} godzin`,
       other: `${hours} godziny`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'zaktualizowano przed chwilą',
+      minutes: (n) =>
+        plural('pl', n, {
+          one: `zaktualizowano ${n} minutę temu`,
+          few: `zaktualizowano ${n} minuty temu`,
+          many: `zaktualizowano ${n} minut temu`,
+          other: `zaktualizowano ${n} minuty temu`,
+        }),
+      hours: (n) =>
+        plural('pl', n, {
+          one: `zaktualizowano ${n} godzinę temu`,
+          few: `zaktualizowano ${n} godziny temu`,
+          many: `zaktualizowano ${n} godzin temu`,
+          other: `zaktualizowano ${n} godziny temu`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} jest w pobliżu!`,
   friendsSharingActive: (remaining: string): string => `Udostępniasz swoją lokalizację — pozostało ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} nie udostępnia już lokalizacji`,
   friendsViewerCount: (viewers: number): string =>
     plural('pl', viewers, {
       exact0: 'Nikt Cię jeszcze nie widzi',
@@ -333,7 +353,6 @@ export const pl: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Otwarte do jutra, do ${time}`,
   photoSource: (sourceName: string): string => `Zdjęcie: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Wypróbuj Zentho – łatwo znajdziesz miejsca w pobliżu!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} temu`,
 
   // Favourites screens
 

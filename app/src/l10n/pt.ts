@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 // European Portuguese that also reads naturally in Brazil: formal address without "você", no progressive forms where a noun does.
 
@@ -180,6 +180,8 @@ export const pt: AppLocalizations = {
   restoreConfirmBody:
     'Isto substitui todos os favoritos e categorias atuais pela versão do Google Drive. Esta ação não pode ser desfeita.',
   restoreConfirmTitle: 'Restaurar favoritos?',
+  restoreDamaged:
+    'O ficheiro da cópia de segurança está danificado e não pode ser restaurado. Os seus favoritos não foram alterados.',
   restoreFailed: 'Não foi possível restaurar. Tente novamente.',
   restoreFromGoogleDrive: 'Restaurar do Google Drive',
   restoreInProgress: 'Restauro em curso…',
@@ -202,7 +204,6 @@ export const pt: AppLocalizations = {
   tryAgain: 'Tentar novamente',
   uncategorized: 'Sem categoria',
   undo: 'Desfazer',
-  updatedJustNow: 'agora mesmo',
   uploaderBlockedConfirmation: 'Deixará de ver as fotos desta pessoa.',
   versionLoading: 'A carregar a versão…',
   viewAsList: 'Lista',
@@ -300,8 +301,15 @@ export const pt: AppLocalizations = {
   friendsDurationHours: (hours: number): string =>
     // Portuguese counts zero hours in the plural, though CLDR files 0 under "one".
     plural('pt', hours, { exact0: `${hours} horas`, one: `${hours} hora`, other: `${hours} horas` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'atualizado agora mesmo',
+      minutes: (n) => plural('pt', n, { one: `atualizado há ${n} minuto`, other: `atualizado há ${n} minutos` }),
+      hours: (n) => plural('pt', n, { one: `atualizado há ${n} hora`, other: `atualizado há ${n} horas` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} está por perto!`,
   friendsSharingActive: (remaining: string): string => `Partilha de localização ativa — faltam ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} deixou de partilhar a localização`,
   friendsViewerCount: (viewers: number): string =>
     plural('pt', viewers, {
       exact0: 'Ainda ninguém vê a sua localização',
@@ -324,7 +332,6 @@ export const pt: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Aberto até amanhã, ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Conheça o Zentho – encontre facilmente locais por perto!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `há ${duration}`,
 
   // Favourites screens
 

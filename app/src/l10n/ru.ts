@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Russian texts. */
 export const ru: AppLocalizations = {
@@ -176,6 +176,7 @@ export const ru: AppLocalizations = {
   restoreConfirmBody:
     'Все текущие избранные места и категории будут заменены версией с Google Диска. Это действие нельзя отменить.',
   restoreConfirmTitle: 'Восстановить избранное?',
+  restoreDamaged: 'Файл резервной копии повреждён, и восстановить его нельзя. Избранное не изменилось.',
   restoreFailed: 'Не удалось восстановить. Попробуйте ещё раз.',
   restoreFromGoogleDrive: 'Восстановить с Google Диска',
   restoreInProgress: 'Восстановление …',
@@ -198,7 +199,6 @@ export const ru: AppLocalizations = {
   tryAgain: 'Повторить',
   uncategorized: 'Без категории',
   undo: 'Отменить',
-  updatedJustNow: 'только что',
   uploaderBlockedConfirmation: 'Вы больше не увидите фото этого автора.',
   versionLoading: 'Загрузка версии …',
   viewAsList: 'Список',
@@ -299,8 +299,27 @@ export const ru: AppLocalizations = {
       many: `${hours} часов`,
       other: `${hours} часа`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'обновлено только что',
+      minutes: (n) =>
+        plural('ru', n, {
+          one: `обновлено ${n} минуту назад`,
+          few: `обновлено ${n} минуты назад`,
+          many: `обновлено ${n} минут назад`,
+          other: `обновлено ${n} минуты назад`,
+        }),
+      hours: (n) =>
+        plural('ru', n, {
+          one: `обновлено ${n} час назад`,
+          few: `обновлено ${n} часа назад`,
+          many: `обновлено ${n} часов назад`,
+          other: `обновлено ${n} часа назад`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} рядом!`,
   friendsSharingActive: (remaining: string): string => `Вы делитесь местоположением — осталось ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} больше не делится местоположением`,
   friendsViewerCount: (viewers: number): string =>
     plural('ru', viewers, {
       exact0: 'Вас пока никто не видит',
@@ -330,7 +349,6 @@ export const ru: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Открыто до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Попробуйте Zentho — легко находите места поблизости!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} назад`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Swedish texts. */
 export const sv: AppLocalizations = {
@@ -110,7 +110,6 @@ export const sv: AppLocalizations = {
   mapSearchThisArea: 'Sök i det här området',
   menuFavorites: 'Favoriter',
   menuSettings: 'Inställningar',
-  updatedJustNow: 'alldeles nyss',
   viewAsList: 'Lista',
   viewAsMap: 'Karta',
   viewChoiceLabel: 'Visa som',
@@ -180,6 +179,7 @@ export const sv: AppLocalizations = {
   restoreConfirmBody:
     'Alla nuvarande favoriter och kategorier ersätts med versionen från Google Drive. Det går inte att ångra.',
   restoreConfirmTitle: 'Återställa favoriter?',
+  restoreDamaged: 'Säkerhetskopian är skadad och kan inte återställas. Dina favoriter har inte ändrats.',
   restoreFailed: 'Återställningen misslyckades. Försök igen.',
   restoreFromGoogleDrive: 'Återställ från Google Drive',
   restoreInProgress: 'Återställer …',
@@ -295,8 +295,17 @@ export const sv: AppLocalizations = {
   distanceAway: (distance: string): string => `${distance} bort`,
   friendsDurationHours: (hours: number): string =>
     plural('sv', hours, { one: `${hours} timme`, other: `${hours} timmar` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'uppdaterad nyss',
+      minutes: (n) =>
+        plural('sv', n, { one: `uppdaterad för ${n} minut sedan`, other: `uppdaterad för ${n} minuter sedan` }),
+      hours: (n) =>
+        plural('sv', n, { one: `uppdaterad för ${n} timme sedan`, other: `uppdaterad för ${n} timmar sedan` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} är i närheten!`,
   friendsSharingActive: (remaining: string): string => `Du delar din position — ${remaining} kvar`,
+  friendsStoppedSharing: (name: string): string => `${name} delar inte längre sin position`,
   friendsViewerCount: (viewers: number): string =>
     plural('sv', viewers, {
       exact0: 'Ingen ser dig än',
@@ -319,7 +328,6 @@ export const sv: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Öppet till i morgon kl. ${time}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Testa Zentho – hitta enkelt platser nära dig!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `för ${duration} sedan`,
 
   // Favourites screens
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Turkish texts. */
 export const tr: AppLocalizations = {
@@ -175,6 +175,7 @@ export const tr: AppLocalizations = {
   restoreConfirmBody:
     "Mevcut tüm favoriler ve kategoriler Google Drive'daki sürümle değiştirilecek. Bu işlem geri alınamaz.",
   restoreConfirmTitle: 'Favoriler geri yüklensin mi?',
+  restoreDamaged: 'Yedek dosyası bozuk olduğu için geri yüklenemiyor. Favorileriniz değiştirilmedi.',
   restoreFailed: 'Geri yükleme başarısız oldu. Lütfen tekrar deneyin.',
   restoreFromGoogleDrive: "Google Drive'dan geri yükle",
   restoreInProgress: 'Geri yükleniyor …',
@@ -197,7 +198,6 @@ export const tr: AppLocalizations = {
   tryAgain: 'Tekrar dene',
   uncategorized: 'Kategorisiz',
   undo: 'Geri al',
-  updatedJustNow: 'az önce',
   uploaderBlockedConfirmation: 'Bu kullanıcının fotoğraflarını artık görmeyeceksiniz.',
   versionLoading: 'Sürüm yükleniyor …',
   viewAsList: 'Liste',
@@ -292,11 +292,17 @@ export const tr: AppLocalizations = {
     `"${folderName}" silinecek. İçindeki favoriler silinmez, "Kategorisiz" bölümüne taşınır.`,
   distanceAway: (distance: string): string => `${distance} uzakta`,
   mapClusterLabel: (count: number): string => plural('tr', count, { other: `${count} yer, yakınlaştır` }),
-  updatedAgo: (duration: string): string => `${duration} önce`,
   // Turkish keeps the noun singular after a number.
   friendsDurationHours: (hours: number): string => plural('tr', hours, { other: `${hours} saat` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'az önce güncellendi',
+      minutes: (n) => `${n} dakika önce güncellendi`,
+      hours: (n) => `${n} saat önce güncellendi`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} yakınınızda!`,
   friendsSharingActive: (remaining: string): string => `Konumunuzu paylaşıyorsunuz — kalan süre ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} konumunu paylaşmayı bıraktı`,
   friendsViewerCount: (viewers: number): string =>
     plural('tr', viewers, {
       exact0: 'Henüz kimse sizi görmüyor',

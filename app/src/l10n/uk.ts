@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Ukrainian texts. */
 export const uk: AppLocalizations = {
@@ -177,6 +177,7 @@ export const uk: AppLocalizations = {
   restoreConfirmBody:
     'Усі поточні обрані місця й категорії буде замінено версією з Google Диска. Цю дію неможливо скасувати.',
   restoreConfirmTitle: 'Відновити обране?',
+  restoreDamaged: 'Файл резервної копії пошкоджено, тому його не можна відновити. Обране не змінилося.',
   restoreFailed: 'Не вдалося відновити. Спробуйте ще раз.',
   restoreFromGoogleDrive: 'Відновити з Google Диска',
   restoreInProgress: 'Відновлення …',
@@ -199,7 +200,6 @@ export const uk: AppLocalizations = {
   tryAgain: 'Спробувати ще раз',
   uncategorized: 'Без категорії',
   undo: 'Повернути',
-  updatedJustNow: 'щойно',
   uploaderBlockedConfirmation: 'Ви більше не бачитимете фото цього автора.',
   versionLoading: 'Завантаження версії …',
   viewAsList: 'Список',
@@ -300,8 +300,27 @@ export const uk: AppLocalizations = {
       many: `${hours} годин`,
       other: `${hours} години`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'оновлено щойно',
+      minutes: (n) =>
+        plural('uk', n, {
+          one: `оновлено ${n} хвилину тому`,
+          few: `оновлено ${n} хвилини тому`,
+          many: `оновлено ${n} хвилин тому`,
+          other: `оновлено ${n} хвилини тому`,
+        }),
+      hours: (n) =>
+        plural('uk', n, {
+          one: `оновлено ${n} годину тому`,
+          few: `оновлено ${n} години тому`,
+          many: `оновлено ${n} годин тому`,
+          other: `оновлено ${n} години тому`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} поруч!`,
   friendsSharingActive: (remaining: string): string => `Ви ділитеся місцезнаходженням — залишилося ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} більше не ділиться місцезнаходженням`,
   friendsViewerCount: (viewers: number): string =>
     plural('uk', viewers, {
       exact0: 'Вас поки ніхто не бачить',
@@ -331,7 +350,6 @@ export const uk: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `Відчинено до ${time} завтра`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
   shareAppText: (storeLink: string): string => `Спробуйте Zentho — легко знаходьте місця поблизу!\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration} тому`,
 
   // Favourites screens
 

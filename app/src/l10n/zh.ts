@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Simplified Chinese texts. */
 export const zh: AppLocalizations = {
@@ -168,6 +168,7 @@ export const zh: AppLocalizations = {
   restoreConfirmAction: '恢复',
   restoreConfirmBody: '这会用 Google 云端硬盘中的版本替换当前所有收藏和分类。此操作无法撤消。',
   restoreConfirmTitle: '要恢复收藏吗？',
+  restoreDamaged: '备份文件已损坏，无法恢复。你的收藏没有任何改动。',
   restoreFailed: '恢复失败，请重试。',
   restoreFromGoogleDrive: '从 Google 云端硬盘恢复',
   restoreInProgress: '正在恢复…',
@@ -190,7 +191,6 @@ export const zh: AppLocalizations = {
   tryAgain: '重试',
   uncategorized: '未分类',
   undo: '撤消',
-  updatedJustNow: '刚刚',
   uploaderBlockedConfirmation: '你将不再看到此贡献者的照片。',
   versionLoading: '正在加载版本…',
   viewAsList: '列表',
@@ -285,8 +285,15 @@ export const zh: AppLocalizations = {
     `“${folderName}”将被删除。其中的收藏不会被删除，而是移至“未分类”。`,
   distanceAway: (distance: string): string => `距离 ${distance}`,
   friendsDurationHours: (hours: number): string => plural('zh', hours, { other: `${hours} 小时` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: '刚刚更新',
+      minutes: (n) => `${n} 分钟前更新`,
+      hours: (n) => `${n} 小时前更新`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} 就在附近！`,
   friendsSharingActive: (remaining: string): string => `你正在共享位置——还剩 ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} 已停止共享位置`,
   friendsViewerCount: (viewers: number): string =>
     plural('zh', viewers, {
       exact0: '还没有人能看到你',
@@ -306,7 +313,6 @@ export const zh: AppLocalizations = {
   openingHoursOpenUntilTomorrow: (time: string): string => `营业至明天${time}`,
   photoSource: (sourceName: string): string => `照片：${sourceName}`,
   shareAppText: (storeLink: string): string => `快来试试 Zentho——轻松找到你附近的地点！\n${storeLink}`,
-  updatedAgo: (duration: string): string => `${duration}前`,
 
   // Favourites screens
 

@@ -6,6 +6,18 @@ export interface LatLng {
   readonly longitude: number;
 }
 
+/** A position a place can have: finite degrees, latitude within ±90, longitude within ±180. */
+export function isValidPosition(latitude: unknown, longitude: unknown): boolean {
+  return validPosition(latitude, longitude) !== undefined;
+}
+
+/** The position when `isValidPosition` holds, else undefined. */
+export function validPosition(latitude: unknown, longitude: unknown): LatLng | undefined {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : undefined;
+}
+
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 export function distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {

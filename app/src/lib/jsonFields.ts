@@ -8,6 +8,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The decoded answer of a provider, which must have a body: an empty one (decoded as null, or ""
+ * when not declared as JSON) means the provider did not answer, not that it found nothing.
+ */
+export function nonEmptyAnswer(answer: unknown, what: string): unknown {
+  if (answer == null || answer === '') throw new TypeError(`${what}: leere Antwort`);
+  return answer;
+}
+
 /** The value as an object; absent for null or undefined. */
 export function optObject(value: unknown, what: string): JsonObject | undefined {
   if (value == null) return undefined;

@@ -149,8 +149,8 @@ export class WatchedFriend {
     readonly shareId: number,
     readonly lat?: number,
     readonly lng?: number,
-    /** When the sharer last sent the position. */
-    readonly updatedAt?: Date,
+    /** When the sharer's position arrived at the backend; absent with no position. */
+    readonly locationUpdatedAt?: Date,
   ) {
     Object.freeze(this);
   }
@@ -159,8 +159,8 @@ export class WatchedFriend {
     return this.lat !== undefined && this.lng !== undefined;
   }
 
-  static of(shareId: number, lat?: number, lng?: number, updatedAt?: Date): WatchedFriend {
-    return new WatchedFriend(shareId, lat, lng, updatedAt);
+  static of(shareId: number, lat?: number, lng?: number, locationUpdatedAt?: Date): WatchedFriend {
+    return new WatchedFriend(shareId, lat, lng, locationUpdatedAt);
   }
 
   /** "share_id" and "expires_at" are required; the position's time must parse when present. */
@@ -169,11 +169,11 @@ export class WatchedFriend {
     const shareId = requiredInteger(o, 'share_id');
     const lat = optionalNumber(o, 'lat');
     const lng = optionalNumber(o, 'lng');
-    const updatedText = o.location_updated_at;
+    const updatedAtText = o.location_updated_at;
     let updatedAt: Date | undefined;
-    if (updatedText != null) {
-      if (typeof updatedText !== 'string') throw new ShareFormatError('location_updated_at', 'ein Text fehlt');
-      updatedAt = parseTimestamp(updatedText, 'location_updated_at');
+    if (updatedAtText != null) {
+      if (typeof updatedAtText !== 'string') throw new ShareFormatError('location_updated_at', 'ein Text fehlt');
+      updatedAt = parseTimestamp(updatedAtText, 'location_updated_at');
     }
     requiredTimestamp(o, 'expires_at');
     return new WatchedFriend(shareId, lat, lng, updatedAt);

@@ -28,8 +28,8 @@ export interface RouteFailure {
   readonly status?: number;
   /** Wait this long before answering (also before a normal answer: a slow server). */
   readonly delayMs?: number;
-  /** An HTML page, JSON cut off in the middle, or well-formed JSON of the wrong shape. */
-  readonly body?: 'nonJson' | 'brokenJson' | 'wrongShape';
+  /** An HTML page, JSON cut off in the middle, well-formed JSON of the wrong shape, or no body at all (declared as JSON). */
+  readonly body?: 'nonJson' | 'brokenJson' | 'wrongShape' | 'empty';
   /** Only the next n requests misbehave; every request when absent. */
   readonly times?: number;
 }

@@ -104,6 +104,8 @@ function failureAnswer(route: FakeRoute, failure: RouteFailure): FakeAnswer | un
       return { status, text: JSON.stringify(route.wrongShape()).slice(0, 7), contentType: 'application/json' };
     case 'wrongShape':
       return { status, json: route.wrongShape() };
+    case 'empty':
+      return { status, text: '', contentType: 'application/json; charset=utf-8' };
     case undefined:
       return failure.status === undefined ? undefined : { ...route.errorAnswer(status), status };
   }

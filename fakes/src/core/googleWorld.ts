@@ -78,6 +78,15 @@ export class GoogleWorld {
     return [...this.drive(email).values()];
   }
 
+  /** Puts new content into one of the account's files, as a broken upload or another app might; false when there is no such file. */
+  replaceContent(email: string, id: string, content: string): boolean {
+    const file = this.drive(email).get(id);
+    if (!file) return false;
+    file.content = content;
+    file.modifiedTime = this.nextTime();
+    return true;
+  }
+
   /** A modification time, strictly later than the one before (two writes in one millisecond). */
   nextTime(): string {
     this.lastModified = Math.max(Date.now(), this.lastModified + 1);

@@ -41,6 +41,18 @@ export class FakeWorld {
       const email = query.find(([k]) => k === 'account')?.[1] ?? this.google.account ?? '';
       return { json: this.google.files(email) };
     });
+    this.control.addHandler('/__fakes/google/file', (body) => {
+      const { account, id, content } = JSON.parse(body || '{}') as {
+        account?: unknown;
+        id?: unknown;
+        content?: unknown;
+      };
+      const email = typeof account === 'string' ? account : (this.google.account ?? '');
+      if (typeof id !== 'string' || typeof content !== 'string')
+        return { status: 400, json: { error: 'id or content missing' } };
+      const replaced = this.google.replaceContent(email, id, content);
+      return replaced ? { json: { ok: true } } : { status: 404, json: { error: 'no such file' } };
+    });
   }
 
   places(): readonly FixturePlace[] {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ import { placeParam } from '@/navigation/placeLink';
 import type { FavoriteFolderParam, RootScreenProps } from '@/navigation/routes';
 import { reloadFavorites, useToggleFavorite } from '@/state/queries/favorites';
 import { useAppTheme } from '@/theme/appTheme';
-import { FavoriteCard } from '@/widgets/FavoriteCard';
+import { FavoriteCardList } from '@/widgets/FavoriteCardList';
 import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useOverlays } from '@/widgets/overlays/Overlays';
@@ -100,18 +100,14 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
           </Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.cards, { paddingBottom: 24 + insets.bottom }]}>
-          {favorites.map((place) => (
-            <FavoriteCard
-              key={place.id}
-              place={place}
-              unit={state.content.unit}
-              onOpen={openDetail}
-              onRemove={removeFavorite}
-              onAssign={reassign}
-            />
-          ))}
-        </ScrollView>
+        <FavoriteCardList
+          places={favorites}
+          unit={state.content.unit}
+          onOpen={openDetail}
+          onRemove={removeFavorite}
+          onAssign={reassign}
+          contentContainerStyle={[styles.cards, { paddingBottom: 24 + insets.bottom }]}
+        />
       )}
     </View>
   );
@@ -122,5 +118,5 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  cards: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  cards: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ import { reloadFavorites, useToggleFavorite } from '@/state/queries/favorites';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
-import { FavoriteCard } from '@/widgets/FavoriteCard';
+import { FavoriteCardList } from '@/widgets/FavoriteCardList';
 import { showFavoriteCategoryPicker } from '@/widgets/FavoriteCategoryPicker';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { type MessageHandle, useMessageClearance } from '@/widgets/overlays/Messenger';
@@ -38,6 +38,8 @@ export const UNDO_MS = 3000;
 const GRID_GAP = 14;
 // Room below the last card, so that the floating button covers none.
 const FAB_ROOM = 96;
+
+const NO_PLACES: readonly Place[] = [];
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -190,7 +192,8 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     else if (option === 'delete') await confirmDeleteCategory(folder);
   };
 
-  const uncategorized = uncategorizedFavorites(content);
+  const uncategorized = useMemo(() => uncategorizedFavorites(content), [content]);
+  const showsCards = !loading && uncategorized.length > 0;
   const below = (() => {
     if (loading)
       return <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />;
@@ -215,7 +218,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
         </View>
       );
     }
-    if (uncategorized.length === 0) {
+    if (!showsCards) {
       return (
         <Text
           variant="bodyLarge"
@@ -227,7 +230,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
       );
     }
     return (
-      <View style={styles.cards} testID="favorites-uncategorized">
+      <View style={styles.cardsHeading} testID="favorites-uncategorized">
         <Text
           variant="labelLarge"
           style={[styles.heading, naturalDirection, { color: grey }]}
@@ -235,43 +238,46 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
         >
           {l10n.uncategorized}
         </Text>
-        {uncategorized.map((place) => (
-          <FavoriteCard
-            key={place.id}
-            place={place}
-            unit={content.unit}
-            onOpen={openDetail}
-            onRemove={removeFavorite}
-            onAssign={assignCategory}
-          />
-        ))}
       </View>
     );
   })();
 
+  // The grid and what stands above the cards scroll with them; only the cards near the screen are drawn.
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.grid} testID="favorites-grid">
+        {pairs(content.folders).map((row) => (
+          <View key={row.map((folder) => folder.id).join('|')} style={styles.gridRow}>
+            {row.map((folder) => (
+              <CategoryTile
+                key={folder.id}
+                label={localizedFavoriteCategoryLabel(l10n, folder)}
+                count={countFor(folder, content)}
+                onTap={() => openCategory(folder)}
+                onLongPress={folder.isCustom ? () => void showCategoryOptions(folder) : null}
+                isCustom={folder.isCustom}
+                testID={`folder-tile-${folder.id}`}
+              />
+            ))}
+            {row.length === 1 ? <View style={styles.gridFiller} /> : null}
+          </View>
+        ))}
+      </View>
+      {below}
+    </View>
+  );
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="favorites-screen">
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: FAB_ROOM + insets.bottom }]}>
-        <View style={styles.grid} testID="favorites-grid">
-          {pairs(content.folders).map((row) => (
-            <View key={row.map((folder) => folder.id).join('|')} style={styles.gridRow}>
-              {row.map((folder) => (
-                <CategoryTile
-                  key={folder.id}
-                  label={localizedFavoriteCategoryLabel(l10n, folder)}
-                  count={countFor(folder, content)}
-                  onTap={() => openCategory(folder)}
-                  onLongPress={folder.isCustom ? () => void showCategoryOptions(folder) : null}
-                  isCustom={folder.isCustom}
-                  testID={`folder-tile-${folder.id}`}
-                />
-              ))}
-              {row.length === 1 ? <View style={styles.gridFiller} /> : null}
-            </View>
-          ))}
-        </View>
-        {below}
-      </ScrollView>
+      <FavoriteCardList
+        places={showsCards ? uncategorized : NO_PLACES}
+        unit={content.unit}
+        onOpen={openDetail}
+        onRemove={removeFavorite}
+        onAssign={assignCategory}
+        header={header}
+        contentContainerStyle={[styles.content, { paddingBottom: FAB_ROOM + insets.bottom }]}
+      />
       <FAB
         icon={({ size, color }) => <MaterialIcons name="create-new-folder" size={size} color={color} />}
         color={theme.zentho.palette.onColored}
@@ -288,7 +294,8 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8, gap: 20 },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  header: { gap: 20 },
   grid: { gap: GRID_GAP },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
   gridFiller: { flex: 1 },
@@ -296,7 +303,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 16, marginTop: 24 },
   centred: { textAlign: 'center' },
   sorted: { marginTop: 24, paddingHorizontal: 16 },
-  cards: { gap: 12 },
+  cardsHeading: { marginBottom: 12 },
   heading: { ...nunito(800), textTransform: 'none' },
   fab: { position: 'absolute', right: 16, borderRadius: 28 },
 });

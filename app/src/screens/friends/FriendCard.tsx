@@ -10,25 +10,24 @@ import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 
-import type { FriendRow } from './friendRows';
+import { type FriendRow, positionAgeMinutes } from './friendRows';
 
 export interface FriendCardProps {
   readonly row: FriendRow;
   readonly unit: DistanceUnit;
   readonly onNavigate: (row: FriendRow) => void;
   readonly onToggleAlert: (row: FriendRow) => void;
-  /** How old the position is ("2 min ago"), where the card says it. */
-  readonly updated?: string;
 }
 
-/** One watched friend: name, distance and travel times (or the wait for a position), alert and navigation. */
-export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onToggleAlert, updated }: FriendCardProps) {
+/** One watched friend: name, distance and travel times (or the wait for a position), the position's age, alert and navigation. */
+export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onToggleAlert }: FriendCardProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const { friends, palette } = theme.zentho;
   const name = row.nickname ?? l10n.friendsUnnamedFriend;
   const distance = row.distanceMeters;
   const muted = theme.zentho.textField.hintColor;
+  const age = positionAgeMinutes(row.friend, Date.now());
   return (
     <View
       style={[styles.card, { backgroundColor: theme.zentho.textField.fillColor }]}
@@ -55,20 +54,20 @@ export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onTo
               <MaterialIcons name="directions-bike" size={18} color={muted} style={styles.gap} />
               <Text variant="bodyMedium">{formatBikingTime(distance)}</Text>
             </View>
-            {updated !== undefined ? (
-              <View style={styles.line}>
-                <MaterialIcons name="update" size={18} color={muted} />
-                <Text variant="bodyMedium" style={{ color: muted }} testID="friend-updated">
-                  {updated}
-                </Text>
-              </View>
-            ) : null}
           </>
         ) : (
           <Text variant="bodyMedium" style={[{ color: muted }, naturalDirection]} testID="friend-waiting">
             {l10n.friendsWaitingForLocation}
           </Text>
         )}
+        {age !== undefined ? (
+          <View style={styles.line}>
+            <MaterialIcons name="schedule" size={16} color={muted} />
+            <Text variant="bodySmall" style={[{ color: muted }, naturalDirection]} testID="friend-updated">
+              {l10n.friendsLocationUpdated(age)}
+            </Text>
+          </View>
+        ) : null}
       </View>
       {row.friend.hasPosition ? (
         <View style={styles.actions}>

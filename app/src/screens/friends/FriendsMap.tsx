@@ -13,7 +13,7 @@ import { useAppTheme } from '@/theme/appTheme';
 import { AppMap } from '@/widgets/AppMap';
 
 import { FriendCard } from './FriendCard';
-import { friendMarkerId, friendMarkers, updatedAgoText } from './friendMarkers';
+import { friendMarkerId, friendMarkers } from './friendMarkers';
 import type { FriendRow } from './friendRows';
 
 export interface FriendsMapProps {
@@ -105,13 +105,7 @@ export function FriendsMap({ rows, unit, own, onNavigate, onToggleAlert }: Frien
       />
       {selected !== undefined ? (
         <View style={styles.card} testID="map-friend-card">
-          <FriendCard
-            row={selected}
-            unit={unit}
-            updated={updatedAgoText(selected.friend.updatedAt, now, l10n)}
-            onNavigate={onNavigate}
-            onToggleAlert={onToggleAlert}
-          />
+          <FriendCard row={selected} unit={unit} onNavigate={onNavigate} onToggleAlert={onToggleAlert} />
         </View>
       ) : null}
     </View>

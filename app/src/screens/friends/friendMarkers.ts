@@ -3,16 +3,12 @@ import type { DistanceUnit } from '@/models/distanceUnit';
 import { formatDistance } from '@/services/format/distanceFormat';
 import type { MarkerItem } from '@/services/maps/markerClusters';
 
-import type { FriendRow } from './friendRows';
+import { type FriendRow, positionAgeMinutes } from './friendRows';
 
-const MINUTE_MS = 60_000;
-
-/** "just now", "2 min ago", "3 h ago": how old the friend's last position is. */
-export function updatedAgoText(updatedAt: Date | undefined, now: Date, l10n: AppLocalizations): string | undefined {
-  if (updatedAt === undefined) return undefined;
-  const minutes = Math.floor(Math.max(0, now.getTime() - updatedAt.getTime()) / MINUTE_MS);
-  if (minutes < 1) return l10n.updatedJustNow;
-  return l10n.updatedAgo(minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h`);
+/** "updated 2 min ago": how old the friend's last position is, as the friends list says it. */
+export function updatedAgoText(row: FriendRow, now: Date, l10n: AppLocalizations): string | undefined {
+  const age = positionAgeMinutes(row.friend, now.getTime());
+  return age === undefined ? undefined : l10n.friendsLocationUpdated(age);
 }
 
 export const friendMarkerId = (row: FriendRow) => `friend-${row.friend.shareId}`;
@@ -27,11 +23,11 @@ export function friendMarkers(
 ): MarkerItem[] {
   const items: MarkerItem[] = [];
   for (const row of rows) {
-    const { lat, lng, updatedAt } = row.friend;
+    const { lat, lng } = row.friend;
     if (lat === undefined || lng === undefined) continue;
     const name = row.nickname?.trim() || l10n.friendsUnnamedFriend;
     const initial = row.nickname?.trim() ? Array.from(row.nickname.trim())[0].toLocaleUpperCase() : undefined;
-    const ago = updatedAgoText(updatedAt, now, l10n);
+    const ago = updatedAgoText(row, now, l10n);
     const parts = [name];
     if (row.distanceMeters !== undefined) parts.push(formatDistance(row.distanceMeters, unit));
     if (ago !== undefined) parts.push(ago);

@@ -34,9 +34,12 @@ export function currentLanguageCode(code: string): string {
   }
 }
 
-/** The language the card shows: the stored choice, else the device's language when offered, else English. */
+/**
+ * The language the card shows: the stored choice when it is offered, else the device's language
+ * when offered, else English (the language the app itself starts in).
+ */
 export function settingsLanguageCode(stored: string | null, deviceCode: string | null): string {
-  if (stored !== null) return stored;
+  if (stored !== null && LANGUAGE_OPTIONS.some((option) => option.code === stored)) return stored;
   if (deviceCode === null) return 'en';
   const code = currentLanguageCode(deviceCode);
   return LANGUAGE_OPTIONS.some((option) => option.code === code) ? code : 'en';

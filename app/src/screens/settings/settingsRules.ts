@@ -45,7 +45,7 @@ export function termsOfUseUrl({ websiteUrl }: SiteSettings): string {
   return `${websiteUrl}/terms-of-use#main`;
 }
 
-// the store owns the choices: the map's area search clamps to them too
+/** The radius choices of the picker, in kilometres. */
 export { RADIUS_CHOICES_KM } from '@/services/stores/searchSettingsService';
 
 /** The message after a backup: a backup never finds "no backup", so anything but the two named is a failure. */
@@ -63,6 +63,8 @@ export function restoreResultMessage(result: BackupResult, l10n: AppLocalization
       return l10n.googleSignInFailed;
     case 'noBackupFound':
       return l10n.noBackupFound;
+    case 'damaged':
+      return l10n.restoreDamaged;
     case 'error':
       return l10n.restoreFailed;
   }

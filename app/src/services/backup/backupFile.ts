@@ -68,17 +68,22 @@ export function buildBackupJson(stored: StoredFavoritesValues, now: Date): strin
   });
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /**
- * Reads a backup file into the three values to store. Rejects a text that is not a JSON object
- * or whose "favorites" is not an array; the elements themselves are taken as they are.
+ * Reads a backup file into the three values to store. Rejects a text that is not a JSON object,
+ * whose "favorites" is not an array, or whose assignments or folders (when present) are not an
+ * object and an array, which the store could not read back; favourites are taken as they are.
  */
 export function readBackupJson(text: string): RestoredFavoritesValues {
-  const json = decode(text, 'Sicherungsdatei');
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new BackupFormatError('Sicherungsdatei ist kein JSON-Objekt');
-  }
-  const file = json as Record<string, unknown>;
+  const file = decode(text, 'Sicherungsdatei');
+  if (!isObject(file)) throw new BackupFormatError('Sicherungsdatei ist kein JSON-Objekt');
   if (!Array.isArray(file.favorites)) throw new BackupFormatError('"favorites" ist keine Liste');
+  if (file.category_assignments != null && !isObject(file.category_assignments))
+    throw new BackupFormatError('"category_assignments" ist kein Objekt');
+  if (file.custom_categories != null && !Array.isArray(file.custom_categories))
+    throw new BackupFormatError('"custom_categories" ist keine Liste');
   return {
     favoritePlaces: file.favorites.map((entry) => JSON.stringify(entry) ?? 'null'),
     categoryAssignments: JSON.stringify(file.category_assignments ?? {}),

@@ -5,7 +5,7 @@ import { preferences } from '@/platform/preferences';
 import { CUSTOM_CATEGORIES_KEY } from '@/services/stores/favoriteCategoryService';
 import { CATEGORY_ASSIGNMENTS_KEY, FAVORITE_PLACES_KEY } from '@/services/stores/favoritesService';
 
-import { BACKUP_FILE_NAME, buildBackupJson, readBackupJson } from './backupFile';
+import { BACKUP_FILE_NAME, BackupFormatError, buildBackupJson, readBackupJson } from './backupFile';
 import { DriveClient } from './driveClient';
 
 /** The outcome of a backup or a restore. */
@@ -15,6 +15,8 @@ export const BackupResult = {
   signInFailed: 'signInFailed',
   /** Restore only: there is no backup file in Drive. */
   noBackupFound: 'noBackupFound',
+  /** Restore only: the backup file cannot be read (not UTF-8, not JSON, not of the backup's shape); a retry cannot help. */
+  damaged: 'damaged',
   error: 'error',
 } as const;
 export type BackupResult = (typeof BackupResult)[keyof typeof BackupResult];
@@ -86,7 +88,13 @@ async function buildStoredBackupJson(): Promise<string> {
 
 // The whole file is read and checked before the first write, and the three keys are written in one
 // step: a failed restore leaves the old store whole, a successful one the new store whole.
-async function applyBackupJson(text: string): Promise<void> {
+async function applyBackupJson(bytes: Uint8Array): Promise<void> {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new BackupFormatError('Sicherungsdatei ist kein gültiges UTF-8');
+  }
   const restored = readBackupJson(text);
   await preferences.setAll([
     [FAVORITE_PLACES_KEY, { kind: 'stringList', value: restored.favoritePlaces }],
@@ -134,19 +142,18 @@ export const FavoritesBackupService = {
     }
   },
 
-  /** success, signInFailed, noBackupFound (nothing changed) or error (nothing changed). */
+  /** success, signInFailed, noBackupFound, damaged or error; nothing changes unless it is success. */
   async restoreFromGoogleDrive(): Promise<BackupResult> {
     const drive = await getDriveApi();
     if (!drive) return BackupResult.signInFailed;
     try {
       const id = await findBackupFileId(drive);
       if (id === null) return BackupResult.noBackupFound;
-      const bytes = await drive.download(id);
-      await applyBackupJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      await applyBackupJson(await drive.download(id));
       return BackupResult.success;
     } catch (error) {
       log(`Google-Drive-Wiederherstellung fehlgeschlagen: ${errorText(error)}`);
-      return BackupResult.error;
+      return error instanceof BackupFormatError ? BackupResult.damaged : BackupResult.error;
     }
   },
 

@@ -67,9 +67,13 @@ function post(file: string, body: FormData, responseType: 'auto' | 'text' = 'aut
 // Concurrent first calls share one drawing, so a fresh installation never makes two identities.
 let pendingDeviceId: Promise<string> | undefined;
 
+// The backend refuses any other id, so a stored value of another form would fail every request for good.
+const DEVICE_ID_FORM = /^[0-9a-f]{64}$/;
+
 async function readOrMakeDeviceId(): Promise<string> {
   const stored = await preferences.getString(DEVICE_ID_KEY);
-  if (stored !== null) return stored;
+  if (stored !== null && DEVICE_ID_FORM.test(stored)) return stored;
+  if (stored !== null) log('Gespeicherte Geräte-ID ungültig, neue wird erzeugt');
   const id = hex(secureRandom.bytes(DEVICE_ID_BYTES));
   await preferences.setString(DEVICE_ID_KEY, id);
   return id;
@@ -134,7 +138,7 @@ async function fetchBatch(places: readonly PlaceKey[], blocked: Set<string>): Pr
  * the phone. Network failures become values; only a failing preference store is passed on.
  */
 export const PhotoContributionService = {
-  /** The anonymous id of this installation: 64 lowercase hexadecimal digits, made once. */
+  /** The anonymous id of this installation: 64 lowercase hexadecimal digits, made once (and anew when the stored one has another form). */
   getDeviceId,
 
   async hasConsented(): Promise<boolean> {

@@ -1,5 +1,5 @@
 export type { MonitoringMode, MonitoringSession, Reading, RegionEvent } from '@/models/proximity';
-import { distanceMeters } from '@/lib/geo';
+import { distanceMeters, isValidPosition } from '@/lib/geo';
 import type {
   MonitoringMode,
   MonitoringRequest,
@@ -17,8 +17,7 @@ export type Decision =
   | { readonly kind: 'expired' }
   | { readonly kind: 'none'; readonly session: MonitoringSession; readonly changed: boolean };
 
-const isCoordinate = (place: WatchedPlace) =>
-  Number.isFinite(place.lat) && Number.isFinite(place.lng) && Math.abs(place.lat) <= 90 && Math.abs(place.lng) <= 180;
+const isCoordinate = (place: WatchedPlace) => isValidPosition(place.lat, place.lng);
 
 const distanceTo = (reading: Reading, place: WatchedPlace) =>
   distanceMeters(reading.latitude, reading.longitude, place.lat, place.lng);
@@ -125,7 +124,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isPlace = (value: unknown): value is WatchedPlace =>
-  isRecord(value) && typeof value.id === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
+  isRecord(value) && typeof value.id === 'string' && isValidPosition(value.lat, value.lng);
 
 const isStringList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');

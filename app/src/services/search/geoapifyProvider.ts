@@ -1,32 +1,34 @@
-import { coordinateText } from '@/lib/geo';
-import { isJsonObject, lenientText, optArray, optObject, optString } from '@/lib/jsonFields';
+import { coordinateText, validPosition } from '@/lib/geo';
+import { isJsonObject, lenientText, nonEmptyAnswer, optArray, optObject, optString } from '@/lib/jsonFields';
 import { Place } from '@/models/place';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
 const LIMIT = 20;
 
 /**
- * The places of a Geoapify answer. Contact data is read for the places search only. A text where
- * a number is expected, or a missing coordinate, fails the whole answer.
+ * The places of a Geoapify answer. Contact data is read for the places search only. An empty body,
+ * a missing coordinate or a field of another kind where a text is expected fails the whole answer;
+ * a feature whose coordinates are no position (not numbers, off the globe) is left out.
  */
 export function parseGeoapifyResults(answer: unknown, withContact: boolean): Place[] {
-  if (!isJsonObject(answer)) throw new TypeError('Geoapify-Antwort ist kein JSON-Objekt');
-  const features = optArray(answer.features, 'features') ?? [];
-  return features.map((value) => {
+  const decoded = nonEmptyAnswer(answer, 'Geoapify-Antwort');
+  if (!isJsonObject(decoded)) throw new TypeError('Geoapify-Antwort ist kein JSON-Objekt');
+  const features = optArray(decoded.features, 'features') ?? [];
+  return features.flatMap((value) => {
     const feature = optObject(value, 'feature') ?? {};
     const p = optObject(feature.properties, 'properties') ?? {};
     const c = optArray(optObject(feature.geometry, 'geometry')?.coordinates, 'coordinates') ?? [];
     const [longitude, latitude] = c;
-    if (typeof latitude !== 'number' || typeof longitude !== 'number')
-      throw new TypeError('Geoapify: Koordinaten fehlen');
+    if (latitude == null || longitude == null) throw new TypeError('Geoapify: Koordinaten fehlen');
+    const position = validPosition(latitude, longitude);
+    if (position === undefined) return [];
     const contact = withContact ? optObject(p.contact, 'contact') : undefined;
-    return new Place({
+    const place = new Place({
       id: optString(p, 'place_id') ?? '',
       name: optString(p, 'name') ?? optString(p, 'address_line1') ?? 'Unbekannt',
       shortAddress: optString(p, 'address_line2') ?? optString(p, 'city') ?? '',
       fullAddress: optString(p, 'formatted'),
-      latitude,
-      longitude,
+      ...position,
       phoneNumber: optString(contact, 'phone'),
       website: withContact ? (optString(p, 'website') ?? optString(contact, 'website')) : undefined,
       email: optString(contact, 'email'),
@@ -35,6 +37,7 @@ export function parseGeoapifyResults(answer: unknown, withContact: boolean): Pla
       photoUrls: [],
       enrichmentAttempted: false,
     });
+    return [place];
   });
 }
 

@@ -1,26 +1,38 @@
 import type { Settings } from '@/config/settings';
-import { coordinateText } from '@/lib/geo';
-import { firstPresent, type JsonObject, lenientText, nonBlank, optArray, optObject, optString } from '@/lib/jsonFields';
+import { coordinateText, validPosition } from '@/lib/geo';
+import {
+  firstPresent,
+  type JsonObject,
+  lenientText,
+  nonBlank,
+  nonEmptyAnswer,
+  optArray,
+  optObject,
+  optString,
+} from '@/lib/jsonFields';
 import { Place } from '@/models/place';
 import { wikimediaPhotoUrl } from '@/services/search/commonsPhotos';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
 const METRES_PER_DEGREE = 111320;
 
-// LocationIQ writes coordinates as text; numbers are taken too, anything unreadable is 0.
+// LocationIQ writes coordinates as text; numbers are taken too, a missing or unreadable one is 0.
+// A value that reads as a number off the globe (or an endless one) stays, for the position check.
 function coordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string' || value.trim() === '') return 0;
   const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return Number.isNaN(parsed) ? 0 : parsed;
 }
 
 // Only texts that are not blank count as parts of a name or an address.
 const textOnly = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 const textPart = (address: JsonObject | undefined, key: string) => textOnly(address?.[key]);
 
-function placeFrom(settings: Settings, value: unknown): Place {
+function placeFrom(settings: Settings, value: unknown): Place | undefined {
   const item = optObject(value, 'LocationIQ-Eintrag') ?? {};
+  const position = validPosition(coordinate(item.lat), coordinate(item.lon));
+  if (position === undefined) return undefined;
   const address = optObject(item.address, 'address');
   const extra = optObject(item.extratags, 'extratags');
   const display = optString(item, 'display_name') ?? '';
@@ -38,8 +50,7 @@ function placeFrom(settings: Settings, value: unknown): Place {
     name,
     shortAddress: [textPart(address, 'road'), town].filter((p) => p !== undefined).join(', '),
     fullAddress: display,
-    latitude: coordinate(item.lat),
-    longitude: coordinate(item.lon),
+    ...position,
     phoneNumber: firstPresent(extra, 'phone', 'contact:phone'),
     website: firstPresent(extra, 'website', 'contact:website'),
     email: firstPresent(extra, 'email', 'contact:email'),
@@ -50,10 +61,13 @@ function placeFrom(settings: Settings, value: unknown): Place {
   });
 }
 
-/** The places of a LocationIQ answer (an array; nothing at all counts as no places). */
+/**
+ * The places of a LocationIQ answer, which must be an array (an empty body fails the call); an
+ * item whose coordinates are off the globe is left out.
+ */
 export function parseLocationIQResults(settings: Settings, answer: unknown): Place[] {
-  const items = optArray(answer, 'LocationIQ-Antwort') ?? [];
-  return items.map((item) => placeFrom(settings, item));
+  const items = optArray(nonEmptyAnswer(answer, 'LocationIQ-Antwort'), 'LocationIQ-Antwort') ?? [];
+  return items.flatMap((item) => placeFrom(settings, item) ?? []);
 }
 
 /** Places with any of the OpenStreetMap tags within the radius, nearest first, at most 40. */

@@ -1,5 +1,5 @@
-import { coordinateText } from '@/lib/geo';
-import { isJsonObject, type JsonObject, optObject, optString } from '@/lib/jsonFields';
+import { coordinateText, validPosition } from '@/lib/geo';
+import { isJsonObject, type JsonObject, nonEmptyAnswer, optObject, optString } from '@/lib/jsonFields';
 import { log } from '@/lib/log';
 import { Place } from '@/models/place';
 import type { PlaceCategory } from '@/models/placeCategory';
@@ -12,14 +12,20 @@ const METRES_PER_DEGREE = 111320;
 
 const asObject = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
 
-/** The places of a Search Box answer that Mapbox files under the category asked for. */
+/**
+ * The places of a Search Box answer that Mapbox files under the category asked for. An empty body
+ * or one that is no JSON object (an error page) fails the call; an object without features has
+ * none. A feature whose coordinates are no position (not numbers, off the globe) is left out.
+ */
 export function parseMapboxResults(answer: unknown, mapboxCategory: string): Place[] {
-  if (!isJsonObject(answer) || !Array.isArray(answer.features)) return [];
-  const kept = answer.features.filter((feature: unknown) => {
+  const decoded = nonEmptyAnswer(answer, 'Mapbox-Antwort');
+  if (!isJsonObject(decoded)) throw new TypeError('Mapbox-Antwort ist kein JSON-Objekt');
+  if (!Array.isArray(decoded.features)) return [];
+  const kept = decoded.features.filter((feature: unknown) => {
     const ids = asObject(asObject(feature).properties).poi_category_ids;
     return !Array.isArray(ids) || ids.includes(mapboxCategory);
   });
-  return kept.map((value: unknown) => {
+  return kept.flatMap((value: unknown) => {
     const feature = asObject(value);
     const p = optObject(feature.properties, 'properties') ?? {};
     const geometry = optObject(feature.geometry, 'geometry');
@@ -28,17 +34,15 @@ export function parseMapboxResults(answer: unknown, mapboxCategory: string): Pla
     const photos = m.photos;
     const first = Array.isArray(photos) && photos.length > 0 ? optObject(photos[0], 'photo') : undefined;
     const photo = optString(first, 'url');
-    const number = (v: unknown) => {
-      if (typeof v !== 'number') throw new TypeError('Mapbox: Koordinate ist keine Zahl');
-      return v;
-    };
-    return new Place({
+    // A missing coordinate is 0, as Mapbox has always been read.
+    const position = validPosition(c.length >= 2 ? c[1] : 0, c.length >= 1 ? c[0] : 0);
+    if (position === undefined) return [];
+    const place = new Place({
       id: `mapbox_${String(p.mapbox_id ?? '')}`,
       name: optString(p, 'name') ?? 'Unbekannt',
       shortAddress: optString(p, 'address') ?? '',
       fullAddress: optString(p, 'full_address'),
-      latitude: c.length >= 2 ? number(c[1]) : 0,
-      longitude: c.length >= 1 ? number(c[0]) : 0,
+      ...position,
       phoneNumber: optString(m, 'phone'),
       website: optString(m, 'website'),
       openingHoursText: osmHoursFromMapbox(m.open_hours),
@@ -47,6 +51,7 @@ export function parseMapboxResults(answer: unknown, mapboxCategory: string): Pla
       photoSourceLabel: photo ? 'Mapbox' : undefined,
       enrichmentAttempted: false,
     });
+    return [place];
   });
 }
 

@@ -1,4 +1,4 @@
-import { coordinateText } from '@/lib/geo';
+import { coordinateText, validPosition } from '@/lib/geo';
 import { isJsonObject, type JsonObject, optArray, optObject } from '@/lib/jsonFields';
 import { log } from '@/lib/log';
 import { mapConcurrent } from '@/lib/mapConcurrent';
@@ -78,12 +78,6 @@ function text(value: unknown, key: string): string | undefined {
   return value;
 }
 
-function number(value: unknown, key: string): number | undefined {
-  if (value == null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}": Zahl erwartet`);
-  return value;
-}
-
 // The id's fixed part for the usual element types, so that building an id joins two strings only.
 function idPrefix(type: string | undefined): string {
   if (type === 'node') return 'overpass_node_';
@@ -103,7 +97,8 @@ function addressOf(tags: JsonObject): string | undefined {
 
 /**
  * The place of one element, with the photo its tags name; undefined for an element without a
- * name or a position. An element waiting for its Wikidata image is listed in `waiting`.
+ * name or without a valid position (missing, not numbers, or off the globe: one such element must
+ * not cost the others). An element waiting for its Wikidata image is listed in `waiting`.
  */
 function elementPlace(
   ctx: ProviderContext,
@@ -118,9 +113,8 @@ function elementPlace(
   if (name === undefined || name.trim() === '') return undefined;
   const type = text(element.type, 'type');
   const at = type === 'node' ? element : optObject(element.center, 'center');
-  const latitude = number(at?.lat, 'lat');
-  const longitude = number(at?.lon, 'lon');
-  if (latitude === undefined || longitude === undefined) return undefined;
+  const position = validPosition(at?.lat, at?.lon);
+  if (position === undefined) return undefined;
   const photo = wikimediaPhotoUrl(ctx.settings, tags);
   const wikidata = text(tags.wikidata, 'wikidata');
   if (photo === undefined && wikidata !== undefined && wikidata.trim() !== '') waiting.push([index, wikidata.trim()]);
@@ -130,8 +124,7 @@ function elementPlace(
     name,
     shortAddress: address ?? '',
     fullAddress: address,
-    latitude,
-    longitude,
+    ...position,
     phoneNumber: text(tags.phone, 'phone') ?? text(tags['contact:phone'], 'contact:phone'),
     website: text(tags.website, 'website') ?? text(tags['contact:website'], 'contact:website'),
     openingHoursText: text(tags.opening_hours, 'opening_hours'),

@@ -1,4 +1,4 @@
-import { coordinateText, distanceMeters } from '@/lib/geo';
+import { coordinateText, distanceMeters, validPosition } from '@/lib/geo';
 import {
   firstPresent,
   isJsonObject,
@@ -81,12 +81,9 @@ function pagesInOrder(pages: JsonObject): JsonObject[] {
 
 function matchesPosition(page: JsonObject, latitude: number, longitude: number): boolean {
   const first = optObject(optArray(page.coordinates, 'coordinates')?.[0], 'coordinate');
-  const lat = optNumber(first, 'lat');
-  const lon = optNumber(first, 'lon');
+  const at = validPosition(optNumber(first, 'lat'), optNumber(first, 'lon'));
   return (
-    lat !== undefined &&
-    lon !== undefined &&
-    distanceMeters(lat, lon, latitude, longitude) <= WIKIPEDIA_MATCH_DISTANCE_M
+    at !== undefined && distanceMeters(at.latitude, at.longitude, latitude, longitude) <= WIKIPEDIA_MATCH_DISTANCE_M
   );
 }
 

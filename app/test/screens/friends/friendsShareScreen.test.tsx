@@ -125,6 +125,11 @@ describe('starting', () => {
       lat: '48.1371',
       lng: '11.5754',
     });
+    // kept for the next start of the app
+    expect([device.storage.values.get('live_share_code'), device.storage.values.get('live_share_expires_at')]).toEqual([
+      's:Q4ZP8K2M',
+      `s:${iso(NOW + 3_600_000)}`,
+    ]);
 
     fireEvent.press(screen.getByTestId('share-code'));
     await screen.findByText('Code copied!');

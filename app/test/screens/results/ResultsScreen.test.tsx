@@ -166,6 +166,7 @@ describe('a search that cannot answer', () => {
   test.each([
     { case: 'every provider answering 500', failure: { status: 500 } },
     { case: 'every provider answering broken JSON', failure: { body: 'brokenJson' as const } },
+    { case: 'every provider answering 200 with an empty body', failure: { body: 'empty' as const } },
   ])('$case: the failed view with "Try again", not "nothing nearby"', async ({ failure }) => {
     for (const route of searchRoutes) h.fakes.setFailure(route, failure);
     showResults({ category: category('pharmacy') });
@@ -245,6 +246,9 @@ describe('radius', () => {
     { id: 'airport', setting: 5, radius: '200000' },
     { id: 'pharmacy', setting: 5, radius: '5000' },
     { id: 'pharmacy', setting: null, radius: '10000' },
+    // a stored radius no screen offers would fail every provider: the default instead
+    { id: 'pharmacy', setting: `-1${'0'.repeat(20)}`, radius: '10000' },
+    { id: 'pharmacy', setting: 0, radius: '10000' },
   ])('$id with the setting $setting searches $radius m', async ({ id, setting, radius }) => {
     if (setting !== null) raw.values.set('search_radius_km', `i:${setting}`);
     onlyLiq([liqPlace(1, 'Ort', offset(MUNICH_CENTRE.lat, MUNICH_CENTRE.lon, 300, 0))]);

@@ -23,8 +23,11 @@ describe('the language card', () => {
     [null, null, 'en', 'English'],
     [null, 'iw', 'en', 'English'],
     ['ar', 'de', 'ar', 'العربية'],
-    // a stored code that is not offered shows as English
-    ['nl', 'de', 'nl', 'English'],
+    // a stored code that is not offered counts as none, as it does for the app's own language
+    ['nl', 'de', 'de', 'Deutsch'],
+    ['xx', null, 'en', 'English'],
+    ['', 'fr', 'fr', 'Français'],
+    ['DE', 'it', 'it', 'Italiano'],
   ])('stored %p, device %p: %s shown as %s', (stored, device, code, label) => {
     expect(settingsLanguageCode(stored, device)).toBe(code);
     expect(selectedLanguageLabel(settingsLanguageCode(stored, device))).toBe(label);
@@ -82,6 +85,11 @@ describe('the messages after a backup or a restore', () => {
     ['signInFailed', 'Google sign-in failed.', 'Google sign-in failed.'],
     ['noBackupFound', 'Backup failed. Please try again.', 'No backup found in Google Drive.'],
     ['error', 'Backup failed. Please try again.', 'Restore failed. Please try again.'],
+    [
+      'damaged',
+      'Backup failed. Please try again.',
+      'The backup file is damaged and cannot be restored. Your favorites have not been changed.',
+    ],
   ] as const)('%s: %s / %s', (result, backup, restore) => {
     expect(backupResultMessage(result, en)).toBe(backup);
     expect(restoreResultMessage(result, en)).toBe(restore);

@@ -281,14 +281,27 @@ describe('restoreFromGoogleDrive', () => {
     [
       '"favorites" is not an array',
       () => annHasBackup('{"backup_version":1,"favorites":{"a":1}}'),
-      'error',
+      'damaged',
       /^Google-Drive-Wiederherstellung fehlgeschlagen: "favorites" ist keine Liste$/,
     ],
     [
-      'the file is not JSON',
+      'the file is cut short',
       () => annHasBackup('{"favorites":[{"id"'),
-      'error',
+      'damaged',
       /fehlgeschlagen: Sicherungsdatei ist kein gültiges JSON/,
+    ],
+    ['the file is a list', () => annHasBackup(`[${PLACE_A}]`), 'damaged', /kein JSON-Objekt$/],
+    [
+      'the assignments are no object',
+      () => annHasBackup(`{"favorites":[${PLACE_A}],"category_assignments":["a"]}`),
+      'damaged',
+      /"category_assignments" ist kein Objekt$/,
+    ],
+    [
+      'the folders are no list',
+      () => annHasBackup(`{"favorites":[${PLACE_A}],"custom_categories":{"id":"custom_1"}}`),
+      'damaged',
+      /"custom_categories" ist keine Liste$/,
     ],
     [
       'the download fails',

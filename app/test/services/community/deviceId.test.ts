@@ -33,6 +33,22 @@ test('a stored id is kept without drawing a new one', async () => {
   expect(fakeRandom.bytes).not.toHaveBeenCalled();
 });
 
+test.each([
+  { case: 'upper-case digits', stored: `s:${'AB'.repeat(32)}` },
+  { case: 'one digit short', stored: `s:${'a'.repeat(63)}` },
+  { case: 'one digit too many', stored: `s:${'a'.repeat(65)}` },
+  { case: 'a letter beyond f', stored: `s:${'a'.repeat(63)}g` },
+  { case: 'white space around it', stored: `s: ${'ab'.repeat(32)}` },
+  { case: 'an empty text', stored: 's:' },
+  { case: 'a value of another type', stored: 'i:42' },
+])('a stored id with $case is made anew and kept from then on', async ({ stored }) => {
+  raw.values.set('photo_contribution_device_id', stored);
+  await expect(PhotoContributionService.getDeviceId()).resolves.toBe('000f10ff'.repeat(8));
+  expect(raw.values.get('photo_contribution_device_id')).toBe(`s:${'000f10ff'.repeat(8)}`);
+  await PhotoContributionService.getDeviceId();
+  expect(fakeRandom.bytes).toHaveBeenCalledTimes(1);
+});
+
 test('concurrent first calls draw once', async () => {
   const ids = await Promise.all([1, 2, 3].map(() => PhotoContributionService.getDeviceId()));
   expect(new Set(ids).size).toBe(1);

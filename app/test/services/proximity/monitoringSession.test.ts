@@ -210,6 +210,7 @@ describe('parseSession', () => {
     ['a list', '[]'],
     ['an unknown mode', JSON.stringify({ ...stored, mode: 'gps' })],
     ['a place without a position', JSON.stringify({ ...stored, places: [{ id: 'a' }] })],
+    ['a place off the globe', JSON.stringify({ ...stored, places: [{ id: 'a', lat: 91, lng: 11.5 }] })],
     ['no end time', JSON.stringify({ ...stored, endsAt: undefined })],
     ['an end time that is not a number', JSON.stringify({ ...stored, endsAt: '2h' })],
     ['no texts', JSON.stringify({ ...stored, notificationBody: null })],

@@ -219,6 +219,16 @@ describe('Wikipedia photos', () => {
       expected: { article: 'Treffer', url: 'https://upload.example/3.jpg' },
     },
     {
+      // A longitude 360° on reads as the same spot to the distance formula.
+      case: 'a page whose coordinate is off the globe is passed over',
+      name: 'Hofbräuhaus',
+      pages: {
+        1: page(1, 1, 'Ringsum', [HOFBRAEUHAUS.lat, HOFBRAEUHAUS.lon + 360]),
+        2: page(2, 2, 'Treffer', near(20)),
+      },
+      expected: { article: 'Treffer', url: 'https://upload.example/2.jpg' },
+    },
+    {
       case: 'a page without title links the edition',
       name: 'Hofbräuhaus',
       pages: { 9: page(9, 1, undefined, near(0)) },

@@ -297,6 +297,7 @@ describe('failing providers', () => {
     { kind: 'an HTML page with status 200', failure: { body: 'nonJson' as const }, mapbox: 'none', mirrorLines: 0 },
     { kind: 'broken JSON', failure: { body: 'brokenJson' as const }, mapbox: 'http', mirrorLines: 4 },
     { kind: 'JSON of the wrong shape', failure: { body: 'wrongShape' as const }, mapbox: 'none', mirrorLines: 0 },
+    { kind: 'an empty body with status 200', failure: { body: 'empty' as const }, mapbox: 'none', mirrorLines: 0 },
   ])(
     'every provider answering with $kind: no places, no error, the log lines',
     async ({ failure, mapbox, mirrorLines }) => {
@@ -388,6 +389,8 @@ describe('telling a failed search from an empty one', () => {
     { kind: 'status 500', failure: { status: 500 } },
     { kind: 'broken JSON', failure: { body: 'brokenJson' as const } },
     { kind: 'a time-out', failure: { delayMs: 1200 } },
+    { kind: 'an empty body with status 200', failure: { body: 'empty' as const } },
+    { kind: 'an HTML page with status 200', failure: { body: 'nonJson' as const } },
   ])('every provider answering with $kind: failed', async ({ failure }) => {
     for (const route of everyRoute) h.fakes.setFailure(route, failure);
     const service = h.service({ scaled: true });

@@ -1,7 +1,7 @@
 import { settingsFrom } from '@/config/settings';
 import type { ApiClient } from '@/services/apiClient';
 
-import { category, MUNICH_CENTRE, raw, startSearchHarness } from './searchHarness';
+import { category, MUNICH_CENTRE, overpassAnswer, raw, startSearchHarness } from './searchHarness';
 
 const h = startSearchHarness();
 const { lat, lon } = MUNICH_CENTRE;
@@ -337,11 +337,8 @@ describe('Mapbox answers', () => {
     expect(places[0]?.photoUrls).toEqual([photo]);
   });
 
-  test.each([
-    { case: 'not an object', answer: ['x'] },
-    { case: 'features that are not a list', answer: { features: 'none' } },
-  ])('an answer that is $case gives no places and no log line', async ({ answer }) => {
-    await expect(mapboxOnly(answer)).resolves.toEqual([]);
+  test('an object whose features are not a list gives no places and no log line', async () => {
+    await expect(mapboxOnly({ features: 'none' })).resolves.toEqual([]);
     expect(h.logs.filter((l) => l.startsWith('Mapbox'))).toEqual([]);
   });
 
@@ -370,21 +367,83 @@ describe('Mapbox answers', () => {
     {
       case: 'no connection',
       env: { EXPO_PUBLIC_MAPBOX_BASE_URL: 'http://127.0.0.1:9' },
+      answer: undefined,
       line: /^Mapbox-Fehler \(Kategorie "hotel"\): status=null, body=null, message=Keine Verbindung zu /,
     },
     {
-      case: 'a coordinate that is text',
+      case: 'an answer that is no object',
       env: {},
-      line: /^Mapbox-Fehler \(unerwartet, Kategorie "hotel"\): TypeError: /,
+      answer: ['x'],
+      line: /^Mapbox-Fehler \(unerwartet, Kategorie "hotel"\): TypeError: Mapbox-Antwort ist kein JSON-Objekt/,
     },
-  ])('$case is logged and gives no places', async ({ env, line }) => {
+  ])('$case is logged and gives no places', async ({ env, answer, line }) => {
     h.fakes.setPlaces([]);
-    h.fakes.serve(
-      'mapbox.category',
-      raw.collection([{ properties: { name: 'Hotel' }, geometry: { coordinates: ['11.5', '48.1'] } }]),
-    );
+    h.fakes.serve('mapbox.category', answer ?? raw.collection([raw.mapboxFeature('h', 'Hotel', lat, lon)]));
     const service = h.service({ settings: settingsFrom({ ...h.fakes.env, ...env }) });
     await expect(service.searchNearby(category('hotel'), 1000, lat, lon)).resolves.toEqual([]);
     expect(h.logs.filter((l) => l.startsWith('Mapbox'))).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('places off the globe', () => {
+  // Each answer holds one good place, places at the very edges of the globe (valid), and places
+  // whose position is no position; only the latter are left out, and the rest of the answer stays.
+  const GOOD = { lat, lon };
+  const EDGES = [
+    { lat: 90, lon: 180 },
+    { lat: -90, lon: -180 },
+  ];
+  const OFF = [
+    { lat: 91, lon: 11.5 },
+    { lat: -90.5, lon: 11.5 },
+    { lat: 48.1, lon: 181 },
+    { lat: 48.1, lon: -180.1 },
+  ];
+  const kept = ['Gut', 'Rand 1', 'Rand 2'];
+  const named = (points: ReadonlyArray<{ lat: number; lon: number }>, prefix: string, first = 1) =>
+    points.map((p, i) => ({ ...p, name: `${prefix} ${i + first}` }));
+  const all = [{ ...GOOD, name: 'Gut' }, ...named(EDGES, 'Rand'), ...named(OFF, 'Aus')];
+
+  test.each([
+    {
+      provider: 'Overpass',
+      route: 'overpass.mirror1',
+      answer: overpassAnswer([
+        ...all.map((p, i) => raw.node(i + 1, p.lat, p.lon, { amenity: 'cafe', name: p.name })),
+        { type: 'node', id: 90, lat: '48.1', lon: '11.5', tags: { amenity: 'cafe', name: 'Text' } },
+        { type: 'way', id: 91, center: { lat: 95, lon: 11.5 }, tags: { amenity: 'cafe', name: 'Weg' } },
+      ]),
+    },
+    {
+      provider: 'Geoapify',
+      route: 'geoapify.places',
+      answer: raw.collection([
+        ...all.map((p, i) => raw.geoFeature(`g${i}`, p.name, p.lat, p.lon)),
+        { type: 'Feature', properties: { name: 'Text' }, geometry: { coordinates: ['11.5', '48.1'] } },
+      ]),
+    },
+    {
+      provider: 'LocationIQ',
+      route: 'locationiq.nearby',
+      answer: [
+        ...all.map((p, i) => raw.liq(i + 1, p.name, p.lat, p.lon)),
+        raw.liq(90, 'Endlos', '1e400', '11.5'),
+        raw.liq(91, 'Minus endlos', '48.1', '-Infinity'),
+      ],
+    },
+    {
+      provider: 'Mapbox',
+      route: 'mapbox.category',
+      answer: raw.collection([
+        ...all.map((p, i) => raw.mapboxFeature(`m${i}`, p.name, p.lat, p.lon)),
+        { properties: { name: 'Text' }, geometry: { coordinates: ['11.5', '48.1'] } },
+      ]),
+    },
+  ])('$provider: the answer is read without them', async ({ route, answer }) => {
+    h.fakes.setPlaces([]);
+    h.fakes.serve(route, answer);
+    const places = await h.service().searchNearby(category('cafe'), 1000, lat, lon);
+    expect(places.map((p) => p.name).sort()).toEqual(kept);
+    expect(h.logs.filter((l) => /Fehler/.test(l))).toEqual([]);
   });
 });

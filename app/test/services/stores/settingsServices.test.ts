@@ -16,10 +16,25 @@ describe('SearchSettingsService', () => {
     await expect(SearchSettingsService.getRadiusKm()).resolves.toBe(10);
   });
 
-  test.each([1, 5, 10, 0, 250])('stores %p km under "search_radius_km" as an integer', async (km) => {
+  test.each([1, 5, 10])('stores %p km under "search_radius_km" as an integer', async (km) => {
     await SearchSettingsService.setRadiusKm(km);
     await expect(preferences.getInt('search_radius_km')).resolves.toBe(km);
     await expect(SearchSettingsService.getRadiusKm()).resolves.toBe(km);
+  });
+
+  // Only what the settings screen offers is read back; anything else would go to every provider.
+  test.each([
+    { case: 'zero', stored: 'i:0' },
+    { case: 'a negative radius', stored: 'i:-10' },
+    { case: 'a radius no screen offers', stored: 'i:250' },
+    { case: 'an integer beyond 2^53', stored: `i:-${'1'.repeat(21)}` },
+    { case: 'a number with a fraction', stored: 'i:5.5' },
+    { case: 'a text', stored: 's:5' },
+    { case: 'no integer at all', stored: 'i:abc' },
+  ])('$case reads as 10 km and stays stored', async ({ stored }) => {
+    raw.values.set('search_radius_km', stored);
+    await expect(SearchSettingsService.getRadiusKm()).resolves.toBe(10);
+    expect(raw.values.get('search_radius_km')).toBe(stored);
   });
 
   test('reads the store afresh on every call', async () => {
