@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
-import { mapFacility } from '@/platform/map';
 import type { ViewMode } from '@/services/stores/viewModeService';
 import { useAppTheme } from '@/theme/appTheme';
 
@@ -20,8 +19,6 @@ export function ViewModeButton({ mode, onToggle }: { mode: ViewMode; onToggle: (
         iconColor={topBar.iconColor}
         size={26}
         onPress={onToggle}
-        // a pointer resting on the switch starts fetching the map's code
-        onHoverIn={mode === 'list' ? mapFacility.preload : undefined}
         accessibilityLabel={label}
         testID="view-mode-toggle"
       />

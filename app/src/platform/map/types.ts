@@ -82,6 +82,4 @@ export const MAP_POINT_LAYER = 'zentho-points';
 /** The map of the platform: MapLibre GL on the web, MapLibre Native on Android and iOS. */
 export interface MapFacility {
   readonly MapSurface: (props: MapSurfaceProps) => ReactElement;
-  /** Fetches the map's code ahead of its first showing (a no-op where it is part of the app). */
-  preload(): void;
 }

@@ -14,6 +14,7 @@ import { refreshGesture } from '@/platform/refreshGesture';
 import { useRedeemCode } from '@/state/queries/watchedFriends';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
+import { lazyMapView } from '@/widgets/LazyMapView';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 import { useOverlays } from '@/widgets/overlays/Overlays';
@@ -21,9 +22,10 @@ import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { FriendCard } from './FriendCard';
 import type { FriendRow } from './friendRows';
-import { FriendsMap } from './FriendsMap';
 import { RedeemCodeDialog, type RedeemCodeEntry } from './RedeemCodeDialog';
 import { useFriendsList } from './useFriendsList';
+
+const FriendsMap = lazyMapView(() => import('./FriendsMap').then((m) => m.FriendsMap));
 
 /** The watcher's screen: the shares this phone watches, nearest first, and the ways to add one. */
 export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>) {

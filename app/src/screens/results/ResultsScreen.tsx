@@ -14,6 +14,7 @@ import { placeParam } from '@/navigation/placeLink';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
 import { useAppTheme } from '@/theme/appTheme';
+import { lazyMapView } from '@/widgets/LazyMapView';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 import { ViewModeButton } from '@/widgets/ViewModeButton';
 
@@ -21,7 +22,7 @@ import { CentredMessage } from './CentredMessage';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
 import { AreaModeChip } from './map/AreaModeChip';
-import { ResultsMap, type ResultsMapMemory } from './map/ResultsMap';
+import type { ResultsMapMemory } from './map/ResultsMap';
 import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
@@ -43,6 +44,8 @@ function subjectOf(params: ResultsParams | undefined): SearchSubject {
   }
   return {};
 }
+
+const ResultsMap = lazyMapView(() => import('./map/ResultsMap').then((m) => m.ResultsMap));
 
 const areaKey = (area: SearchArea) => `area:${area.centre.latitude},${area.centre.longitude},${area.radiusMeters}`;
 

@@ -51,7 +51,7 @@ export class FakeMap {
 
   readonly MapSurface = (props: MapSurfaceProps) => <FakeMapSurface map={this} {...props} />;
 
-  readonly facility = { MapSurface: this.MapSurface, preload: () => undefined };
+  readonly facility = { MapSurface: this.MapSurface };
 }
 
 function FakeMapSurface({ map, ...props }: MapSurfaceProps & { map: FakeMap }) {
