@@ -60,7 +60,7 @@ test('friends on a map: the sharer moves and the marker follows after the 20 s r
     await b.page.getByTestId('view-mode-toggle').click();
     await expect(b.page.getByTestId('friends-map')).toBeVisible();
     const first = anna(await drawnMarkers(b.page, SURFACE));
-    expect(first?.label).toMatch(/^Anna, 300 m, (just now|\d+ min ago)$/);
+    expect(first?.label).toMatch(/^Anna, 300 m, updated (just now|\d+ min ago)$/);
     await expectAccessible(b.page, 'friends map');
     await b.page.screenshot({ path: `${SHOTS}/friends-map.png` });
 
@@ -84,7 +84,7 @@ test('friends on a map: the sharer moves and the marker follows after the 20 s r
     const card = b.page.getByTestId('map-friend-card');
     await expect(card).toContainText('Anna');
     await expect(card.getByTestId('friend-distance')).toHaveText('650 m');
-    await expect(card.getByTestId('friend-updated')).toHaveText(/^(just now|\d+ min ago)$/);
+    await expect(card.getByTestId('friend-updated')).toHaveText(/^updated (just now|\d+ min ago)$/);
     await expect(card.getByTestId('friend-navigate')).toBeVisible();
     await expectAccessible(b.page, 'friends map with a card');
     await b.page.screenshot({ path: `${SHOTS}/friends-map-card.png` });

@@ -25,7 +25,7 @@ import type { FriendRow } from './friendRows';
 import { RedeemCodeDialog, type RedeemCodeEntry } from './RedeemCodeDialog';
 import { useFriendsList } from './useFriendsList';
 
-const FriendsMap = lazyMapView(() => import('./FriendsMap').then((m) => m.FriendsMap));
+const FriendsMap = lazyMapView(() => import('@/screens/mapViews').then((m) => m.FriendsMap));
 
 /** The watcher's screen: the shares this phone watches, nearest first, and the ways to add one. */
 export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>) {

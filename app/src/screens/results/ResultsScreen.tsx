@@ -45,7 +45,7 @@ function subjectOf(params: ResultsParams | undefined): SearchSubject {
   return {};
 }
 
-const ResultsMap = lazyMapView(() => import('./map/ResultsMap').then((m) => m.ResultsMap));
+const ResultsMap = lazyMapView(() => import('@/screens/mapViews').then((m) => m.ResultsMap));
 
 const areaKey = (area: SearchArea) => `area:${area.centre.latitude},${area.centre.longitude},${area.radiusMeters}`;
 
