@@ -76,6 +76,8 @@ export function NativeMapSurface(props: MapSurfaceProps) {
   const { styleUrl, camera, points, user, circles, attribution, label, testID } = props;
   const cameraRef = useRef<CameraRef>(null);
   const applied = useRef<string | null>(null);
+  // a tap on a marker reaches the map's own press handler too, in either order
+  const pointPressedAt = useRef(0);
   const latest = useRef(props);
   latest.current = props;
 
@@ -122,7 +124,9 @@ export function NativeMapSurface(props: MapSurfaceProps) {
         touchPitch={false}
         onRegionDidChange={onRegionDidChange}
         onDidFailLoadingMap={() => latest.current.onLoadFailed?.()}
-        onPress={() => latest.current.onBackgroundPress?.()}
+        onPress={() => {
+          if (Date.now() - pointPressedAt.current > 400) latest.current.onBackgroundPress?.();
+        }}
       >
         <Camera
           ref={cameraRef}
@@ -139,7 +143,9 @@ export function NativeMapSurface(props: MapSurfaceProps) {
           hitbox={{ top: 8, right: 8, bottom: 8, left: 8 }}
           onPress={(event) => {
             const id = event.nativeEvent.features[0]?.properties?.id;
-            if (typeof id === 'string') latest.current.onPointPress(id);
+            if (typeof id !== 'string') return;
+            pointPressedAt.current = Date.now();
+            latest.current.onPointPress(id);
           }}
         />
         {layers.map((layer) => (
