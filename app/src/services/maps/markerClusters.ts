@@ -13,8 +13,8 @@ export interface ClusterLook {
   readonly label: (count: number) => string;
 }
 
-/** Markers nearer than this on screen merge (pixels at the map's tile size of 512). */
-const CLUSTER_RADIUS_PX = 44;
+/** Markers nearer than this on screen merge: discs of 30 px that would overlap (pixels at the tile size of 512). */
+const CLUSTER_RADIUS_PX = 34;
 /** From this zoom on every marker stands alone: buildings are apart by then. */
 export const CLUSTER_MAX_ZOOM = 17;
 const CLUSTER_PREFIX = 'cluster:';
