@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { prefetchMapLibrary } from '@/platform/map/prefetch';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 
 /**
@@ -8,7 +9,11 @@ import { LoadingIndicator } from '@/widgets/LoadingIndicator';
  * time the map is shown: the shared code of the screens stays as small as without a map.
  */
 export function lazyMapView<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
-  const MapView = lazy(async () => ({ default: await load() }));
+  const MapView = lazy(async () => {
+    // the map library downloads beside the view's code, not after it
+    prefetchMapLibrary();
+    return { default: await load() };
+  });
   return function LazyMapView(props: P) {
     return (
       <Suspense

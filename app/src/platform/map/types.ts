@@ -79,6 +79,9 @@ export interface MapSurfaceProps {
 /** Layer ids the map draws markers in, for tests and tools that read what it drew. */
 export const MAP_POINT_LAYER = 'zentho-points';
 
+/** Starts loading the map's code ahead of the first map (`prefetch.ts`, kept apart from the surface's code). */
+export type MapPrefetch = () => void;
+
 /** The map of the platform: MapLibre GL on the web, MapLibre Native on Android and iOS. */
 export interface MapFacility {
   readonly MapSurface: (props: MapSurfaceProps) => ReactElement;
