@@ -237,3 +237,18 @@ test('"Search this area": the list counts from the map centre without travel tim
   await expect(rosen.getByTestId('place-walking')).toBeVisible();
   await expect(page.getByTestId('proximity-switch')).toBeVisible();
 });
+
+test.describe('without the service worker, which would serve the kept map view', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a map whose code cannot be fetched says so, and "Try again" brings it', async ({ page }) => {
+    await openPharmacies(page);
+    await page.route('**/_expo/static/js/web/mapViews-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('view-mode-toggle').click();
+    await expect(page.getByTestId('map-load-failed')).toContainText('The map could not be loaded.');
+    await expectAccessible(page, 'results map that failed to load');
+    await page.unroute('**/_expo/static/js/web/mapViews-*.js');
+    await page.getByTestId('map-retry').click();
+    await drawnMarkers(page, SURFACE);
+  });
+});
