@@ -39,6 +39,8 @@ export const tr: AppLocalizations = {
   close: 'Kapat',
   communityRatingTitle: 'Zentho puanları',
   coordinatesCopied: 'Koordinatlar kopyalandı!',
+  countrySearchHint: 'Ülke veya kod ara',
+  countrySearchNoMatch: 'Eşleşen ülke yok',
   shareTextCopied: 'Panoya kopyalandı',
   deleteAll: 'Tümünü sil',
   deleteAllConfirm: 'Tümünü sil',
@@ -89,6 +91,7 @@ export const tr: AppLocalizations = {
   friendsUnnamedFriend: 'Adsız',
   friendsWaitingForLocation: 'Konum bekleniyor…',
   general: 'Genel',
+  goHome: 'Ana sayfa',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google ile oturum açılamadı.',
   hereWeGo: 'HERE WeGo',
@@ -124,7 +127,13 @@ export const tr: AppLocalizations = {
   openingHoursAlwaysOpen: '7/24 açık',
   openingHoursClosedNow: 'Şu an kapalı',
   openingHoursOpenNow: 'Şu an açık',
+  openingHoursUnknown: 'Çalışma saatleri bilinmiyor',
+  openingWeekAllDay: '24 saat açık',
+  openingWeekHoliday: 'Resmî tatil',
+  openNowShowAll: 'Tümünü göster',
+  openNowWiderRadius: 'Daha geniş bir alanda ara',
   pageCouldNotOpen: 'Sayfa açılamadı.',
+  photoAdd: 'Fotoğraf ekle',
   photoConsentAccept: 'Kabul et ve devam et',
   photoConsentBody:
     "Yükleyerek Zentho'nun bu fotoğrafı saklamasına, göstermesine ve uygulamanın diğer kullanıcılarıyla paylaşmasına izin vermiş olursunuz.",
@@ -202,7 +211,6 @@ export const tr: AppLocalizations = {
   versionLoading: 'Sürüm yükleniyor …',
   viewAsList: 'Liste',
   viewAsMap: 'Harita',
-  viewChoiceLabel: 'Şöyle göster',
   viewPhoto: 'Fotoğrafı görüntüle',
   voiceSearch: 'Sesli arama',
   voiceSearchNoMic: 'Sesli arama kullanılamıyor. Lütfen mikrofon erişimine izin verin.',
@@ -288,10 +296,14 @@ export const tr: AppLocalizations = {
   category_zoo: 'Hayvanat bahçesi',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `bisikletle ${duration}`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" silinecek. İçindeki favoriler silinmez, "Kategorisiz" bölümüne taşınır.`,
   distanceAway: (distance: string): string => `${distance} uzakta`,
   mapClusterLabel: (count: number): string => plural('tr', count, { other: `${count} yer, yakınlaştır` }),
+  onFootSpoken: (duration: string): string => `yürüyerek ${duration}`,
+  openingWeekToday: (hours: string): string => `Bugün: ${hours}`,
+  refreshAvailableIn: (seconds: number): string => `${seconds} s sonra yeniden kullanılabilir`,
   // Turkish keeps the noun singular after a number.
   friendsDurationHours: (hours: number): string => plural('tr', hours, { other: `${hours} saat` }),
   friendsLocationUpdated: (minutes: number): string =>

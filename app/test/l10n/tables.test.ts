@@ -55,7 +55,7 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
     'category_synagogue',
     'category_zoo',
   ],
-  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo'],
+  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo', 'goHome'],
   ja: ['ok', 'category_atm'],
   ko: ['category_atm'],
   nl: [
@@ -110,9 +110,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 330 keys besides its locale name: 297 plain texts and 33 with a parameter', () => {
-    expect(englishKeys).toHaveLength(331);
-    expect(functionKeys).toHaveLength(33);
+  test('has 342 keys besides its locale name: 305 plain texts and 37 with a parameter', () => {
+    expect(englishKeys).toHaveLength(343);
+    expect(functionKeys).toHaveLength(37);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 
