@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Component, type ComponentType, lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
+import { LoadBoundary } from '@/navigation/lazyScreen';
 import { prefetchMapLibrary } from '@/platform/map/prefetch';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
@@ -23,16 +24,6 @@ export function MapLoadFailed({ onRetry }: { onRetry: () => void }) {
       <RaisedButton label={l10n.tryAgain} onPress={onRetry} testID="map-retry" />
     </View>
   );
-}
-
-class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <MapLoadFailed onRetry={this.props.onRetry} /> : this.props.children;
-  }
 }
 
 /**
@@ -56,7 +47,7 @@ export function lazyMapView<P extends object>(load: () => Promise<ComponentType<
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadBoundary key={attempt} onRetry={retry}>
+      <LoadBoundary key={attempt} onRetry={retry} failed={(again) => <MapLoadFailed onRetry={again} />}>
         <Suspense
           fallback={
             <View style={styles.loading}>
