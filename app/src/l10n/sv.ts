@@ -105,6 +105,12 @@ export const sv: AppLocalizations = {
   locationPermissionDeniedForever: 'Platsåtkomst har nekats permanent. Tillåt den i enhetens inställningar.',
   locationServiceDisabled: 'Aktivera platstjänster i dina inställningar.',
   locationUnknownError: 'Din position kunde inte fastställas.',
+  mapAroundCenter: 'Runt kartans mitt',
+  mapBackToAroundYou: 'Tillbaka till resultaten runt dig',
+  mapFriendsLabel: 'Karta över dina vänner',
+  mapLoadFailed: 'Kartan kunde inte läsas in.',
+  mapResultsLabel: 'Karta över resultaten',
+  mapSearchThisArea: 'Sök i det här området',
   menuFavorites: 'Favoriter',
   menuSettings: 'Inställningar',
   openingHoursUnknown: 'Öppettider okända',
@@ -113,6 +119,8 @@ export const sv: AppLocalizations = {
   openNowShowAll: 'Visa alla',
   openNowWiderRadius: 'Sök inom en större radie',
   photoAdd: 'Lägg till ett foto',
+  viewAsList: 'Lista',
+  viewAsMap: 'Karta',
   // A Swedish "mil" is 10 km, so the imperial unit is named in full.
   miles: 'Engelska mil',
   moreOptions: 'Fler alternativ',
@@ -315,6 +323,8 @@ export const sv: AppLocalizations = {
     }),
   itemRemoved: (placeName: string): string => `${placeName} borttagen`,
   lastBackupAt: (time: string): string => `Senaste säkerhetskopia: ${time}`,
+  mapClusterLabel: (count: number): string =>
+    plural('sv', count, { one: `${count} plats, zooma in`, other: `${count} platser, zooma in` }),
   myLocationShareText: (mapLink: string): string => `Min position: ${mapLink}`,
   noCategoryFound: (query: string): string => `Ingen kategori hittades.\nSöka efter ”${query}” ändå?`,
   noMatchesFallbackPrompt: (query: string): string =>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,6 +16,9 @@ import { OpeningStateLine, useOpeningLine } from './OpeningStateLine';
 
 const PREVIEW_SIZE = 88;
 
+/** Whether the cards give walking and cycling times: not when the list counts from a point of the map. */
+export const TravelTimesContext = createContext(true);
+
 export interface PlaceCardProps {
   readonly place: Place;
   readonly unit: DistanceUnit;
@@ -28,6 +31,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
   const grey = theme.zentho.textField.hintColor;
   const subtitle = place.description !== undefined && place.description !== '' ? place.description : place.shortAddress;
   const distance = place.distanceInMeters;
+  const travelTimes = useContext(TravelTimesContext);
   const l10n = useL10n();
   const languageCode = useLocale();
   const opening = useOpeningLine(place);
@@ -39,8 +43,12 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
       ? []
       : [
           spokenDistance(distance, unit, languageCode),
-          l10n.onFootSpoken(spokenWalkingTime(distance, languageCode)),
-          l10n.byBikeSpoken(spokenBikingTime(distance, languageCode)),
+          ...(travelTimes
+            ? [
+                l10n.onFootSpoken(spokenWalkingTime(distance, languageCode)),
+                l10n.byBikeSpoken(spokenBikingTime(distance, languageCode)),
+              ]
+            : []),
         ]),
     ...(opening === undefined ? [] : [opening.text.replace(/\s+·\s+/g, ', ')]),
   ].join(', ');
@@ -71,7 +79,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
             {subtitle}
           </Text>
         ) : null}
-        <DistanceFacts distance={distance} unit={unit} cycling testIdPrefix="place" />
+        <DistanceFacts distance={distance} unit={unit} cycling travelTimes={travelTimes} testIdPrefix="place" />
         <OpeningStateLine place={place} />
       </View>
     </Pressable>

@@ -1,10 +1,12 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '@/feedback/describeFailure';
 import { StatusView } from '@/feedback/StatusView';
 import { useL10n } from '@/hooks/useL10n';
+import { useViewMode } from '@/hooks/useViewMode';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
+import type { LatLng } from '@/lib/geo';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
@@ -12,22 +14,27 @@ import { placeParam } from '@/navigation/placeLink';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
 import { useAppTheme } from '@/theme/appTheme';
+import { lazyMapView } from '@/widgets/LazyMapView';
 import { useOverlays } from '@/widgets/overlays/Overlays';
+import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { CentredMessage } from './CentredMessage';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
+import { AreaModeChip } from './map/AreaModeChip';
+import type { ResultsMapMemory } from './map/ResultsMap';
 import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
 import { OpenNowList } from './OpenNowList';
+import { TravelTimesContext } from './PlaceCard';
 import { ResultsActions } from './ResultsActions';
 import { ResultsList } from './ResultsList';
 import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRules';
 import { useOpeningNow } from './useOpeningNow';
 import { useOpenNowFilter } from './useOpenNowFilter';
 import { useProximitySwitch } from './useProximitySwitch';
-import { type SearchSubject, useResultsSearch } from './useResultsSearch';
+import { type SearchArea, type SearchSubject, useResultsSearch } from './useResultsSearch';
 
 // A link may name an unknown category or no text at all: the screen then searches nothing.
 function subjectOf(params: ResultsParams | undefined): SearchSubject {
@@ -38,6 +45,10 @@ function subjectOf(params: ResultsParams | undefined): SearchSubject {
   return {};
 }
 
+const ResultsMap = lazyMapView(() => import('@/screens/mapViews').then((m) => m.ResultsMap));
+
+const areaKey = (area: SearchArea) => `area:${area.centre.latitude},${area.centre.longitude},${area.radiusMeters}`;
+
 /** The places around the user for a category or a text, nearest first, with filter, fallback search and alerts. */
 export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>) {
   const l10n = useL10n();
@@ -47,11 +58,30 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const [filterText, setFilterText] = useState('');
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);
-  const search = useResultsSearch(subject);
+  const [area, setArea] = useState<SearchArea | null>(null);
+  const search = useResultsSearch(subject, area);
   const proximity = useProximitySwitch({ places: search.places });
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
+  const view = useViewMode('results');
+  const mapMemory = useRef<ResultsMapMemory | null>(null);
+  const { searchPosition, radiusMeters } = search;
+  // one map view per search spot: a reload from the same spot keeps where the map was
+  const searchKey = area ? areaKey(area) : searchPosition && `${searchPosition.latitude},${searchPosition.longitude}`;
+  const { active: proximityActive, onChanged: onProximityChanged } = proximity;
+
+  const searchArea = useCallback(
+    (centre: LatLng, radiusKm: number) => {
+      const next = { centre, radiusMeters: radiusKm * 1000 };
+      // the map stays where the user put it when the area's places arrive
+      if (mapMemory.current) mapMemory.current = { ...mapMemory.current, searchKey: areaKey(next), selectedId: null };
+      // the alert watches the places around the user, which this list no longer shows
+      if (proximityActive) onProximityChanged(false);
+      setArea(next);
+    },
+    [onProximityChanged, proximityActive],
+  );
 
   const title = category ? localizedCategoryLabel(l10n, category) : (query ?? l10n.resultsFallbackTitle);
   const showPhotoLimitInfo = search.places.length > PHOTO_PREVIEW_LIMIT;
@@ -70,15 +100,27 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     navigation.setOptions({
       title,
       headerRight: () => (
-        <ResultsActions
-          showPhotoLimitInfo={showPhotoLimitInfo}
-          onPhotoLimitInfo={showPhotoPreviewLimitInfo}
-          moved={movedSinceSearch}
-          onRefreshForNewLocation={refreshFromCurrentLocation}
-        />
+        <View style={styles.actions}>
+          <ViewModeButton mode={view.mode} onToggle={view.toggle} />
+          <ResultsActions
+            showPhotoLimitInfo={showPhotoLimitInfo}
+            onPhotoLimitInfo={showPhotoPreviewLimitInfo}
+            moved={movedSinceSearch}
+            onRefreshForNewLocation={refreshFromCurrentLocation}
+          />
+        </View>
       ),
     });
-  }, [movedSinceSearch, navigation, refreshFromCurrentLocation, showPhotoLimitInfo, showPhotoPreviewLimitInfo, title]);
+  }, [
+    movedSinceSearch,
+    navigation,
+    refreshFromCurrentLocation,
+    showPhotoLimitInfo,
+    showPhotoPreviewLimitInfo,
+    title,
+    view.mode,
+    view.toggle,
+  ]);
 
   const onChangeFilter = useCallback(
     (text: string) => {
@@ -112,7 +154,25 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     isFallbackLoading: search.isFallbackLoading,
   });
 
-  const transitAt = isTransitCategory(category?.id) ? search.searchPosition : null;
+  // the map of these places; also of none, so that the user can look elsewhere with it
+  const mapOf = (places: readonly Place[], emptyText?: string) =>
+    searchPosition !== null && searchKey !== null ? (
+      <ResultsMap
+        places={places}
+        unit={search.unit}
+        centre={searchPosition}
+        radiusMeters={radiusMeters ?? 0}
+        user={search.userPosition}
+        accuracyMeters={search.userAccuracyMeters}
+        searchKey={searchKey}
+        memory={mapMemory}
+        onOpenPlace={openPlace}
+        onSearchArea={searchArea}
+        emptyText={emptyText}
+      />
+    ) : null;
+
+  const transitAt = isTransitCategory(category?.id) ? searchPosition : null;
   const retry = () => void search.load();
   const content = (() => {
     switch (body.kind) {
@@ -151,7 +211,11 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           />
         );
       case 'noResults':
-        return <CentredMessage text={l10n.noResultsNearby} testID="results-none" />;
+        return (
+          (view.mode === 'map' && mapOf([], l10n.noResultsNearby)) || (
+            <CentredMessage text={l10n.noResultsNearby} testID="results-none" />
+          )
+        );
       case 'fallbackPrompt':
         return <FallbackPrompt query={body.query} onSearch={() => search.runFallbackSearch(body.query)} />;
       case 'noMatches':
@@ -164,18 +228,22 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
             onShowAll={openNow.toggle}
             onRadiusWidened={category?.id === 'airport' ? undefined : search.refreshFromCurrentLocation}
           >
-            {(places) => (
-              <ResultsList
-                places={places}
-                busy={search.photosPending}
-                unit={search.unit}
-                transitAt={transitAt}
-                onTap={openPlace}
-                onPullToRefresh={search.onPullToRefresh}
-                mayPull={search.mayPull}
-                pullAvailableAt={search.pullAvailableAt}
-              />
-            )}
+            {(places) =>
+              view.mode === 'map' && searchPosition !== null && searchKey !== null ? (
+                mapOf(places)
+              ) : (
+                <ResultsList
+                  places={places}
+                  busy={search.photosPending}
+                  unit={search.unit}
+                  transitAt={transitAt}
+                  onTap={openPlace}
+                  onPullToRefresh={search.onPullToRefresh}
+                  mayPull={search.mayPull}
+                  pullAvailableAt={search.pullAvailableAt}
+                />
+              )
+            }
           </OpenNowList>
         );
     }
@@ -191,15 +259,19 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           onSubmit={search.maybeRunFallback}
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
-          showProximity={search.places.length > 0}
+          showProximity={search.places.length > 0 && area === null}
           proximityActive={proximity.active}
           onProximityChange={proximity.onChanged}
           beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
+      {area !== null && !search.isLoading ? <AreaModeChip onClear={() => setArea(null)} /> : null}
       {search.offlineSince !== null && body.kind === 'list' ? <OfflineBanner searchedAt={search.offlineSince} /> : null}
       <OpeningNowContext.Provider value={opening}>
-        <View style={styles.body}>{content}</View>
+        {/* walking and cycling times only make sense from where the user stands */}
+        <TravelTimesContext.Provider value={area === null}>
+          <View style={styles.body}>{content}</View>
+        </TravelTimesContext.Provider>
       </OpeningNowContext.Provider>
     </View>
   );
@@ -207,5 +279,6 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
 });

@@ -23,6 +23,12 @@ import { useMovementWatch } from './useMovementWatch';
 
 export type { SearchSubject } from '@/state/queries/searchOrigin';
 
+/** "Search this area": the same search around a point of the map with its own radius. */
+export interface SearchArea {
+  readonly centre: LatLng;
+  readonly radiusMeters: number;
+}
+
 export interface ResultsSearch {
   readonly unit: DistanceUnit;
   readonly isLoading: boolean;
@@ -31,6 +37,11 @@ export interface ResultsSearch {
   readonly locationError: LocationErrorType | null;
   readonly searchFailed: boolean;
   readonly searchPosition: LatLng | null;
+  /** The radius the list was searched with (the area's in area mode). */
+  readonly radiusMeters: number | null;
+  /** Where the phone is, and how far off that may be, whatever the search counts from. */
+  readonly userPosition: LatLng | null;
+  readonly userAccuracyMeters: number | undefined;
   readonly places: readonly Place[];
   /** Photos are still filling in. */
   readonly photosPending: boolean;
@@ -61,12 +72,17 @@ export interface ResultsSearch {
  * or fresh list with its photo fill-in, the fallback text search and the movement check. A kept
  * list shows at once and refreshes in place; without a network it stays with its time.
  */
-export function useResultsSearch(subject: SearchSubject): ResultsSearch {
+export function useResultsSearch(subject: SearchSubject, area: SearchArea | null = null): ResultsSearch {
   const client = useQueryClient();
   const online = useIsOnline();
   const origin = useSearchOrigin(subject);
-  const located = origin.data?.kind === 'located' ? origin.data : undefined;
-  const search = usePlaceSearch(subject, origin.data);
+  const device = origin.data?.kind === 'located' ? origin.data : undefined;
+  // An area search counts from the map's point: its list, distances and fallback search start there.
+  const located = useMemo(
+    () => (device && area ? { ...device, position: area.centre, radiusMeters: area.radiusMeters } : device),
+    [area, device],
+  );
+  const search = usePlaceSearch(subject, located ?? origin.data);
   const data = search.data;
   const key = located ? placeSearchKey(subject, located) : undefined;
   const photos = usePhotoFillIn(key, data);
@@ -84,9 +100,12 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     hasMoved: (from, to) => hasMoved(from.latitude, from.longitude, to.latitude, to.longitude),
   });
   const { start: startMovementWatch } = movement;
+  const { reset: stopMovementWatch } = movement;
   useEffect(() => {
-    if (position !== null) startMovementWatch();
-  }, [position, startMovementWatch]);
+    // moving away from a point of the map says nothing: the check rests in area mode
+    if (area !== null) stopMovementWatch();
+    else if (position !== null) startMovementWatch();
+  }, [area, position, startMovementWatch, stopMovementWatch]);
 
   // A kept list searched a little way off gets its distances from where the user stands now.
   const places = useMemo(() => {
@@ -116,11 +135,14 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     setRetrying(true);
     try {
       const next = (await readOrigin()).data;
-      if (next?.kind === 'located') await client.invalidateQueries({ queryKey: placeSearchKey(subject, next) });
+      if (next?.kind !== 'located') return;
+      // in area mode a reload asks again around the map's point
+      const from = area ? { ...next, position: area.centre, radiusMeters: area.radiusMeters } : next;
+      await client.invalidateQueries({ queryKey: placeSearchKey(subject, from) });
     } finally {
       setRetrying(false);
     }
-  }, [client, readOrigin, subject]);
+  }, [area, client, readOrigin, subject]);
 
   const refreshFromCurrentLocation = useCallback(() => {
     movement.reset();
@@ -159,6 +181,9 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     locationError: origin.data?.kind === 'locationError' ? origin.data.error : null,
     searchFailed,
     searchPosition: data?.position ?? null,
+    radiusMeters: located?.radiusMeters ?? null,
+    userPosition: device?.position ?? null,
+    userAccuracyMeters: device?.accuracyMeters,
     places,
     photosPending: data !== undefined && !data.photosDone && photos.fetchStatus !== 'idle',
     offlineSince: data !== undefined && offline ? data.searchedAt : null,
