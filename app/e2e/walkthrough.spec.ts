@@ -66,6 +66,8 @@ test.describe('keyboard and screen reader', () => {
     await page.getByTestId('emergency-bar').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByText('Emergency contact missing')).toBeVisible();
+    // The focus is on the dialog's first button, not on the scrim behind it (Paper names it "Close modal" in every language).
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
     // The focus is somewhere in the dialog, never on the home screen below it.
     const focusUnderDialog = () =>
       page.evaluate(
@@ -76,6 +78,7 @@ test.describe('keyboard and screen reader', () => {
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await focusUnderDialog()).toBe(false);
+      await expect(page.getByTestId('modal-backdrop')).not.toBeFocused();
     }
     await page.keyboard.press('Escape');
     await expect(page.getByText('Emergency contact missing')).toHaveCount(0);

@@ -9,9 +9,20 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 
+// The scrim behind a dialog or sheet is a button as large as all that is held (a tap on it closes);
+// Escape does that for a keyboard, so the focus goes to the dialog's own controls instead (a photo
+// pager as large is a scroll region, not a button, and stays).
+function isScrim(element: HTMLElement, root: HTMLElement): boolean {
+  if (element.tagName !== 'BUTTON' && element.getAttribute('role') !== 'button') return false;
+  const own = element.getBoundingClientRect();
+  const all = root.getBoundingClientRect();
+  return own.width >= all.width && own.height >= all.height;
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => element.getClientRects().length > 0 && element.getAttribute('aria-hidden') !== 'true',
+    (element) =>
+      element.getClientRects().length > 0 && element.getAttribute('aria-hidden') !== 'true' && !isScrim(element, root),
   );
 }
 
