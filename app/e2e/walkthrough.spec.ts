@@ -92,6 +92,16 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByRole('heading', { name: 'Pharmacy' })).toBeFocused();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('category-tile-pharmacy')).toBeFocused();
+
+    // A result card: the list is hidden (and the card loses the focus) before the detail's title takes it.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
+    const second = cards(page).nth(1);
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('detail-name')).toBeFocused();
+    await page.getByTestId('detail-back').click();
+    await expect(second).toBeFocused();
   });
 
   test('a card reads as one sentence without icon glyphs; the camera button adds a photo', async ({ page }) => {

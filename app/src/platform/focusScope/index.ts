@@ -109,6 +109,17 @@ function remove(scope: Scope): void {
 
 const openers: (Element | null)[] = [];
 
+// A pressed control inside a screen that is being covered loses the focus to the page before the
+// new screen's title takes it: the element that had the focus last is then the one to give it back to.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    lastFocused = event.target instanceof Element ? event.target : null;
+  });
+}
+const focusedNow = () =>
+  document.activeElement !== null && document.activeElement !== document.body ? document.activeElement : lastFocused;
+
 export const focusScope = {
   open() {
     const scope: Scope = { opener: document.activeElement, order: ++opened };
@@ -141,7 +152,7 @@ export const focusScope = {
     if (!isElement(node)) return;
     // The view given may hold the title rather than be it (a header bar).
     const title = node.matches(HEADING) ? node : (node.querySelector<HTMLElement>(HEADING) ?? node);
-    openers.push(document.activeElement);
+    openers.push(focusedNow());
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     requestAnimationFrame(() => title.focus({ preventScroll: true }));
   },
