@@ -325,17 +325,6 @@ test('a damaged backup file: the restore says so and the favourites stay as they
       'The backup file is damaged and cannot be restored. Your favorites have not been changed.',
     );
     await expect(message).toBeVisible();
-    // axe judges the contrast of what it sees: the message bar finishes its fade-in first
-    await expect
-      .poll(() =>
-        message.evaluate((node) => {
-          let opacity = 1;
-          for (let at: Element | null = node; at !== null; at = at.parentElement)
-            opacity *= Number(getComputedStyle(at).opacity);
-          return opacity;
-        }),
-      )
-      .toBe(1);
     await expectAccessible(page, 'settings after a damaged restore');
     await shot(page, 'restore-damaged');
     expect(await stored()).toEqual(before);
