@@ -16,17 +16,15 @@ import { ServiceHealth } from './health.js';
 import { requireAppSecret } from './http/auth.js';
 import { clientAddressKey } from './http/clientAddress.js';
 import { ApiError, type ErrorAnswer, errorAnswer, outageOf } from './http/errors.js';
+import { fastifyTransport } from './http/fastifyTransport.js';
 import { leanPath } from './http/leanPath.js';
 import { SharedRequestCounter } from './http/requestLimitStore.js';
 import { DEFAULT_CACHE_BOUNDS, openPlaceCache } from './placeCache.js';
 import { API_PREFIX } from './routes/apiPrefix.js';
-import { communityRoutes } from './routes/community.js';
+import { type CompiledEndpoint, compileEndpoint } from './routes/endpoint.js';
 import { healthRoutes } from './routes/health.js';
-import { hotEndpoints, hotRoutes } from './routes/hot.js';
 import { photoFileRoutes } from './routes/photoFiles.js';
-import { placeRoutes } from './routes/places.js';
-import { shareRoutes } from './routes/shares.js';
-import { uploadRoutes } from './routes/upload.js';
+import { routeTable } from './routes/table.js';
 import { isWebBuildRequest, registerWeb } from './routes/web.js';
 import { cleanImage, DECODE_BOUNDS, decodeQueue } from './storage/cleanImage.js';
 import { removeOrphanPhotos } from './storage/orphanPhotos.js';
@@ -41,6 +39,8 @@ declare module 'fastify' {
     writeLastSeen(): Promise<void>;
     /** The clean-up of photo files without a row that runs once at start; answers how many files went. */
     orphanPhotoScan: Promise<number>;
+    /** The route table, as both transports serve it. */
+    endpoints: readonly CompiledEndpoint[];
   }
 }
 
@@ -138,8 +138,12 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     health,
   };
 
+  // one counter for the ids of both transports' log lines
+  let requests = 0;
+  const requestId = () => `req-${(++requests).toString(36)}`;
   const app = Fastify({
     loggerInstance: log,
+    genReqId: requestId,
     // one line per request at debug level (below); at info the log keeps start-up, errors and slow requests
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy ?? false,
@@ -202,20 +206,13 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     },
   });
 
-  const endpoints = hotEndpoints(ctx);
+  const endpoints = routeTable(ctx).map(compileEndpoint);
   await app.register(healthRoutes(ctx));
   await app.register(photoFileRoutes(ctx), { prefix: API_PREFIX });
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', requireAppSecret(config.appSecret));
-      await api.register(hotRoutes(endpoints));
-      await api.register(placeRoutes(ctx));
-      await api.register(uploadRoutes(ctx));
-      await api.register(communityRoutes(ctx));
-      await api.register(shareRoutes(ctx));
-    },
-    { prefix: API_PREFIX },
-  );
+  await app.register(async (api) => {
+    api.addHook('onRequest', requireAppSecret(config.appSecret));
+    await api.register(fastifyTransport(endpoints));
+  });
   await registerWeb(app, config.webDistDir);
 
   // behind a proxy the client's address and host come from X-Forwarded-* through Fastify's rules: Fastify alone
@@ -233,6 +230,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
       leanPath(
         {
           endpoints,
+          requestId,
           appSecret: config.appSecret,
           counter: requestCounter,
           requestsPerMinute: limits.requestsPerMinute,
@@ -247,6 +245,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     );
   }
 
+  app.decorate('endpoints', endpoints);
   app.decorate('sweep', () => sweepOnce(ctx));
   app.decorate('writeLastSeen', () => db.hot.lastSeen.flush());
   const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, background('sweep failed'));

@@ -1,13 +1,10 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { AppContext } from '../context.js';
 import { type AttemptScope, type AttemptSubject, countAttempts, refundAttempts } from '../db/redeemAttempts.js';
 import { runningShareByCode, watch, type WatchedShare } from '../db/shares.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { normalizeShareCode } from '../domain/shareCode.js';
 import { addressRanges } from '../http/clientAddress.js';
-import { ApiError, badRequest } from '../http/errors.js';
-import { deviceId, type Fields, required } from '../http/fields.js';
+import { ApiError } from '../http/errors.js';
 
 /**
  * Guessing is bounded per client only: each failed redeem counts against the device, the address (IPv4,
@@ -23,11 +20,7 @@ import { deviceId, type Fields, required } from '../http/fields.js';
  * day) about 15 months, and 1,000 IPv4 addresses together about 4.6 days. A hit shows the guesser one
  * stranger's position until that share ends; the sharer sees the new viewer in the count.
  */
-export async function redeemCode(ctx: AppContext, request: FastifyRequest, fields: Fields): Promise<WatchedShare> {
-  const viewer = deviceId(fields, 'viewer_device_id');
-  const typed = required(fields, 'code');
-  if (typed.trim() === '') throw badRequest('missing_code');
-
+export async function redeemCode(ctx: AppContext, ip: string, viewer: string, typed: string): Promise<WatchedShare> {
   const { limits } = ctx;
   const db = ctx.db.kysely;
   const now = ctx.now();
@@ -40,7 +33,7 @@ export async function redeemCode(ctx: AppContext, request: FastifyRequest, field
   };
   const own: AttemptSubject[] = [
     { scope: 'device', subject: keyedHash(ctx.counterKey, viewer) },
-    ...addressRanges(request.ip).map(({ scope, key }) => ({ scope, subject: keyedHash(ctx.counterKey, key) })),
+    ...addressRanges(ip).map(({ scope, key }) => ({ scope, subject: keyedHash(ctx.counterKey, key) })),
   ];
   const counts = await countAttempts(db, own, windowStart);
   if (own.some(({ scope }, i) => (counts[i] ?? 0) > allowance[scope])) {
