@@ -20,6 +20,10 @@ import { fastifyTransport } from './http/fastifyTransport.js';
 import { leanPath } from './http/leanPath.js';
 import { SharedRequestCounter } from './http/requestLimitStore.js';
 import { DEFAULT_CACHE_BOUNDS, openPlaceCache } from './placeCache.js';
+import { limitsRepository } from './repositories/limits.js';
+import { placesRepository } from './repositories/places.js';
+import { reportsRepository } from './repositories/reports.js';
+import { sharesRepository } from './repositories/shares.js';
 import { API_PREFIX } from './routes/apiPrefix.js';
 import { type CompiledEndpoint, compileEndpoint } from './routes/endpoint.js';
 import { healthRoutes } from './routes/health.js';
@@ -120,6 +124,12 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     if (outage) health.failed(outage, error);
     else log.error({ err: error }, line);
   };
+  const placeCache = openPlaceCache(
+    db,
+    config,
+    config.placeCache ?? DEFAULT_CACHE_BOUNDS,
+    background('place change notifications lost'),
+  );
   const ctx: AppContext = {
     db,
     photos: new PhotoStore(join(config.dataDir, 'photos')),
@@ -129,12 +139,11 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     counterKey: await serverKey(db, 'attempt_counter'),
     cleanImage: (input) => cleanImage(input, decodeSlot),
     photoUrl: (origin, fileName) => `${photoBase(origin)}${fileName}`,
-    places: openPlaceCache(
-      db,
-      config,
-      config.placeCache ?? DEFAULT_CACHE_BOUNDS,
-      background('place change notifications lost'),
-    ),
+    placeCache,
+    places: placesRepository(db, placeCache),
+    reports: reportsRepository(db, placeCache),
+    shares: sharesRepository(db),
+    attempts: limitsRepository(db),
     health,
   };
 
@@ -265,7 +274,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     stopScan.abort();
     health.close();
-    await Promise.all([stopSweeper(), orphanPhotoScan, requestCounter.close(), ctx.places.close()]);
+    await Promise.all([stopSweeper(), orphanPhotoScan, requestCounter.close(), placeCache.close()]);
     await db.close();
   });
   return app;

@@ -1,8 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context.js';
-import { addReport, photoExists, recordConsent } from '../db/community.js';
-import { placeOfPhoto } from '../db/placeChanges.js';
+import type { RouteContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import { choiceField, deviceIdField, wholeNumberField } from '../http/fields.js';
 import { type AnyEndpoint, endpoint } from './endpoint.js';
@@ -10,7 +8,7 @@ import { OkAnswer } from './schemas.js';
 
 export const REPORT_REASONS = ['wrong_place', 'inappropriate', 'low_quality', 'spam', 'copyright', 'other'] as const;
 
-export function communityEndpoints(ctx: AppContext): AnyEndpoint[] {
+export function communityEndpoints(ctx: RouteContext): AnyEndpoint[] {
   return [
     endpoint({
       method: 'POST',
@@ -22,16 +20,8 @@ export function communityEndpoints(ctx: AppContext): AnyEndpoint[] {
       }),
       answer: OkAnswer,
       async handle({ device_id: device, photo_id: photoId, reason }) {
-        if (!(await photoExists(ctx.db.kysely, photoId))) throw new ApiError(404, 'photo_not_found');
-        const now = ctx.now();
-        await ctx.db.kysely
-          .transaction()
-          .execute((trx) =>
-            addReport(trx, ctx.db.dialect, photoId, device, reason ?? null, now, ctx.limits.reportsToHide),
-          );
-        // a report may have hidden the photo
-        const placeId = await placeOfPhoto(ctx.db.kysely, photoId);
-        if (placeId !== undefined) ctx.places.changed(placeId);
+        const found = await ctx.reports.report(photoId, device, reason ?? null, ctx.limits.reportsToHide, ctx.now());
+        if (!found) throw new ApiError(404, 'photo_not_found');
         return { ok: true };
       },
     }),
@@ -41,7 +31,7 @@ export function communityEndpoints(ctx: AppContext): AnyEndpoint[] {
       body: Type.Object({ device_id: deviceIdField() }),
       answer: OkAnswer,
       async handle({ device_id: device }) {
-        await recordConsent(ctx.db.kysely, device, ctx.now());
+        await ctx.reports.consent(device, ctx.now());
         return { ok: true };
       },
     }),

@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 
-import type { AppContext, Origin } from '../context.js';
-import { countRatingSource, hasRated, ratingSummary, upsertRating } from '../db/community.js';
-import { findOrCreatePlace, type PlaceContent } from '../db/places.js';
+import type { Origin, RouteContext } from '../context.js';
+import type { PlaceContent } from '../db/places.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { addressRanges } from '../http/clientAddress.js';
 import { ApiError } from '../http/errors.js';
@@ -57,7 +56,7 @@ const RateForm = Type.Object({
   rating: wholeNumberField(1, 5),
 });
 
-export function placeEndpoints(ctx: AppContext): AnyEndpoint[] {
+export function placeEndpoints(ctx: RouteContext): AnyEndpoint[] {
   /**
    * What `place_info.php` answers for one place: its visible photos less the blocked uploaders', and its
    * rating. The content may come from the cache; the blocks and the addresses are the viewer's own.
@@ -105,42 +104,25 @@ export function placeEndpoints(ctx: AppContext): AnyEndpoint[] {
       body: RateForm,
       answer: RateAnswer,
       async handle(form, caller) {
-        const device = form.device_id;
         const ref = { lat: form.place_lat, lng: form.place_lng, name: form.place_name };
         const now = ctx.now();
         const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
-        const { placeId, created, summary } = await ctx.db.kysely.transaction().execute(async (trx) => {
-          const { id: placeId, created } = await findOrCreatePlace(
-            trx,
-            ctx.db.dialect,
-            ref,
-            { address: '', phone: null, categoryId: null },
-            now,
-          );
-          // A device's second rating of a place replaces its first, but device ids cost nothing to make: one
-          // address (IPv4, IPv6 /64) may bring 10 new devices a day to a place's ratings, an IPv6 /48 30. That
-          // leaves room for a family on one connection, a café's guests on its Wi-Fi or a carrier's shared
-          // address, and holds a stuffer to 10 votes a day where it had as many as it cared to make.
-          if (!(await hasRated(trx, placeId, device))) {
-            const ranges = addressRanges(caller.ip).filter(({ scope }) => scope !== 'net56');
-            const counts = await countRatingSource(
-              trx,
-              placeId,
-              ranges.map(({ key }) => keyedHash(ctx.counterKey, key)),
-              dayStart,
-            );
-            const allowance = (scope: string) =>
-              scope === 'net48' ? ctx.limits.ratingDevicesPer48 : ctx.limits.ratingDevicesPerAddress;
-            if (ranges.some(({ scope }, i) => (counts[i] ?? 0) > allowance(scope))) {
-              throw new ApiError(429, 'rate_limited', {
-                'retry-after': String(Math.ceil((dayStart + DAY_MS - now) / 1000)),
-              });
-            }
-          }
-          await upsertRating(trx, placeId, device, form.rating, now);
-          return { placeId, created, summary: await ratingSummary(trx, placeId) };
-        });
-        ctx.places.changed(placeId, created);
+        // A device's second rating of a place replaces its first, but device ids cost nothing to make: one
+        // address (IPv4, IPv6 /64) may bring 10 new devices a day to a place's ratings, an IPv6 /48 30. That
+        // leaves room for a family on one connection, a café's guests on its Wi-Fi or a carrier's shared
+        // address, and holds a stuffer to 10 votes a day where it had as many as it cared to make.
+        const sources = addressRanges(caller.ip)
+          .filter(({ scope }) => scope !== 'net56')
+          .map(({ scope, key }) => ({
+            subject: keyedHash(ctx.counterKey, key),
+            allowance: scope === 'net48' ? ctx.limits.ratingDevicesPer48 : ctx.limits.ratingDevicesPerAddress,
+          }));
+        const summary = await ctx.places.rate(ref, form.device_id, form.rating, sources, dayStart, now);
+        if (summary === 'limited') {
+          throw new ApiError(429, 'rate_limited', {
+            'retry-after': String(Math.ceil((dayStart + DAY_MS - now) / 1000)),
+          });
+        }
         return { rating: summary ?? { average: form.rating, count: 1 } };
       },
     }),

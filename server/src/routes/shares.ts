@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 
-import { type AppContext, iso } from '../context.js';
-import { listWatched, shareStatus, startShare, stopShare, updateLocation, type WatchedShare } from '../db/shares.js';
+import { iso, type RouteContext } from '../context.js';
+import type { WatchedShare } from '../db/shares.js';
 import { deviceIdField, latitudeField, longitudeField, wholeNumberField } from '../http/fields.js';
 import { type AnyEndpoint, endpoint } from './endpoint.js';
 import { redeemCode } from './redeem.js';
@@ -28,8 +28,7 @@ export function watchedShareAnswer(share: WatchedShare) {
   };
 }
 
-export function shareEndpoints(ctx: AppContext): AnyEndpoint[] {
-  const db = ctx.db.kysely;
+export function shareEndpoints(ctx: RouteContext): AnyEndpoint[] {
   return [
     endpoint({
       method: 'POST',
@@ -37,10 +36,7 @@ export function shareEndpoints(ctx: AppContext): AnyEndpoint[] {
       body: Type.Object({ device_id: deviceIdField(), duration_hours: wholeNumberField(1, 8) }),
       answer: StartShareAnswer,
       async handle({ device_id: device, duration_hours: hours }) {
-        const now = ctx.now();
-        const share = await db
-          .transaction()
-          .execute((trx) => startShare(trx, ctx.db.dialect, device, hours * HOUR_MS, now));
+        const share = await ctx.shares.start(device, hours * HOUR_MS, ctx.now());
         return { active: true, share_id: share.id, code: share.code, expires_at: iso(share.expiresAt) };
       },
     }),
@@ -50,7 +46,7 @@ export function shareEndpoints(ctx: AppContext): AnyEndpoint[] {
       body: DeviceForm,
       answer: ActiveAnswer,
       async handle({ device_id: device }) {
-        await stopShare(db, device, ctx.now());
+        await ctx.shares.stop(device, ctx.now());
         return { active: false };
       },
     }),
@@ -73,7 +69,7 @@ export function shareEndpoints(ctx: AppContext): AnyEndpoint[] {
       query: DeviceForm,
       answer: ShareStatusAnswer,
       async handle({ device_id: device }) {
-        const share = await shareStatus(ctx.db, device, ctx.now());
+        const share = await ctx.shares.status(device, ctx.now());
         if (!share) return { active: false };
         return {
           active: true,
@@ -90,7 +86,7 @@ export function shareEndpoints(ctx: AppContext): AnyEndpoint[] {
       body: Type.Object({ device_id: deviceIdField(), lat: latitudeField(), lng: longitudeField() }),
       answer: ActiveAnswer,
       async handle({ device_id: device, lat, lng }) {
-        return { active: await updateLocation(ctx.db, device, lat, lng, ctx.now()) };
+        return { active: await ctx.shares.pushPosition(device, lat, lng, ctx.now()) };
       },
     }),
     endpoint({
@@ -99,7 +95,7 @@ export function shareEndpoints(ctx: AppContext): AnyEndpoint[] {
       query: Type.Object({ viewer_device_id: deviceIdField() }),
       answer: ListWatchedAnswer,
       async handle({ viewer_device_id: viewer }) {
-        const shares = await listWatched(ctx.db, viewer, ctx.now());
+        const shares = await ctx.shares.watched(viewer, ctx.now());
         return { shares: shares.map(watchedShareAnswer) };
       },
     }),

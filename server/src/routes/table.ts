@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import type { RouteContext } from '../context.js';
 import { communityEndpoints } from './community.js';
 import type { AnyEndpoint } from './endpoint.js';
 import { placeEndpoints } from './places.js';
@@ -6,7 +6,7 @@ import { shareEndpoints } from './shares.js';
 import { uploadEndpoints } from './upload.js';
 
 /** Every endpoint of the API, each declared once (see `endpoint.ts`): what Fastify and the lean path serve. */
-export const routeTable = (ctx: AppContext): AnyEndpoint[] => [
+export const routeTable = (ctx: RouteContext): AnyEndpoint[] => [
   ...placeEndpoints(ctx),
   ...uploadEndpoints(ctx),
   ...communityEndpoints(ctx),

@@ -1,19 +1,14 @@
 import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context.js';
-import { hasConsent } from '../db/community.js';
-import { countUploadsSince, countVisibleAtPlace, insertPhoto, lockForUpload } from '../db/photos.js';
-import { findOrCreatePlace, findPlace } from '../db/places.js';
-import type { Db } from '../db/schema.js';
+import type { RouteContext } from '../context.js';
 import { haversineMeters } from '../domain/geo.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { deviceIdField, latitudeField, longitudeField, textField } from '../http/fields.js';
+import type { PhotoRefusal } from '../repositories/places.js';
 import { type AnyEndpoint, endpoint } from './endpoint.js';
 import { MAX_NAME_LENGTH } from './places.js';
 import { UploadAnswer } from './schemas.js';
-
-const DAY_MS = 24 * 60 * 60_000;
 
 const UploadForm = Type.Object({
   device_id: deviceIdField(),
@@ -27,24 +22,11 @@ const UploadForm = Type.Object({
   device_lng: Type.Optional(longitudeField()),
 });
 
-const placeLimitReached = () => new ApiError(409, 'place_photo_limit_reached');
-const dailyLimitReached = () => new ApiError(429, 'daily_limit_reached');
+const refused = (why: PhotoRefusal) =>
+  why === 'daily_limit' ? new ApiError(429, 'daily_limit_reached') : new ApiError(409, 'place_photo_limit_reached');
 
-/** The limits that depend on other requests; checked once before the costly decoding and again under lock. */
-async function checkLimits(
-  ctx: AppContext,
-  db: Db['kysely'],
-  device: string,
-  placeId: number | undefined,
-  now: number,
-) {
-  if ((await countUploadsSince(db, device, now - DAY_MS)) >= ctx.limits.uploadsPerDevicePerDay)
-    throw dailyLimitReached();
-  if (placeId !== undefined && (await countVisibleAtPlace(db, placeId)) >= ctx.limits.photosPerPlace)
-    throw placeLimitReached();
-}
-
-export function uploadEndpoints(ctx: AppContext): AnyEndpoint[] {
+export function uploadEndpoints(ctx: RouteContext): AnyEndpoint[] {
+  const limits = { perDevicePerDay: ctx.limits.uploadsPerDevicePerDay, perPlace: ctx.limits.photosPerPlace };
   return [
     endpoint({
       method: 'POST',
@@ -66,9 +48,8 @@ export function uploadEndpoints(ctx: AppContext): AnyEndpoint[] {
         const file = caller.upload;
         if (!file) throw badRequest('missing_photo');
 
-        const db = ctx.db.kysely;
         const now = ctx.now();
-        if (!(await hasConsent(db, device))) throw new ApiError(403, 'consent_required');
+        if (!(await ctx.reports.hasConsent(device))) throw new ApiError(403, 'consent_required');
         if (
           form.device_lat !== undefined &&
           form.device_lng !== undefined &&
@@ -76,18 +57,18 @@ export function uploadEndpoints(ctx: AppContext): AnyEndpoint[] {
         ) {
           throw new ApiError(403, 'too_far_from_place');
         }
-        await checkLimits(ctx, db, device, await findPlace(db, ref), now);
+        // checked once before the costly decoding, and again with the photo under lock
+        const full = await ctx.places.photoRoom(ref, device, limits, now);
+        if (full) throw refused(full);
 
         const image = await ctx.cleanImage(file);
         if (!image) throw new ApiError(415, 'invalid_image');
         const fileName = await ctx.photos.save(image.data);
         try {
-          const { placeId, created, photoId } = await db.transaction().execute(async (trx) => {
-            const { id: placeId, created } = await findOrCreatePlace(trx, ctx.db.dialect, ref, details, now);
-            await lockForUpload(trx, ctx.db.dialect, placeId, device);
-            await checkLimits(ctx, trx, device, placeId, now);
-            const photoId = await insertPhoto(trx, {
-              placeId,
+          const photoId = await ctx.places.addPhoto(
+            ref,
+            details,
+            {
               deviceId: device,
               uploaderPublicId: keyedHash(ctx.uploaderKey, device),
               fileName,
@@ -95,10 +76,10 @@ export function uploadEndpoints(ctx: AppContext): AnyEndpoint[] {
               height: image.height,
               byteSize: image.data.length,
               createdAt: now,
-            });
-            return { placeId, created, photoId };
-          });
-          ctx.places.changed(placeId, created);
+            },
+            limits,
+          );
+          if (typeof photoId === 'string') throw refused(photoId);
           return { photo_id: photoId, photo_url: ctx.photoUrl(caller, fileName) };
         } catch (error) {
           await ctx.photos.remove(fileName);
