@@ -164,6 +164,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
 
   // a failed write of last-seen times keeps them for the next one; only the viewer count lags meanwhile
   db.hot.lastSeen.onError = background('last-seen write failed');
+  db.onBackgroundError = background('WAL checkpoint failed');
 
   // callback hooks: an async one costs a promise and a microtask turn on every request
   app.addHook('onRequest', (_request, reply, done) => {

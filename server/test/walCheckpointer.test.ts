@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,5 +100,17 @@ describe('checkpoints from a thread of their own', () => {
     assert.equal(existsSync(`${file}-wal`), false);
     writer = new SQLite(file);
     assert.equal((writer.prepare('select count(*) as n from t').get() as { n: number }).n, 1);
+  });
+
+  it('reports a failing checkpoint once, not at every interval', async () => {
+    const broken = join(dir, 'not-a-database.sqlite');
+    writeFileSync(broken, 'x'.repeat(4096));
+    const errors: unknown[] = [];
+    checkpointer = new WalCheckpointer(broken, 5);
+    checkpointer.onError = (error) => errors.push(error);
+    assert.ok(await until(() => errors.length > 0), 'the failure reaches the server');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(errors.length, 1);
+    assert.match(String(errors[0]), /not a database/);
   });
 });

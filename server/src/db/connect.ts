@@ -80,10 +80,11 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
   const group = new GroupCommit(writer, { windowMs: groupCommitMs, whenFree });
   // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
   const hot = sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, group);
-  return {
+  const db: Db = {
     kysely,
     dialect: 'sqlite',
     hot,
+    onBackgroundError: () => undefined,
     close: async () => {
       // writes still waiting for their group are committed (and answered) before the connection goes
       await hot.lastSeen.close();
@@ -93,6 +94,8 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
       reader?.close();
     },
   };
+  checkpointer.onError = (error) => db.onBackgroundError(error);
+  return db;
 }
 
 /** `ZENTHO_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL at most. */
@@ -131,6 +134,7 @@ function openPostgres(url: string, poolSize: number): Db {
     kysely,
     dialect: 'postgres',
     hot,
+    onBackgroundError: () => undefined,
     close: async () => {
       await hot.lastSeen.close();
       await kysely.destroy();
