@@ -7,7 +7,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { WalCheckpointer } from '../src/db/walCheckpointer.js';
+import { WalCheckpointer } from '../src/db/sqlite/walCheckpointer.js';
 
 const until = async (done: () => boolean, ms = 3000) => {
   const end = Date.now() + ms;

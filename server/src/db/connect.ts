@@ -6,11 +6,12 @@ import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kys
 import pg from 'pg';
 
 import { integerSetting } from '../integerSetting.js';
-import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
-import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
+import { postgresHot } from './postgres/hotQueries.js';
 import type { Database, Db } from './schema.js';
-import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './walCheckpointer.js';
+import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './sqlite/groupCommit.js';
+import { sqliteHot } from './sqlite/hotQueries.js';
+import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './sqlite/walCheckpointer.js';
 
 const INT8_OID = 20;
 const DEFAULT_POOL_SIZE = 10;
