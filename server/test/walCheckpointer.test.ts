@@ -62,7 +62,16 @@ describe('checkpoints from a thread of their own', () => {
     assert.equal(inFileAlone(), 0, 'nothing reaches the file without a checkpoint');
     checkpointer = new WalCheckpointer(file, 10);
     for (let i = 0; i < 50; i++) insert.run(Buffer.alloc(100));
-    assert.ok(await until(() => inFileAlone() === 100), `the file holds ${inFileAlone()} of 100 rows`);
+    // a copy taken while the thread writes into the file may be torn: that copy tells nothing yet
+    const settled = () => {
+      try {
+        return inFileAlone() === 100;
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CORRUPT') return false;
+        throw error;
+      }
+    };
+    assert.ok(await until(settled), `the file holds ${inFileAlone()} of 100 rows`);
   });
 
   it('keeps the WAL bounded under a steady stream of commits, with the writer restarting it', async () => {
