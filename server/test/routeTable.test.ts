@@ -115,7 +115,13 @@ async function requestOf(app: FastifyInstance, path: string, input: unknown): Pr
   return { method: 'POST', url: endpoint.url, headers: { ...headers, 'content-type': contentType }, body };
 }
 
-function overSocket(port: number, sent: Request): Promise<{ status: number; body: string }> {
+interface Answer {
+  status: number;
+  body: string;
+  headers?: Record<string, string | string[] | undefined>;
+}
+
+function overSocket(port: number, sent: Request): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const headers = { ...sent.headers };
     if (sent.body !== undefined) headers['content-length'] = String(Buffer.byteLength(sent.body));
@@ -124,7 +130,11 @@ function overSocket(port: number, sent: Request): Promise<{ status: number; body
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          // the count left and the connection's own headers differ from request to request
+          const { date: _date, 'x-ratelimit-remaining': _left, 'x-ratelimit-reset': _reset, ...headers } = res.headers;
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), headers });
+        });
       },
     );
     req.on('error', reject);
@@ -133,10 +143,12 @@ function overSocket(port: number, sent: Request): Promise<{ status: number; body
 }
 
 /** The answer with the fields that differ per request by nature blanked out. */
-function comparable(answer: { status: number; body: string }, varying: readonly string[] = []) {
+function comparable(answer: Answer, varying: readonly string[] = []) {
   const body = JSON.parse(answer.body) as Record<string, unknown>;
   for (const field of varying) if (field in body) body[field] = typeof body[field];
-  return { status: answer.status, body };
+  const headers = { ...answer.headers };
+  if (varying.length > 0) delete headers['content-length'];
+  return { status: answer.status, body, headers };
 }
 
 for (const backend of backends()) {
@@ -183,15 +195,17 @@ for (const backend of backends()) {
             headers: sent.headers,
             body: sent.body,
           });
-          const answers = [
+          const [inProcess, viaFastify, viaLean] = [
             { status: injected.statusCode, body: injected.body },
             await overSocket(plainPort, await requestOf(plain.app, endpoint.path, sample.input())),
             await overSocket(leanPort, await requestOf(lean.app, endpoint.path, sample.input())),
           ].map((answer) => comparable(answer, sample.varying));
-          assert.deepEqual(answers[1], answers[0], `${name}: Fastify over a socket`);
-          assert.deepEqual(answers[2], answers[0], `${name}: the lean path`);
-          if (kind === 'refused') assert.equal(answers[0]!.status, 400, name);
-          else assert.ok(answers[0]!.status < 500, name);
+          const { status, body } = viaFastify!;
+          assert.deepEqual({ status, body }, { status: inProcess!.status, body: inProcess!.body }, `${name}: Fastify`);
+          // headers over sockets alike (inject adds its own)
+          assert.deepEqual(viaLean, viaFastify, `${name}: the lean path`);
+          if (kind === 'refused') assert.equal(inProcess!.status, 400, name);
+          else assert.ok(inProcess!.status < 500, name);
         }
       }
     });
