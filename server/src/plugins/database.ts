@@ -23,7 +23,7 @@ declare module 'fastify' {
 /** The database (schema brought up to date) and the tracker of its outages and the data folder's. */
 export const database = fp<{ config: AppConfig }>(async (app, { config }) => {
   const db = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const health = new ServiceHealth(app.log, () => sql`select 1`.execute(db.kysely), config.dataDir);
+  const health = new ServiceHealth(app.log, () => sql`select 1`.execute(db.kysely), config.dataDir, db.dialect);
   app.decorate('db', db);
   app.decorate('health', health);
   app.decorate('failed', (answer: ErrorAnswer, error: unknown, requestLog = app.log) => {
