@@ -34,16 +34,7 @@ export interface Endpoint<Input extends TSchema = TSchema, Answer extends TSchem
 }
 
 /** An endpoint of the table, its generic types let go. */
-export interface AnyEndpoint {
-  method: 'GET' | 'POST';
-  path: string;
-  query?: TSchema;
-  body?: TSchema;
-  bodyType?: 'form' | 'json';
-  file?: string;
-  answer: TSchema;
-  handle(input: unknown, caller: Caller): Promise<unknown>;
-}
+export type AnyEndpoint = Omit<Endpoint, 'handle'> & { handle(input: unknown, caller: Caller): Promise<unknown> };
 
 export const endpoint = <Input extends TSchema, Answer extends TSchema>(spec: Endpoint<Input, Answer>) =>
   spec as unknown as AnyEndpoint;
