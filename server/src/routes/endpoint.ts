@@ -3,6 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import fastJson from 'fast-json-stringify';
 
 import type { Origin } from '../context.js';
+import { decoder } from '../http/decoder.js';
 import { inputError } from '../http/inputErrors.js';
 import { API_PREFIX } from './apiPrefix.js';
 
@@ -54,17 +55,14 @@ export function compileEndpoint(endpoint: AnyEndpoint): CompiledEndpoint {
   const schema = endpoint.query ?? endpoint.body;
   if (!schema) throw new Error(`${endpoint.path} declares no input schema`);
   const check = TypeCompiler.Compile(schema);
+  const decode = decoder(schema);
   return {
     endpoint,
     url: `${API_PREFIX}${endpoint.path}`,
     input: endpoint.query ? 'query' : (endpoint.bodyType ?? 'form'),
     decode(raw) {
-      try {
-        // checks, then decodes
-        return check.Decode(raw);
-      } catch {
-        throw inputError(check, raw);
-      }
+      if (!check.Check(raw)) throw inputError(check, raw);
+      return decode(raw);
     },
     serialize: fastJson(endpoint.answer) as (answer: unknown) => string,
   };
