@@ -118,6 +118,8 @@ test('while sharing, a search finds the position at once; with the alert on, the
     await anna.page.getByTestId('proximity-switch').click();
     await anna.page.getByTestId('proximity-disclosure-continue').click();
     await expect(anna.page.getByRole('switch', { name: "Notify me when I'm nearby" })).toBeChecked();
+    // The page's clock is held: let the message bar finish fading in before its contrast is judged.
+    await anna.page.clock.runFor(1_000);
     await expectAccessible(anna.page, 'results while sharing, the alert on');
     await anna.context.setGeolocation(north(250));
     await anna.page.clock.fastForward(20_000);

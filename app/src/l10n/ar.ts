@@ -39,6 +39,8 @@ export const ar: AppLocalizations = {
   close: 'إغلاق',
   communityRatingTitle: 'تقييمات Zentho',
   coordinatesCopied: 'تم نسخ الإحداثيات!',
+  countrySearchHint: 'ابحث عن دولة أو رمز',
+  countrySearchNoMatch: 'لا توجد دولة مطابقة',
   shareTextCopied: 'تم النسخ إلى الحافظة',
   deleteAll: 'حذف الكل',
   deleteAllConfirm: 'حذف الكل',
@@ -87,6 +89,7 @@ export const ar: AppLocalizations = {
   friendsUnnamedFriend: 'بلا اسم',
   friendsWaitingForLocation: 'في انتظار الموقع…',
   general: 'عام',
+  goHome: 'الرئيسية',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'فشل تسجيل الدخول إلى Google.',
   hereWeGo: 'HERE WeGo',
@@ -116,7 +119,13 @@ export const ar: AppLocalizations = {
   openingHoursAlwaysOpen: 'مفتوح على مدار الساعة',
   openingHoursClosedNow: 'مغلق الآن',
   openingHoursOpenNow: 'مفتوح الآن',
+  openingHoursUnknown: 'ساعات العمل غير معروفة',
+  openingWeekAllDay: 'مفتوح 24 ساعة',
+  openingWeekHoliday: 'عطلة رسمية',
+  openNowShowAll: 'عرض الكل',
+  openNowWiderRadius: 'البحث في نطاق أوسع',
   pageCouldNotOpen: 'تعذّر فتح الصفحة.',
+  photoAdd: 'إضافة صورة',
   photoConsentAccept: 'الموافقة والمتابعة',
   photoConsentBody: 'بتحميل الصورة، تسمح لـ Zentho بتخزينها وعرضها ومشاركتها مع مستخدمي التطبيق الآخرين.',
   photoConsentTitle: 'شارك صورتك',
@@ -275,6 +284,7 @@ export const ar: AppLocalizations = {
   category_zoo: 'حديقة حيوان',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} بالدراجة`,
   deleteCategoryBody: (folderName: string): string =>
     `ستتم إزالة "${folderName}". ستُنقل المفضلة الموجودة فيها إلى "غير مصنّف" ولن تُحذف.`,
   distanceAway: (distance: string): string => `على بُعد ${distance}`,
@@ -324,13 +334,16 @@ export const ar: AppLocalizations = {
   noCategoryFound: (query: string): string => `لم يتم العثور على فئة.\nهل تريد البحث عن "${query}" على أي حال؟`,
   noMatchesFallbackPrompt: (query: string): string =>
     `لا توجد نتائج مطابقة في النتائج الحالية.\nهل تريد البحث عن "${query}" بالقرب منك على أي حال؟`,
+  onFootSpoken: (duration: string): string => `${duration} سيرًا على الأقدام`,
   openingHoursOpensAt: (time: string): string => `مغلق — يفتح الساعة ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `مغلق — يفتح ${day} الساعة ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `مغلق — يفتح غدًا الساعة ${time}`,
   openingHoursOpenUntil: (time: string): string => `مفتوح حتى ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `مفتوح حتى ${day} الساعة ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `مفتوح حتى الغد الساعة ${time}`,
+  openingWeekToday: (hours: string): string => `اليوم: ${hours}`,
   photoSource: (sourceName: string): string => `الصورة: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `متاح مجددًا بعد ${seconds} s`,
   shareAppText: (storeLink: string): string => `جرّب Zentho – اعثر بسهولة على الأماكن القريبة منك!\n${storeLink}`,
 
   // Favourites screens

@@ -39,6 +39,8 @@ export const de: AppLocalizations = {
   close: 'Schließen',
   communityRatingTitle: 'Zentho-Bewertungen',
   coordinatesCopied: 'Koordinaten kopiert!',
+  countrySearchHint: 'Land oder Vorwahl suchen',
+  countrySearchNoMatch: 'Kein passendes Land',
   shareTextCopied: 'In die Zwischenablage kopiert',
   deleteAll: 'Alle löschen',
   deleteAllConfirm: 'Alle löschen',
@@ -92,6 +94,7 @@ export const de: AppLocalizations = {
   friendsUnnamedFriend: 'Ohne Namen',
   friendsWaitingForLocation: 'Warte auf Standort …',
   general: 'Allgemein',
+  goHome: 'Startseite',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Anmeldung bei Google fehlgeschlagen.',
   hereWeGo: 'HERE WeGo',
@@ -122,7 +125,13 @@ export const de: AppLocalizations = {
   openingHoursAlwaysOpen: 'Rund um die Uhr geöffnet',
   openingHoursClosedNow: 'Jetzt geschlossen',
   openingHoursOpenNow: 'Jetzt geöffnet',
+  openingHoursUnknown: 'Öffnungszeiten unbekannt',
+  openingWeekAllDay: '24 Stunden geöffnet',
+  openingWeekHoliday: 'Feiertag',
+  openNowShowAll: 'Alle zeigen',
+  openNowWiderRadius: 'In größerem Umkreis suchen',
   pageCouldNotOpen: 'Die Seite konnte nicht geöffnet werden.',
+  photoAdd: 'Foto hinzufügen',
   photoConsentAccept: 'Zustimmen & weiter',
   photoConsentBody:
     'Mit dem Hochladen erlaubst du Zentho, dieses Foto zu speichern, anzuzeigen und mit anderen Nutzern der App zu teilen.',
@@ -285,6 +294,7 @@ export const de: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} mit dem Rad`,
   deleteCategoryBody: (folderName: string): string =>
     `„${folderName}“ wird entfernt. Die Favoriten darin werden nach „Ohne Kategorie“ verschoben, nicht gelöscht.`,
   distanceAway: (distance: string): string => `${distance} entfernt`,
@@ -311,13 +321,16 @@ export const de: AppLocalizations = {
   noCategoryFound: (query: string): string => `Keine Kategorie gefunden.\nTrotzdem nach „${query}“ suchen?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Keine Treffer in den aktuellen Ergebnissen.\nTrotzdem in der Nähe nach „${query}“ suchen?`,
+  onFootSpoken: (duration: string): string => `${duration} zu Fuß`,
   openingHoursOpensAt: (time: string): string => `Geschlossen – öffnet um ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Geschlossen – öffnet ${day} um ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Geschlossen – öffnet morgen um ${time}`,
   openingHoursOpenUntil: (time: string): string => `Geöffnet bis ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Geöffnet bis ${day}, ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Geöffnet bis morgen, ${time}`,
+  openingWeekToday: (hours: string): string => `Heute: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Wieder möglich in ${seconds} s`,
   shareAppText: (storeLink: string): string =>
     `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,
 

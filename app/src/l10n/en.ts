@@ -42,6 +42,8 @@ export const en = {
   close: 'Close',
   communityRatingTitle: 'Zentho Ratings',
   coordinatesCopied: 'Coordinates copied!',
+  countrySearchHint: 'Search country or code',
+  countrySearchNoMatch: 'No matching country',
   shareTextCopied: 'Copied to the clipboard',
   deleteAll: 'Delete all',
   deleteAllConfirm: 'Delete All',
@@ -92,6 +94,7 @@ export const en = {
   friendsUnnamedFriend: 'Unnamed',
   friendsWaitingForLocation: 'Waiting for location…',
   general: 'General',
+  goHome: 'Home',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google sign-in failed.',
   hereWeGo: 'HERE WeGo',
@@ -121,7 +124,13 @@ export const en = {
   openingHoursAlwaysOpen: 'Open 24/7',
   openingHoursClosedNow: 'Closed now',
   openingHoursOpenNow: 'Open now',
+  openingHoursUnknown: 'Opening hours unknown',
+  openingWeekAllDay: 'Open 24 hours',
+  openingWeekHoliday: 'Public holiday',
+  openNowShowAll: 'Show all',
+  openNowWiderRadius: 'Search a wider radius',
   pageCouldNotOpen: 'The page could not be opened.',
+  photoAdd: 'Add a photo',
   photoConsentAccept: 'Agree & Continue',
   photoConsentBody:
     'By uploading, you allow Zentho to store, display, and share this photo with other users of the app.',
@@ -282,6 +291,7 @@ export const en = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} by bike`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" will be removed. Favorites in it will move to "Uncategorized", not deleted.`,
   distanceAway: (distance: string): string => `${distance} away`,
@@ -307,13 +317,16 @@ export const en = {
   noCategoryFound: (query: string): string => `No category found.\nSearch for "${query}" anyway?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No matches in the current results.\nSearch for "${query}" nearby anyway?`,
+  onFootSpoken: (duration: string): string => `${duration} on foot`,
   openingHoursOpensAt: (time: string): string => `Closed — opens at ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Closed — opens ${day} at ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Closed — opens tomorrow at ${time}`,
   openingHoursOpenUntil: (time: string): string => `Open until ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Open until ${day} at ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Open until tomorrow at ${time}`,
+  openingWeekToday: (hours: string): string => `Today: ${hours}`,
   photoSource: (sourceName: string): string => `Photo: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Available again in ${seconds} s`,
   shareAppText: (storeLink: string): string => `Check out Zentho – Easily find places near you!\n${storeLink}`,
 
   // Favourites screens

@@ -39,6 +39,8 @@ export const es: AppLocalizations = {
   close: 'Cerrar',
   communityRatingTitle: 'Valoraciones de Zentho',
   coordinatesCopied: '¡Coordenadas copiadas!',
+  countrySearchHint: 'Buscar país o prefijo',
+  countrySearchNoMatch: 'Ningún país coincide',
   shareTextCopied: 'Copiado al portapapeles',
   deleteAll: 'Eliminar todo',
   deleteAllConfirm: 'Eliminar todo',
@@ -90,6 +92,7 @@ export const es: AppLocalizations = {
   friendsUnnamedFriend: 'Sin nombre',
   friendsWaitingForLocation: 'Esperando la ubicación…',
   general: 'General',
+  goHome: 'Inicio',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Error al iniciar sesión con Google.',
   hereWeGo: 'HERE WeGo',
@@ -120,7 +123,13 @@ export const es: AppLocalizations = {
   openingHoursAlwaysOpen: 'Abierto 24 horas',
   openingHoursClosedNow: 'Cerrado ahora',
   openingHoursOpenNow: 'Abierto ahora',
+  openingHoursUnknown: 'Horario desconocido',
+  openingWeekAllDay: 'Abierto 24 horas',
+  openingWeekHoliday: 'Festivo',
+  openNowShowAll: 'Mostrar todo',
+  openNowWiderRadius: 'Buscar en un radio mayor',
   pageCouldNotOpen: 'No se pudo abrir la página.',
+  photoAdd: 'Añadir una foto',
   photoConsentAccept: 'Aceptar y continuar',
   photoConsentBody:
     'Al subir la foto, permites que Zentho la almacene, la muestre y la comparta con otros usuarios de la app.',
@@ -283,6 +292,7 @@ export const es: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} en bici`,
   deleteCategoryBody: (folderName: string): string =>
     `Se eliminará "${folderName}". Sus favoritos se moverán a "Sin categoría" y no se borrarán.`,
   distanceAway: (distance: string): string => `a ${distance}`,
@@ -309,13 +319,16 @@ export const es: AppLocalizations = {
   noCategoryFound: (query: string): string => `No se encontró ninguna categoría.\n¿Buscar "${query}" de todos modos?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No hay coincidencias en los resultados actuales.\n¿Buscar "${query}" cerca de aquí de todos modos?`,
+  onFootSpoken: (duration: string): string => `${duration} a pie`,
   openingHoursOpensAt: (time: string): string => `Cerrado — abre a las ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Cerrado — abre el ${day} a las ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Cerrado — abre mañana a las ${time}`,
   openingHoursOpenUntil: (time: string): string => `Abierto hasta las ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Abierto hasta el ${day} a las ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Abierto hasta mañana a las ${time}`,
+  openingWeekToday: (hours: string): string => `Hoy: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Disponible de nuevo en ${seconds} s`,
   shareAppText: (storeLink: string): string =>
     `Descubre Zentho – ¡encuentra fácilmente lugares cerca de ti!\n${storeLink}`,
 

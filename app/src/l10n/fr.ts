@@ -41,6 +41,8 @@ export const fr: AppLocalizations = {
   close: 'Fermer',
   communityRatingTitle: 'Notes Zentho',
   coordinatesCopied: 'Coordonnées copiées\u00a0!',
+  countrySearchHint: 'Rechercher un pays ou un indicatif',
+  countrySearchNoMatch: 'Aucun pays correspondant',
   shareTextCopied: 'Copié dans le presse-papiers',
   deleteAll: 'Tout supprimer',
   deleteAllConfirm: 'Tout supprimer',
@@ -94,6 +96,7 @@ export const fr: AppLocalizations = {
   friendsUnnamedFriend: 'Sans nom',
   friendsWaitingForLocation: 'En attente de la position…',
   general: 'Général',
+  goHome: 'Accueil',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Échec de la connexion à Google.',
   hereWeGo: 'HERE WeGo',
@@ -125,7 +128,13 @@ export const fr: AppLocalizations = {
   openingHoursAlwaysOpen: 'Ouvert 24h/24, 7j/7',
   openingHoursClosedNow: 'Fermé en ce moment',
   openingHoursOpenNow: 'Ouvert en ce moment',
+  openingHoursUnknown: 'Horaires inconnus',
+  openingWeekAllDay: 'Ouvert 24 h/24',
+  openingWeekHoliday: 'Jour férié',
+  openNowShowAll: 'Tout afficher',
+  openNowWiderRadius: 'Chercher dans un rayon plus large',
   pageCouldNotOpen: 'Impossible d’ouvrir la page.',
+  photoAdd: 'Ajouter une photo',
   photoConsentAccept: 'Accepter et continuer',
   photoConsentBody:
     'En envoyant cette photo, vous autorisez Zentho à la stocker, à l’afficher et à la partager avec les autres utilisateurs de l’application.',
@@ -288,6 +297,7 @@ export const fr: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} à vélo`,
   deleteCategoryBody: (folderName: string): string =>
     `La catégorie «\u00a0${folderName}\u00a0» sera supprimée. Ses favoris seront déplacés dans «\u00a0Sans catégorie\u00a0» et non supprimés.`,
   distanceAway: (distance: string): string => `à ${distance}`,
@@ -316,13 +326,16 @@ export const fr: AppLocalizations = {
     `Aucune catégorie trouvée.\nRechercher quand même «\u00a0${query}\u00a0»\u00a0?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Aucune correspondance dans les résultats actuels.\nRechercher quand même «\u00a0${query}\u00a0» à proximité\u00a0?`,
+  onFootSpoken: (duration: string): string => `${duration} à pied`,
   openingHoursOpensAt: (time: string): string => `Fermé — ouvre à ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Fermé — ouvre ${day} à ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Fermé — ouvre demain à ${time}`,
   openingHoursOpenUntil: (time: string): string => `Ouvert jusqu’à ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Ouvert jusqu’à ${day} ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Ouvert jusqu’à demain ${time}`,
+  openingWeekToday: (hours: string): string => `Aujourd’hui\u00a0: ${hours}`,
   photoSource: (sourceName: string): string => `Photo\u00a0: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `De nouveau disponible dans ${seconds}\u00a0s`,
   shareAppText: (storeLink: string): string =>
     `Découvrez Zentho – trouvez facilement des lieux près de chez vous\u00a0!\n${storeLink}`,
 

@@ -39,6 +39,8 @@ export const it: AppLocalizations = {
   close: 'Chiudi',
   communityRatingTitle: 'Valutazioni Zentho',
   coordinatesCopied: 'Coordinate copiate!',
+  countrySearchHint: 'Cerca paese o prefisso',
+  countrySearchNoMatch: 'Nessun paese corrispondente',
   shareTextCopied: 'Copiato negli appunti',
   deleteAll: 'Elimina tutto',
   deleteAllConfirm: 'Elimina tutto',
@@ -91,6 +93,7 @@ export const it: AppLocalizations = {
   friendsUnnamedFriend: 'Senza nome',
   friendsWaitingForLocation: 'In attesa della posizione…',
   general: 'Generali',
+  goHome: 'Home',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Accesso con Google non riuscito.',
   hereWeGo: 'HERE WeGo',
@@ -121,7 +124,13 @@ export const it: AppLocalizations = {
   openingHoursAlwaysOpen: 'Aperto 24 ore su 24',
   openingHoursClosedNow: 'Chiuso ora',
   openingHoursOpenNow: 'Aperto ora',
+  openingHoursUnknown: 'Orari sconosciuti',
+  openingWeekAllDay: 'Aperto 24 ore',
+  openingWeekHoliday: 'Festivo',
+  openNowShowAll: 'Mostra tutti',
+  openNowWiderRadius: 'Cerca in un raggio più ampio',
   pageCouldNotOpen: 'Impossibile aprire la pagina.',
+  photoAdd: 'Aggiungi una foto',
   photoConsentAccept: 'Accetta e continua',
   photoConsentBody:
     'Caricando la foto, consenti a Zentho di archiviarla, mostrarla e condividerla con gli altri utenti dell’app.',
@@ -284,6 +293,7 @@ export const it: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} in bici`,
   deleteCategoryBody: (folderName: string): string =>
     `La categoria "${folderName}" verrà eliminata. I suoi preferiti verranno spostati in "Senza categoria", senza essere eliminati.`,
   distanceAway: (distance: string): string => `a ${distance}`,
@@ -309,13 +319,16 @@ export const it: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nessuna categoria trovata.\nCercare comunque "${query}"?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Nessuna corrispondenza nei risultati attuali.\nCercare comunque "${query}" nelle vicinanze?`,
+  onFootSpoken: (duration: string): string => `${duration} a piedi`,
   openingHoursOpensAt: (time: string): string => `Chiuso — apre alle ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Chiuso — apre ${day} alle ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Chiuso — apre domani alle ${time}`,
   openingHoursOpenUntil: (time: string): string => `Aperto fino alle ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Aperto fino a ${day} alle ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Aperto fino a domani alle ${time}`,
+  openingWeekToday: (hours: string): string => `Oggi: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Di nuovo disponibile tra ${seconds} s`,
   shareAppText: (storeLink: string): string => `Scopri Zentho – trova facilmente luoghi vicino a te!\n${storeLink}`,
 
   // Favourites screens

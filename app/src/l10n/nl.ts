@@ -39,6 +39,8 @@ export const nl: AppLocalizations = {
   close: 'Sluiten',
   communityRatingTitle: 'Zentho-beoordelingen',
   coordinatesCopied: 'Coördinaten gekopieerd!',
+  countrySearchHint: 'Zoek land of landcode',
+  countrySearchNoMatch: 'Geen land gevonden',
   shareTextCopied: 'Gekopieerd naar het klembord',
   deleteAll: 'Alles verwijderen',
   deleteAllConfirm: 'Alles verwijderen',
@@ -91,6 +93,7 @@ export const nl: AppLocalizations = {
   friendsUnnamedFriend: 'Naamloos',
   friendsWaitingForLocation: 'Wachten op locatie…',
   general: 'Algemeen',
+  goHome: 'Start',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Inloggen met Google mislukt.',
   hereWeGo: 'HERE WeGo',
@@ -121,7 +124,13 @@ export const nl: AppLocalizations = {
   openingHoursAlwaysOpen: 'Dag en nacht open',
   openingHoursClosedNow: 'Nu gesloten',
   openingHoursOpenNow: 'Nu open',
+  openingHoursUnknown: 'Openingstijden onbekend',
+  openingWeekAllDay: '24 uur open',
+  openingWeekHoliday: 'Feestdag',
+  openNowShowAll: 'Alles tonen',
+  openNowWiderRadius: 'Zoeken in een grotere straal',
   pageCouldNotOpen: 'De pagina kon niet worden geopend.',
+  photoAdd: 'Foto toevoegen',
   photoConsentAccept: 'Akkoord en doorgaan',
   photoConsentBody:
     'Door te uploaden geef je Zentho toestemming om deze foto op te slaan, te tonen en te delen met andere gebruikers van de app.',
@@ -282,9 +291,13 @@ export const nl: AppLocalizations = {
   category_zoo: 'Dierentuin',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} fietsen`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" wordt verwijderd. De favorieten erin worden niet verwijderd, maar verplaatst naar "Zonder categorie".`,
   distanceAway: (distance: string): string => `op ${distance} afstand`,
+  onFootSpoken: (duration: string): string => `${duration} lopen`,
+  openingWeekToday: (hours: string): string => `Vandaag: ${hours}`,
+  refreshAvailableIn: (seconds: number): string => `Over ${seconds} s weer beschikbaar`,
   // Dutch keeps "uur" singular after a number.
   friendsDurationHours: (hours: number): string => plural('nl', hours, { other: `${hours} uur` }),
   friendsLocationUpdated: (minutes: number): string =>

@@ -39,6 +39,8 @@ export const pl: AppLocalizations = {
   close: 'Zamknij',
   communityRatingTitle: 'Oceny Zentho',
   coordinatesCopied: 'Skopiowano współrzędne!',
+  countrySearchHint: 'Szukaj kraju lub numeru kierunkowego',
+  countrySearchNoMatch: 'Brak pasującego kraju',
   shareTextCopied: 'Skopiowano do schowka',
   deleteAll: 'Usuń wszystko',
   deleteAllConfirm: 'Usuń wszystko',
@@ -92,6 +94,7 @@ export const pl: AppLocalizations = {
   friendsUnnamedFriend: 'Bez nazwy',
   friendsWaitingForLocation: 'Oczekiwanie na lokalizację…',
   general: 'Ogólne',
+  goHome: 'Strona główna',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Nie udało się zalogować przez Google.',
   hereWeGo: 'HERE WeGo',
@@ -122,7 +125,13 @@ export const pl: AppLocalizations = {
   openingHoursAlwaysOpen: 'Otwarte całą dobę',
   openingHoursClosedNow: 'Teraz zamknięte',
   openingHoursOpenNow: 'Teraz otwarte',
+  openingHoursUnknown: 'Godziny otwarcia nieznane',
+  openingWeekAllDay: 'Otwarte całą dobę',
+  openingWeekHoliday: 'Święto',
+  openNowShowAll: 'Pokaż wszystkie',
+  openNowWiderRadius: 'Szukaj w większym promieniu',
   pageCouldNotOpen: 'Nie udało się otworzyć strony.',
+  photoAdd: 'Dodaj zdjęcie',
   photoConsentAccept: 'Akceptuję i kontynuuję',
   photoConsentBody:
     'Przesyłając zdjęcie, zezwalasz Zentho na jego przechowywanie, wyświetlanie i udostępnianie innym użytkownikom aplikacji.',
@@ -284,6 +293,7 @@ export const pl: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} rowerem`,
   deleteCategoryBody: (folderName: string): string =>
     `Kategoria „${folderName}” zostanie usunięta. Ulubione z niej nie zostaną usunięte, tylko przeniesione do „Bez kategorii”.`,
   distanceAway: (distance: string): string => `${distance} stąd`,
@@ -329,13 +339,16 @@ export const pl: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nie znaleziono kategorii.\nWyszukać mimo to „${query}”?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Brak dopasowań w bieżących wynikach.\nWyszukać mimo to „${query}” w pobliżu?`,
+  onFootSpoken: (duration: string): string => `${duration} pieszo`,
   openingHoursOpensAt: (time: string): string => `Zamknięte — otwarcie o ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Zamknięte — otwarcie: ${day}, ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Zamknięte — otwarcie jutro o ${time}`,
   openingHoursOpenUntil: (time: string): string => `Otwarte do ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Otwarte do ${time} (${day})`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Otwarte do jutra, do ${time}`,
+  openingWeekToday: (hours: string): string => `Dziś: ${hours}`,
   photoSource: (sourceName: string): string => `Zdjęcie: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Ponownie dostępne za ${seconds} s`,
   shareAppText: (storeLink: string): string => `Wypróbuj Zentho – łatwo znajdziesz miejsca w pobliżu!\n${storeLink}`,
 
   // Favourites screens

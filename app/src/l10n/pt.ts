@@ -41,6 +41,8 @@ export const pt: AppLocalizations = {
   close: 'Fechar',
   communityRatingTitle: 'Avaliações do Zentho',
   coordinatesCopied: 'Coordenadas copiadas!',
+  countrySearchHint: 'Pesquisar país ou indicativo',
+  countrySearchNoMatch: 'Nenhum país encontrado',
   shareTextCopied: 'Copiado para a área de transferência',
   deleteAll: 'Apagar tudo',
   deleteAllConfirm: 'Apagar tudo',
@@ -93,6 +95,7 @@ export const pt: AppLocalizations = {
   friendsUnnamedFriend: 'Sem nome',
   friendsWaitingForLocation: 'À espera da localização…',
   general: 'Geral',
+  goHome: 'Início',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Falha ao iniciar sessão no Google.',
   hereWeGo: 'HERE WeGo',
@@ -123,7 +126,13 @@ export const pt: AppLocalizations = {
   openingHoursAlwaysOpen: 'Aberto 24 horas',
   openingHoursClosedNow: 'Fechado agora',
   openingHoursOpenNow: 'Aberto agora',
+  openingHoursUnknown: 'Horário desconhecido',
+  openingWeekAllDay: 'Aberto 24 horas',
+  openingWeekHoliday: 'Feriado',
+  openNowShowAll: 'Mostrar todos',
+  openNowWiderRadius: 'Pesquisar num raio maior',
   pageCouldNotOpen: 'Não foi possível abrir a página.',
+  photoAdd: 'Adicionar uma foto',
   photoConsentAccept: 'Aceitar e continuar',
   photoConsentBody:
     'Ao enviar esta foto, autoriza o Zentho a armazená-la, mostrá-la e partilhá-la com outras pessoas na app.',
@@ -286,6 +295,7 @@ export const pt: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} de bicicleta`,
   deleteCategoryBody: (folderName: string): string =>
     `A categoria "${folderName}" será apagada. Os favoritos que contém passam para "Sem categoria" e não são apagados.`,
   distanceAway: (distance: string): string => `a ${distance}`,
@@ -313,13 +323,16 @@ export const pt: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nenhuma categoria encontrada.\nPesquisar "${query}" mesmo assim?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Sem correspondências nos resultados atuais.\nPesquisar "${query}" por perto mesmo assim?`,
+  onFootSpoken: (duration: string): string => `${duration} a pé`,
   openingHoursOpensAt: (time: string): string => `Fechado — abre às ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Fechado — abre ${day} às ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Fechado — abre amanhã às ${time}`,
   openingHoursOpenUntil: (time: string): string => `Aberto até ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Aberto até ${day}, ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Aberto até amanhã, ${time}`,
+  openingWeekToday: (hours: string): string => `Hoje: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Disponível novamente dentro de ${seconds} s`,
   shareAppText: (storeLink: string): string => `Conheça o Zentho – encontre facilmente locais por perto!\n${storeLink}`,
 
   // Favourites screens

@@ -39,6 +39,8 @@ export const ru: AppLocalizations = {
   close: 'Закрыть',
   communityRatingTitle: 'Оценки Zentho',
   coordinatesCopied: 'Координаты скопированы!',
+  countrySearchHint: 'Поиск страны или кода',
+  countrySearchNoMatch: 'Страна не найдена',
   shareTextCopied: 'Скопировано в буфер обмена',
   deleteAll: 'Удалить все',
   deleteAllConfirm: 'Удалить все',
@@ -91,6 +93,7 @@ export const ru: AppLocalizations = {
   friendsUnnamedFriend: 'Без имени',
   friendsWaitingForLocation: 'Ожидание местоположения…',
   general: 'Общие',
+  goHome: 'Главная',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Не удалось войти в аккаунт Google.',
   hereWeGo: 'HERE WeGo',
@@ -120,7 +123,13 @@ export const ru: AppLocalizations = {
   openingHoursAlwaysOpen: 'Открыто круглосуточно',
   openingHoursClosedNow: 'Сейчас закрыто',
   openingHoursOpenNow: 'Сейчас открыто',
+  openingHoursUnknown: 'Часы работы неизвестны',
+  openingWeekAllDay: 'Круглосуточно',
+  openingWeekHoliday: 'Праздничный день',
+  openNowShowAll: 'Показать все',
+  openNowWiderRadius: 'Искать в большем радиусе',
   pageCouldNotOpen: 'Не удалось открыть страницу.',
+  photoAdd: 'Добавить фото',
   photoConsentAccept: 'Принять и продолжить',
   photoConsentBody:
     'Загружая фото, вы разрешаете Zentho хранить и показывать его, а также делиться им с другими пользователями приложения.',
@@ -280,6 +289,7 @@ export const ru: AppLocalizations = {
   category_zoo: 'Зоопарк',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} на велосипеде`,
   deleteCategoryBody: (folderName: string): string =>
     `Категория «${folderName}» будет удалена. Избранные места из неё не удалятся, а переместятся в «Без категории».`,
   distanceAway: (distance: string): string => `${distance} от вас`,
@@ -325,13 +335,16 @@ export const ru: AppLocalizations = {
   noCategoryFound: (query: string): string => `Категория не найдена.\nВсё равно искать «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `В текущих результатах ничего не найдено.\nВсё равно искать «${query}» поблизости?`,
+  onFootSpoken: (duration: string): string => `${duration} пешком`,
   openingHoursOpensAt: (time: string): string => `Закрыто — откроется в ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Закрыто — откроется: ${day}, ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Закрыто — откроется завтра в ${time}`,
   openingHoursOpenUntil: (time: string): string => `Открыто до ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Открыто до ${time} (${day})`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Открыто до ${time} завтра`,
+  openingWeekToday: (hours: string): string => `Сегодня: ${hours}`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Снова доступно через ${seconds} s`,
   shareAppText: (storeLink: string): string => `Попробуйте Zentho — легко находите места поблизости!\n${storeLink}`,
 
   // Favourites screens

@@ -40,6 +40,8 @@ export const sv: AppLocalizations = {
   close: 'Stäng',
   communityRatingTitle: 'Zentho-betyg',
   coordinatesCopied: 'Koordinaterna har kopierats!',
+  countrySearchHint: 'Sök land eller landsnummer',
+  countrySearchNoMatch: 'Inget land matchar',
   shareTextCopied: 'Kopierat till urklipp',
   deleteAll: 'Radera alla',
   deleteAllConfirm: 'Radera alla',
@@ -90,6 +92,7 @@ export const sv: AppLocalizations = {
   friendsUnnamedFriend: 'Namnlös',
   friendsWaitingForLocation: 'Väntar på position…',
   general: 'Allmänt',
+  goHome: 'Start',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Inloggningen med Google misslyckades.',
   hereWeGo: 'HERE WeGo',
@@ -104,6 +107,12 @@ export const sv: AppLocalizations = {
   locationUnknownError: 'Din position kunde inte fastställas.',
   menuFavorites: 'Favoriter',
   menuSettings: 'Inställningar',
+  openingHoursUnknown: 'Öppettider okända',
+  openingWeekAllDay: 'Öppet dygnet runt',
+  openingWeekHoliday: 'Helgdag',
+  openNowShowAll: 'Visa alla',
+  openNowWiderRadius: 'Sök inom en större radie',
+  photoAdd: 'Lägg till ett foto',
   // A Swedish "mil" is 10 km, so the imperial unit is named in full.
   miles: 'Engelska mil',
   moreOptions: 'Fler alternativ',
@@ -281,6 +290,7 @@ export const sv: AppLocalizations = {
   category_zoo: 'Djurpark',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} med cykel`,
   deleteCategoryBody: (folderName: string): string =>
     `”${folderName}” tas bort. Favoriterna i den raderas inte utan flyttas till ”Utan kategori”.`,
   distanceAway: (distance: string): string => `${distance} bort`,
@@ -309,13 +319,16 @@ export const sv: AppLocalizations = {
   noCategoryFound: (query: string): string => `Ingen kategori hittades.\nSöka efter ”${query}” ändå?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Inga träffar i de nuvarande resultaten.\nSöka efter ”${query}” i närheten ändå?`,
+  onFootSpoken: (duration: string): string => `${duration} till fots`,
   openingHoursOpensAt: (time: string): string => `Stängt — öppnar kl. ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Stängt — öppnar ${day} kl. ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Stängt — öppnar i morgon kl. ${time}`,
   openingHoursOpenUntil: (time: string): string => `Öppet till ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Öppet till ${day} kl. ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Öppet till i morgon kl. ${time}`,
+  openingWeekToday: (hours: string): string => `I dag: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Tillgängligt igen om ${seconds} s`,
   shareAppText: (storeLink: string): string => `Testa Zentho – hitta enkelt platser nära dig!\n${storeLink}`,
 
   // Favourites screens

@@ -39,6 +39,8 @@ export const uk: AppLocalizations = {
   close: 'Закрити',
   communityRatingTitle: 'Оцінки Zentho',
   coordinatesCopied: 'Координати скопійовано!',
+  countrySearchHint: 'Пошук країни або коду',
+  countrySearchNoMatch: 'Країну не знайдено',
   shareTextCopied: 'Скопійовано в буфер обміну',
   deleteAll: 'Видалити все',
   deleteAllConfirm: 'Видалити все',
@@ -91,6 +93,7 @@ export const uk: AppLocalizations = {
   friendsUnnamedFriend: 'Без імені',
   friendsWaitingForLocation: 'Очікування місцезнаходження…',
   general: 'Загальні',
+  goHome: 'Головна',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Не вдалося ввійти в обліковий запис Google.',
   hereWeGo: 'HERE WeGo',
@@ -120,7 +123,13 @@ export const uk: AppLocalizations = {
   openingHoursAlwaysOpen: 'Відчинено цілодобово',
   openingHoursClosedNow: 'Зараз зачинено',
   openingHoursOpenNow: 'Зараз відчинено',
+  openingHoursUnknown: 'Години роботи невідомі',
+  openingWeekAllDay: 'Цілодобово',
+  openingWeekHoliday: 'Святковий день',
+  openNowShowAll: 'Показати всі',
+  openNowWiderRadius: 'Шукати в більшому радіусі',
   pageCouldNotOpen: 'Не вдалося відкрити сторінку.',
+  photoAdd: 'Додати фото',
   photoConsentAccept: 'Погодитися й продовжити',
   photoConsentBody:
     'Завантажуючи фото, ви дозволяєте Zentho зберігати й показувати його, а також ділитися ним з іншими користувачами застосунку.',
@@ -281,6 +290,7 @@ export const uk: AppLocalizations = {
   category_zoo: 'Зоопарк',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} велосипедом`,
   deleteCategoryBody: (folderName: string): string =>
     `Категорію «${folderName}» буде видалено. Обрані місця з неї не видаляться, а перемістяться до «Без категорії».`,
   distanceAway: (distance: string): string => `${distance} від вас`,
@@ -326,13 +336,16 @@ export const uk: AppLocalizations = {
   noCategoryFound: (query: string): string => `Категорію не знайдено.\nУсе одно шукати «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `У поточних результатах нічого не знайдено.\nУсе одно шукати «${query}» поблизу?`,
+  onFootSpoken: (duration: string): string => `${duration} пішки`,
   openingHoursOpensAt: (time: string): string => `Зачинено — відчиниться о ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Зачинено — відчиниться: ${day}, ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Зачинено — відчиниться завтра о ${time}`,
   openingHoursOpenUntil: (time: string): string => `Відчинено до ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Відчинено до ${time} (${day})`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Відчинено до ${time} завтра`,
+  openingWeekToday: (hours: string): string => `Сьогодні: ${hours}`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Знову доступно через ${seconds} s`,
   shareAppText: (storeLink: string): string => `Спробуйте Zentho — легко знаходьте місця поблизу!\n${storeLink}`,
 
   // Favourites screens

@@ -55,7 +55,7 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
     'category_synagogue',
     'category_zoo',
   ],
-  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo'],
+  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo', 'goHome'],
   ja: ['ok', 'category_atm'],
   ko: ['category_atm'],
   nl: [
@@ -110,9 +110,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 320 keys besides its locale name: 288 plain texts and 32 with a parameter', () => {
-    expect(englishKeys).toHaveLength(321);
-    expect(functionKeys).toHaveLength(32);
+  test('has 333 keys besides its locale name: 297 plain texts and 36 with a parameter', () => {
+    expect(englishKeys).toHaveLength(334);
+    expect(functionKeys).toHaveLength(36);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

@@ -12,6 +12,7 @@ import type { Database, Db } from './schema.js';
 import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './sqlite/groupCommit.js';
 import { sqliteHot } from './sqlite/hotQueries.js';
 import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './sqlite/walCheckpointer.js';
+import { refreshStatistics } from './statistics.js';
 
 const INT8_OID = 20;
 const DEFAULT_POOL_SIZE = 10;
@@ -143,13 +144,17 @@ function openPostgres(url: string, poolSize: number): Db {
   };
 }
 
-/** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */
+/**
+ * Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema and (on PostgreSQL)
+ * the planner's statistics up to date.
+ */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
   const db = options.databaseUrl
     ? openPostgres(options.databaseUrl, options.poolSize ?? postgresPoolSize())
     : openSqlite(options.dataDir, options.groupCommitMs ?? groupCommitWindow());
   try {
     await migrateToLatest(db.kysely as Kysely<unknown>, db.dialect);
+    await refreshStatistics(db);
   } catch (error) {
     await db.close();
     throw error;

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useFeedback } from '@/feedback/useFeedback';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
 import { errorText } from '@/lib/errorText';
@@ -45,8 +46,9 @@ export function useFriendsList() {
   // Shares whose end this screen has told: two overlapping loads tell it once.
   const toldGone = useRef(new Set<number>());
   const player = useRef<ReturnType<typeof alertSound.createPlayer> | undefined>(undefined);
-  const latest = useRef({ l10n, messenger });
-  latest.current = { l10n, messenger };
+  const feedback = useFeedback();
+  const latest = useRef({ l10n, messenger, feedback });
+  latest.current = { l10n, messenger, feedback };
 
   const playAlertSound = useCallback(async () => {
     try {
@@ -141,8 +143,11 @@ export function useFriendsList() {
     [],
   );
 
+  // A reload asked for (pull, retry, a redeemed code) that fails while the list is shown says so.
   const load = useCallback(async () => {
-    await refetch();
+    const result = await refetch();
+    if (result.isError && result.data !== undefined)
+      latest.current.feedback.failed(latest.current.l10n.friendsLoadFailed);
   }, [refetch]);
 
   const toggleProximityAlert = useCallback(

@@ -313,3 +313,59 @@ describe('a share that is no longer listed', () => {
     expect(screen.queryByText('Ben stopped sharing')).toBeNull();
   });
 });
+
+describe('when the list cannot be had', () => {
+  const { network, foreground } = device;
+
+  test.each<[string, () => void]>([
+    ['the backend failing', () => world.backend.script('list_watched.php', { status: 500, json: { error: 'down' } })],
+    ['an unreadable answer', () => world.backend.script('list_watched.php', { json: { shares: 'none' } })],
+    ['no network', () => (network.on = false)],
+  ])('%s: the failure view with its retry, not an empty list', async (_label, fail) => {
+    fail();
+    world.renderFriends();
+    expect(await screen.findByTestId('friends-error-message')).toHaveTextContent('Your friends could not be loaded.');
+    expect(screen.queryByTestId('friends-empty')).toBeNull();
+    listAnswers([watched(9, 300)]);
+    act(() => network.set(true));
+    fireEvent.press(screen.getByTestId('friends-error-retry'));
+    await shown();
+    expect(screen.getByTestId('friend-9')).toBeTruthy();
+  });
+
+  test('a pulled reload that fails keeps the list and says so in an error message', async () => {
+    listAnswers([watched(9, 300)]);
+    world.renderFriends();
+    await shown();
+    world.backend.script('list_watched.php', { status: 500, json: { error: 'down' } });
+    const list = screen.getByTestId('friends-list').props as { refreshControl: { props: { onRefresh: () => void } } };
+    act(() => list.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('message-error')).toHaveTextContent(/Your friends could not be loaded.$/);
+    expect(screen.getByTestId('friend-9')).toBeTruthy();
+  });
+
+  test('the 20 s reload waits while the app is in the background and comes at once in front', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    listAnswers([watched(8, 500)]);
+    world.renderFriends();
+    await shown();
+    act(() => foreground.set(false));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listRequests()).toHaveLength(1);
+    act(() => foreground.set(true));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  test('without a network the reload waits, and comes when the network does', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    listAnswers([watched(8, 500)]);
+    world.renderFriends();
+    await shown();
+    act(() => network.set(false));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listRequests()).toHaveLength(1);
+    expect(screen.getByTestId('friend-8')).toBeTruthy();
+    act(() => network.set(true));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+});

@@ -201,6 +201,18 @@ describe('ending', () => {
     expect(requests('stop_share.php')).toHaveLength(0);
   });
 
+  test('a status that cannot be read on opening is the failure view; its retry shows the share', async () => {
+    world.backend.script('get_share_status.php', { status: 503, text: 'busy', type: 'text/plain' });
+    world.renderShare();
+    expect(await screen.findByTestId('share-error-message')).toHaveTextContent(
+      'Your sharing status could not be loaded.',
+    );
+    expect(screen.queryByTestId('share-start-view')).toBeNull();
+    world.backend.script('get_share_status.php', running(2));
+    fireEvent.press(screen.getByTestId('share-error-retry'));
+    await screen.findByText('2 people are seeing you now');
+  });
+
   test('a failed poll changes nothing', async () => {
     world.backend.script('get_share_status.php', running(2));
     world.renderShare();
