@@ -65,7 +65,7 @@ export interface AppConfig {
   limits?: Partial<Limits>;
   /** How often expired shares are ended and old rows purged. */
   sweepIntervalMs?: number;
-  /** The hot endpoints answered in front of Fastify (http/leanPath.ts); off only to compare the two. */
+  /** The route table answered in front of Fastify too (http/leanPath.ts); off only to compare the two. */
   leanPath?: boolean;
   /** Bounds of the cached photos and ratings of places and of the place lookup index. */
   placeCache?: { entries: number; bytes: number; places: number };

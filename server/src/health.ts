@@ -62,6 +62,8 @@ export class ServiceHealth {
     private readonly log: FastifyBaseLogger,
     private readonly probeDatabase: () => Promise<unknown>,
     private readonly dataDir: string,
+    /** The engine's name, as `/healthz` reports it. */
+    readonly engine: string,
   ) {}
 
   /** A request or a background task failed because of `outage`. */

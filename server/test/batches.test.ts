@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { batches, SEND_AT } from '../src/db/batches.js';
+import { batches, SEND_AT } from '../src/db/postgres/batches.js';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 

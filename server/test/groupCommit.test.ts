@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { GroupCommit } from '../src/db/groupCommit.js';
+import { GroupCommit } from '../src/db/sqlite/groupCommit.js';
 
 // The group commit on a real SQLite file in WAL mode, read back through a second connection (what a
 // reader or a restarted process sees is what was committed).

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { TurnReads } from '../src/db/turnReads.js';
+import { TurnReads } from '../src/db/sqlite/turnReads.js';
 
 // Reads of one turn in one read transaction, on a real SQLite file in WAL mode with a writer beside it.
 describe('reads of one turn of the event loop', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { WalCheckpointer } from '../src/db/walCheckpointer.js';
+import { WalCheckpointer } from '../src/db/sqlite/walCheckpointer.js';
 
 const until = async (done: () => boolean, ms = 3000) => {
   const end = Date.now() + ms;
@@ -62,7 +62,16 @@ describe('checkpoints from a thread of their own', () => {
     assert.equal(inFileAlone(), 0, 'nothing reaches the file without a checkpoint');
     checkpointer = new WalCheckpointer(file, 10);
     for (let i = 0; i < 50; i++) insert.run(Buffer.alloc(100));
-    assert.ok(await until(() => inFileAlone() === 100), `the file holds ${inFileAlone()} of 100 rows`);
+    // a copy taken while the thread writes into the file may be torn: that copy tells nothing yet
+    const settled = () => {
+      try {
+        return inFileAlone() === 100;
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CORRUPT') return false;
+        throw error;
+      }
+    };
+    assert.ok(await until(settled), `the file holds ${inFileAlone()} of 100 rows`);
   });
 
   it('keeps the WAL bounded under a steady stream of commits, with the writer restarting it', async () => {
@@ -100,5 +109,17 @@ describe('checkpoints from a thread of their own', () => {
     assert.equal(existsSync(`${file}-wal`), false);
     writer = new SQLite(file);
     assert.equal((writer.prepare('select count(*) as n from t').get() as { n: number }).n, 1);
+  });
+
+  it('reports a failing checkpoint once, not at every interval', async () => {
+    const broken = join(dir, 'not-a-database.sqlite');
+    writeFileSync(broken, 'x'.repeat(4096));
+    const errors: unknown[] = [];
+    checkpointer = new WalCheckpointer(broken, 5);
+    checkpointer.onError = (error) => errors.push(error);
+    assert.ok(await until(() => errors.length > 0), 'the failure reaches the server');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(errors.length, 1);
+    assert.match(String(errors[0]), /not a database/);
   });
 });

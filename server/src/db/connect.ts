@@ -6,12 +6,13 @@ import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kys
 import pg from 'pg';
 
 import { integerSetting } from '../integerSetting.js';
-import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
-import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
+import { postgresHot } from './postgres/hotQueries.js';
 import type { Database, Db } from './schema.js';
+import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './sqlite/groupCommit.js';
+import { sqliteHot } from './sqlite/hotQueries.js';
+import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './sqlite/walCheckpointer.js';
 import { refreshStatistics } from './statistics.js';
-import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './walCheckpointer.js';
 
 const INT8_OID = 20;
 const DEFAULT_POOL_SIZE = 10;
@@ -81,10 +82,11 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
   const group = new GroupCommit(writer, { windowMs: groupCommitMs, whenFree });
   // opened on first use: the schema (made by the migrations) must exist before a read-only connection can use it
   const hot = sqliteHot(() => (reader ??= sqliteConnection(file, true)), writer, group);
-  return {
+  const db: Db = {
     kysely,
     dialect: 'sqlite',
     hot,
+    onBackgroundError: () => undefined,
     close: async () => {
       // writes still waiting for their group are committed (and answered) before the connection goes
       await hot.lastSeen.close();
@@ -94,6 +96,8 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
       reader?.close();
     },
   };
+  checkpointer.onError = (error) => db.onBackgroundError(error);
+  return db;
 }
 
 /** `ZENTHO_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL at most. */
@@ -132,6 +136,7 @@ function openPostgres(url: string, poolSize: number): Db {
     kysely,
     dialect: 'postgres',
     hot,
+    onBackgroundError: () => undefined,
     close: async () => {
       await hot.lastSeen.close();
       await kysely.destroy();

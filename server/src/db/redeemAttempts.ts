@@ -12,7 +12,7 @@ export interface AttemptSubject {
 /** Counts one attempt for each subject in the window and answers the counts after it. */
 export async function countAttempts(
   db: Kysely<Database>,
-  subjects: AttemptSubject[],
+  subjects: readonly AttemptSubject[],
   windowStart: number,
 ): Promise<number[]> {
   const counts: number[] = [];
@@ -35,7 +35,7 @@ export async function countAttempts(
 /** Takes back attempts that turned out not to be failures. */
 export async function refundAttempts(
   db: Kysely<Database>,
-  subjects: AttemptSubject[],
+  subjects: readonly AttemptSubject[],
   windowStart: number,
 ): Promise<void> {
   for (const { scope, subject } of subjects) {

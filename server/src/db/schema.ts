@@ -132,5 +132,7 @@ export interface Db {
   dialect: DialectName;
   /** The per-request statements, prepared once. */
   hot: HotQueries;
+  /** Hears failures of the engine's own background work (SQLite: the checkpoint thread); silent until set. */
+  onBackgroundError: (error: unknown) => void;
   close(): Promise<void>;
 }

@@ -3,7 +3,9 @@ import { PassThrough } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest } from './errors.js';
-import type { Fields } from './fields.js';
+
+/** Text fields of one request, from a form body or a query string. */
+export type Fields = Readonly<Record<string, string | undefined>>;
 
 export interface Form {
   fields: Fields;

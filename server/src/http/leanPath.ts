@@ -1,12 +1,10 @@
 import { IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 
-import fastJson from 'fast-json-stringify';
 import { parse as parseQuery } from 'fast-querystring';
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { Origin } from '../context.js';
-import { type HotEndpoint, hotPath } from '../routes/hot.js';
+import type { CompiledEndpoint } from '../routes/endpoint.js';
 import { secretCheck } from './auth.js';
 import { clientAddressKey } from './clientAddress.js';
 import { type ErrorAnswer, errorAnswer } from './errors.js';
@@ -14,20 +12,23 @@ import { fieldsOfQuery, parseTextForm } from './form.js';
 import type { SharedRequestCounter } from './requestLimitStore.js';
 
 /**
- * The endpoints phones call every few seconds, answered straight from node:http's 'request' event: the
- * same token check, per-address limit (the same counter), validation, headers, bodies and logging as
- * through Fastify, without its hooks, routing and reply objects. Every request it does not take exactly
+ * The route table answered straight from node:http's 'request' event: the same token check, per-address
+ * limit (the same counter), compiled validators and serialisers, headers, bodies and logging as through
+ * Fastify, without its hooks, routing and reply objects (the endpoints phones call every few seconds
+ * answer at about twice the rate). Every request it does not take exactly
  * as it knows them — another path or method, HEAD, a body of another shape or type, a server closing —
  * goes to Fastify unchanged; a form or JSON body it read but cannot parse itself goes there replayed.
  */
 export interface LeanPathOptions {
-  endpoints: readonly HotEndpoint[];
+  endpoints: readonly CompiledEndpoint[];
+  /** The id of a request's log lines, from the counter Fastify's ids come from. */
+  requestId: () => string;
   appSecret: string;
   counter: SharedRequestCounter;
   requestsPerMinute: number;
   log: FastifyBaseLogger;
   /** Logs a failed request (or notes the outage it shows), as Fastify's error handler does. */
-  failed: (answer: ErrorAnswer, error: unknown) => void;
+  failed: (answer: ErrorAnswer, error: unknown, requestLog: FastifyBaseLogger) => void;
   logEveryRequest: boolean;
   slowRequestMs: number;
   /** True once the app closes: Fastify then answers 503 and closes connections. */
@@ -40,25 +41,15 @@ const JSON_TYPES = new Set(['application/json', 'application/json; charset=utf-8
 // secure-json-parse (Fastify's JSON parser) refuses prototype keys, possibly escaped: those go to Fastify
 const JSON_NEEDS_FASTIFY = /__proto__|constructor|\\u/;
 
-interface Route {
-  endpoint: HotEndpoint;
-  serialize: (answer: unknown) => string;
-}
-
 export function leanPath(options: LeanPathOptions, fastify: RequestListener): RequestListener {
-  const routes = new Map<string, Route>();
-  for (const endpoint of options.endpoints) {
-    routes.set(`${endpoint.method} ${hotPath(endpoint)}`, {
-      endpoint,
-      // the same compiler and shape as Fastify's response schema: byte-identical answers
-      serialize: fastJson(endpoint.answer) as (answer: unknown) => string,
-    });
-  }
+  const routes = new Map<string, CompiledEndpoint>();
+  for (const endpoint of options.endpoints) routes.set(`${endpoint.endpoint.method} ${endpoint.url}`, endpoint);
   const secretMatches = secretCheck(options.appSecret);
   const max = options.requestsPerMinute;
   const { log } = options;
 
   const respond = (
+    requestLog: () => FastifyBaseLogger,
     req: IncomingMessage,
     res: ServerResponse,
     started: number,
@@ -78,23 +69,25 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
         statusCode: status,
         responseTime: Math.round(elapsed),
       };
-      if (slow) log.warn(line, 'slow request');
-      else log.debug(line, 'request completed');
+      if (slow) requestLog().warn(line, 'slow request');
+      else requestLog().debug(line, 'request completed');
     }
   };
 
   const serve = async (
-    route: Route,
+    route: CompiledEndpoint,
     req: IncomingMessage,
     res: ServerResponse,
     address: string,
-    fields: Record<string, string | undefined>,
-    json: unknown,
+    input: unknown,
     started: number,
   ) => {
+    const reqId = options.requestId();
+    // made only for a line to write: a child logger per request costs more than the rest of a lean answer
+    const requestLog = () => log.child({ reqId });
     // in the order of Fastify's hooks: the token check first (a refused request is not counted), then the limit
     if (!secretMatches(req.headers['x-app-secret'])) {
-      respond(req, res, started, 401, { 'x-content-type-options': 'nosniff' }, '{"error":"unauthorized"}');
+      respond(requestLog, req, res, started, 401, { 'x-content-type-options': 'nosniff' }, '{"error":"unauthorized"}');
       return;
     }
     const { current, ttl } = options.counter.hit(clientAddressKey(address));
@@ -107,25 +100,26 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
     };
     if (current > max) {
       headers['retry-after'] = reset;
-      respond(req, res, started, 429, headers, '{"error":"rate_limited"}');
+      respond(requestLog, req, res, started, 429, headers, '{"error":"rate_limited"}');
       return;
     }
-    const origin: Origin = {
+    const caller = {
       protocol: (req.socket as TLSSocket).encrypted ? 'https' : 'http',
       host: req.headers.host ?? (req.headers[':authority'] as string | undefined) ?? '',
+      ip: address,
     };
     let status = 200;
     let body: string;
     try {
-      body = route.serialize(await route.endpoint.handle({ fields, json }, origin));
+      body = route.serialize(await route.endpoint.handle(route.decode(input), caller));
     } catch (error) {
       const answer = errorAnswer(error);
-      options.failed(answer, error);
+      options.failed(answer, error, answer.logged ? requestLog() : log);
       Object.assign(headers, answer.headers);
       status = answer.statusCode;
       body = JSON.stringify(answer.body);
     }
-    respond(req, res, started, status, headers, body);
+    respond(requestLog, req, res, started, status, headers, body);
   };
 
   const fail = (res: ServerResponse, error: unknown) => {
@@ -151,7 +145,7 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
     }
     const started = performance.now();
     const { headers } = req;
-    if (route.endpoint.input === 'query') {
+    if (route.input === 'query') {
       // a GET with a body is left to Fastify, which ignores the body
       if (headers['transfer-encoding'] !== undefined || (headers['content-length'] ?? '0') !== '0') {
         fastify(req, res);
@@ -159,13 +153,12 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
       }
       const query = cut === -1 ? '' : url.slice(cut + 1);
       const fields = fieldsOfQuery(query.length === 0 ? {} : parseQuery(query));
-      serve(route, req, res, address, fields, undefined, started).catch((error: unknown) => fail(res, error));
+      serve(route, req, res, address, fields, started).catch((error: unknown) => fail(res, error));
       return;
     }
     const type = headers['content-type'] ?? '';
     const length = Number(headers['content-length'] ?? Number.NaN);
-    const known =
-      route.endpoint.input === 'form' ? type.startsWith('multipart/form-data;') : JSON_TYPES.has(type.toLowerCase());
+    const known = route.input === 'form' ? type.startsWith('multipart/form-data;') : JSON_TYPES.has(type.toLowerCase());
     if (!known || headers['transfer-encoding'] !== undefined || !(length >= 1 && length <= MAX_BODY_BYTES)) {
       fastify(req, res);
       return;
@@ -175,26 +168,24 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
     req.once('error', () => res.destroy());
     req.once('end', () => {
       const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-      let fields: Record<string, string | undefined> | undefined;
-      let json: unknown;
-      if (route.endpoint.input === 'form') {
-        fields = parseTextForm(body, type);
+      let input: unknown;
+      if (route.input === 'form') {
+        input = parseTextForm(body, type);
       } else {
         const text = body.toString('utf8');
         if (!JSON_NEEDS_FASTIFY.test(text) && text.charCodeAt(0) !== 0xfeff) {
           try {
-            json = JSON.parse(text);
-            fields = {};
+            input = JSON.parse(text);
           } catch {
             // Fastify answers malformed JSON its own way
           }
         }
       }
-      if (fields === undefined) {
+      if (input === undefined) {
         fastify(replayed(req, body), res);
         return;
       }
-      serve(route, req, res, address, fields, json, started).catch((error: unknown) => fail(res, error));
+      serve(route, req, res, address, input, started).catch((error: unknown) => fail(res, error));
     });
   };
 }

@@ -1,13 +1,10 @@
-import type { FastifyRequest } from 'fastify';
-
-import type { AppContext } from '../context.js';
-import { type AttemptScope, type AttemptSubject, countAttempts, refundAttempts } from '../db/redeemAttempts.js';
-import { runningShareByCode, watch, type WatchedShare } from '../db/shares.js';
+import type { RouteContext } from '../context.js';
+import type { AttemptScope, AttemptSubject } from '../db/redeemAttempts.js';
+import type { WatchedShare } from '../db/shares.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { normalizeShareCode } from '../domain/shareCode.js';
 import { addressRanges } from '../http/clientAddress.js';
-import { ApiError, badRequest } from '../http/errors.js';
-import { deviceId, type Fields, required } from '../http/fields.js';
+import { ApiError } from '../http/errors.js';
 
 /**
  * Guessing is bounded per client only: each failed redeem counts against the device, the address (IPv4,
@@ -23,13 +20,8 @@ import { deviceId, type Fields, required } from '../http/fields.js';
  * day) about 15 months, and 1,000 IPv4 addresses together about 4.6 days. A hit shows the guesser one
  * stranger's position until that share ends; the sharer sees the new viewer in the count.
  */
-export async function redeemCode(ctx: AppContext, request: FastifyRequest, fields: Fields): Promise<WatchedShare> {
-  const viewer = deviceId(fields, 'viewer_device_id');
-  const typed = required(fields, 'code');
-  if (typed.trim() === '') throw badRequest('missing_code');
-
+export async function redeemCode(ctx: RouteContext, ip: string, viewer: string, typed: string): Promise<WatchedShare> {
   const { limits } = ctx;
-  const db = ctx.db.kysely;
   const now = ctx.now();
   const windowStart = Math.floor(now / limits.redeemWindowMs) * limits.redeemWindowMs;
   const allowance: Record<AttemptScope, number> = {
@@ -40,9 +32,9 @@ export async function redeemCode(ctx: AppContext, request: FastifyRequest, field
   };
   const own: AttemptSubject[] = [
     { scope: 'device', subject: keyedHash(ctx.counterKey, viewer) },
-    ...addressRanges(request.ip).map(({ scope, key }) => ({ scope, subject: keyedHash(ctx.counterKey, key) })),
+    ...addressRanges(ip).map(({ scope, key }) => ({ scope, subject: keyedHash(ctx.counterKey, key) })),
   ];
-  const counts = await countAttempts(db, own, windowStart);
+  const counts = await ctx.attempts.countAttempts(own, windowStart);
   if (own.some(({ scope }, i) => (counts[i] ?? 0) > allowance[scope])) {
     throw new ApiError(429, 'rate_limited', {
       'retry-after': String(Math.ceil((windowStart + limits.redeemWindowMs - now) / 1000)),
@@ -50,11 +42,11 @@ export async function redeemCode(ctx: AppContext, request: FastifyRequest, field
   }
 
   const code = normalizeShareCode(typed);
-  const share = code ? await runningShareByCode(db, code, now) : undefined;
+  const share = code ? await ctx.shares.byCode(code, now) : undefined;
   // unknown, stopped and expired codes get the same answer
   if (!share) throw new ApiError(404, 'code_not_found_or_expired');
-  await refundAttempts(db, own, windowStart);
+  await ctx.attempts.refundAttempts(own, windowStart);
   if (share.deviceId === viewer) throw new ApiError(409, 'cannot_redeem_own_code');
-  await watch(db, share.id, viewer, now);
+  await ctx.shares.watch(share.id, viewer, now);
   return share;
 }

@@ -1,8 +1,10 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-/** How often the checkpointer copies what the WAL gained into the database file. */
+/** How often the checkpointer copies what the WAL gained into the database file while it gains. */
 export const CHECKPOINT_INTERVAL_MS = 25;
+/** The longest wait between checkpoints once the WAL stopped growing: an idle server wakes once a second. */
+const IDLE_INTERVAL_MS = 1000;
 /**
  * The writer's own checkpoints (SQLite's automatic ones, after a commit) start at this many WAL pages
  * rather than SQLite's 1,000. They are what starts the WAL afresh: a checkpoint that runs beside a busy
@@ -16,20 +18,40 @@ export const WRITER_AUTOCHECKPOINT_PAGES = 10_000;
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
-const db = new SQLite(workerData.file);
-db.pragma('synchronous = NORMAL');
+let db;
+const open = () => {
+  const connection = new SQLite(workerData.file);
+  connection.pragma('synchronous = NORMAL');
+  return connection;
+};
+let lastError = '';
+let lastFrames = -1;
+let wait = workerData.intervalMs;
+let timer;
+// each failure is reported once, until a checkpoint succeeds again: the next one tries every interval
 const checkpoint = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    db ??= open();
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+    lastError = '';
+    // nothing new in the WAL: wait twice as long, up to the idle wait; anything new: the short wait again
+    wait = log === lastFrames ? Math.min(wait * 2, workerData.idleMs) : workerData.intervalMs;
+    lastFrames = log;
   } catch (error) {
-    parentPort.postMessage({ error: String(error && error.message || error) });
+    const message = String((error && error.message) || error);
+    if (message !== lastError) parentPort.postMessage({ error: message });
+    lastError = message;
   }
 };
-const timer = setInterval(checkpoint, workerData.intervalMs);
-parentPort.on('message', () => {
-  clearInterval(timer);
+const tick = () => {
   checkpoint();
-  db.close();
+  timer = setTimeout(tick, wait);
+};
+timer = setTimeout(tick, wait);
+parentPort.on('message', () => {
+  clearTimeout(timer);
+  checkpoint();
+  if (db) db.close();
   parentPort.close();
 });
 `;
@@ -40,6 +62,7 @@ parentPort.on('message', () => {
  * the checkpoints and their fsyncs were about 6 % of the server's CPU. Passive checkpoints never wait for
  * a writer or a reader, nor make them wait, and change nothing a reader sees; what a commit promises is
  * kept by the commit alone. The writer connection keeps its own checkpoints at `WRITER_AUTOCHECKPOINT_PAGES`.
+ * While the WAL does not grow the checkpoints space out to one a second.
  */
 export class WalCheckpointer {
   /** Called with a checkpoint that failed (the next one tries again) or with the thread's end by error. */
@@ -50,7 +73,12 @@ export class WalCheckpointer {
   constructor(file: string, intervalMs = CHECKPOINT_INTERVAL_MS) {
     this.worker = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { file, intervalMs, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+      workerData: {
+        file,
+        intervalMs,
+        idleMs: Math.max(intervalMs, IDLE_INTERVAL_MS),
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      },
     });
     // a server with nothing else to do may exit: the checkpointer never keeps it alive
     this.worker.unref();

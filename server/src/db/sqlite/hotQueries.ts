@@ -1,0 +1,109 @@
+import type SQLite from 'better-sqlite3';
+
+import {
+  HOT_SQL,
+  type HotQueries,
+  type HotStatement,
+  LAST_SEEN_GRANULARITY_MS,
+  sqliteForm,
+  type StatusRow,
+  type WatchedRow,
+} from '../hot.js';
+import { LastSeenWrites } from '../lastSeen.js';
+import type { GroupCommit } from './groupCommit.js';
+import { TurnReads } from './turnReads.js';
+
+/**
+ * SQLite: the reads of one turn in one read transaction (`TurnReads`), on the writer's connection while
+ * it has no transaction open, else on a read-only connection of their own (WAL readers never wait for the
+ * writer and never see an uncommitted row); writes on the writer's connection, committed in groups
+ * (`GroupCommit`), which never join a transaction of kysely's on the same connection.
+ */
+export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
+  const forms = new Map<HotStatement, { text: string; order: number[] }>();
+  const form = (name: HotStatement) => {
+    let found = forms.get(name);
+    if (!found) forms.set(name, (found = sqliteForm(HOT_SQL[name])));
+    return found;
+  };
+  const bind = (name: HotStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
+  const prepared = new WeakMap<SQLite.Database, Map<HotStatement, SQLite.Statement>>();
+  const statement = (connection: SQLite.Database, name: HotStatement) => {
+    let cache = prepared.get(connection);
+    if (!cache) prepared.set(connection, (cache = new Map()));
+    let found = cache.get(name);
+    if (!found) {
+      found = connection.prepare(form(name).text);
+      cache.set(name, ARRAY_ROWS.has(name) ? found.raw(true) : found);
+    }
+    return found;
+  };
+  const reads = new TurnReads(writer, reader);
+  // each viewer's rows by a statement of its own, a few dozen viewers a group: a second's worth in one
+  // group would stop the event loop for tens of milliseconds, and the requests waiting behind it with it
+  const lastSeen = new LastSeenWrites(async (due) => {
+    const touch = statement(writer, 'touchWatched');
+    let writes: Array<Promise<number>> = [];
+    for (const [viewer, at] of due) {
+      writes.push(group.run(touch, bind('touchWatched', [viewer, at, at - LAST_SEEN_GRANULARITY_MS])));
+      if (writes.length === LAST_SEEN_GROUP) {
+        await Promise.all(writes);
+        writes = [];
+      }
+    }
+    await Promise.all(writes);
+    // committed: the read sees the times just written (and whatever another process wrote)
+    return reads.read((connection) => {
+      const oldest = statement(connection, 'oldestSeen');
+      const times = new Map<string, number>();
+      for (const viewer of due.keys()) {
+        const { at } = oldest.get(viewer) as { at: number | null };
+        if (at !== null) times.set(viewer, Number(at));
+      }
+      return times;
+    });
+  }, LAST_SEEN_GRANULARITY_MS);
+  return {
+    lastSeen,
+    rows<T>(name: HotStatement, values: unknown[]) {
+      return reads.read((connection) => statement(connection, name).all(...bind(name, values)) as T[]);
+    },
+    run(name, values) {
+      return group.run(statement(writer, name), bind(name, values));
+    },
+    async pushPosition(deviceId, lat, lng, now) {
+      return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
+    },
+    watched(viewer, now) {
+      const values = bind('listWatchedSqlite', [viewer, now]);
+      return reads.read((connection) =>
+        (statement(connection, 'listWatchedSqlite').all(...values) as WatchedColumns[]).map(
+          ([id, lat, lng, updatedAt, expiresAt]): WatchedRow => ({
+            id,
+            lat,
+            lng,
+            location_updated_at: updatedAt,
+            expires_at: expiresAt,
+          }),
+        ),
+      );
+    },
+    async status(deviceId, now, since) {
+      const [row] = await this.rows<StatusRow>('shareStatus', [deviceId, now, since]);
+      return row;
+    },
+  };
+}
+
+/**
+ * SQLite statements whose rows come as arrays, read by their own code only: better-sqlite3 builds an
+ * object a row through V8's API, column name by column name, which for the few rows of a watched list
+ * costs more than the statement.
+ */
+const ARRAY_ROWS: ReadonlySet<HotStatement> = new Set<HotStatement>(['listWatchedSqlite']);
+
+/** SQLite: the most viewers whose last-seen times share one group commit. */
+const LAST_SEEN_GROUP = 32;
+
+/** The columns of `WatchedRow` in their order. */
+type WatchedColumns = [number, number | null, number | null, number | null, number];
