@@ -17,6 +17,8 @@ export interface SearchTextFieldProps {
   readonly onMicrophonePress: () => void;
   /** Right-to-left text (Arabic); the icons keep their places. */
   readonly rightToLeft: boolean;
+  readonly onFocus?: () => void;
+  readonly onBlur?: () => void;
   readonly testID?: string;
 }
 
@@ -32,6 +34,8 @@ export function SearchTextField(props: SearchTextFieldProps) {
         value={value}
         onChangeText={props.onChangeText}
         onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text)}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
         placeholder={props.hint}
         placeholderTextColor={textField.hintColor}
         returnKeyType="search"

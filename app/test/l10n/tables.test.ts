@@ -105,9 +105,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 318 keys besides its locale name: 288 plain texts and 30 with a parameter', () => {
-    expect(englishKeys).toHaveLength(319);
-    expect(functionKeys).toHaveLength(30);
+  test('has 341 keys besides its locale name: 309 plain texts and 32 with a parameter', () => {
+    expect(englishKeys).toHaveLength(342);
+    expect(functionKeys).toHaveLength(32);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 

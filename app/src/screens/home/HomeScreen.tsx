@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import type { SearchHistoryEntry } from '@/models/searchHistory';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { LocationService } from '@/services/location/locationService';
@@ -24,8 +25,10 @@ import { categoryFilter, homeGrid } from './homeGrid';
 import { HomeMenu, type HomeMenuValue } from './HomeMenu';
 import { homeReducer, initialHomeState } from './homeState';
 import { NoCategoryFound } from './NoCategoryFound';
+import { RecentSearches } from './RecentSearches';
 import { SharingBar } from './SharingBar';
 import { useHomeActions } from './useHomeActions';
+import { useRecentSearches } from './useRecentSearches';
 
 /** The first screen: category tiles, text and voice search, and the two safety shortcuts. */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
@@ -38,7 +41,30 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const { text, pinnedIds } = state;
   const setText = useCallback((typed: string) => dispatch({ type: 'typed', text: typed }), []);
 
-  const { submitSearch, openCategory, sendEmergencySms } = useHomeActions({ navigation });
+  const { submitSearch, openCategory, sendEmergencySms, repeat } = useHomeActions({ navigation });
+  const recent = useRecentSearches();
+  // The recent searches show while the field has the focus and no text.
+  const [panelOpen, setPanelOpen] = useState(false);
+  const pressInPanel = useRef(false);
+  const { reload: reloadRecent } = recent;
+  const openPanel = useCallback(() => {
+    pressInPanel.current = false;
+    setPanelOpen(true);
+    reloadRecent();
+  }, [reloadRecent]);
+  // A tap in the panel takes the focus from the field first: that blur must not close the panel under it.
+  const closePanelOnBlur = useCallback(() => {
+    if (!pressInPanel.current) setPanelOpen(false);
+    pressInPanel.current = false;
+  }, []);
+  const openEntry = useCallback(
+    (entry: SearchHistoryEntry) => {
+      setPanelOpen(false);
+      repeat(entry);
+    },
+    [repeat],
+  );
+  useEffect(() => navigation.addListener('blur', () => setPanelOpen(false)), [navigation]);
 
   useEffect(() => {
     PinnedCategoriesService.getPinnedIds()
@@ -79,6 +105,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     [l10n, text, pinnedIds],
   );
   const filter = categoryFilter(text);
+  const showPanel = panelOpen && text.trim() === '';
 
   const renderTile = useCallback(
     ({ item }: { item: PlaceCategory }) => (
@@ -105,12 +132,18 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
           rightToLeft={locale === 'ar'}
+          onFocus={openPanel}
+          onBlur={closePanelOnBlur}
           testID="home-search"
         />
-        <SharingBar onPress={() => openScreen(navigation, 'FriendsShare')} />
-        <EmergencyBar onPress={sendEmergencySms} />
+        {showPanel ? null : (
+          <>
+            <SharingBar onPress={() => openScreen(navigation, 'FriendsShare')} />
+            <EmergencyBar onPress={sendEmergencySms} />
+          </>
+        )}
         {voice.isListening ? <ListeningIndicator /> : null}
-        {grid.showPinnedHeader ? (
+        {grid.showPinnedHeader && !showPanel ? (
           <View style={styles.line} testID="pinned-header">
             <MaterialCommunityIcons name="pin" size={22} color={theme.zentho.palette.pinnedGold} />
             <Text variant="titleMedium" style={[styles.pinnedText, naturalDirection]}>
@@ -119,7 +152,16 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           </View>
         ) : null}
       </View>
-      {grid.tiles.length === 0 ? (
+      {showPanel ? (
+        <RecentSearches
+          entries={recent.entries}
+          keeping={recent.keeping}
+          onOpen={openEntry}
+          onRemove={recent.remove}
+          onClear={recent.clear}
+          onPressStart={() => (pressInPanel.current = true)}
+        />
+      ) : grid.tiles.length === 0 ? (
         <NoCategoryFound filter={filter} onSearch={() => submitSearch(text)} />
       ) : (
         <FlatList

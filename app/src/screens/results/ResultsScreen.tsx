@@ -7,8 +7,7 @@ import { useL10n } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
-import { openScreen } from '@/navigation/openScreen';
-import { placeParam } from '@/navigation/placeLink';
+import { openPlaceFromList } from '@/navigation/recentSearch';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
 import { useAppTheme } from '@/theme/appTheme';
@@ -96,10 +95,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
     });
 
-  const openPlace = useCallback(
-    (place: Place) => openScreen(navigation, 'Detail', { place: placeParam(place) }),
-    [navigation],
-  );
+  const openPlace = useCallback((place: Place) => openPlaceFromList(navigation, place), [navigation]);
 
   const body = chooseBody({
     isLoading: search.isLoading,

@@ -12,6 +12,7 @@ import { share } from '@/platform/share';
 import { simCard } from '@/platform/simCard';
 import { formatRadiusKm } from '@/services/format/distanceFormat';
 import { EmergencyContactService } from '@/services/stores/emergencyContactService';
+import { SearchHistoryService } from '@/services/stores/searchHistoryService';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 import { useAppTheme } from '@/theme/appTheme';
@@ -99,6 +100,17 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
       change({ kind: 'unit', unit });
     });
 
+  const setKeepHistory = (on: boolean) =>
+    run('Suchverlauf speichern', async () => {
+      try {
+        await SearchHistoryService.setKeeping(on);
+        change({ kind: 'keepHistory', on });
+      } catch (error) {
+        if (isMounted()) messenger.show(l10n.historyNotChanged);
+        throw error;
+      }
+    });
+
   const editEmergencyContact = () =>
     run('Notfallkontakt', async () => {
       const sim = await simCard.countryCode().catch(() => null);
@@ -159,6 +171,14 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           value={state.unit === 'miles'}
           onValueChange={setUnit}
           testID="settings-unit"
+        />
+        <UnitSwitchCard
+          icon="history"
+          title={l10n.keepSearchHistory}
+          subtitle={state.keepHistory ? l10n.keepSearchHistoryOn : l10n.keepSearchHistoryOff}
+          value={state.keepHistory}
+          onValueChange={setKeepHistory}
+          testID="settings-keep-history"
         />
       </View>
 

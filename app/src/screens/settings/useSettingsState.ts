@@ -7,6 +7,7 @@ import type { DistanceUnit } from '@/models/distanceUnit';
 import { deviceLocale } from '@/platform/deviceLocale';
 import { preferences } from '@/platform/preferences';
 import { EmergencyContactService } from '@/services/stores/emergencyContactService';
+import { SearchHistoryService } from '@/services/stores/searchHistoryService';
 import { DEFAULT_RADIUS_KM, SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 
@@ -19,6 +20,7 @@ export interface SettingsState extends BackupStatus {
   readonly radiusKm: number;
   readonly unit: DistanceUnit;
   readonly emergencyNumber: string | null;
+  readonly keepHistory: boolean;
 }
 
 export type SettingsChange =
@@ -26,6 +28,7 @@ export type SettingsChange =
   | { readonly kind: 'radius'; readonly km: number }
   | { readonly kind: 'unit'; readonly unit: DistanceUnit }
   | { readonly kind: 'emergencyNumber'; readonly number: string | null }
+  | { readonly kind: 'keepHistory'; readonly on: boolean }
   | { readonly kind: 'account'; readonly email: string | null }
   | { readonly kind: 'lastBackup'; readonly time: Date | null }
   | { readonly kind: 'backingUp'; readonly running: boolean }
@@ -36,6 +39,7 @@ export const INITIAL_SETTINGS: SettingsState = {
   radiusKm: DEFAULT_RADIUS_KM,
   unit: 'km',
   emergencyNumber: null,
+  keepHistory: true,
   googleEmail: null,
   lastBackupTime: null,
   backingUp: false,
@@ -52,6 +56,8 @@ export function settingsReducer(state: SettingsState, change: SettingsChange): S
       return { ...state, unit: change.unit };
     case 'emergencyNumber':
       return { ...state, emergencyNumber: change.number };
+    case 'keepHistory':
+      return { ...state, keepHistory: change.on };
     case 'account':
       return { ...state, googleEmail: change.email };
     case 'lastBackup':
@@ -92,6 +98,7 @@ export function useSettingsState() {
     }));
     load('Suchradius', async () => ({ kind: 'radius', km: await SearchSettingsService.getRadiusKm() }));
     load('Einheit', async () => ({ kind: 'unit', unit: await UnitSettingsService.getUnit() }));
+    load('Suchverlauf', async () => ({ kind: 'keepHistory', on: await SearchHistoryService.isKeeping() }));
     load('Notfallkontakt', async () => ({
       kind: 'emergencyNumber',
       number: await EmergencyContactService.getPhoneNumber(),
