@@ -7,6 +7,7 @@ import { geoapifyService } from './services/geoapify';
 import { googleAccountsService, googleApisService } from './services/google';
 import { locationIqService } from './services/locationiq';
 import { mapboxService } from './services/mapbox';
+import { nominatimService } from './services/nominatim';
 import { OVERPASS_MIRRORS, overpassService } from './services/overpass';
 import { commonsService, wikidataService, wikipediaService } from './services/wikimedia';
 
@@ -16,6 +17,7 @@ export type { FakeDriveFile } from './core/googleWorld';
 export { DRIVE_APPDATA_SCOPE, FAKE_GOOGLE_ACCOUNT, FAKE_GOOGLE_CLIENT_ID } from './core/googleWorld';
 export type { FakeKeys } from './core/world';
 export { FAKE_KEYS } from './core/world';
+export { MUNICH_ADDRESSES } from './fixtures/addresses';
 export type { FixturePlace, GeoapifyView, MapboxView, ProviderView } from './fixtures/fixturePlace';
 export { MUNICH_CENTRE, MUNICH_PLACES } from './fixtures/munich';
 export { geoapifyFeature } from './services/geoapify';
@@ -33,6 +35,7 @@ export const FAKE_SERVICES = [
   'commons',
   'googleAccounts',
   'googleApis',
+  'nominatim',
 ] as const;
 export type FakeServiceName = (typeof FAKE_SERVICES)[number];
 
@@ -93,6 +96,7 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     commons: commonsService(),
     googleAccounts: googleAccountsService(world.google),
     googleApis: googleApisService(world.google),
+    nominatim: nominatimService(),
   };
   const running: RunningServer[] = [];
   const urls = {} as Record<FakeServiceName, string>;
@@ -122,6 +126,7 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: FAKE_GOOGLE_CLIENT_ID,
     EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL: urls.googleAccounts,
     EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL: urls.googleApis,
+    EXPO_PUBLIC_NOMINATIM_BASE_URL: urls.nominatim,
   };
   const control = world.control;
   return {
