@@ -13,6 +13,8 @@ export interface DistanceFactsProps {
   readonly unit: DistanceUnit;
   /** Whether the cycling time follows the walking time. */
   readonly cycling: boolean;
+  /** False: the distance alone (it counts from somewhere else than the user). */
+  readonly travelTimes?: boolean;
   /** Test ids: "<prefix>-distance", "<prefix>-walking", "<prefix>-cycling". */
   readonly testIdPrefix: string;
   readonly testID?: string;
@@ -44,7 +46,14 @@ function Fact({
 }
 
 /** The distance line of a place card: distance, then walking (and cycling) time when the distance is known. */
-export function DistanceFacts({ distance, unit, cycling, testIdPrefix, testID }: DistanceFactsProps) {
+export function DistanceFacts({
+  distance,
+  unit,
+  cycling,
+  travelTimes = true,
+  testIdPrefix,
+  testID,
+}: DistanceFactsProps) {
   const theme = useAppTheme();
   const grey = theme.zentho.textField.hintColor;
   return (
@@ -52,12 +61,12 @@ export function DistanceFacts({ distance, unit, cycling, testIdPrefix, testID }:
       <Fact icon="near-me" color={theme.colors.secondary} strong testID={`${testIdPrefix}-distance`}>
         {formatDistance(distance, unit)}
       </Fact>
-      {distance !== undefined ? (
+      {distance !== undefined && travelTimes ? (
         <Fact icon="directions-walk" color={grey} testID={`${testIdPrefix}-walking`}>
           {formatWalkingTime(distance)}
         </Fact>
       ) : null}
-      {distance !== undefined && cycling ? (
+      {distance !== undefined && travelTimes && cycling ? (
         <Fact icon="directions-bike" color={grey} testID={`${testIdPrefix}-cycling`}>
           {formatBikingTime(distance)}
         </Fact>

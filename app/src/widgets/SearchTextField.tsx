@@ -12,13 +12,15 @@ export interface SearchTextFieldProps {
   readonly onSubmit: (text: string) => void;
   readonly hint: string;
   readonly clearLabel: string;
-  readonly voiceLabel: string;
-  readonly isListening: boolean;
-  readonly onMicrophonePress: () => void;
+  /** The microphone's name, state and action; without an action there is no microphone. */
+  readonly voiceLabel?: string;
+  readonly isListening?: boolean;
+  readonly onMicrophonePress?: () => void;
   /** Right-to-left text (Arabic); the icons keep their places. */
   readonly rightToLeft: boolean;
   readonly onFocus?: () => void;
   readonly onBlur?: () => void;
+  readonly autoFocus?: boolean;
   readonly testID?: string;
 }
 
@@ -36,6 +38,7 @@ export function SearchTextField(props: SearchTextFieldProps) {
         onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text)}
         onFocus={props.onFocus}
         onBlur={props.onBlur}
+        autoFocus={props.autoFocus}
         placeholder={props.hint}
         placeholderTextColor={textField.hintColor}
         returnKeyType="search"
@@ -68,18 +71,20 @@ export function SearchTextField(props: SearchTextFieldProps) {
           style={styles.action}
         />
       ) : null}
-      <IconButton
-        icon={({ size, color }) => (
-          <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
-        )}
-        iconColor={props.isListening ? theme.colors.secondary : icon.color}
-        size={icon.size}
-        onPress={props.onMicrophonePress}
-        accessibilityLabel={props.voiceLabel}
-        accessibilityState={{ selected: props.isListening }}
-        testID={props.testID ? `${props.testID}-mic` : undefined}
-        style={styles.action}
-      />
+      {props.onMicrophonePress ? (
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
+          )}
+          iconColor={props.isListening ? theme.colors.secondary : icon.color}
+          size={icon.size}
+          onPress={props.onMicrophonePress}
+          accessibilityLabel={props.voiceLabel}
+          accessibilityState={{ selected: props.isListening === true }}
+          testID={props.testID ? `${props.testID}-mic` : undefined}
+          style={styles.action}
+        />
+      ) : null}
     </View>
   );
 }

@@ -13,9 +13,11 @@ import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { LocationService } from '@/services/location/locationService';
 import { PinnedCategoriesService } from '@/services/stores/pinnedCategoriesService';
+import { SearchCentre, useSearchCentre } from '@/state/searchCentre';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 import { CategoryTile } from '@/widgets/CategoryTile';
+import { CentreChip } from '@/widgets/CentreChip';
 import { ListeningIndicator } from '@/widgets/ListeningIndicator';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 import { SearchTextField } from '@/widgets/SearchTextField';
@@ -65,6 +67,11 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     [repeat],
   );
   useEffect(() => navigation.addListener('blur', () => setPanelOpen(false)), [navigation]);
+  const centre = useSearchCentre();
+  const searchNear = useCallback(() => {
+    setPanelOpen(false);
+    openScreen(navigation, 'SearchNear');
+  }, [navigation]);
 
   useEffect(() => {
     PinnedCategoriesService.getPinnedIds()
@@ -136,6 +143,14 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           onBlur={closePanelOnBlur}
           testID="home-search"
         />
+        {centre !== null ? (
+          <CentreChip
+            label={l10n.nearPlace(centre.name)}
+            clearLabel={l10n.centreBackToAroundYou}
+            onClear={() => SearchCentre.set(null)}
+            testID="home-centre-chip"
+          />
+        ) : null}
         {showPanel ? null : (
           <>
             <SharingBar onPress={() => openScreen(navigation, 'FriendsShare')} />
@@ -159,6 +174,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           onOpen={openEntry}
           onRemove={recent.remove}
           onClear={recent.clear}
+          onSearchNear={searchNear}
           onPressStart={() => (pressInPanel.current = true)}
         />
       ) : grid.tiles.length === 0 ? (

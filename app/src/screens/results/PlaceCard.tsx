@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,6 +14,9 @@ import { OpeningStateLine } from './OpeningStateLine';
 
 const PREVIEW_SIZE = 88;
 
+/** Whether the cards give walking and cycling times: not when the list counts from a point of the map. */
+export const TravelTimesContext = createContext(true);
+
 export interface PlaceCardProps {
   readonly place: Place;
   readonly unit: DistanceUnit;
@@ -26,6 +29,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
   const grey = theme.zentho.textField.hintColor;
   const subtitle = place.description !== undefined && place.description !== '' ? place.description : place.shortAddress;
   const distance = place.distanceInMeters;
+  const travelTimes = useContext(TravelTimesContext);
   return (
     <Pressable
       onPress={() => onTap(place)}
@@ -52,7 +56,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
             {subtitle}
           </Text>
         ) : null}
-        <DistanceFacts distance={distance} unit={unit} cycling testIdPrefix="place" />
+        <DistanceFacts distance={distance} unit={unit} cycling travelTimes={travelTimes} testIdPrefix="place" />
         <OpeningStateLine place={place} />
       </View>
     </Pressable>

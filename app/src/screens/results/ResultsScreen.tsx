@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '@/feedback/describeFailure';
@@ -7,10 +7,13 @@ import { useL10n } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import type { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
+import { openScreen } from '@/navigation/openScreen';
 import { openPlaceFromList } from '@/navigation/recentSearch';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
+import { SearchCentre, useSearchCentre } from '@/state/searchCentre';
 import { useAppTheme } from '@/theme/appTheme';
+import { CentreChip } from '@/widgets/CentreChip';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { CentredMessage } from './CentredMessage';
@@ -20,6 +23,7 @@ import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
 import { OpenNowList } from './OpenNowList';
+import { TravelTimesContext } from './PlaceCard';
 import { ResultsActions } from './ResultsActions';
 import { ResultsList } from './ResultsList';
 import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRules';
@@ -46,8 +50,15 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const [filterText, setFilterText] = useState('');
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);
-  const search = useResultsSearch(subject);
+  // A place chosen with "Search near…": the list counts from there until its chip's ✕.
+  const centre = useSearchCentre();
+  const search = useResultsSearch(subject, centre?.position ?? null);
   const proximity = useProximitySwitch({ places: search.places });
+  const { active: proximityActive, onChanged: onProximityChanged } = proximity;
+  useEffect(() => {
+    // the alert watches the places around the user, which this list no longer shows
+    if (centre !== null && proximityActive) onProximityChanged(false);
+  }, [centre, onProximityChanged, proximityActive]);
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
@@ -74,6 +85,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           onPhotoLimitInfo={showPhotoPreviewLimitInfo}
           moved={movedSinceSearch}
           onRefreshForNewLocation={refreshFromCurrentLocation}
+          onChangeCentre={() => openScreen(navigation, 'SearchNear')}
         />
       ),
     });
@@ -181,15 +193,28 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           onSubmit={search.maybeRunFallback}
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
-          showProximity={search.places.length > 0}
+          showProximity={search.places.length > 0 && centre === null}
           proximityActive={proximity.active}
           onProximityChange={proximity.onChanged}
           beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
+      {centre !== null ? (
+        <View style={styles.chip}>
+          <CentreChip
+            label={l10n.nearPlace(centre.name)}
+            clearLabel={l10n.centreBackToAroundYou}
+            onClear={() => SearchCentre.set(null)}
+            testID="centre-chip"
+          />
+        </View>
+      ) : null}
       {search.offlineSince !== null && body.kind === 'list' ? <OfflineBanner searchedAt={search.offlineSince} /> : null}
       <OpeningNowContext.Provider value={opening}>
-        <View style={styles.body}>{content}</View>
+        {/* walking and cycling times only make sense from where the user stands */}
+        <TravelTimesContext.Provider value={centre === null}>
+          <View style={styles.body}>{content}</View>
+        </TravelTimesContext.Provider>
       </OpeningNowContext.Provider>
     </View>
   );
@@ -198,4 +223,5 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  chip: { paddingHorizontal: 16, paddingBottom: 6 },
 });

@@ -82,12 +82,13 @@ function useFallbackSearch(text: string | null, from: LatLng | null) {
 /**
  * The results screen's search through the query layer: origin (unit, position, radius), the kept
  * or fresh list with its photo fill-in, the fallback text search and the movement check. A kept
- * list shows at once and refreshes in place; without a network it stays with its time.
+ * list shows at once and refreshes in place; without a network it stays with its time. With a
+ * chosen `centre` the list, its distances and the fallback search count from there.
  */
-export function useResultsSearch(subject: SearchSubject): ResultsSearch {
+export function useResultsSearch(subject: SearchSubject, centre: LatLng | null = null): ResultsSearch {
   const client = useQueryClient();
   const online = useIsOnline();
-  const origin = useSearchOrigin(subject);
+  const origin = useSearchOrigin(subject, centre);
   const located = origin.data?.kind === 'located' ? origin.data : undefined;
   const search = usePlaceSearch(subject, origin.data);
   const data = search.data;
@@ -106,10 +107,13 @@ export function useResultsSearch(subject: SearchSubject): ResultsSearch {
     searchPosition: () => positionRef.current,
     hasMoved: (from, to) => hasMoved(from.latitude, from.longitude, to.latitude, to.longitude),
   });
-  const { start: startMovementWatch } = movement;
+  const { start: startMovementWatch, reset: stopMovementWatch } = movement;
+  const aroundCentre = centre !== null;
   useEffect(() => {
-    if (position !== null) startMovementWatch();
-  }, [position, startMovementWatch]);
+    // moving away from a chosen place says nothing: the check rests while the search counts from there
+    if (aroundCentre) stopMovementWatch();
+    else if (position !== null) startMovementWatch();
+  }, [aroundCentre, position, startMovementWatch, stopMovementWatch]);
 
   // A kept list searched a little way off gets its distances from where the user stands now.
   const places = useMemo(() => {
