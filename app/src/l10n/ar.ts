@@ -44,6 +44,7 @@ export const ar: AppLocalizations = {
   centreMyLocation: 'موقعي',
   centreMyLocationHint: 'ابحث حول مكان وجودك',
   centrePickerTitle: 'البحث بالقرب من',
+  centreReload: 'تحديث النتائج',
   chooseAnotherApp: 'اختيار تطبيق آخر…',
   chooseLanguage: 'اختيار اللغة',
   clear: 'مسح',

@@ -44,6 +44,7 @@ export const de: AppLocalizations = {
   centreMyLocation: 'Mein Standort',
   centreMyLocationHint: 'Rund um deinen Standort suchen',
   centrePickerTitle: 'Suchen in der Nähe von',
+  centreReload: 'Ergebnisse aktualisieren',
   chooseAnotherApp: 'Andere App wählen …',
   chooseLanguage: 'Sprache wählen',
   clear: 'Löschen',

@@ -47,6 +47,7 @@ export const en = {
   centreMyLocation: 'My location',
   centreMyLocationHint: 'Search around where you are',
   centrePickerTitle: 'Search near',
+  centreReload: 'Update results',
   chooseAnotherApp: 'Choose another app …',
   chooseLanguage: 'Choose language',
   clear: 'Clear',

@@ -44,6 +44,7 @@ export const es: AppLocalizations = {
   centreMyLocation: 'Mi ubicación',
   centreMyLocationHint: 'Buscar alrededor de donde estás',
   centrePickerTitle: 'Buscar cerca de',
+  centreReload: 'Actualizar resultados',
   chooseAnotherApp: 'Elegir otra app…',
   chooseLanguage: 'Elegir idioma',
   clear: 'Borrar',

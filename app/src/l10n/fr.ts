@@ -46,6 +46,7 @@ export const fr: AppLocalizations = {
   centreMyLocation: 'Ma position',
   centreMyLocationHint: 'Chercher autour de vous',
   centrePickerTitle: 'Chercher près de',
+  centreReload: 'Actualiser les résultats',
   chooseAnotherApp: 'Choisir une autre application…',
   chooseLanguage: 'Choisir la langue',
   clear: 'Effacer',

@@ -44,6 +44,7 @@ export const hi: AppLocalizations = {
   centreMyLocation: 'मेरा स्थान',
   centreMyLocationHint: 'जहाँ आप हैं उसके आस-पास खोजें',
   centrePickerTitle: 'इसके पास खोजें',
+  centreReload: 'नतीजे अपडेट करें',
   chooseAnotherApp: 'कोई दूसरा ऐप चुनें…',
   chooseLanguage: 'भाषा चुनें',
   clear: 'साफ़ करें',

@@ -44,6 +44,7 @@ export const it: AppLocalizations = {
   centreMyLocation: 'La mia posizione',
   centreMyLocationHint: 'Cerca intorno a dove ti trovi',
   centrePickerTitle: 'Cerca vicino a',
+  centreReload: 'Aggiorna risultati',
   chooseAnotherApp: 'Scegli un’altra app…',
   chooseLanguage: 'Scegli la lingua',
   clear: 'Cancella',

@@ -44,6 +44,7 @@ export const ja: AppLocalizations = {
   centreMyLocation: '現在地',
   centreMyLocationHint: '今いる場所の周辺を検索',
   centrePickerTitle: '周辺を検索',
+  centreReload: '結果を更新',
   chooseAnotherApp: '別のアプリを選択…',
   chooseLanguage: '言語を選択',
   clear: 'クリア',

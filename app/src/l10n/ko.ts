@@ -44,6 +44,7 @@ export const ko: AppLocalizations = {
   centreMyLocation: '내 위치',
   centreMyLocationHint: '지금 있는 곳 주변에서 검색',
   centrePickerTitle: '주변 검색',
+  centreReload: '결과 새로고침',
   chooseAnotherApp: '다른 앱 선택…',
   chooseLanguage: '언어 선택',
   clear: '지우기',

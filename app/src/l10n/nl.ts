@@ -44,6 +44,7 @@ export const nl: AppLocalizations = {
   centreMyLocation: 'Mijn locatie',
   centreMyLocationHint: 'Zoeken rond waar je nu bent',
   centrePickerTitle: 'Zoeken in de buurt van',
+  centreReload: 'Resultaten bijwerken',
   chooseAnotherApp: 'Andere app kiezen …',
   chooseLanguage: 'Taal kiezen',
   clear: 'Wissen',

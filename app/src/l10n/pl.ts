@@ -44,6 +44,7 @@ export const pl: AppLocalizations = {
   centreMyLocation: 'Moja lokalizacja',
   centreMyLocationHint: 'Szukaj wokół miejsca, w którym jesteś',
   centrePickerTitle: 'Szukaj w pobliżu',
+  centreReload: 'Odśwież wyniki',
   chooseAnotherApp: 'Wybierz inną aplikację …',
   chooseLanguage: 'Wybierz język',
   clear: 'Wyczyść',

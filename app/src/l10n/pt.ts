@@ -46,6 +46,7 @@ export const pt: AppLocalizations = {
   centreMyLocation: 'Minha localização',
   centreMyLocationHint: 'Pesquisar ao redor de onde você está',
   centrePickerTitle: 'Pesquisar perto de',
+  centreReload: 'Atualizar resultados',
   chooseAnotherApp: 'Escolher outra app…',
   chooseLanguage: 'Escolher idioma',
   clear: 'Limpar',

@@ -44,6 +44,7 @@ export const ru: AppLocalizations = {
   centreMyLocation: 'Моё местоположение',
   centreMyLocationHint: 'Искать вокруг того места, где вы находитесь',
   centrePickerTitle: 'Искать рядом с',
+  centreReload: 'Обновить результаты',
   chooseAnotherApp: 'Выбрать другое приложение …',
   chooseLanguage: 'Выберите язык',
   clear: 'Очистить',

@@ -45,6 +45,7 @@ export const sv: AppLocalizations = {
   centreMyLocation: 'Min plats',
   centreMyLocationHint: 'Sök runt där du är',
   centrePickerTitle: 'Sök nära',
+  centreReload: 'Uppdatera resultaten',
   chooseAnotherApp: 'Välj en annan app …',
   chooseLanguage: 'Välj språk',
   clear: 'Rensa',

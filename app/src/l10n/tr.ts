@@ -44,6 +44,7 @@ export const tr: AppLocalizations = {
   centreMyLocation: 'Konumum',
   centreMyLocationHint: 'Bulunduğunuz yerin çevresinde arayın',
   centrePickerTitle: 'Yakınında ara',
+  centreReload: 'Sonuçları güncelle',
   chooseAnotherApp: 'Başka bir uygulama seç …',
   chooseLanguage: 'Dil seçin',
   clear: 'Temizle',

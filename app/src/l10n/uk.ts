@@ -44,6 +44,7 @@ export const uk: AppLocalizations = {
   centreMyLocation: 'Моє місцезнаходження',
   centreMyLocationHint: 'Шукати довкола місця, де ви є',
   centrePickerTitle: 'Шукати поруч із',
+  centreReload: 'Оновити результати',
   chooseAnotherApp: 'Вибрати інший застосунок …',
   chooseLanguage: 'Виберіть мову',
   clear: 'Очистити',

@@ -44,6 +44,7 @@ export const zh: AppLocalizations = {
   centreMyLocation: '我的位置',
   centreMyLocationHint: '在你所在位置附近搜索',
   centrePickerTitle: '在附近搜索',
+  centreReload: '更新结果',
   chooseAnotherApp: '选择其他应用…',
   chooseLanguage: '选择语言',
   clear: '清除',

@@ -105,8 +105,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 341 keys besides its locale name: 309 plain texts and 32 with a parameter', () => {
-    expect(englishKeys).toHaveLength(342);
+  test('has 342 keys besides its locale name: 310 plain texts and 32 with a parameter', () => {
+    expect(englishKeys).toHaveLength(343);
     expect(functionKeys).toHaveLength(32);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });

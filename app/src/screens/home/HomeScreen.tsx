@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ import { NoCategoryFound } from './NoCategoryFound';
 import { RecentSearches } from './RecentSearches';
 import { SharingBar } from './SharingBar';
 import { useHomeActions } from './useHomeActions';
+import { useRecentPanel } from './useRecentPanel';
 import { useRecentSearches } from './useRecentSearches';
 
 /** The first screen: category tiles, text and voice search, and the two safety shortcuts. */
@@ -45,33 +46,21 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
 
   const { submitSearch, openCategory, sendEmergencySms, repeat } = useHomeActions({ navigation });
   const recent = useRecentSearches();
-  // The recent searches show while the field has the focus and no text.
-  const [panelOpen, setPanelOpen] = useState(false);
-  const pressInPanel = useRef(false);
-  const { reload: reloadRecent } = recent;
-  const openPanel = useCallback(() => {
-    pressInPanel.current = false;
-    setPanelOpen(true);
-    reloadRecent();
-  }, [reloadRecent]);
-  // A tap in the panel takes the focus from the field first: that blur must not close the panel under it.
-  const closePanelOnBlur = useCallback(() => {
-    if (!pressInPanel.current) setPanelOpen(false);
-    pressInPanel.current = false;
-  }, []);
+  const panel = useRecentPanel(recent.reload);
+  const { close: closePanel } = panel;
   const openEntry = useCallback(
     (entry: SearchHistoryEntry) => {
-      setPanelOpen(false);
+      closePanel();
       repeat(entry);
     },
-    [repeat],
+    [closePanel, repeat],
   );
-  useEffect(() => navigation.addListener('blur', () => setPanelOpen(false)), [navigation]);
+  useEffect(() => navigation.addListener('blur', closePanel), [closePanel, navigation]);
   const centre = useSearchCentre();
   const searchNear = useCallback(() => {
-    setPanelOpen(false);
+    closePanel();
     openScreen(navigation, 'SearchNear');
-  }, [navigation]);
+  }, [closePanel, navigation]);
 
   useEffect(() => {
     PinnedCategoriesService.getPinnedIds()
@@ -112,7 +101,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     [l10n, text, pinnedIds],
   );
   const filter = categoryFilter(text);
-  const showPanel = panelOpen && text.trim() === '';
+  const showPanel = panel.open && text.trim() === '';
 
   const renderTile = useCallback(
     ({ item }: { item: PlaceCategory }) => (
@@ -139,8 +128,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
           rightToLeft={locale === 'ar'}
-          onFocus={openPanel}
-          onBlur={closePanelOnBlur}
+          onFocus={panel.onFocus}
+          onBlur={panel.onBlur}
           testID="home-search"
         />
         {centre !== null ? (
@@ -175,7 +164,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           onRemove={recent.remove}
           onClear={recent.clear}
           onSearchNear={searchNear}
-          onPressStart={() => (pressInPanel.current = true)}
+          onPressStart={panel.onPressStart}
         />
       ) : grid.tiles.length === 0 ? (
         <NoCategoryFound filter={filter} onSearch={() => submitSearch(text)} />

@@ -25,10 +25,12 @@ export interface ResultsListProps {
   readonly onPullToRefresh: () => Promise<void>;
   /** Whether a pull now would reload (at most once every 30 s). */
   readonly mayPull: () => boolean;
+  /** The reload button's text where it differs (around a chosen centre it is not "your current location"). */
+  readonly reloadLabel?: string;
 }
 
 // Where lists cannot be pulled, the same reload as a button; it rests while a pull would not reload.
-function ReloadButton({ onPress, mayPull }: { onPress: () => void; mayPull: () => boolean }) {
+function ReloadButton({ onPress, mayPull, label }: { onPress: () => void; mayPull: () => boolean; label?: string }) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const [enabled, setEnabled] = useState(mayPull);
@@ -51,13 +53,22 @@ function ReloadButton({ onPress, mayPull }: { onPress: () => void; mayPull: () =
       style={styles.reload}
       testID="results-reload"
     >
-      {l10n.refreshForNewLocation}
+      {label ?? l10n.refreshForNewLocation}
     </Button>
   );
 }
 
 /** The places, the transit card above them when it belongs there, reloadable by pulling. */
-export function ResultsList({ places, busy, unit, transitAt, onTap, onPullToRefresh, mayPull }: ResultsListProps) {
+export function ResultsList({
+  places,
+  busy,
+  unit,
+  transitAt,
+  onTap,
+  onPullToRefresh,
+  mayPull,
+  reloadLabel,
+}: ResultsListProps) {
   const theme = useAppTheme();
   const renderItem = useCallback(
     ({ item }: { item: Place }) => <PlaceCard place={item} unit={unit} onTap={onTap} />,
@@ -66,7 +77,9 @@ export function ResultsList({ places, busy, unit, transitAt, onTap, onPullToRefr
   const header =
     transitAt !== null || !refreshGesture.available ? (
       <View style={styles.header}>
-        {refreshGesture.available ? null : <ReloadButton onPress={() => void onPullToRefresh()} mayPull={mayPull} />}
+        {refreshGesture.available ? null : (
+          <ReloadButton onPress={() => void onPullToRefresh()} mayPull={mayPull} label={reloadLabel} />
+        )}
         {transitAt !== null ? <TransitInfoCard latitude={transitAt.latitude} longitude={transitAt.longitude} /> : null}
       </View>
     ) : null;

@@ -176,6 +176,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
                 onTap={openPlace}
                 onPullToRefresh={search.onPullToRefresh}
                 mayPull={search.mayPull}
+                reloadLabel={centre === null ? undefined : l10n.centreReload}
               />
             )}
           </OpenNowList>
