@@ -5,7 +5,7 @@ import { describeFailure } from '@/feedback/describeFailure';
 import { StatusView } from '@/feedback/StatusView';
 import { useL10n } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
-import type { Place } from '@/models/place';
+import { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
 import { openPlaceFromList } from '@/navigation/recentSearch';
@@ -107,7 +107,12 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
     });
 
-  const openPlace = useCallback((place: Place) => openPlaceFromList(navigation, place), [navigation]);
+  // The detail's distance and travel times count from the user: one from a chosen centre would mislead.
+  const openPlace = useCallback(
+    (place: Place) =>
+      openPlaceFromList(navigation, centre === null ? place : new Place({ ...place, distanceInMeters: undefined })),
+    [centre, navigation],
+  );
 
   const body = chooseBody({
     isLoading: search.isLoading,

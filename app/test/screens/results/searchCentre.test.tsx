@@ -4,7 +4,7 @@ import { en } from '@/l10n/en';
 import { SearchCentre } from '@/state/searchCentre';
 
 import { device } from '../../support/device';
-import { setUpWorld } from '../../support/world';
+import { setUpWorld, standInParams } from '../../support/world';
 import { category, liqPlace, listedPlaces, MUNICH_CENTRE, offset, showResults } from './resultsHelpers';
 
 const { position } = device;
@@ -25,7 +25,7 @@ test('around a chosen centre: nearest first from it, distances alone, no alert, 
   jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
     position.reading = new Error('no fix');
-    showResults({ category: category('pharmacy') });
+    const { navigation } = showResults({ category: category('pharmacy') });
     await screen.findByTestId('results-list');
     expect(screen.getByTestId('centre-chip')).toHaveTextContent(/Near Hotel Europa/);
     expect(listedPlaces().map((p) => [p.name, Math.round((p.distanceInMeters ?? 0) / 100) * 100])).toEqual([
@@ -45,6 +45,12 @@ test('around a chosen centre: nearest first from it, distances alone, no alert, 
     });
     expect(position.calls.length).toBe(asked);
     expect(screen.queryByTestId('refresh-for-new-location')).toBeNull();
+    // the detail gets no distance that counts from the hotel
+    fireEvent.press(screen.getByTestId('place-card-liq_1'));
+    await screen.findByTestId('stand-in-Detail');
+    expect(standInParams('Detail')).toMatchObject({ place: { name: 'Gleich da', distanceInMeters: null } });
+    act(() => navigation.goBack());
+    await screen.findByTestId('results-list');
 
     // ✕ goes back to around the user, whose position fails here: that says so, nothing is listed
     fireEvent.press(screen.getByLabelText(en.centreBackToAroundYou));
