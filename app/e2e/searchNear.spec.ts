@@ -55,6 +55,8 @@ test('near a favourite: the list counts from there, without travel times or the 
   await expectAccessible(page, 'the search-near picker');
   await page.getByTestId('centre-favorite-f_leopold').click();
   await expect(page.getByTestId('home-centre-chip')).toContainText('Near Hotel Leopold');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/home-near-centre.png` });
 
   await page.getByTestId('category-tile-pharmacy').click();
   await expect(page.getByTestId('centre-chip')).toContainText('Near Hotel Leopold');
