@@ -2,6 +2,9 @@
 // Keeps Node's own fetch as the global one (expo's native fetch has no native side under jest),
 // so ApiClient reaches the local fake servers for real.
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+// The device stands in Munich, beside the fixture places, whatever the machine's own zone; a test
+// of another zone sets TZ itself (Node reads it anew on each change).
+process.env.TZ = 'Europe/Berlin';
 // jest-expo's list of packages to compile, plus those shipped as untranspiled ES modules.
 const compiledPackages = [
   '.pnpm',

@@ -1,5 +1,6 @@
 // The whole app without the internet: the fakes of the public services, the real backend (a
-// fresh SQLite folder), and a web build pointed at both. Used by the end-to-end tests and the demo.
+// fresh SQLite folder), and a web build pointed at both (the last one when nothing it is made from
+// changed). Used by the end-to-end tests and the demo.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { FAKE_SERVICES, type RunningFakes, startFakes } from '../fakes/src/index';
 import { buildApp } from '../server/src/app';
-import { buildWeb } from './webBuild/index';
+import { buildWebUnlessCurrent } from './webBuild/reuse';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -26,6 +27,8 @@ export interface OfflineStackOptions {
   readonly appSecret?: string;
   /** Folder of the web build inside app/ ("dist" unless given), so that parallel runs don't clash. */
   readonly distDir?: string;
+  /** Stops a running web build; the start then rejects. */
+  readonly signal?: AbortSignal;
 }
 
 export async function startOfflineStack(options: OfflineStackOptions): Promise<OfflineStack> {
@@ -44,7 +47,8 @@ export async function startOfflineStack(options: OfflineStackOptions): Promise<O
       EXPO_PUBLIC_BACKEND_TOKEN: appSecret,
     };
     try {
-      await buildWeb({ distDir, env });
+      const outcome = await buildWebUnlessCurrent({ distDir, env, signal: options.signal });
+      if (outcome === 'reused') console.log(`web build: nothing it is made from has changed, app/${distDir} is reused`);
     } catch (error) {
       await fakes.close();
       throw error;

@@ -52,8 +52,18 @@ test("a pharmacy from the list shows its rows, today's hours, and copies its coo
   await expect(page.getByTestId('distance-line')).toContainText('m away');
   await expect(page.getByTestId('info-address-text')).toContainText('Rosenstraße');
   // The LocationIQ reverse lookup of the open screen brings hours, phone and web site.
-  await expect(page.getByTestId('info-hours-text')).toHaveText('Mo-Fr 08:30-19:00; Sa 09:00-18:00');
+  // The hours as a week from today, on the place's clock; the week says all the text says.
+  await expect(page.getByTestId('info-hours-text')).toHaveText('Today: 8:30 AM – 7:00 PM');
   await expect(page.getByTestId('info-hours-today')).toHaveText('Open until 7:00 PM');
+  await expect(page.getByTestId('info-hours-day')).toHaveText([
+    /^Thursday\s*8:30 AM – 7:00 PM$/,
+    /^Friday\s*8:30 AM – 7:00 PM$/,
+    /^Saturday\s*9:00 AM – 6:00 PM$/,
+    /^Sunday\s*Closed$/,
+    /^Monday\s*8:30 AM – 7:00 PM$/,
+    /^Tuesday\s*8:30 AM – 7:00 PM$/,
+  ]);
+  await expect(page.getByTestId('info-hours-raw')).toHaveCount(0);
   await expect(page.getByTestId('info-phone-text')).toHaveText('+49 89 2311450');
   await expect(page.getByTestId('info-website-text')).toHaveText('https://www.rosen-apotheke.de');
   await expect(page.getByTestId('info-email')).toHaveCount(0);
@@ -193,6 +203,7 @@ test.describe('at the pharmacy itself', () => {
     await page.screenshot({ path: '/tmp/shots/detail-community-photo.png' });
     await page.getByTestId('gallery-photo-0').click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
+    await expectAccessible(page, 'photo viewer');
     await page.getByTestId('viewer-more').click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shots/detail-viewer-options.png' });

@@ -113,8 +113,8 @@ test('favourites: folders made, filled, renamed and deleted; a removal undone', 
   await expect(page.getByTestId('category-picker')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // Rename through the long press.
-  await longPress(tile(page, 'Bars'));
+  // Rename through the ⋮ button of the tile.
+  await tile(page, 'Bars').getByRole('button', { name: 'More options' }).click();
   await page.getByTestId('category-options-rename').click();
   await expect(page.getByTestId('category-name-field')).toHaveValue('Bars');
   await nameFolder(page, 'Cocktail Bars');

@@ -101,14 +101,16 @@ test('a pinned category comes right behind Friends and stays pinned after a relo
   expect((await tileIds(page)).slice(0, 4)).toEqual(['my_location', 'friends', 'library', 'pharmacy']);
 });
 
-test('typing filters the grid by the English labels', async ({ page }) => {
+test('typing filters the grid by the English labels, case, accents and punctuation aside', async ({ page }) => {
   await page.goto('/');
   await searchField(page).fill('fri');
   await expect.poll(() => tileIds(page)).toEqual(['friends']);
   await searchField(page).fill('café');
   await expect.poll(() => tileIds(page)).toEqual(['cafe']);
   await searchField(page).fill('cafe');
-  await expect(page.getByTestId('no-category-found')).toContainText('Search for "cafe" anyway?');
+  await expect.poll(() => tileIds(page)).toEqual(['cafe']);
+  await searchField(page).fill('kafee');
+  await expect(page.getByTestId('no-category-found')).toContainText('Search for "kafee" anyway?');
   await expect(page.locator('[data-testid^="category-tile-"]')).toHaveCount(0);
   await page.getByTestId('home-search-clear').click();
   await expect(searchField(page)).toHaveValue('');

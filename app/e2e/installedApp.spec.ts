@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
+import { controlledByWorker } from './support/serviceWorker';
 
 const MUNICH = { latitude: 48.1374, longitude: 11.5755 };
 const SHOTS = '/tmp/shots-14';
@@ -15,17 +16,6 @@ test.use({ serviceWorkers: 'allow' });
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/** Waits until the service worker of this build controls the page. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 test('installs like an app: manifest, icons, a worker with a fetch handler, Chrome finds nothing missing', async ({

@@ -233,7 +233,9 @@ test('back up and restore through the cards against the sign-in and Drive fakes'
     await (await popup).locator('#allow').click();
     await expect(page.getByText('Favorites backed up successfully.')).toBeVisible();
     await offer('zentho.demo@gmail.com');
-    await expect(page.getByTestId('settings-backup')).toContainText(/Last backup: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+    await expect(page.getByTestId('settings-backup')).toContainText(
+      /Last backup: [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d [AP]M/,
+    );
     await expect(page.getByTestId('settings-restore')).toContainText(account);
     await shoot(page, 'backup-done');
     const files = await (await page.request.get(`${fakes.googleApis}/__fakes/google/files?account=${account}`)).json();

@@ -1,6 +1,7 @@
 // Android: the small icon "ic_stat_zentho" (a white location pin, as the status bar needs it) for
 // the foreground notification that keeps a live share running, named in the manifest entry that
-// expo-location reads, and the location service declared with its foreground-service type.
+// expo-location reads and in expo-notifications' default (the alerts; the launcher icon would show
+// as a white square), and the location service declared with its foreground-service type.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -9,7 +10,10 @@ const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const ICON = 'ic_stat_zentho';
-const ICON_META_DATA = 'expo.modules.location.foreground_service_icon';
+const ICON_META_DATA = [
+  'expo.modules.location.foreground_service_icon',
+  'expo.modules.notifications.default_notification_icon',
+];
 const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
 
 const PIN = `<?xml version="1.0" encoding="utf-8"?>
@@ -35,12 +39,9 @@ function withIconFile(config) {
 function withManifestEntries(config) {
   return withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-      application,
-      ICON_META_DATA,
-      `@drawable/${ICON}`,
-      'resource',
-    );
+    for (const name of ICON_META_DATA) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, name, `@drawable/${ICON}`, 'resource');
+    }
     application.service = (application.service ?? []).filter((s) => s.$['android:name'] !== LOCATION_SERVICE);
     application.service.push({
       $: {

@@ -1,10 +1,12 @@
 import { I18nManager } from 'react-native';
 
+import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { LocaleController } from '@/l10n/localeController';
 import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { appFonts } from '@/platform/fonts';
+import { LiveShareService } from '@/services/sharing/liveShareService';
 
 /** One piece of start-up work that readies a platform facility before the first screen. */
 export interface StartupFacility {
@@ -58,6 +60,10 @@ async function start(): Promise<void> {
   const language = loadLanguage();
   await registerFacilities(STARTUP_FACILITIES);
   await language;
+  // A share an earlier run left running goes on (its notification in the UI language); not waited for.
+  void LiveShareService.resume(lookupAppLocalizations(LocaleController.locale).friendsShareTitle).catch(
+    (error: unknown) => log(`[main] Freigabe nicht wieder aufgenommen: ${errorText(error)}`),
+  );
   ready = true;
   for (const listener of [...listeners]) listener();
 }

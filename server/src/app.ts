@@ -1,10 +1,10 @@
 import type { RequestListener } from 'node:http';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import { sql } from 'kysely';
 import { pino } from 'pino';
 
 import { type AppConfig, defaultLimits, type Limits } from './config.js';
@@ -12,9 +12,10 @@ import type { AppContext, Origin } from './context.js';
 import { openDatabase } from './db/connect.js';
 import type { Db } from './db/schema.js';
 import { serverKey } from './db/serverKeys.js';
+import { ServiceHealth } from './health.js';
 import { requireAppSecret } from './http/auth.js';
 import { clientAddressKey } from './http/clientAddress.js';
-import { ApiError, errorAnswer } from './http/errors.js';
+import { ApiError, type ErrorAnswer, errorAnswer, outageOf } from './http/errors.js';
 import { leanPath } from './http/leanPath.js';
 import { SharedRequestCounter } from './http/requestLimitStore.js';
 import { DEFAULT_CACHE_BOUNDS, openPlaceCache } from './placeCache.js';
@@ -27,7 +28,7 @@ import { placeRoutes } from './routes/places.js';
 import { shareRoutes } from './routes/shares.js';
 import { uploadRoutes } from './routes/upload.js';
 import { isWebBuildRequest, registerWeb } from './routes/web.js';
-import { cleanImage, taskLimiter } from './storage/cleanImage.js';
+import { cleanImage, DECODE_BOUNDS, decodeQueue } from './storage/cleanImage.js';
 import { removeOrphanPhotos } from './storage/orphanPhotos.js';
 import { PhotoStore } from './storage/photoStore.js';
 import { startSweeper, sweepOnce } from './sweeper.js';
@@ -93,7 +94,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
 async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits, ...config.limits };
-  const limitImageWork = taskLimiter(Math.max(2, Math.floor(availableParallelism() / 2)));
+  const decodeSlot = decodeQueue(DECODE_BOUNDS);
   // the folder address per host the requests came to: checked once per host, not once per photo
   const photoBases = new Map<string, string>();
   const photoBase = (origin: Origin) => {
@@ -106,6 +107,19 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     }
     return base;
   };
+  const log = logger(config);
+  const health = new ServiceHealth(log, () => sql`select 1`.execute(db.kysely), config.dataDir);
+  /** A failed request: an outage is the health tracker's to log (once), anything else is logged here. */
+  const failed = (answer: ErrorAnswer, error: unknown, requestLog: FastifyBaseLogger = log) => {
+    if (answer.outage) health.failed(answer.outage, error);
+    else if (answer.logged) requestLog.error({ err: error }, 'request failed');
+  };
+  /** The error handler of a background task. */
+  const background = (line: string) => (error: unknown) => {
+    const outage = outageOf(error);
+    if (outage) health.failed(outage, error);
+    else log.error({ err: error }, line);
+  };
   const ctx: AppContext = {
     db,
     photos: new PhotoStore(join(config.dataDir, 'photos')),
@@ -113,15 +127,19 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
     now: config.clock ?? Date.now,
     uploaderKey: await serverKey(db, 'uploader_id'),
     counterKey: await serverKey(db, 'attempt_counter'),
-    cleanImage: (input) => limitImageWork(() => cleanImage(input)),
+    cleanImage: (input) => cleanImage(input, decodeSlot),
     photoUrl: (origin, fileName) => `${photoBase(origin)}${fileName}`,
-    places: openPlaceCache(db, config, config.placeCache ?? DEFAULT_CACHE_BOUNDS, (error) =>
-      app.log.error({ err: error }, 'place change notifications lost'),
+    places: openPlaceCache(
+      db,
+      config,
+      config.placeCache ?? DEFAULT_CACHE_BOUNDS,
+      background('place change notifications lost'),
     ),
+    health,
   };
 
   const app = Fastify({
-    loggerInstance: logger(config),
+    loggerInstance: log,
     // one line per request at debug level (below); at info the log keeps start-up, errors and slow requests
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy ?? false,
@@ -132,7 +150,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   });
 
   // a failed write of last-seen times keeps them for the next one; only the viewer count lags meanwhile
-  db.hot.lastSeen.onError = (error) => app.log.error({ err: error }, 'last-seen write failed');
+  db.hot.lastSeen.onError = background('last-seen write failed');
 
   // callback hooks: an async one costs a promise and a microtask turn on every request
   app.addHook('onRequest', (_request, reply, done) => {
@@ -152,12 +170,16 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
 
   app.setErrorHandler((error, request, reply) => {
     const answer = errorAnswer(error);
-    if (answer.logged) request.log.error({ err: error }, 'request failed');
+    failed(answer, error, request.log);
     return reply.code(answer.statusCode).headers(answer.headers).send(answer.body);
   });
 
-  const requestCounter = new SharedRequestCounter(db.kysely, ctx.counterKey, ctx.now, REQUEST_WINDOW_MS, (error) =>
-    app.log.error({ err: error }, 'request counts not saved'),
+  const requestCounter = new SharedRequestCounter(
+    db.kysely,
+    ctx.counterKey,
+    ctx.now,
+    REQUEST_WINDOW_MS,
+    background('request counts not saved'),
   );
   await app.register(rateLimit, {
     global: true,
@@ -215,6 +237,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
           counter: requestCounter,
           requestsPerMinute: limits.requestsPerMinute,
           log: app.log,
+          failed,
           logEveryRequest,
           slowRequestMs: SLOW_REQUEST_MS,
           closing: () => closing,
@@ -226,9 +249,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
 
   app.decorate('sweep', () => sweepOnce(ctx));
   app.decorate('writeLastSeen', () => db.hot.lastSeen.flush());
-  const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, (error) =>
-    app.log.error({ err: error }, 'sweep failed'),
-  );
+  const stopSweeper = startSweeper(ctx, config.sweepIntervalMs ?? 60_000, background('sweep failed'));
   // in the background: a large photo folder must not hold up the start
   const stopScan = new AbortController();
   const orphanPhotoScan = removeOrphanPhotos(db.kysely, ctx.photos, stopScan.signal).then(
@@ -244,6 +265,7 @@ async function assemble(config: AppConfig, db: Db): Promise<FastifyInstance> {
   app.decorate('orphanPhotoScan', orphanPhotoScan);
   app.addHook('onClose', async () => {
     stopScan.abort();
+    health.close();
     await Promise.all([stopSweeper(), orphanPhotoScan, requestCounter.close(), ctx.places.close()]);
     await db.close();
   });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { DestinationStream, Level } from 'pino';
 
 import { placeCacheBounds } from './placeCache.js';
+import { ensureDataFolder, StartupError } from './startFailure.js';
 
 /** Abuse limits; every value is a count inside its window. */
 export interface Limits {
@@ -18,11 +19,17 @@ export interface Limits {
   uploadMaxDistanceMeters: number;
   uploadMaxBytes: number;
   reportsToHide: number;
-  /** Failed code redeems, counted in fixed windows. */
+  /** Failed code redeems, counted in fixed windows per client: see `routes/redeem.ts` for what they give. */
   redeemWindowMs: number;
+  /** Per IPv4 address or IPv6 /64. */
   redeemFailuresPerAddress: number;
   redeemFailuresPerDevice: number;
-  redeemFailuresGlobal: number;
+  redeemFailuresPer56: number;
+  redeemFailuresPer48: number;
+  /** New device ids that one address (IPv4, IPv6 /64) may add to a place's ratings in a day. */
+  ratingDevicesPerAddress: number;
+  /** The same for an IPv6 /48. */
+  ratingDevicesPer48: number;
 }
 
 export const defaultLimits: Limits = {
@@ -35,7 +42,10 @@ export const defaultLimits: Limits = {
   redeemWindowMs: 10 * 60_000,
   redeemFailuresPerAddress: 10,
   redeemFailuresPerDevice: 10,
-  redeemFailuresGlobal: 500,
+  redeemFailuresPer56: 30,
+  redeemFailuresPer48: 100,
+  ratingDevicesPerAddress: 10,
+  ratingDevicesPer48: 30,
 };
 
 export interface AppConfig {
@@ -85,14 +95,14 @@ const appSecretFile = 'app_secret';
 /** The token from the data folder, made on first use so that every later start keeps it. */
 export function ensureAppSecret(dataDir: string): string {
   const file = join(dataDir, appSecretFile);
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataFolder(dataDir);
   try {
     writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 16) throw new Error(`${file} holds no usable token; delete it to make a new one`);
+  if (secret.length < 16) throw new StartupError(`${file} holds no usable token; delete it to make a new one`);
   return secret;
 }
 
@@ -108,16 +118,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
   const dataDir = dataDirFromEnv(env);
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !isPostgresUrl(databaseUrl)) {
-    throw new Error('DATABASE_URL must be a postgres:// URL; leave it unset for SQLite in the data folder');
+    throw new StartupError('DATABASE_URL must be a postgres:// URL; leave it unset for SQLite in the data folder');
   }
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new StartupError(`PORT is not a port number: ${env.PORT}`);
   const workers = env.ZENTHO_WORKERS ? Number(env.ZENTHO_WORKERS) : defaultWorkers(databaseUrl);
   if (!Number.isInteger(workers) || workers < 1 || workers > 256)
-    throw new Error(`ZENTHO_WORKERS is not a number of processes: ${env.ZENTHO_WORKERS}`);
+    throw new StartupError(`ZENTHO_WORKERS is not a number of processes: ${env.ZENTHO_WORKERS}`);
   const publicUrl = env.ZENTHO_PUBLIC_URL ? env.ZENTHO_PUBLIC_URL.replace(/\/+$/, '') : undefined;
   if (publicUrl && !/^https?:\/\/[^/]/i.test(publicUrl))
-    throw new Error('ZENTHO_PUBLIC_URL must be an http(s) address');
+    throw new StartupError('ZENTHO_PUBLIC_URL must be an http(s) address');
   return {
     host: env.HOST || '127.0.0.1',
     port,

@@ -1,5 +1,6 @@
 import type { Limits } from './config.js';
 import type { Db } from './db/schema.js';
+import type { ServiceHealth } from './health.js';
 import type { PlaceCache } from './placeCache.js';
 import type { CleanImage } from './storage/cleanImage.js';
 import type { PhotoStore } from './storage/photoStore.js';
@@ -19,6 +20,8 @@ export interface AppContext {
   photoUrl: (origin: Origin, fileName: string) => string;
   /** Photos and ratings of places, as place lookups answer them. */
   places: PlaceCache;
+  /** Outages of the database and the data folder, as requests and probes meet them. */
+  health: ServiceHealth;
 }
 
 /** Where a request came to (a Fastify request is one). */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppContext } from './context.js';
+import { purgeRatingSources } from './db/community.js';
 import { releaseLease, takeLease } from './db/leases.js';
 import { purgePlaceChanges } from './db/placeChanges.js';
 import { purgeAttempts } from './db/redeemAttempts.js';
@@ -9,6 +10,7 @@ import { sweepShares } from './db/shares.js';
 
 /** Ended shares and their watchers are kept this long, then deleted. */
 export const ENDED_SHARE_RETENTION_MS = 24 * 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
 
 const LEASE = 'sweeper';
 /** Far longer than a sweep takes; a holder that died mid-sweep frees the lease after this. */
@@ -20,6 +22,7 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
   await purgeAttempts(ctx.db.kysely, now - 2 * ctx.limits.redeemWindowMs);
   await purgeRequestCounts(ctx.db.kysely, now - 2 * 60_000);
   await purgePlaceChanges(ctx.db.kysely, ctx.db.dialect);
+  await purgeRatingSources(ctx.db.kysely, now - 2 * DAY_MS);
 }
 
 /**

@@ -125,7 +125,7 @@ for (const backend of backends()) {
     before(async () => {
       // the redeem limits would answer 429 long before the sweep is through
       t = await startTestApp(backend, {
-        limits: { redeemFailuresPerAddress: 1e9, redeemFailuresPerDevice: 1e9, redeemFailuresGlobal: 1e9 },
+        limits: { redeemFailuresPerAddress: 1e9, redeemFailuresPerDevice: 1e9 },
       });
       all = endpoints(await makeJpeg());
       await t.post('consent.php', { device_id: device });

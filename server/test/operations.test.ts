@@ -84,7 +84,7 @@ for (const backend of backends()) {
     it('answers /healthz without the token', async () => {
       const res = await withWeb.app.inject({ url: '/healthz' });
       assert.equal(res.statusCode, 200);
-      assert.deepEqual(res.json(), { status: 'ok', database: backend.name });
+      assert.deepEqual(res.json(), { status: 'ok', database: backend.name, database_state: 'up', data_folder: 'ok' });
     });
 
     const pages: Array<[string, number, RegExp]> = [

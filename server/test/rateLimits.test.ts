@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { backends, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
+import { backends, inspect, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
 const WINDOW_MS = 10 * 60_000;
 let addressCounter = 0;
@@ -70,28 +70,109 @@ for (const backend of backends()) {
     });
   });
 
-  describe(`overall limit of failed redeems on ${backend.name}`, () => {
+  describe(`failed redeems from many clients on ${backend.name}`, () => {
     let t: TestApp;
     before(async () => {
-      t = await startTestApp(backend, { limits: { redeemFailuresGlobal: 20 } });
+      t = await startTestApp(backend);
     });
     after(() => t.close());
 
     const redeem = (code: string, viewer: string, address: string) =>
       t.post('redeem_code.php', { code, viewer_device_id: viewer }, { remoteAddress: address });
+    const newCode = async () =>
+      (await t.post('start_share.php', { device_id: newDeviceId(), duration_hours: 8 })).json().code as string;
 
-    it('stops every client once the overall allowance is used, but a blocked client uses only its own share of it', async () => {
-      const noisy = newAddress();
-      for (let i = 0; i < 30; i++) await redeem('ABCDEFGH', newDeviceId(), noisy);
-      for (let i = 0; i < 10; i++) {
-        assert.equal((await redeem('ABCDEFGH', newDeviceId(), newAddress())).statusCode, 404, `attempt ${i + 1}`);
+    it('never stops a client within its own limits: 60 addresses × 9 devices of failures leave a valid code working', async () => {
+      const addresses = Array.from({ length: 60 }, newAddress);
+      for (const address of addresses) {
+        for (let i = 0; i < 9; i++) {
+          assert.equal((await redeem('ABCDEFGH', newDeviceId(), address)).statusCode, 404, `${address} #${i + 1}`);
+        }
       }
-      const { code } = (await t.post('start_share.php', { device_id: newDeviceId(), duration_hours: 1 })).json();
-      const res = await redeem(code, newDeviceId(), newAddress());
-      assert.equal(res.statusCode, 429);
-      assert.deepEqual(res.json(), { error: 'rate_limited' });
+      const code = await newCode();
+      assert.equal((await redeem(code, newDeviceId(), newAddress())).statusCode, 200, 'a new client');
+      for (const address of addresses.slice(0, 5)) {
+        assert.equal((await redeem(code, newDeviceId(), address)).statusCode, 200, `${address}, one failure left`);
+      }
+    });
+
+    it('counts an IPv6 client in its /56 and /48 too, and nobody outside them', async () => {
+      const code = await newCode();
+      // 30 /64s of one /56: the /56 has used its allowance, the /48 around it has not
+      for (let i = 0; i < 30; i++) {
+        assert.equal(
+          (await redeem('ABCDEFGH', newDeviceId(), `2001:db8:a:1${i.toString(16).padStart(2, '0')}::1`)).statusCode,
+          404,
+        );
+      }
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:a:1ff::9')).statusCode, 429, 'same /56');
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:a:200::9')).statusCode, 200, 'another /56 of the /48');
+      // 100 over /56s of one /48 (the refused one above counts too): the whole /48 waits, the next /48 does not
+      for (let i = 0; i < 69; i++) {
+        const res = await redeem('ABCDEFGH', newDeviceId(), `2001:db8:a:${(0x300 + i * 0x100).toString(16)}::1`);
+        assert.equal(res.statusCode, 404, `/56 number ${i + 1}`);
+      }
+      const limited = await redeem(code, newDeviceId(), '2001:db8:a:ff00::1');
+      assert.equal(limited.statusCode, 429, 'same /48');
+      assert.deepEqual(limited.json(), { error: 'rate_limited' });
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:b::1')).statusCode, 200, 'another /48');
       t.clock.advance(WINDOW_MS);
-      assert.equal((await redeem(code, newDeviceId(), newAddress())).statusCode, 200);
+      assert.equal((await redeem(code, newDeviceId(), '2001:db8:a:ff00::1')).statusCode, 200, 'the next window');
+    });
+  });
+
+  describe(`ratings from made-up devices on ${backend.name}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startTestApp(backend);
+    });
+    after(() => t.close());
+
+    let places = 0;
+    const rate = (device: string, address: string, place: string, rating = 5) =>
+      t.post(
+        'rate.php',
+        { device_id: device, place_lat: 47.5, place_lng: 8.5, place_name: place, rating },
+        { remoteAddress: address },
+      );
+    const rows: Array<[string, number, (i: number) => string, string]> = [
+      ['one IPv4 address', 10, () => '192.0.2.7', '198.51.100.7'],
+      ['one IPv6 /64', 10, (i) => `2001:db8:c:1::${i.toString(16)}`, '2001:db8:c:2::1'],
+      ['the /64s of one IPv6 /48', 30, (i) => `2001:db8:d:${i.toString(16)}::1`, '2001:db8:e::1'],
+    ];
+    for (const [label, allowed, address, elsewhere] of rows) {
+      it(`lets ${label} add ${allowed} devices to a place's ratings a day`, async () => {
+        const place = `Stuffed ${++places}`;
+        const devices = Array.from({ length: allowed + 1 }, newDeviceId);
+        for (let i = 0; i < allowed; i++) {
+          assert.equal((await rate(devices[i]!, address(i), place)).statusCode, 200, `device ${i + 1}`);
+        }
+        const refused = await rate(devices[allowed]!, address(allowed), place);
+        assert.equal(refused.statusCode, 429);
+        assert.deepEqual(refused.json(), { error: 'rate_limited' });
+        const retryAfter = Number(refused.headers['retry-after']);
+        assert.ok(retryAfter > 0 && retryAfter <= 86_400);
+
+        const changed = await rate(devices[0]!, address(0), place, 1);
+        assert.equal(changed.statusCode, 200, 'a device that rated may change its rating');
+        assert.deepEqual(changed.json().rating, { average: (5 * (allowed - 1) + 1) / allowed, count: allowed });
+        assert.equal((await rate(devices[allowed]!, elsewhere, place)).statusCode, 200, 'from elsewhere');
+        assert.equal((await rate(newDeviceId(), address(0), `${place} next door`)).statusCode, 200, 'another place');
+        t.clock.advance(86_400_000);
+        assert.equal((await rate(newDeviceId(), address(0), place)).statusCode, 200, 'the next day');
+      });
+    }
+
+    it("forgets a day's counts two days later", async () => {
+      const counted = () =>
+        inspect(
+          t.store,
+          async (db) => (await db.kysely.selectFrom('rating_sources').select('day_start').execute()).length,
+        );
+      assert.ok((await counted()) > 0);
+      t.clock.advance(3 * 86_400_000);
+      await t.app.sweep();
+      assert.equal(await counted(), 0);
     });
   });
 

@@ -42,6 +42,8 @@ export interface Settings {
   readonly supportEmail: string;
   readonly makerName: string;
   readonly googleWebClientId: string;
+  /** The iOS OAuth client's id; the app config derives the URL scheme sign-in returns through. */
+  readonly googleIosClientId: string;
   readonly googleOauthBaseUrl: string;
   readonly googleDriveBaseUrl: string;
 }
@@ -103,6 +105,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
     supportEmail: text(env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@zentho.app'),
     makerName: text(env.EXPO_PUBLIC_MAKER_NAME, 'Zentho'),
     googleWebClientId: text(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+    googleIosClientId: text(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, ''),
     googleOauthBaseUrl: base(env.EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL, 'https://accounts.google.com'),
     googleDriveBaseUrl: base(env.EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL, 'https://www.googleapis.com'),
   });
@@ -135,6 +138,7 @@ export const settings: Settings = settingsFrom({
   EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   EXPO_PUBLIC_MAKER_NAME: process.env.EXPO_PUBLIC_MAKER_NAME,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL,
   EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL,
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -23,10 +23,12 @@ export interface StatusViewProps {
   readonly testID?: string;
   /** The retry button's id, where a screen's tests name it apart from the view's. */
   readonly retryTestID?: string;
+  /** What the user may do next (buttons), under the text. */
+  readonly actions?: ReactNode;
 }
 
 /** A whole-body state of a screen: loading, nothing there, or a failed load with "Try again". */
-export function StatusView({ kind, text, detail, onRetry, icon, testID, retryTestID }: StatusViewProps) {
+export function StatusView({ kind, text, detail, onRetry, icon, testID, retryTestID, actions }: StatusViewProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const hint = theme.zentho.textField.hintColor;
@@ -59,6 +61,7 @@ export function StatusView({ kind, text, detail, onRetry, icon, testID, retryTes
       {kind === 'error' && onRetry !== undefined ? (
         <RaisedButton label={l10n.tryAgain} onPress={onRetry} testID={retryTestID ?? `${testID ?? 'status'}-retry`} />
       ) : null}
+      {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
 }
@@ -67,4 +70,5 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 48, gap: 20 },
   text: { textAlign: 'center', fontSize: 18, lineHeight: 26 },
   detail: { textAlign: 'center', fontSize: 15, lineHeight: 22, marginTop: -8 },
+  actions: { alignSelf: 'stretch', alignItems: 'center', gap: 12 },
 });

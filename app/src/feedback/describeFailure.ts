@@ -60,7 +60,10 @@ export function describeFailure(failure: Failure | unknown, l10n: AppLocalizatio
     case 'backup':
     case 'restore':
       if (failure.result === 'signInFailed') return l10n.googleSignInFailed;
-      if (failure.result === 'noBackupFound') return l10n.noBackupFound;
+      // a backup never finds "no backup": for it that is a failure like any other
+      if (failure.result === 'noBackupFound' && failure.kind === 'restore') return l10n.noBackupFound;
+      // a damaged file cannot be helped by trying again
+      if (failure.result === 'damaged' && failure.kind === 'restore') return l10n.restoreDamaged;
       return failure.kind === 'backup' ? l10n.backupFailed : l10n.restoreFailed;
     case 'offline':
       return l10n.connectionFailed;

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Arabic texts (Modern Standard Arabic). */
 export const ar: AppLocalizations = {
@@ -54,6 +54,8 @@ export const ar: AppLocalizations = {
   close: 'إغلاق',
   communityRatingTitle: 'تقييمات Zentho',
   coordinatesCopied: 'تم نسخ الإحداثيات!',
+  countrySearchHint: 'ابحث عن دولة أو رمز',
+  countrySearchNoMatch: 'لا توجد دولة مطابقة',
   historyNotChanged: 'تعذّر تغيير سجل البحث.',
   keepSearchHistory: 'الاحتفاظ بسجل البحث',
   keepSearchHistoryOff: 'متوقف — لا يُحفظ أي شيء',
@@ -109,6 +111,7 @@ export const ar: AppLocalizations = {
   friendsUnnamedFriend: 'بلا اسم',
   friendsWaitingForLocation: 'في انتظار الموقع…',
   general: 'عام',
+  goHome: 'الرئيسية',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'فشل تسجيل الدخول إلى Google.',
   hereWeGo: 'HERE WeGo',
@@ -138,7 +141,13 @@ export const ar: AppLocalizations = {
   openingHoursAlwaysOpen: 'مفتوح على مدار الساعة',
   openingHoursClosedNow: 'مغلق الآن',
   openingHoursOpenNow: 'مفتوح الآن',
+  openingHoursUnknown: 'ساعات العمل غير معروفة',
+  openingWeekAllDay: 'مفتوح 24 ساعة',
+  openingWeekHoliday: 'عطلة رسمية',
+  openNowShowAll: 'عرض الكل',
+  openNowWiderRadius: 'البحث في نطاق أوسع',
   pageCouldNotOpen: 'تعذّر فتح الصفحة.',
+  photoAdd: 'إضافة صورة',
   photoConsentAccept: 'الموافقة والمتابعة',
   photoConsentBody: 'بتحميل الصورة، تسمح لـ Zentho بتخزينها وعرضها ومشاركتها مع مستخدمي التطبيق الآخرين.',
   photoConsentTitle: 'شارك صورتك',
@@ -297,6 +306,7 @@ export const ar: AppLocalizations = {
   category_zoo: 'حديقة حيوان',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} بالدراجة`,
   deleteCategoryBody: (folderName: string): string =>
     `ستتم إزالة "${folderName}". ستُنقل المفضلة الموجودة فيها إلى "غير مصنّف" ولن تُحذف.`,
   distanceAway: (distance: string): string => `على بُعد ${distance}`,
@@ -309,8 +319,27 @@ export const ar: AppLocalizations = {
       many: `${hours} ساعة`,
       other: `${hours} ساعة`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'تم التحديث الآن',
+      minutes: (n) =>
+        plural('ar', n, {
+          one: 'تم التحديث قبل دقيقة',
+          two: 'تم التحديث قبل دقيقتين',
+          few: `تم التحديث قبل ${n} دقائق`,
+          other: `تم التحديث قبل ${n} دقيقة`,
+        }),
+      hours: (n) =>
+        plural('ar', n, {
+          one: 'تم التحديث قبل ساعة',
+          two: 'تم التحديث قبل ساعتين',
+          few: `تم التحديث قبل ${n} ساعات`,
+          other: `تم التحديث قبل ${n} ساعة`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} بالقرب منك!`,
   friendsSharingActive: (remaining: string): string => `أنت تشارك موقعك — يتبقى ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `توقفت مشاركة الموقع من ${name}`,
   friendsViewerCount: (viewers: number): string =>
     plural('ar', viewers, {
       exact0: 'لا أحد يراك بعد',
@@ -328,13 +357,16 @@ export const ar: AppLocalizations = {
   noCategoryFound: (query: string): string => `لم يتم العثور على فئة.\nهل تريد البحث عن "${query}" على أي حال؟`,
   noMatchesFallbackPrompt: (query: string): string =>
     `لا توجد نتائج مطابقة في النتائج الحالية.\nهل تريد البحث عن "${query}" بالقرب منك على أي حال؟`,
+  onFootSpoken: (duration: string): string => `${duration} سيرًا على الأقدام`,
   openingHoursOpensAt: (time: string): string => `مغلق — يفتح الساعة ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `مغلق — يفتح ${day} الساعة ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `مغلق — يفتح غدًا الساعة ${time}`,
   openingHoursOpenUntil: (time: string): string => `مفتوح حتى ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `مفتوح حتى ${day} الساعة ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `مفتوح حتى الغد الساعة ${time}`,
+  openingWeekToday: (hours: string): string => `اليوم: ${hours}`,
   photoSource: (sourceName: string): string => `الصورة: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `متاح مجددًا بعد ${seconds} s`,
   removeFromHistory: (name: string): string => `إزالة ${name} من السجل`,
   shareAppText: (storeLink: string): string => `جرّب Zentho – اعثر بسهولة على الأماكن القريبة منك!\n${storeLink}`,
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** German texts. */
 export const de: AppLocalizations = {
@@ -54,6 +54,8 @@ export const de: AppLocalizations = {
   close: 'Schließen',
   communityRatingTitle: 'Zentho-Bewertungen',
   coordinatesCopied: 'Koordinaten kopiert!',
+  countrySearchHint: 'Land oder Vorwahl suchen',
+  countrySearchNoMatch: 'Kein passendes Land',
   historyNotChanged: 'Der Suchverlauf konnte nicht geändert werden.',
   keepSearchHistory: 'Suchverlauf speichern',
   keepSearchHistoryOff: 'Aus — es wird nichts gespeichert',
@@ -114,6 +116,7 @@ export const de: AppLocalizations = {
   friendsUnnamedFriend: 'Ohne Namen',
   friendsWaitingForLocation: 'Warte auf Standort …',
   general: 'Allgemein',
+  goHome: 'Startseite',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Anmeldung bei Google fehlgeschlagen.',
   hereWeGo: 'HERE WeGo',
@@ -144,7 +147,13 @@ export const de: AppLocalizations = {
   openingHoursAlwaysOpen: 'Rund um die Uhr geöffnet',
   openingHoursClosedNow: 'Jetzt geschlossen',
   openingHoursOpenNow: 'Jetzt geöffnet',
+  openingHoursUnknown: 'Öffnungszeiten unbekannt',
+  openingWeekAllDay: '24 Stunden geöffnet',
+  openingWeekHoliday: 'Feiertag',
+  openNowShowAll: 'Alle zeigen',
+  openNowWiderRadius: 'In größerem Umkreis suchen',
   pageCouldNotOpen: 'Die Seite konnte nicht geöffnet werden.',
+  photoAdd: 'Foto hinzufügen',
   photoConsentAccept: 'Zustimmen & weiter',
   photoConsentBody:
     'Mit dem Hochladen erlaubst du Zentho, dieses Foto zu speichern, anzuzeigen und mit anderen Nutzern der App zu teilen.',
@@ -307,13 +316,21 @@ export const de: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} mit dem Rad`,
   deleteCategoryBody: (folderName: string): string =>
     `„${folderName}“ wird entfernt. Die Favoriten darin werden nach „Ohne Kategorie“ verschoben, nicht gelöscht.`,
   distanceAway: (distance: string): string => `${distance} entfernt`,
   friendsDurationHours: (hours: number): string =>
     plural('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'gerade aktualisiert',
+      minutes: (n) => plural('de', n, { one: `vor ${n} Minute aktualisiert`, other: `vor ${n} Minuten aktualisiert` }),
+      hours: (n) => plural('de', n, { one: `vor ${n} Stunde aktualisiert`, other: `vor ${n} Stunden aktualisiert` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} ist in der Nähe!`,
   friendsSharingActive: (remaining: string): string => `Du teilst deinen Standort – noch ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} teilt den Standort nicht mehr`,
   friendsViewerCount: (viewers: number): string =>
     plural('de', viewers, {
       exact0: 'Noch sieht dich niemand',
@@ -327,13 +344,16 @@ export const de: AppLocalizations = {
   noCategoryFound: (query: string): string => `Keine Kategorie gefunden.\nTrotzdem nach „${query}“ suchen?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Keine Treffer in den aktuellen Ergebnissen.\nTrotzdem in der Nähe nach „${query}“ suchen?`,
+  onFootSpoken: (duration: string): string => `${duration} zu Fuß`,
   openingHoursOpensAt: (time: string): string => `Geschlossen – öffnet um ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Geschlossen – öffnet ${day} um ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Geschlossen – öffnet morgen um ${time}`,
   openingHoursOpenUntil: (time: string): string => `Geöffnet bis ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Geöffnet bis ${day}, ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Geöffnet bis morgen, ${time}`,
+  openingWeekToday: (hours: string): string => `Heute: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Wieder möglich in ${seconds} s`,
   removeFromHistory: (name: string): string => `${name} aus dem Verlauf entfernen`,
   shareAppText: (storeLink: string): string =>
     `Entdecke Zentho – finde ganz einfach Orte in deiner Nähe!\n${storeLink}`,

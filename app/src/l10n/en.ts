@@ -1,4 +1,4 @@
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 import type { AppLocale } from './supportedLocales';
 
 /**
@@ -57,6 +57,8 @@ export const en = {
   close: 'Close',
   communityRatingTitle: 'Zentho Ratings',
   coordinatesCopied: 'Coordinates copied!',
+  countrySearchHint: 'Search country or code',
+  countrySearchNoMatch: 'No matching country',
   historyNotChanged: 'The search history could not be changed.',
   keepSearchHistory: 'Keep search history',
   keepSearchHistoryOff: 'Off — nothing is stored',
@@ -114,6 +116,7 @@ export const en = {
   friendsUnnamedFriend: 'Unnamed',
   friendsWaitingForLocation: 'Waiting for location…',
   general: 'General',
+  goHome: 'Home',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google sign-in failed.',
   hereWeGo: 'HERE WeGo',
@@ -143,7 +146,13 @@ export const en = {
   openingHoursAlwaysOpen: 'Open 24/7',
   openingHoursClosedNow: 'Closed now',
   openingHoursOpenNow: 'Open now',
+  openingHoursUnknown: 'Opening hours unknown',
+  openingWeekAllDay: 'Open 24 hours',
+  openingWeekHoliday: 'Public holiday',
+  openNowShowAll: 'Show all',
+  openNowWiderRadius: 'Search a wider radius',
   pageCouldNotOpen: 'The page could not be opened.',
+  photoAdd: 'Add a photo',
   photoConsentAccept: 'Agree & Continue',
   photoConsentBody:
     'By uploading, you allow Zentho to store, display, and share this photo with other users of the app.',
@@ -304,12 +313,20 @@ export const en = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} by bike`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" will be removed. Favorites in it will move to "Uncategorized", not deleted.`,
   distanceAway: (distance: string): string => `${distance} away`,
   friendsDurationHours: (hours: number): string => plural('en', hours, { one: `${hours} hr`, other: `${hours} hrs` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'updated just now',
+      minutes: (n) => `updated ${n} min ago`,
+      hours: (n) => plural('en', n, { one: `updated ${n} hr ago`, other: `updated ${n} hrs ago` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} is nearby!`,
   friendsSharingActive: (remaining: string): string => `You are sharing your location — still ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} stopped sharing`,
   friendsViewerCount: (viewers: number): string =>
     plural('en', viewers, {
       exact0: 'No one sees you yet',
@@ -323,13 +340,16 @@ export const en = {
   noCategoryFound: (query: string): string => `No category found.\nSearch for "${query}" anyway?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No matches in the current results.\nSearch for "${query}" nearby anyway?`,
+  onFootSpoken: (duration: string): string => `${duration} on foot`,
   openingHoursOpensAt: (time: string): string => `Closed — opens at ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Closed — opens ${day} at ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Closed — opens tomorrow at ${time}`,
   openingHoursOpenUntil: (time: string): string => `Open until ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Open until ${day} at ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Open until tomorrow at ${time}`,
+  openingWeekToday: (hours: string): string => `Today: ${hours}`,
   photoSource: (sourceName: string): string => `Photo: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Available again in ${seconds} s`,
   removeFromHistory: (name: string): string => `Remove ${name} from history`,
   shareAppText: (storeLink: string): string => `Check out Zentho – Easily find places near you!\n${storeLink}`,
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Spanish texts. */
 export const es: AppLocalizations = {
@@ -54,6 +54,8 @@ export const es: AppLocalizations = {
   close: 'Cerrar',
   communityRatingTitle: 'Valoraciones de Zentho',
   coordinatesCopied: '¡Coordenadas copiadas!',
+  countrySearchHint: 'Buscar país o prefijo',
+  countrySearchNoMatch: 'Ningún país coincide',
   historyNotChanged: 'No se pudo cambiar el historial de búsqueda.',
   keepSearchHistory: 'Guardar historial de búsqueda',
   keepSearchHistoryOff: 'Desactivado: no se guarda nada',
@@ -112,6 +114,7 @@ export const es: AppLocalizations = {
   friendsUnnamedFriend: 'Sin nombre',
   friendsWaitingForLocation: 'Esperando la ubicación…',
   general: 'General',
+  goHome: 'Inicio',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Error al iniciar sesión con Google.',
   hereWeGo: 'HERE WeGo',
@@ -142,7 +145,13 @@ export const es: AppLocalizations = {
   openingHoursAlwaysOpen: 'Abierto 24 horas',
   openingHoursClosedNow: 'Cerrado ahora',
   openingHoursOpenNow: 'Abierto ahora',
+  openingHoursUnknown: 'Horario desconocido',
+  openingWeekAllDay: 'Abierto 24 horas',
+  openingWeekHoliday: 'Festivo',
+  openNowShowAll: 'Mostrar todo',
+  openNowWiderRadius: 'Buscar en un radio mayor',
   pageCouldNotOpen: 'No se pudo abrir la página.',
+  photoAdd: 'Añadir una foto',
   photoConsentAccept: 'Aceptar y continuar',
   photoConsentBody:
     'Al subir la foto, permites que Zentho la almacene, la muestre y la comparta con otros usuarios de la app.',
@@ -305,13 +314,21 @@ export const es: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} en bici`,
   deleteCategoryBody: (folderName: string): string =>
     `Se eliminará "${folderName}". Sus favoritos se moverán a "Sin categoría" y no se borrarán.`,
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string =>
     plural('es', hours, { one: `${hours} hora`, other: `${hours} horas` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'actualizado ahora mismo',
+      minutes: (n) => plural('es', n, { one: `actualizado hace ${n} minuto`, other: `actualizado hace ${n} minutos` }),
+      hours: (n) => plural('es', n, { one: `actualizado hace ${n} hora`, other: `actualizado hace ${n} horas` }),
+    }),
   friendsProximityTriggered: (name: string): string => `¡${name} está cerca!`,
   friendsSharingActive: (remaining: string): string => `Estás compartiendo tu ubicación — quedan ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ha dejado de compartir su ubicación`,
   friendsViewerCount: (viewers: number): string =>
     plural('es', viewers, {
       exact0: 'Nadie te ve todavía',
@@ -325,13 +342,16 @@ export const es: AppLocalizations = {
   noCategoryFound: (query: string): string => `No se encontró ninguna categoría.\n¿Buscar "${query}" de todos modos?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `No hay coincidencias en los resultados actuales.\n¿Buscar "${query}" cerca de aquí de todos modos?`,
+  onFootSpoken: (duration: string): string => `${duration} a pie`,
   openingHoursOpensAt: (time: string): string => `Cerrado — abre a las ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Cerrado — abre el ${day} a las ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Cerrado — abre mañana a las ${time}`,
   openingHoursOpenUntil: (time: string): string => `Abierto hasta las ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Abierto hasta el ${day} a las ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Abierto hasta mañana a las ${time}`,
+  openingWeekToday: (hours: string): string => `Hoy: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Disponible de nuevo en ${seconds} s`,
   removeFromHistory: (name: string): string => `Quitar ${name} del historial`,
   shareAppText: (storeLink: string): string =>
     `Descubre Zentho – ¡encuentra fácilmente lugares cerca de ti!\n${storeLink}`,

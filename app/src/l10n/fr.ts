@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 // French punctuation: a no-break space (\u00a0) before ! ? : and inside « ».
 
@@ -56,6 +56,8 @@ export const fr: AppLocalizations = {
   close: 'Fermer',
   communityRatingTitle: 'Notes Zentho',
   coordinatesCopied: 'Coordonnées copiées\u00a0!',
+  countrySearchHint: 'Rechercher un pays ou un indicatif',
+  countrySearchNoMatch: 'Aucun pays correspondant',
   historyNotChanged: 'L’historique de recherche n’a pas pu être modifié.',
   keepSearchHistory: 'Conserver l’historique de recherche',
   keepSearchHistoryOff: 'Désactivé — rien n’est enregistré',
@@ -116,6 +118,7 @@ export const fr: AppLocalizations = {
   friendsUnnamedFriend: 'Sans nom',
   friendsWaitingForLocation: 'En attente de la position…',
   general: 'Général',
+  goHome: 'Accueil',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Échec de la connexion à Google.',
   hereWeGo: 'HERE WeGo',
@@ -147,7 +150,13 @@ export const fr: AppLocalizations = {
   openingHoursAlwaysOpen: 'Ouvert 24h/24, 7j/7',
   openingHoursClosedNow: 'Fermé en ce moment',
   openingHoursOpenNow: 'Ouvert en ce moment',
+  openingHoursUnknown: 'Horaires inconnus',
+  openingWeekAllDay: 'Ouvert 24 h/24',
+  openingWeekHoliday: 'Jour férié',
+  openNowShowAll: 'Tout afficher',
+  openNowWiderRadius: 'Chercher dans un rayon plus large',
   pageCouldNotOpen: 'Impossible d’ouvrir la page.',
+  photoAdd: 'Ajouter une photo',
   photoConsentAccept: 'Accepter et continuer',
   photoConsentBody:
     'En envoyant cette photo, vous autorisez Zentho à la stocker, à l’afficher et à la partager avec les autres utilisateurs de l’application.',
@@ -310,13 +319,22 @@ export const fr: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} à vélo`,
   deleteCategoryBody: (folderName: string): string =>
     `La catégorie «\u00a0${folderName}\u00a0» sera supprimée. Ses favoris seront déplacés dans «\u00a0Sans catégorie\u00a0» et non supprimés.`,
   distanceAway: (distance: string): string => `à ${distance}`,
   friendsDurationHours: (hours: number): string =>
     plural('fr', hours, { one: `${hours} heure`, other: `${hours} heures` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'mis à jour à l’instant',
+      minutes: (n) =>
+        plural('fr', n, { one: `mis à jour il y a ${n} minute`, other: `mis à jour il y a ${n} minutes` }),
+      hours: (n) => plural('fr', n, { one: `mis à jour il y a ${n} heure`, other: `mis à jour il y a ${n} heures` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} est à proximité\u00a0!`,
   friendsSharingActive: (remaining: string): string => `Vous partagez votre position — il reste ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ne partage plus sa position`,
   friendsViewerCount: (viewers: number): string =>
     plural('fr', viewers, {
       exact0: 'Personne ne vous voit encore',
@@ -331,13 +349,16 @@ export const fr: AppLocalizations = {
     `Aucune catégorie trouvée.\nRechercher quand même «\u00a0${query}\u00a0»\u00a0?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Aucune correspondance dans les résultats actuels.\nRechercher quand même «\u00a0${query}\u00a0» à proximité\u00a0?`,
+  onFootSpoken: (duration: string): string => `${duration} à pied`,
   openingHoursOpensAt: (time: string): string => `Fermé — ouvre à ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Fermé — ouvre ${day} à ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Fermé — ouvre demain à ${time}`,
   openingHoursOpenUntil: (time: string): string => `Ouvert jusqu’à ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Ouvert jusqu’à ${day} ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Ouvert jusqu’à demain ${time}`,
+  openingWeekToday: (hours: string): string => `Aujourd’hui\u00a0: ${hours}`,
   photoSource: (sourceName: string): string => `Photo\u00a0: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `De nouveau disponible dans ${seconds}\u00a0s`,
   removeFromHistory: (name: string): string => `Retirer ${name} de l’historique`,
   shareAppText: (storeLink: string): string =>
     `Découvrez Zentho – trouvez facilement des lieux près de chez vous\u00a0!\n${storeLink}`,

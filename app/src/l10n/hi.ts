@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Hindi texts. */
 export const hi: AppLocalizations = {
@@ -54,6 +54,8 @@ export const hi: AppLocalizations = {
   close: 'बंद करें',
   communityRatingTitle: 'Zentho रेटिंग',
   coordinatesCopied: 'निर्देशांक कॉपी हो गए!',
+  countrySearchHint: 'देश या कोड खोजें',
+  countrySearchNoMatch: 'कोई मिलता-जुलता देश नहीं',
   historyNotChanged: 'खोज इतिहास बदला नहीं जा सका।',
   keepSearchHistory: 'खोज इतिहास रखें',
   keepSearchHistoryOff: 'बंद — कुछ भी सहेजा नहीं जाता',
@@ -110,6 +112,7 @@ export const hi: AppLocalizations = {
   friendsUnnamedFriend: 'बिना नाम',
   friendsWaitingForLocation: 'लोकेशन का इंतज़ार है…',
   general: 'सामान्य',
+  goHome: 'होम',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google से साइन इन नहीं हो सका।',
   hereWeGo: 'HERE WeGo',
@@ -140,7 +143,13 @@ export const hi: AppLocalizations = {
   openingHoursAlwaysOpen: 'चौबीसों घंटे खुला',
   openingHoursClosedNow: 'अभी बंद है',
   openingHoursOpenNow: 'अभी खुला है',
+  openingHoursUnknown: 'खुलने का समय अज्ञात',
+  openingWeekAllDay: '24 घंटे खुला',
+  openingWeekHoliday: 'सार्वजनिक अवकाश',
+  openNowShowAll: 'सभी दिखाएँ',
+  openNowWiderRadius: 'बड़े दायरे में खोजें',
   pageCouldNotOpen: 'पेज नहीं खुल सका।',
+  photoAdd: 'फ़ोटो जोड़ें',
   photoConsentAccept: 'सहमत हूँ, आगे बढ़ें',
   photoConsentBody: 'अपलोड करके आप Zentho को यह फ़ोटो सेव करने, दिखाने और ऐप के दूसरे उपयोगकर्ताओं के साथ शेयर करने की अनुमति देते हैं।',
   photoConsentTitle: 'अपनी फ़ोटो शेयर करें',
@@ -298,13 +307,21 @@ export const hi: AppLocalizations = {
   category_zoo: 'चिड़ियाघर',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `साइकिल से ${duration}`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" हटा दी जाएगी। इसमें मौजूद पसंदीदा डिलीट नहीं होंगे, बल्कि "बिना श्रेणी" में चले जाएंगे।`,
   distanceAway: (distance: string): string => `${distance} दूर`,
   friendsDurationHours: (hours: number): string =>
     plural('hi', hours, { exact0: `${hours} घंटे`, one: `${hours} घंटा`, other: `${hours} घंटे` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'अभी अपडेट हुआ',
+      minutes: (n) => `${n} मिनट पहले अपडेट हुआ`,
+      hours: (n) => plural('hi', n, { one: `${n} घंटा पहले अपडेट हुआ`, other: `${n} घंटे पहले अपडेट हुआ` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} आस-पास ही हैं!`,
   friendsSharingActive: (remaining: string): string => `आप अपनी लोकेशन शेयर कर रहे हैं — ${remaining} बाकी`,
+  friendsStoppedSharing: (name: string): string => `${name} ने लोकेशन शेयर करना बंद कर दिया है`,
   friendsViewerCount: (viewers: number): string =>
     plural('hi', viewers, {
       exact0: 'अभी तक कोई आपको नहीं देख रहा',
@@ -317,13 +334,16 @@ export const hi: AppLocalizations = {
   nearPlace: (name: string): string => `${name} के पास`,
   noCategoryFound: (query: string): string => `कोई श्रेणी नहीं मिली।\nफिर भी "${query}" खोजें?`,
   noMatchesFallbackPrompt: (query: string): string => `मौजूदा नतीजों में कोई मिलान नहीं है।\nफिर भी आस-पास "${query}" खोजें?`,
+  onFootSpoken: (duration: string): string => `पैदल ${duration}`,
   openingHoursOpensAt: (time: string): string => `बंद — ${time} बजे खुलेगा`,
   openingHoursOpensOnDay: (day: string, time: string): string => `बंद — ${day} ${time} बजे खुलेगा`,
   openingHoursOpensTomorrow: (time: string): string => `बंद — कल ${time} बजे खुलेगा`,
   openingHoursOpenUntil: (time: string): string => `${time} तक खुला`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `${day} ${time} तक खुला`,
   openingHoursOpenUntilTomorrow: (time: string): string => `कल ${time} तक खुला`,
+  openingWeekToday: (hours: string): string => `आज: ${hours}`,
   photoSource: (sourceName: string): string => `फ़ोटो: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `${seconds} s में फिर उपलब्ध`,
   removeFromHistory: (name: string): string => `${name} को इतिहास से हटाएँ`,
   shareAppText: (storeLink: string): string => `Zentho आज़माएं – अपने आस-पास की जगहें आसानी से ढूंढें!\n${storeLink}`,
 

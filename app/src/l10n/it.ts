@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Italian texts. */
 export const it: AppLocalizations = {
@@ -54,6 +54,8 @@ export const it: AppLocalizations = {
   close: 'Chiudi',
   communityRatingTitle: 'Valutazioni Zentho',
   coordinatesCopied: 'Coordinate copiate!',
+  countrySearchHint: 'Cerca paese o prefisso',
+  countrySearchNoMatch: 'Nessun paese corrispondente',
   historyNotChanged: 'Non è stato possibile modificare la cronologia delle ricerche.',
   keepSearchHistory: 'Conserva cronologia ricerche',
   keepSearchHistoryOff: 'Disattivata: non viene salvato nulla',
@@ -113,6 +115,7 @@ export const it: AppLocalizations = {
   friendsUnnamedFriend: 'Senza nome',
   friendsWaitingForLocation: 'In attesa della posizione…',
   general: 'Generali',
+  goHome: 'Home',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Accesso con Google non riuscito.',
   hereWeGo: 'HERE WeGo',
@@ -143,7 +146,13 @@ export const it: AppLocalizations = {
   openingHoursAlwaysOpen: 'Aperto 24 ore su 24',
   openingHoursClosedNow: 'Chiuso ora',
   openingHoursOpenNow: 'Aperto ora',
+  openingHoursUnknown: 'Orari sconosciuti',
+  openingWeekAllDay: 'Aperto 24 ore',
+  openingWeekHoliday: 'Festivo',
+  openNowShowAll: 'Mostra tutti',
+  openNowWiderRadius: 'Cerca in un raggio più ampio',
   pageCouldNotOpen: 'Impossibile aprire la pagina.',
+  photoAdd: 'Aggiungi una foto',
   photoConsentAccept: 'Accetta e continua',
   photoConsentBody:
     'Caricando la foto, consenti a Zentho di archiviarla, mostrarla e condividerla con gli altri utenti dell’app.',
@@ -306,12 +315,20 @@ export const it: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} in bici`,
   deleteCategoryBody: (folderName: string): string =>
     `La categoria "${folderName}" verrà eliminata. I suoi preferiti verranno spostati in "Senza categoria", senza essere eliminati.`,
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string => plural('it', hours, { one: `${hours} ora`, other: `${hours} ore` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'aggiornato ora',
+      minutes: (n) => plural('it', n, { one: `aggiornato ${n} minuto fa`, other: `aggiornato ${n} minuti fa` }),
+      hours: (n) => plural('it', n, { one: `aggiornato ${n} ora fa`, other: `aggiornato ${n} ore fa` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} è nelle vicinanze!`,
   friendsSharingActive: (remaining: string): string => `Stai condividendo la tua posizione — restano ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} ha smesso di condividere la posizione`,
   friendsViewerCount: (viewers: number): string =>
     plural('it', viewers, {
       exact0: 'Ancora nessuno ti vede',
@@ -325,13 +342,16 @@ export const it: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nessuna categoria trovata.\nCercare comunque "${query}"?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Nessuna corrispondenza nei risultati attuali.\nCercare comunque "${query}" nelle vicinanze?`,
+  onFootSpoken: (duration: string): string => `${duration} a piedi`,
   openingHoursOpensAt: (time: string): string => `Chiuso — apre alle ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Chiuso — apre ${day} alle ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Chiuso — apre domani alle ${time}`,
   openingHoursOpenUntil: (time: string): string => `Aperto fino alle ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Aperto fino a ${day} alle ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Aperto fino a domani alle ${time}`,
+  openingWeekToday: (hours: string): string => `Oggi: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Di nuovo disponibile tra ${seconds} s`,
   removeFromHistory: (name: string): string => `Rimuovi ${name} dalla cronologia`,
   shareAppText: (storeLink: string): string => `Scopri Zentho – trova facilmente luoghi vicino a te!\n${storeLink}`,
 

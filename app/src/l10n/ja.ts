@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Japanese texts. */
 export const ja: AppLocalizations = {
@@ -54,6 +54,8 @@ export const ja: AppLocalizations = {
   close: '閉じる',
   communityRatingTitle: 'Zenthoの評価',
   coordinatesCopied: '座標をコピーしました！',
+  countrySearchHint: '国名または国番号で検索',
+  countrySearchNoMatch: '一致する国がありません',
   historyNotChanged: '検索履歴を変更できませんでした。',
   keepSearchHistory: '検索履歴を保存',
   keepSearchHistoryOff: 'オフ — 何も保存されません',
@@ -111,6 +113,7 @@ export const ja: AppLocalizations = {
   friendsUnnamedFriend: '名前なし',
   friendsWaitingForLocation: '位置情報を待っています…',
   general: '一般',
+  goHome: 'ホーム',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Googleへのログインに失敗しました。',
   hereWeGo: 'HERE WeGo',
@@ -140,7 +143,13 @@ export const ja: AppLocalizations = {
   openingHoursAlwaysOpen: '24時間営業',
   openingHoursClosedNow: '営業時間外',
   openingHoursOpenNow: '営業中',
+  openingHoursUnknown: '営業時間不明',
+  openingWeekAllDay: '24時間営業',
+  openingWeekHoliday: '祝日',
+  openNowShowAll: 'すべて表示',
+  openNowWiderRadius: 'もっと広い範囲で検索',
   pageCouldNotOpen: 'ページを開けませんでした。',
+  photoAdd: '写真を追加',
   photoConsentAccept: '同意して続行',
   photoConsentBody:
     'アップロードすると、Zenthoがこの写真を保存・表示し、アプリのほかのユーザーと共有することを許可したことになります。',
@@ -300,12 +309,20 @@ export const ja: AppLocalizations = {
   category_zoo: '動物園',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `自転車で${duration}`,
   deleteCategoryBody: (folderName: string): string =>
     `「${folderName}」を削除します。中のお気に入りは削除されず、「未分類」に移動します。`,
   distanceAway: (distance: string): string => `${distance}先`,
   friendsDurationHours: (hours: number): string => plural('ja', hours, { other: `${hours}時間` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'たった今更新',
+      minutes: (n) => `${n}分前に更新`,
+      hours: (n) => `${n}時間前に更新`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name}が近くにいます！`,
   friendsSharingActive: (remaining: string): string => `現在地を共有中 — 残り${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name}が現在地の共有を終了しました`,
   friendsViewerCount: (viewers: number): string =>
     plural('ja', viewers, {
       exact0: 'まだ誰も見ていません',
@@ -318,13 +335,16 @@ export const ja: AppLocalizations = {
   noCategoryFound: (query: string): string => `カテゴリが見つかりません。\n「${query}」で検索しますか？`,
   noMatchesFallbackPrompt: (query: string): string =>
     `現在の結果に一致するものはありません。\n近くで「${query}」を検索しますか？`,
+  onFootSpoken: (duration: string): string => `徒歩${duration}`,
   openingHoursOpensAt: (time: string): string => `営業時間外 — ${time}に開店`,
   openingHoursOpensOnDay: (day: string, time: string): string => `営業時間外 — ${day}${time}に開店`,
   openingHoursOpensTomorrow: (time: string): string => `営業時間外 — 明日${time}に開店`,
   openingHoursOpenUntil: (time: string): string => `${time}まで営業`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `${day}${time}まで営業`,
   openingHoursOpenUntilTomorrow: (time: string): string => `明日${time}まで営業`,
+  openingWeekToday: (hours: string): string => `本日：${hours}`,
   photoSource: (sourceName: string): string => `写真：${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `${seconds} s後に再び使えます`,
   removeFromHistory: (name: string): string => `${name} を履歴から削除`,
   shareAppText: (storeLink: string): string => `Zenthoを使ってみて！近くの場所がかんたんに見つかります。\n${storeLink}`,
 

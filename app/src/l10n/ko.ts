@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Korean texts. */
 export const ko: AppLocalizations = {
@@ -54,6 +54,8 @@ export const ko: AppLocalizations = {
   close: '닫기',
   communityRatingTitle: 'Zentho 평점',
   coordinatesCopied: '좌표를 복사했어요!',
+  countrySearchHint: '국가 또는 국가 번호 검색',
+  countrySearchNoMatch: '일치하는 국가가 없습니다',
   historyNotChanged: '검색 기록을 변경할 수 없습니다.',
   keepSearchHistory: '검색 기록 저장',
   keepSearchHistoryOff: '끔 — 아무것도 저장되지 않음',
@@ -111,6 +113,7 @@ export const ko: AppLocalizations = {
   friendsUnnamedFriend: '이름 없음',
   friendsWaitingForLocation: '위치를 기다리는 중…',
   general: '일반',
+  goHome: '홈',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google 로그인에 실패했어요.',
   hereWeGo: 'HERE WeGo',
@@ -140,7 +143,13 @@ export const ko: AppLocalizations = {
   openingHoursAlwaysOpen: '24시간 영업',
   openingHoursClosedNow: '영업 종료',
   openingHoursOpenNow: '영업 중',
+  openingHoursUnknown: '영업시간 정보 없음',
+  openingWeekAllDay: '24시간 영업',
+  openingWeekHoliday: '공휴일',
+  openNowShowAll: '모두 보기',
+  openNowWiderRadius: '더 넓은 반경에서 검색',
   pageCouldNotOpen: '페이지를 열 수 없어요.',
+  photoAdd: '사진 추가',
   photoConsentAccept: '동의하고 계속',
   photoConsentBody: '업로드하면 Zentho가 이 사진을 저장하고 표시하며 앱의 다른 사용자와 공유하는 데 동의하게 돼요.',
   photoConsentTitle: '사진 공유',
@@ -299,12 +308,20 @@ export const ko: AppLocalizations = {
   category_zoo: '동물원',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `자전거로 ${duration}`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" 카테고리가 삭제돼요. 안에 있는 즐겨찾기는 삭제되지 않고 "미분류"로 옮겨져요.`,
   distanceAway: (distance: string): string => `${distance} 거리`,
   friendsDurationHours: (hours: number): string => plural('ko', hours, { other: `${hours}시간` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: '방금 업데이트됨',
+      minutes: (n) => `${n}분 전 업데이트됨`,
+      hours: (n) => `${n}시간 전 업데이트됨`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} 님이 근처에 있어요!`,
   friendsSharingActive: (remaining: string): string => `내 위치 공유 중 — ${remaining} 남음`,
+  friendsStoppedSharing: (name: string): string => `${name} 님이 위치 공유를 중단했어요`,
   friendsViewerCount: (viewers: number): string =>
     plural('ko', viewers, {
       exact0: '아직 아무도 보고 있지 않아요',
@@ -317,13 +334,16 @@ export const ko: AppLocalizations = {
   noCategoryFound: (query: string): string => `카테고리를 찾을 수 없어요.\n그래도 "${query}" 검색어로 찾아볼까요?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `현재 결과에 일치하는 항목이 없어요.\n그래도 주변에서 "${query}" 검색어로 찾아볼까요?`,
+  onFootSpoken: (duration: string): string => `도보 ${duration}`,
   openingHoursOpensAt: (time: string): string => `영업 종료 — ${time}에 영업 시작`,
   openingHoursOpensOnDay: (day: string, time: string): string => `영업 종료 — ${day} ${time}에 영업 시작`,
   openingHoursOpensTomorrow: (time: string): string => `영업 종료 — 내일 ${time}에 영업 시작`,
   openingHoursOpenUntil: (time: string): string => `${time}까지 영업`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `${day} ${time}까지 영업`,
   openingHoursOpenUntilTomorrow: (time: string): string => `내일 ${time}까지 영업`,
+  openingWeekToday: (hours: string): string => `오늘: ${hours}`,
   photoSource: (sourceName: string): string => `사진: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `${seconds} s 후 다시 사용 가능`,
   removeFromHistory: (name: string): string => `기록에서 ${name} 삭제`,
   shareAppText: (storeLink: string): string =>
     `Zentho를 사용해 보세요 – 주변 장소를 쉽게 찾을 수 있어요!\n${storeLink}`,

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Dutch texts. */
 export const nl: AppLocalizations = {
@@ -54,6 +54,8 @@ export const nl: AppLocalizations = {
   close: 'Sluiten',
   communityRatingTitle: 'Zentho-beoordelingen',
   coordinatesCopied: 'Coördinaten gekopieerd!',
+  countrySearchHint: 'Zoek land of landcode',
+  countrySearchNoMatch: 'Geen land gevonden',
   historyNotChanged: 'De zoekgeschiedenis kon niet worden gewijzigd.',
   keepSearchHistory: 'Zoekgeschiedenis bewaren',
   keepSearchHistoryOff: 'Uit — er wordt niets bewaard',
@@ -113,6 +115,7 @@ export const nl: AppLocalizations = {
   friendsUnnamedFriend: 'Naamloos',
   friendsWaitingForLocation: 'Wachten op locatie…',
   general: 'Algemeen',
+  goHome: 'Start',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Inloggen met Google mislukt.',
   hereWeGo: 'HERE WeGo',
@@ -143,7 +146,13 @@ export const nl: AppLocalizations = {
   openingHoursAlwaysOpen: 'Dag en nacht open',
   openingHoursClosedNow: 'Nu gesloten',
   openingHoursOpenNow: 'Nu open',
+  openingHoursUnknown: 'Openingstijden onbekend',
+  openingWeekAllDay: '24 uur open',
+  openingWeekHoliday: 'Feestdag',
+  openNowShowAll: 'Alles tonen',
+  openNowWiderRadius: 'Zoeken in een grotere straal',
   pageCouldNotOpen: 'De pagina kon niet worden geopend.',
+  photoAdd: 'Foto toevoegen',
   photoConsentAccept: 'Akkoord en doorgaan',
   photoConsentBody:
     'Door te uploaden geef je Zentho toestemming om deze foto op te slaan, te tonen en te delen met andere gebruikers van de app.',
@@ -304,13 +313,25 @@ export const nl: AppLocalizations = {
   category_zoo: 'Dierentuin',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} fietsen`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" wordt verwijderd. De favorieten erin worden niet verwijderd, maar verplaatst naar "Zonder categorie".`,
   distanceAway: (distance: string): string => `op ${distance} afstand`,
+  onFootSpoken: (duration: string): string => `${duration} lopen`,
+  openingWeekToday: (hours: string): string => `Vandaag: ${hours}`,
+  refreshAvailableIn: (seconds: number): string => `Over ${seconds} s weer beschikbaar`,
   // Dutch keeps "uur" singular after a number.
   friendsDurationHours: (hours: number): string => plural('nl', hours, { other: `${hours} uur` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'zojuist bijgewerkt',
+      minutes: (n) =>
+        plural('nl', n, { one: `${n} minuut geleden bijgewerkt`, other: `${n} minuten geleden bijgewerkt` }),
+      hours: (n) => `${n} uur geleden bijgewerkt`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} is in de buurt!`,
   friendsSharingActive: (remaining: string): string => `Je deelt je locatie — nog ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} deelt de locatie niet meer`,
   friendsViewerCount: (viewers: number): string =>
     plural('nl', viewers, {
       exact0: 'Nog niemand ziet je',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Polish texts. */
 export const pl: AppLocalizations = {
@@ -54,6 +54,8 @@ export const pl: AppLocalizations = {
   close: 'Zamknij',
   communityRatingTitle: 'Oceny Zentho',
   coordinatesCopied: 'Skopiowano współrzędne!',
+  countrySearchHint: 'Szukaj kraju lub numeru kierunkowego',
+  countrySearchNoMatch: 'Brak pasującego kraju',
   historyNotChanged: 'Nie udało się zmienić historii wyszukiwania.',
   keepSearchHistory: 'Zapisuj historię wyszukiwania',
   keepSearchHistoryOff: 'Wyłączone — nic nie jest zapisywane',
@@ -114,6 +116,7 @@ export const pl: AppLocalizations = {
   friendsUnnamedFriend: 'Bez nazwy',
   friendsWaitingForLocation: 'Oczekiwanie na lokalizację…',
   general: 'Ogólne',
+  goHome: 'Strona główna',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Nie udało się zalogować przez Google.',
   hereWeGo: 'HERE WeGo',
@@ -144,7 +147,13 @@ export const pl: AppLocalizations = {
   openingHoursAlwaysOpen: 'Otwarte całą dobę',
   openingHoursClosedNow: 'Teraz zamknięte',
   openingHoursOpenNow: 'Teraz otwarte',
+  openingHoursUnknown: 'Godziny otwarcia nieznane',
+  openingWeekAllDay: 'Otwarte całą dobę',
+  openingWeekHoliday: 'Święto',
+  openNowShowAll: 'Pokaż wszystkie',
+  openNowWiderRadius: 'Szukaj w większym promieniu',
   pageCouldNotOpen: 'Nie udało się otworzyć strony.',
+  photoAdd: 'Dodaj zdjęcie',
   photoConsentAccept: 'Akceptuję i kontynuuję',
   photoConsentBody:
     'Przesyłając zdjęcie, zezwalasz Zentho na jego przechowywanie, wyświetlanie i udostępnianie innym użytkownikom aplikacji.',
@@ -306,6 +315,7 @@ export const pl: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} rowerem`,
   deleteCategoryBody: (folderName: string): string =>
     `Kategoria „${folderName}” zostanie usunięta. Ulubione z niej nie zostaną usunięte, tylko przeniesione do „Bez kategorii”.`,
   distanceAway: (distance: string): string => `${distance} stąd`,
@@ -316,8 +326,27 @@ export const pl: AppLocalizations = {
       many: `${hours} godzin`,
       other: `${hours} godziny`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'zaktualizowano przed chwilą',
+      minutes: (n) =>
+        plural('pl', n, {
+          one: `zaktualizowano ${n} minutę temu`,
+          few: `zaktualizowano ${n} minuty temu`,
+          many: `zaktualizowano ${n} minut temu`,
+          other: `zaktualizowano ${n} minuty temu`,
+        }),
+      hours: (n) =>
+        plural('pl', n, {
+          one: `zaktualizowano ${n} godzinę temu`,
+          few: `zaktualizowano ${n} godziny temu`,
+          many: `zaktualizowano ${n} godzin temu`,
+          other: `zaktualizowano ${n} godziny temu`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} jest w pobliżu!`,
   friendsSharingActive: (remaining: string): string => `Udostępniasz swoją lokalizację — pozostało ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} nie udostępnia już lokalizacji`,
   friendsViewerCount: (viewers: number): string =>
     plural('pl', viewers, {
       exact0: 'Nikt Cię jeszcze nie widzi',
@@ -333,13 +362,16 @@ export const pl: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nie znaleziono kategorii.\nWyszukać mimo to „${query}”?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Brak dopasowań w bieżących wynikach.\nWyszukać mimo to „${query}” w pobliżu?`,
+  onFootSpoken: (duration: string): string => `${duration} pieszo`,
   openingHoursOpensAt: (time: string): string => `Zamknięte — otwarcie o ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Zamknięte — otwarcie: ${day}, ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Zamknięte — otwarcie jutro o ${time}`,
   openingHoursOpenUntil: (time: string): string => `Otwarte do ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Otwarte do ${time} (${day})`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Otwarte do jutra, do ${time}`,
+  openingWeekToday: (hours: string): string => `Dziś: ${hours}`,
   photoSource: (sourceName: string): string => `Zdjęcie: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Ponownie dostępne za ${seconds} s`,
   removeFromHistory: (name: string): string => `Usuń ${name} z historii`,
   shareAppText: (storeLink: string): string => `Wypróbuj Zentho – łatwo znajdziesz miejsca w pobliżu!\n${storeLink}`,
 

@@ -33,3 +33,19 @@ export function plural(localeName: string, count: number, forms: PluralForms): s
   const category = rulesFor(localeName).select(count);
   return (category === 'other' ? undefined : forms[category]) ?? forms.other;
 }
+
+/** The three forms of a time ago given in whole minutes. */
+export interface AgoForms {
+  /** Under a minute. */
+  readonly now: string;
+  /** 1 to 59 minutes. */
+  readonly minutes: (minutes: number) => string;
+  /** An hour or more, in whole hours. */
+  readonly hours: (hours: number) => string;
+}
+
+/** A time ago in whole minutes: under a minute, in minutes below an hour, else in whole hours. */
+export function minutesAgo(minutes: number, forms: AgoForms): string {
+  if (minutes < 1) return forms.now;
+  return minutes < 60 ? forms.minutes(minutes) : forms.hours(Math.floor(minutes / 60));
+}

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 // European Portuguese that also reads naturally in Brazil: formal address without "você", no progressive forms where a noun does.
 
@@ -56,6 +56,8 @@ export const pt: AppLocalizations = {
   close: 'Fechar',
   communityRatingTitle: 'Avaliações do Zentho',
   coordinatesCopied: 'Coordenadas copiadas!',
+  countrySearchHint: 'Pesquisar país ou indicativo',
+  countrySearchNoMatch: 'Nenhum país encontrado',
   historyNotChanged: 'Não foi possível alterar o histórico de pesquisa.',
   keepSearchHistory: 'Guardar histórico de pesquisa',
   keepSearchHistoryOff: 'Desativado — nada é guardado',
@@ -115,6 +117,7 @@ export const pt: AppLocalizations = {
   friendsUnnamedFriend: 'Sem nome',
   friendsWaitingForLocation: 'À espera da localização…',
   general: 'Geral',
+  goHome: 'Início',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Falha ao iniciar sessão no Google.',
   hereWeGo: 'HERE WeGo',
@@ -145,7 +148,13 @@ export const pt: AppLocalizations = {
   openingHoursAlwaysOpen: 'Aberto 24 horas',
   openingHoursClosedNow: 'Fechado agora',
   openingHoursOpenNow: 'Aberto agora',
+  openingHoursUnknown: 'Horário desconhecido',
+  openingWeekAllDay: 'Aberto 24 horas',
+  openingWeekHoliday: 'Feriado',
+  openNowShowAll: 'Mostrar todos',
+  openNowWiderRadius: 'Pesquisar num raio maior',
   pageCouldNotOpen: 'Não foi possível abrir a página.',
+  photoAdd: 'Adicionar uma foto',
   photoConsentAccept: 'Aceitar e continuar',
   photoConsentBody:
     'Ao enviar esta foto, autoriza o Zentho a armazená-la, mostrá-la e partilhá-la com outras pessoas na app.',
@@ -308,14 +317,22 @@ export const pt: AppLocalizations = {
   category_zoo: 'Zoo',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} de bicicleta`,
   deleteCategoryBody: (folderName: string): string =>
     `A categoria "${folderName}" será apagada. Os favoritos que contém passam para "Sem categoria" e não são apagados.`,
   distanceAway: (distance: string): string => `a ${distance}`,
   friendsDurationHours: (hours: number): string =>
     // Portuguese counts zero hours in the plural, though CLDR files 0 under "one".
     plural('pt', hours, { exact0: `${hours} horas`, one: `${hours} hora`, other: `${hours} horas` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'atualizado agora mesmo',
+      minutes: (n) => plural('pt', n, { one: `atualizado há ${n} minuto`, other: `atualizado há ${n} minutos` }),
+      hours: (n) => plural('pt', n, { one: `atualizado há ${n} hora`, other: `atualizado há ${n} horas` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} está por perto!`,
   friendsSharingActive: (remaining: string): string => `Partilha de localização ativa — faltam ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} deixou de partilhar a localização`,
   friendsViewerCount: (viewers: number): string =>
     plural('pt', viewers, {
       exact0: 'Ainda ninguém vê a sua localização',
@@ -329,13 +346,16 @@ export const pt: AppLocalizations = {
   noCategoryFound: (query: string): string => `Nenhuma categoria encontrada.\nPesquisar "${query}" mesmo assim?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Sem correspondências nos resultados atuais.\nPesquisar "${query}" por perto mesmo assim?`,
+  onFootSpoken: (duration: string): string => `${duration} a pé`,
   openingHoursOpensAt: (time: string): string => `Fechado — abre às ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Fechado — abre ${day} às ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Fechado — abre amanhã às ${time}`,
   openingHoursOpenUntil: (time: string): string => `Aberto até ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Aberto até ${day}, ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Aberto até amanhã, ${time}`,
+  openingWeekToday: (hours: string): string => `Hoje: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Disponível novamente dentro de ${seconds} s`,
   removeFromHistory: (name: string): string => `Remover ${name} do histórico`,
   shareAppText: (storeLink: string): string => `Conheça o Zentho – encontre facilmente locais por perto!\n${storeLink}`,
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Russian texts. */
 export const ru: AppLocalizations = {
@@ -54,6 +54,8 @@ export const ru: AppLocalizations = {
   close: 'Закрыть',
   communityRatingTitle: 'Оценки Zentho',
   coordinatesCopied: 'Координаты скопированы!',
+  countrySearchHint: 'Поиск страны или кода',
+  countrySearchNoMatch: 'Страна не найдена',
   historyNotChanged: 'Не удалось изменить историю поиска.',
   keepSearchHistory: 'Сохранять историю поиска',
   keepSearchHistoryOff: 'Выкл. — ничего не сохраняется',
@@ -113,6 +115,7 @@ export const ru: AppLocalizations = {
   friendsUnnamedFriend: 'Без имени',
   friendsWaitingForLocation: 'Ожидание местоположения…',
   general: 'Общие',
+  goHome: 'Главная',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Не удалось войти в аккаунт Google.',
   hereWeGo: 'HERE WeGo',
@@ -142,7 +145,13 @@ export const ru: AppLocalizations = {
   openingHoursAlwaysOpen: 'Открыто круглосуточно',
   openingHoursClosedNow: 'Сейчас закрыто',
   openingHoursOpenNow: 'Сейчас открыто',
+  openingHoursUnknown: 'Часы работы неизвестны',
+  openingWeekAllDay: 'Круглосуточно',
+  openingWeekHoliday: 'Праздничный день',
+  openNowShowAll: 'Показать все',
+  openNowWiderRadius: 'Искать в большем радиусе',
   pageCouldNotOpen: 'Не удалось открыть страницу.',
+  photoAdd: 'Добавить фото',
   photoConsentAccept: 'Принять и продолжить',
   photoConsentBody:
     'Загружая фото, вы разрешаете Zentho хранить и показывать его, а также делиться им с другими пользователями приложения.',
@@ -302,6 +311,7 @@ export const ru: AppLocalizations = {
   category_zoo: 'Зоопарк',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} на велосипеде`,
   deleteCategoryBody: (folderName: string): string =>
     `Категория «${folderName}» будет удалена. Избранные места из неё не удалятся, а переместятся в «Без категории».`,
   distanceAway: (distance: string): string => `${distance} от вас`,
@@ -312,8 +322,27 @@ export const ru: AppLocalizations = {
       many: `${hours} часов`,
       other: `${hours} часа`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'обновлено только что',
+      minutes: (n) =>
+        plural('ru', n, {
+          one: `обновлено ${n} минуту назад`,
+          few: `обновлено ${n} минуты назад`,
+          many: `обновлено ${n} минут назад`,
+          other: `обновлено ${n} минуты назад`,
+        }),
+      hours: (n) =>
+        plural('ru', n, {
+          one: `обновлено ${n} час назад`,
+          few: `обновлено ${n} часа назад`,
+          many: `обновлено ${n} часов назад`,
+          other: `обновлено ${n} часа назад`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} рядом!`,
   friendsSharingActive: (remaining: string): string => `Вы делитесь местоположением — осталось ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} больше не делится местоположением`,
   friendsViewerCount: (viewers: number): string =>
     plural('ru', viewers, {
       exact0: 'Вас пока никто не видит',
@@ -329,13 +358,16 @@ export const ru: AppLocalizations = {
   noCategoryFound: (query: string): string => `Категория не найдена.\nВсё равно искать «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `В текущих результатах ничего не найдено.\nВсё равно искать «${query}» поблизости?`,
+  onFootSpoken: (duration: string): string => `${duration} пешком`,
   openingHoursOpensAt: (time: string): string => `Закрыто — откроется в ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Закрыто — откроется: ${day}, ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Закрыто — откроется завтра в ${time}`,
   openingHoursOpenUntil: (time: string): string => `Открыто до ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Открыто до ${time} (${day})`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Открыто до ${time} завтра`,
+  openingWeekToday: (hours: string): string => `Сегодня: ${hours}`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Снова доступно через ${seconds} s`,
   removeFromHistory: (name: string): string => `Удалить «${name}» из истории`,
   shareAppText: (storeLink: string): string => `Попробуйте Zentho — легко находите места поблизости!\n${storeLink}`,
 

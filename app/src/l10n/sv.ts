@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Swedish texts. */
 export const sv: AppLocalizations = {
@@ -55,6 +55,8 @@ export const sv: AppLocalizations = {
   close: 'Stäng',
   communityRatingTitle: 'Zentho-betyg',
   coordinatesCopied: 'Koordinaterna har kopierats!',
+  countrySearchHint: 'Sök land eller landsnummer',
+  countrySearchNoMatch: 'Inget land matchar',
   historyNotChanged: 'Sökhistoriken kunde inte ändras.',
   keepSearchHistory: 'Spara sökhistorik',
   keepSearchHistoryOff: 'Av — ingenting sparas',
@@ -112,6 +114,7 @@ export const sv: AppLocalizations = {
   friendsUnnamedFriend: 'Namnlös',
   friendsWaitingForLocation: 'Väntar på position…',
   general: 'Allmänt',
+  goHome: 'Start',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Inloggningen med Google misslyckades.',
   hereWeGo: 'HERE WeGo',
@@ -126,6 +129,12 @@ export const sv: AppLocalizations = {
   locationUnknownError: 'Din position kunde inte fastställas.',
   menuFavorites: 'Favoriter',
   menuSettings: 'Inställningar',
+  openingHoursUnknown: 'Öppettider okända',
+  openingWeekAllDay: 'Öppet dygnet runt',
+  openingWeekHoliday: 'Helgdag',
+  openNowShowAll: 'Visa alla',
+  openNowWiderRadius: 'Sök inom en större radie',
+  photoAdd: 'Lägg till ett foto',
   // A Swedish "mil" is 10 km, so the imperial unit is named in full.
   miles: 'Engelska mil',
   moreOptions: 'Fler alternativ',
@@ -303,13 +312,23 @@ export const sv: AppLocalizations = {
   category_zoo: 'Djurpark',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} med cykel`,
   deleteCategoryBody: (folderName: string): string =>
     `”${folderName}” tas bort. Favoriterna i den raderas inte utan flyttas till ”Utan kategori”.`,
   distanceAway: (distance: string): string => `${distance} bort`,
   friendsDurationHours: (hours: number): string =>
     plural('sv', hours, { one: `${hours} timme`, other: `${hours} timmar` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'uppdaterad nyss',
+      minutes: (n) =>
+        plural('sv', n, { one: `uppdaterad för ${n} minut sedan`, other: `uppdaterad för ${n} minuter sedan` }),
+      hours: (n) =>
+        plural('sv', n, { one: `uppdaterad för ${n} timme sedan`, other: `uppdaterad för ${n} timmar sedan` }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} är i närheten!`,
   friendsSharingActive: (remaining: string): string => `Du delar din position — ${remaining} kvar`,
+  friendsStoppedSharing: (name: string): string => `${name} delar inte längre sin position`,
   friendsViewerCount: (viewers: number): string =>
     plural('sv', viewers, {
       exact0: 'Ingen ser dig än',
@@ -323,13 +342,16 @@ export const sv: AppLocalizations = {
   noCategoryFound: (query: string): string => `Ingen kategori hittades.\nSöka efter ”${query}” ändå?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `Inga träffar i de nuvarande resultaten.\nSöka efter ”${query}” i närheten ändå?`,
+  onFootSpoken: (duration: string): string => `${duration} till fots`,
   openingHoursOpensAt: (time: string): string => `Stängt — öppnar kl. ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Stängt — öppnar ${day} kl. ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Stängt — öppnar i morgon kl. ${time}`,
   openingHoursOpenUntil: (time: string): string => `Öppet till ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Öppet till ${day} kl. ${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Öppet till i morgon kl. ${time}`,
+  openingWeekToday: (hours: string): string => `I dag: ${hours}`,
   photoSource: (sourceName: string): string => `Foto: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Tillgängligt igen om ${seconds} s`,
   removeFromHistory: (name: string): string => `Ta bort ${name} från historiken`,
   shareAppText: (storeLink: string): string => `Testa Zentho – hitta enkelt platser nära dig!\n${storeLink}`,
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Turkish texts. */
 export const tr: AppLocalizations = {
@@ -54,6 +54,8 @@ export const tr: AppLocalizations = {
   close: 'Kapat',
   communityRatingTitle: 'Zentho puanları',
   coordinatesCopied: 'Koordinatlar kopyalandı!',
+  countrySearchHint: 'Ülke veya kod ara',
+  countrySearchNoMatch: 'Eşleşen ülke yok',
   historyNotChanged: 'Arama geçmişi değiştirilemedi.',
   keepSearchHistory: 'Arama geçmişini sakla',
   keepSearchHistoryOff: 'Kapalı — hiçbir şey kaydedilmez',
@@ -111,6 +113,7 @@ export const tr: AppLocalizations = {
   friendsUnnamedFriend: 'Adsız',
   friendsWaitingForLocation: 'Konum bekleniyor…',
   general: 'Genel',
+  goHome: 'Ana sayfa',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google ile oturum açılamadı.',
   hereWeGo: 'HERE WeGo',
@@ -140,7 +143,13 @@ export const tr: AppLocalizations = {
   openingHoursAlwaysOpen: '7/24 açık',
   openingHoursClosedNow: 'Şu an kapalı',
   openingHoursOpenNow: 'Şu an açık',
+  openingHoursUnknown: 'Çalışma saatleri bilinmiyor',
+  openingWeekAllDay: '24 saat açık',
+  openingWeekHoliday: 'Resmî tatil',
+  openNowShowAll: 'Tümünü göster',
+  openNowWiderRadius: 'Daha geniş bir alanda ara',
   pageCouldNotOpen: 'Sayfa açılamadı.',
+  photoAdd: 'Fotoğraf ekle',
   photoConsentAccept: 'Kabul et ve devam et',
   photoConsentBody:
     "Yükleyerek Zentho'nun bu fotoğrafı saklamasına, göstermesine ve uygulamanın diğer kullanıcılarıyla paylaşmasına izin vermiş olursunuz.",
@@ -301,13 +310,24 @@ export const tr: AppLocalizations = {
   category_zoo: 'Hayvanat bahçesi',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `bisikletle ${duration}`,
   deleteCategoryBody: (folderName: string): string =>
     `"${folderName}" silinecek. İçindeki favoriler silinmez, "Kategorisiz" bölümüne taşınır.`,
   distanceAway: (distance: string): string => `${distance} uzakta`,
+  onFootSpoken: (duration: string): string => `yürüyerek ${duration}`,
+  openingWeekToday: (hours: string): string => `Bugün: ${hours}`,
+  refreshAvailableIn: (seconds: number): string => `${seconds} s sonra yeniden kullanılabilir`,
   // Turkish keeps the noun singular after a number.
   friendsDurationHours: (hours: number): string => plural('tr', hours, { other: `${hours} saat` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'az önce güncellendi',
+      minutes: (n) => `${n} dakika önce güncellendi`,
+      hours: (n) => `${n} saat önce güncellendi`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} yakınınızda!`,
   friendsSharingActive: (remaining: string): string => `Konumunuzu paylaşıyorsunuz — kalan süre ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} konumunu paylaşmayı bıraktı`,
   friendsViewerCount: (viewers: number): string =>
     plural('tr', viewers, {
       exact0: 'Henüz kimse sizi görmüyor',

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Ukrainian texts. */
 export const uk: AppLocalizations = {
@@ -54,6 +54,8 @@ export const uk: AppLocalizations = {
   close: 'Закрити',
   communityRatingTitle: 'Оцінки Zentho',
   coordinatesCopied: 'Координати скопійовано!',
+  countrySearchHint: 'Пошук країни або коду',
+  countrySearchNoMatch: 'Країну не знайдено',
   historyNotChanged: 'Не вдалося змінити історію пошуку.',
   keepSearchHistory: 'Зберігати історію пошуку',
   keepSearchHistoryOff: 'Вимк. — нічого не зберігається',
@@ -113,6 +115,7 @@ export const uk: AppLocalizations = {
   friendsUnnamedFriend: 'Без імені',
   friendsWaitingForLocation: 'Очікування місцезнаходження…',
   general: 'Загальні',
+  goHome: 'Головна',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Не вдалося ввійти в обліковий запис Google.',
   hereWeGo: 'HERE WeGo',
@@ -142,7 +145,13 @@ export const uk: AppLocalizations = {
   openingHoursAlwaysOpen: 'Відчинено цілодобово',
   openingHoursClosedNow: 'Зараз зачинено',
   openingHoursOpenNow: 'Зараз відчинено',
+  openingHoursUnknown: 'Години роботи невідомі',
+  openingWeekAllDay: 'Цілодобово',
+  openingWeekHoliday: 'Святковий день',
+  openNowShowAll: 'Показати всі',
+  openNowWiderRadius: 'Шукати в більшому радіусі',
   pageCouldNotOpen: 'Не вдалося відкрити сторінку.',
+  photoAdd: 'Додати фото',
   photoConsentAccept: 'Погодитися й продовжити',
   photoConsentBody:
     'Завантажуючи фото, ви дозволяєте Zentho зберігати й показувати його, а також ділитися ним з іншими користувачами застосунку.',
@@ -303,6 +312,7 @@ export const uk: AppLocalizations = {
   category_zoo: 'Зоопарк',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `${duration} велосипедом`,
   deleteCategoryBody: (folderName: string): string =>
     `Категорію «${folderName}» буде видалено. Обрані місця з неї не видаляться, а перемістяться до «Без категорії».`,
   distanceAway: (distance: string): string => `${distance} від вас`,
@@ -313,8 +323,27 @@ export const uk: AppLocalizations = {
       many: `${hours} годин`,
       other: `${hours} години`,
     }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: 'оновлено щойно',
+      minutes: (n) =>
+        plural('uk', n, {
+          one: `оновлено ${n} хвилину тому`,
+          few: `оновлено ${n} хвилини тому`,
+          many: `оновлено ${n} хвилин тому`,
+          other: `оновлено ${n} хвилини тому`,
+        }),
+      hours: (n) =>
+        plural('uk', n, {
+          one: `оновлено ${n} годину тому`,
+          few: `оновлено ${n} години тому`,
+          many: `оновлено ${n} годин тому`,
+          other: `оновлено ${n} години тому`,
+        }),
+    }),
   friendsProximityTriggered: (name: string): string => `${name} поруч!`,
   friendsSharingActive: (remaining: string): string => `Ви ділитеся місцезнаходженням — залишилося ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} більше не ділиться місцезнаходженням`,
   friendsViewerCount: (viewers: number): string =>
     plural('uk', viewers, {
       exact0: 'Вас поки ніхто не бачить',
@@ -330,13 +359,16 @@ export const uk: AppLocalizations = {
   noCategoryFound: (query: string): string => `Категорію не знайдено.\nУсе одно шукати «${query}»?`,
   noMatchesFallbackPrompt: (query: string): string =>
     `У поточних результатах нічого не знайдено.\nУсе одно шукати «${query}» поблизу?`,
+  onFootSpoken: (duration: string): string => `${duration} пішки`,
   openingHoursOpensAt: (time: string): string => `Зачинено — відчиниться о ${time}`,
   openingHoursOpensOnDay: (day: string, time: string): string => `Зачинено — відчиниться: ${day}, ${time}`,
   openingHoursOpensTomorrow: (time: string): string => `Зачинено — відчиниться завтра о ${time}`,
   openingHoursOpenUntil: (time: string): string => `Відчинено до ${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `Відчинено до ${time} (${day})`,
   openingHoursOpenUntilTomorrow: (time: string): string => `Відчинено до ${time} завтра`,
+  openingWeekToday: (hours: string): string => `Сьогодні: ${hours}`,
   photoSource: (sourceName: string): string => `Фото: ${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `Знову доступно через ${seconds} s`,
   removeFromHistory: (name: string): string => `Видалити «${name}» з історії`,
   shareAppText: (storeLink: string): string => `Спробуйте Zentho — легко знаходьте місця поблизу!\n${storeLink}`,
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './appLocalizations';
-import { plural } from './plural';
+import { minutesAgo, plural } from './plural';
 
 /** Simplified Chinese texts. */
 export const zh: AppLocalizations = {
@@ -54,6 +54,8 @@ export const zh: AppLocalizations = {
   close: '关闭',
   communityRatingTitle: 'Zentho 评分',
   coordinatesCopied: '坐标已复制！',
+  countrySearchHint: '搜索国家或区号',
+  countrySearchNoMatch: '没有匹配的国家',
   historyNotChanged: '无法更改搜索历史记录。',
   keepSearchHistory: '保留搜索历史记录',
   keepSearchHistoryOff: '关闭 — 不保存任何内容',
@@ -108,6 +110,7 @@ export const zh: AppLocalizations = {
   friendsUnnamedFriend: '未命名',
   friendsWaitingForLocation: '正在等待位置…',
   general: '常规',
+  goHome: '首页',
   googleMaps: 'Google Maps',
   googleSignInFailed: 'Google 登录失败。',
   hereWeGo: 'HERE WeGo',
@@ -137,7 +140,13 @@ export const zh: AppLocalizations = {
   openingHoursAlwaysOpen: '24小时营业',
   openingHoursClosedNow: '已打烊',
   openingHoursOpenNow: '营业中',
+  openingHoursUnknown: '营业时间未知',
+  openingWeekAllDay: '24小时营业',
+  openingWeekHoliday: '公共假日',
+  openNowShowAll: '显示全部',
+  openNowWiderRadius: '扩大搜索范围',
   pageCouldNotOpen: '无法打开该页面。',
+  photoAdd: '添加照片',
   photoConsentAccept: '同意并继续',
   photoConsentBody: '上传即表示你允许 Zentho 存储和显示此照片，并与应用的其他用户分享。',
   photoConsentTitle: '分享你的照片',
@@ -294,12 +303,20 @@ export const zh: AppLocalizations = {
   category_zoo: '动物园',
 
   // Texts with a parameter
+  byBikeSpoken: (duration: string): string => `骑行${duration}`,
   deleteCategoryBody: (folderName: string): string =>
     `“${folderName}”将被删除。其中的收藏不会被删除，而是移至“未分类”。`,
   distanceAway: (distance: string): string => `距离 ${distance}`,
   friendsDurationHours: (hours: number): string => plural('zh', hours, { other: `${hours} 小时` }),
+  friendsLocationUpdated: (minutes: number): string =>
+    minutesAgo(minutes, {
+      now: '刚刚更新',
+      minutes: (n) => `${n} 分钟前更新`,
+      hours: (n) => `${n} 小时前更新`,
+    }),
   friendsProximityTriggered: (name: string): string => `${name} 就在附近！`,
   friendsSharingActive: (remaining: string): string => `你正在共享位置——还剩 ${remaining}`,
+  friendsStoppedSharing: (name: string): string => `${name} 已停止共享位置`,
   friendsViewerCount: (viewers: number): string =>
     plural('zh', viewers, {
       exact0: '还没有人能看到你',
@@ -311,13 +328,16 @@ export const zh: AppLocalizations = {
   nearPlace: (name: string): string => `${name} 附近`,
   noCategoryFound: (query: string): string => `未找到分类。\n仍要搜索“${query}”吗？`,
   noMatchesFallbackPrompt: (query: string): string => `当前结果中没有匹配项。\n仍要在附近搜索“${query}”吗？`,
+  onFootSpoken: (duration: string): string => `步行${duration}`,
   openingHoursOpensAt: (time: string): string => `已打烊 — ${time}开门`,
   openingHoursOpensOnDay: (day: string, time: string): string => `已打烊 — ${day}${time}开门`,
   openingHoursOpensTomorrow: (time: string): string => `已打烊 — 明天${time}开门`,
   openingHoursOpenUntil: (time: string): string => `营业至${time}`,
   openingHoursOpenUntilDay: (day: string, time: string): string => `营业至${day}${time}`,
   openingHoursOpenUntilTomorrow: (time: string): string => `营业至明天${time}`,
+  openingWeekToday: (hours: string): string => `今天：${hours}`,
   photoSource: (sourceName: string): string => `照片：${sourceName}`,
+  refreshAvailableIn: (seconds: number): string => `${seconds} s后可再次使用`,
   removeFromHistory: (name: string): string => `从历史记录中删除 ${name}`,
   shareAppText: (storeLink: string): string => `快来试试 Zentho——轻松找到你附近的地点！\n${storeLink}`,
 

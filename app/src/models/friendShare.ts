@@ -149,6 +149,8 @@ export class WatchedFriend {
     readonly shareId: number,
     readonly lat?: number,
     readonly lng?: number,
+    /** When the sharer's position arrived at the backend; absent with no position. */
+    readonly locationUpdatedAt?: Date,
   ) {
     Object.freeze(this);
   }
@@ -157,8 +159,8 @@ export class WatchedFriend {
     return this.lat !== undefined && this.lng !== undefined;
   }
 
-  static of(shareId: number, lat?: number, lng?: number): WatchedFriend {
-    return new WatchedFriend(shareId, lat, lng);
+  static of(shareId: number, lat?: number, lng?: number, locationUpdatedAt?: Date): WatchedFriend {
+    return new WatchedFriend(shareId, lat, lng, locationUpdatedAt);
   }
 
   /** "share_id" and "expires_at" are required; the position's time must parse when present. */
@@ -167,13 +169,14 @@ export class WatchedFriend {
     const shareId = requiredInteger(o, 'share_id');
     const lat = optionalNumber(o, 'lat');
     const lng = optionalNumber(o, 'lng');
-    const updatedAt = o.location_updated_at;
-    if (updatedAt != null) {
-      if (typeof updatedAt !== 'string') throw new ShareFormatError('location_updated_at', 'ein Text fehlt');
-      parseTimestamp(updatedAt, 'location_updated_at');
+    const updatedAtText = o.location_updated_at;
+    let updatedAt: Date | undefined;
+    if (updatedAtText != null) {
+      if (typeof updatedAtText !== 'string') throw new ShareFormatError('location_updated_at', 'ein Text fehlt');
+      updatedAt = parseTimestamp(updatedAtText, 'location_updated_at');
     }
     requiredTimestamp(o, 'expires_at');
-    return new WatchedFriend(shareId, lat, lng);
+    return new WatchedFriend(shareId, lat, lng, updatedAt);
   }
 }
 

@@ -22,6 +22,12 @@ export interface PlaceInit {
   enrichmentAttempted?: boolean;
   photoSourceLabel?: string;
   photoSourceUrl?: string;
+  /** The OpenStreetMap element the record came from, "node/21566701"; not stored. */
+  osmElement?: string;
+  /** The Wikidata item the source names, "Q131576"; not stored. */
+  wikidataId?: string;
+  /** Further names the sources give (official, alternative, short, localized); not stored. */
+  otherNames?: readonly string[];
 }
 
 /** The fields `copyWith` may fill or replace. Absent (undefined or null) keeps the current value. */
@@ -34,12 +40,15 @@ export type PlaceChanges = {
       | 'email'
       | 'enrichmentAttempted'
       | 'openingHoursText'
+      | 'osmElement'
+      | 'otherNames'
       | 'phoneNumber'
       | 'photoSourceLabel'
       | 'photoSourceUrl'
       | 'photoUrl'
       | 'photoUrls'
       | 'website'
+      | 'wikidataId'
   ]?: PlaceInit[K] | null;
 };
 
@@ -78,8 +87,8 @@ export class PlaceFormatError extends Error {
 }
 
 /** One place as a search found it or a favourite stored it. Immutable: changes make a new record. */
-// Most places have no photo: they share one frozen empty list.
-const NO_PHOTOS: readonly string[] = Object.freeze([]);
+// Most places have no photo and no other name: they share one frozen empty list.
+const NONE: readonly string[] = Object.freeze([]);
 
 export class Place {
   readonly id: string;
@@ -102,6 +111,9 @@ export class Place {
   readonly enrichmentAttempted: boolean;
   readonly photoSourceLabel?: string;
   readonly photoSourceUrl?: string;
+  readonly osmElement?: string;
+  readonly wikidataId?: string;
+  readonly otherNames: readonly string[];
 
   constructor(init: PlaceInit) {
     this.id = init.id;
@@ -117,7 +129,7 @@ export class Place {
     this.email = init.email;
     this.photoUrl = init.photoUrl;
     // A private frozen copy, so the caller's array can change without touching this record.
-    this.photoUrls = init.photoUrls?.length ? Object.freeze([...init.photoUrls]) : NO_PHOTOS;
+    this.photoUrls = init.photoUrls?.length ? Object.freeze([...init.photoUrls]) : NONE;
     this.description = init.description;
     this.openingHoursText = init.openingHoursText;
     this.categoryId = init.categoryId;
@@ -125,6 +137,9 @@ export class Place {
     this.enrichmentAttempted = init.enrichmentAttempted ?? false;
     this.photoSourceLabel = init.photoSourceLabel;
     this.photoSourceUrl = init.photoSourceUrl;
+    this.osmElement = init.osmElement;
+    this.wikidataId = init.wikidataId;
+    this.otherNames = init.otherNames?.length ? Object.freeze([...init.otherNames]) : NONE;
     Object.freeze(this);
   }
 
@@ -143,12 +158,15 @@ export class Place {
       email: changes.email ?? this.email,
       enrichmentAttempted: changes.enrichmentAttempted ?? this.enrichmentAttempted,
       openingHoursText: changes.openingHoursText ?? this.openingHoursText,
+      osmElement: changes.osmElement ?? this.osmElement,
+      otherNames: changes.otherNames ?? this.otherNames,
       phoneNumber: changes.phoneNumber ?? this.phoneNumber,
       photoSourceLabel: changes.photoSourceLabel ?? this.photoSourceLabel,
       photoSourceUrl: changes.photoSourceUrl ?? this.photoSourceUrl,
       photoUrl: changes.photoUrl ?? this.photoUrl,
       photoUrls: changes.photoUrls ?? this.photoUrls,
       website: changes.website ?? this.website,
+      wikidataId: changes.wikidataId ?? this.wikidataId,
     });
   }
 

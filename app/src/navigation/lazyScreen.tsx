@@ -85,7 +85,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   const Screen = (props: P) => {
     const [attempt, setAttempt] = useState(0);
-    const Loaded = loaded;
+    // Decided once per visit: a visit that began behind Suspense stays there, or its first re-render
+    // after the code arrived would swap the tree and mount the screen a second time.
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     const Lazy = lazyFor(attempt);
     return (

@@ -1,5 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { settings } from '@/config/settings';
 import { placeCategoryById } from '@/models/placeCategory';
 
 import { folderFromLink, folderToLink } from './folderLink';
@@ -8,7 +9,8 @@ import type { RootStackParamList } from './routes';
 
 /** Browser addresses of the screens (and deep links on the phone); screens without one keep the current address. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['zentho://'],
+  // the web app's own address too: on a phone with Zentho its watch links open the app (app links)
+  prefixes: ['zentho://', ...(settings.webAppUrl ? [settings.webAppUrl] : [])],
   config: {
     screens: {
       Home: '',

@@ -45,7 +45,7 @@ export function useNavigationOptions(): (target: NavigationTarget) => Promise<vo
       const app = await overlays.present<NavigationApp>((close) => <NavigationOptionsSheet close={close} />);
       if (app === null) return;
       const opened = await links.open(navigationLink(app, target, { geoUris: links.handlesGeoUris }));
-      if (!opened && isMounted()) overlays.messenger.show(l10n.appCouldNotOpen);
+      if (!opened && isMounted()) overlays.messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
     },
     [overlays, l10n, isMounted],
   );

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
@@ -32,34 +32,56 @@ export function SearchTextField(props: SearchTextFieldProps) {
   return (
     <View style={[styles.field, { backgroundColor: textField.fillColor, borderRadius: textField.borderRadius }]}>
       <MaterialIcons name="search" size={icon.size} color={textField.hintColor} style={styles.leading} />
-      <TextInput
-        value={value}
-        onChangeText={props.onChangeText}
-        onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text)}
-        onFocus={props.onFocus}
-        onBlur={props.onBlur}
-        autoFocus={props.autoFocus}
-        placeholder={props.hint}
-        placeholderTextColor={textField.hintColor}
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        cursorColor={theme.colors.secondary}
-        selectionColor={theme.colors.secondary}
-        accessibilityLabel={props.hint}
-        testID={props.testID}
-        style={[
-          styles.input,
-          nunito(500),
-          {
-            color: textField.textColor,
-            fontSize: textField.fontSize,
-            paddingVertical: textField.paddingVertical,
-            textAlign: rightToLeft ? 'right' : 'left',
-            writingDirection: rightToLeft ? 'rtl' : 'ltr',
-          },
-        ]}
-      />
+      <View style={styles.inputBox}>
+        {value.length === 0 ? (
+          // The hint drawn by us, on up to two lines a little smaller, since a field's own
+          // placeholder is one line and cut off on a narrow phone. Screen readers read the field's name.
+          <Text
+            aria-hidden
+            numberOfLines={2}
+            style={[
+              styles.hint,
+              nunito(500),
+              {
+                color: textField.hintColor,
+                textAlign: rightToLeft ? 'right' : 'left',
+                writingDirection: rightToLeft ? 'rtl' : 'ltr',
+              },
+            ]}
+            testID={props.testID ? `${props.testID}-hint` : undefined}
+          >
+            {props.hint}
+          </Text>
+        ) : null}
+        <TextInput
+          value={value}
+          onChangeText={props.onChangeText}
+          onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text)}
+          onFocus={props.onFocus}
+          onBlur={props.onBlur}
+          autoFocus={props.autoFocus}
+          placeholder={props.hint}
+          placeholderTextColor="transparent"
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCorrect={false}
+          cursorColor={theme.colors.secondary}
+          selectionColor={theme.colors.secondary}
+          accessibilityLabel={props.hint}
+          testID={props.testID}
+          style={[
+            styles.input,
+            nunito(500),
+            {
+              color: textField.textColor,
+              fontSize: textField.fontSize,
+              paddingVertical: textField.paddingVertical,
+              textAlign: rightToLeft ? 'right' : 'left',
+              writingDirection: rightToLeft ? 'rtl' : 'ltr',
+            },
+          ]}
+        />
+      </View>
       {value.length > 0 ? (
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
@@ -92,6 +114,8 @@ export function SearchTextField(props: SearchTextFieldProps) {
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
   leading: { marginRight: 10 },
-  input: { flex: 1, minWidth: 0, paddingHorizontal: 0 },
+  inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  input: { paddingHorizontal: 0 },
+  hint: { position: 'absolute', left: 0, right: 0, fontSize: 15, lineHeight: 19 },
   action: { margin: 0 },
 });

@@ -65,10 +65,11 @@ describe('a share from start to stop, between two phones on the real backend', (
     as(WATCHER);
     const added = await FriendsService.redeemCode(code);
     assert.equal(added.success, true);
-    assert.deepEqual({ ...added.friend }, { shareId: started.shareId, lat: undefined, lng: undefined });
+    const noPosition = { shareId: started.shareId, lat: undefined, lng: undefined, locationUpdatedAt: undefined };
+    assert.deepEqual({ ...added.friend }, noPosition);
     assert.deepEqual(
       (await FriendsService.listWatched()).map((f) => ({ ...f })),
-      [{ shareId: started.shareId, lat: undefined, lng: undefined }],
+      [noPosition],
     );
     assert.deepEqual(
       { ...(await FriendsService.redeemCode('NOPE0000')) },
@@ -81,15 +82,20 @@ describe('a share from start to stop, between two phones on the real backend', (
 
     as(SHARER);
     assert.equal((await FriendsService.getShareStatusOrNull())?.viewerCount, 1);
+    const pushedAt = Date.now();
     assert.equal(await FriendsService.updateLocationResult(48.137154, 11.576124), ShareUpdateResult.active);
     const own = await FriendsService.redeemCode(code);
     assert.equal(own.error, 'cannot_redeem_own_code');
 
     as(WATCHER);
+    const [moved] = await FriendsService.listWatched();
     assert.deepEqual(
-      (await FriendsService.listWatched()).map((f) => ({ ...f })),
-      [{ shareId: started.shareId, lat: 48.137154, lng: 11.576124 }],
+      { shareId: moved.shareId, lat: moved.lat, lng: moved.lng },
+      { shareId: started.shareId, lat: 48.137154, lng: 11.576124 },
     );
+    // The backend's time of the push, as the friend card shows its age.
+    const age = pushedAt - (moved.locationUpdatedAt?.getTime() ?? Number.NaN);
+    assert.ok(Math.abs(age) < 5_000, `the position's time is ${age} ms off`);
 
     as(SHARER);
     await FriendsService.stopShare();

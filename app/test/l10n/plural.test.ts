@@ -1,4 +1,4 @@
-import { plural, type PluralForms } from '@/l10n/appLocalizations';
+import { lookupAppLocalizations, plural, type PluralForms } from '@/l10n/appLocalizations';
 import { en } from '@/l10n/en';
 
 // Every CLDR category spelled out, so a case shows which one the number fell into.
@@ -28,6 +28,34 @@ describe('English plural texts', () => {
     [8, '8 hrs'],
   ])('friendsDurationHours(%i)', (hours, text) => {
     expect(en.friendsDurationHours(hours)).toBe(text);
+  });
+});
+
+describe('how old a friend’s position is', () => {
+  test.each<[string, number, string]>([
+    ['en', 0, 'updated just now'],
+    ['en', 1, 'updated 1 min ago'],
+    ['en', 59, 'updated 59 min ago'],
+    ['en', 60, 'updated 1 hr ago'],
+    ['en', 119, 'updated 1 hr ago'],
+    ['en', 125, 'updated 2 hrs ago'],
+    ['de', 1, 'vor 1 Minute aktualisiert'],
+    ['de', 2, 'vor 2 Minuten aktualisiert'],
+    ['de', 180, 'vor 3 Stunden aktualisiert'],
+    ['ru', 1, 'обновлено 1 минуту назад'],
+    ['ru', 3, 'обновлено 3 минуты назад'],
+    ['ru', 5, 'обновлено 5 минут назад'],
+    ['ru', 21, 'обновлено 21 минуту назад'],
+    ['ru', 300, 'обновлено 5 часов назад'],
+    ['pl', 22, 'zaktualizowano 22 minuty temu'],
+    ['pl', 25, 'zaktualizowano 25 minut temu'],
+    ['pl', 60, 'zaktualizowano 1 godzinę temu'],
+    ['ar', 2, 'تم التحديث قبل دقيقتين'],
+    ['ar', 4, 'تم التحديث قبل 4 دقائق'],
+    ['ar', 15, 'تم التحديث قبل 15 دقيقة'],
+    ['ja', 125, '2時間前に更新'],
+  ])('%s, %i minutes: %s', (locale, minutes, text) => {
+    expect(lookupAppLocalizations(locale).friendsLocationUpdated(minutes)).toBe(text);
   });
 });
 

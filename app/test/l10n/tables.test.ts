@@ -10,7 +10,12 @@ const productKeys = englishKeys.filter((key) => typeof en[key] === 'string' && S
 // Text parameters are checked with a marker no translation would contain; numbers with a count of no special form.
 const TEXT_PARAMETER = 'Q7X-PARAM';
 const COUNT_PARAMETER = 7;
-const numericKeys = new Set<Key>(['friendsDurationHours', 'friendsViewerCount', 'openNowHidden']);
+const numericKeys = new Set<Key>([
+  'friendsDurationHours',
+  'friendsLocationUpdated',
+  'friendsViewerCount',
+  'openNowHidden',
+]);
 
 function call(table: AppLocalizations, key: Key): string {
   const text = table[key] as (parameter: string | number) => string;
@@ -50,7 +55,7 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
     'category_synagogue',
     'category_zoo',
   ],
-  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo'],
+  it: ['catShopping', 'ok', 'category_cinema', 'category_hotel', 'category_zoo', 'goHome'],
   ja: ['ok', 'category_atm'],
   ko: ['category_atm'],
   nl: [
@@ -105,9 +110,9 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 342 keys besides its locale name: 310 plain texts and 32 with a parameter', () => {
-    expect(englishKeys).toHaveLength(343);
-    expect(functionKeys).toHaveLength(32);
+  test('has 357 keys besides its locale name: 321 plain texts and 38 with a parameter', () => {
+    expect(englishKeys).toHaveLength(358);
+    expect(functionKeys).toHaveLength(38);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });
 
@@ -119,6 +124,7 @@ describe('the English table', () => {
     [en.distanceAway('1.2 km'), '1.2 km away'],
     [en.friendsProximityTriggered('Mia'), 'Mia is nearby!'],
     [en.friendsSharingActive('1 h 5 min'), 'You are sharing your location \u2014 still 1 h 5 min'],
+    [en.friendsStoppedSharing('Mia'), 'Mia stopped sharing'],
     [en.itemRemoved('Café Luitpold'), 'Café Luitpold removed'],
     [en.lastBackupAt('12.03.2025 14:05'), 'Last backup: 12.03.2025 14:05'],
     [en.myLocationShareText('https://maps/x'), 'My location: https://maps/x'],

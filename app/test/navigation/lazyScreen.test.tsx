@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { en } from '@/l10n/en';
@@ -46,6 +46,30 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(1);
     await act(async () => calls[0].resolve());
     expect((await screen.findByTestId('loaded')).props.children).toBe('Apotheke');
+  });
+
+  test('the first visit keeps its one mount when its params change after the code came in', async () => {
+    let mounts = 0;
+    function Counting({ route, navigation }: RootScreenProps<'Results'>) {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      const params = route.params;
+      return (
+        <Text testID="loaded" onPress={() => navigation.setParams({ query: 'Bäckerei' })}>
+          {'query' in params ? params.query : ''}
+        </Text>
+      );
+    }
+    let resolve: (() => void) | undefined;
+    const Results = lazyScreen(
+      () => new Promise<ComponentType<RootScreenProps<'Results'>>>((done) => (resolve = () => done(Counting))),
+    );
+    showStack(Results);
+    await act(async () => resolve?.());
+    fireEvent.press(await screen.findByTestId('loaded'));
+    expect((await screen.findByText('Bäckerei')).props.testID).toBe('loaded');
+    expect(mounts).toBe(1);
   });
 
   test('a preload fetches once, and the visit then uses what it fetched', async () => {

@@ -62,6 +62,8 @@ export function geoapifyFeature(
       attribution: '© OpenStreetMap contributors',
       license: 'Open Database License',
       url: 'https://www.openstreetmap.org/copyright',
+      // The element and its tags as OpenStreetMap has them, as Geoapify passes them on.
+      raw: { ...place.tags, osm_id: place.osmId, osm_type: place.osmType.charAt(0) },
     },
   });
   if (details) {

@@ -22,6 +22,44 @@ export async function upsertRating(
     .execute();
 }
 
+export async function hasRated(db: Kysely<Database>, placeId: number, deviceId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('ratings')
+    .select('place_id')
+    .where('place_id', '=', placeId)
+    .where('device_id', '=', deviceId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Counts one more rating device for the place from each address range; answers the counts after it. */
+export async function countRatingSource(
+  db: Kysely<Database>,
+  placeId: number,
+  subjects: string[],
+  dayStart: number,
+): Promise<number[]> {
+  const counts: number[] = [];
+  for (const subject of subjects) {
+    const row = await db
+      .insertInto('rating_sources')
+      .values({ place_id: placeId, subject, day_start: dayStart, devices: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['place_id', 'subject', 'day_start'])
+          .doUpdateSet({ devices: sql<number>`rating_sources.devices + 1` }),
+      )
+      .returning('devices')
+      .executeTakeFirstOrThrow();
+    counts.push(row.devices);
+  }
+  return counts;
+}
+
+export async function purgeRatingSources(db: Kysely<Database>, before: number): Promise<void> {
+  await db.deleteFrom('rating_sources').where('day_start', '<', before).execute();
+}
+
 export async function ratingSummary(db: Kysely<Database>, placeId: number): Promise<RatingSummary | null> {
   const row = await db
     .selectFrom('ratings')

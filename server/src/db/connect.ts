@@ -120,7 +120,10 @@ function openPostgres(url: string, poolSize: number): Db {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // an idle client that loses its server must not take the process down
+  // A client that loses its server emits 'error': while idle the pool hears it (and drops the client), but
+  // while checked out (a transaction, the last-seen writer) nobody would, and the process would end. Its
+  // query in flight fails with the same error, and the pool drops the client when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   pool.on('error', () => undefined);
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const hot = postgresHot(pool);

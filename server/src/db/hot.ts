@@ -386,6 +386,7 @@ export function postgresHot(pool: pg.Pool): HotQueries {
 
   const lastSeen = new LastSeenWrites(async (due) => {
     const client = await pool.connect();
+    let failed: Error | undefined;
     try {
       await client.query('begin');
       await client.query(TOUCH_BATCH_SETTINGS);
@@ -404,10 +405,12 @@ export function postgresHot(pool: pg.Pool): HotQueries {
       await client.query('commit');
       return new Map(oldest.rows.map((row) => [row.viewer, Number(row.at)]));
     } catch (error) {
+      failed = error as Error;
       await client.query('rollback').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      // a client whose batch failed is dropped, not handed to the next user: its connection may be gone
+      client.release(failed);
     }
   }, LAST_SEEN_GRANULARITY_MS);
 

@@ -191,6 +191,20 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('ratings_place_rating').on('ratings').columns(['place_id', 'rating']).execute();
       },
     },
+    '0008_rating_sources': {
+      async up(db: Kysely<unknown>) {
+        // per place, address range and day: how many devices added a rating (made-up device ids cost nothing)
+        await db.schema
+          .createTable('rating_sources')
+          .addColumn('place_id', idType, (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('day_start', time, (c) => c.notNull())
+          .addColumn('devices', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('rating_sources_pk', ['place_id', 'subject', 'day_start'])
+          .execute();
+        await db.schema.createIndex('rating_sources_day').on('rating_sources').column('day_start').execute();
+      },
+    },
   };
 }
 

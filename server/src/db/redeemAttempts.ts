@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 
 import type { Database } from './schema.js';
 
-export type AttemptScope = 'address' | 'device' | 'global';
+export type AttemptScope = 'address' | 'net56' | 'net48' | 'device';
 
 export interface AttemptSubject {
   scope: AttemptScope;

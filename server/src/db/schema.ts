@@ -73,9 +73,9 @@ export interface WatchersTable {
 }
 
 export interface RedeemAttemptsTable {
-  /** "address", "device" or "global". */
+  /** "device", "address", "net56" or "net48" (a few old rows: "global", no longer counted). */
   scope: string;
-  /** Keyed hash of the address or device; empty for the global counter. */
+  /** Keyed hash of the device or the address range. */
   subject: string;
   window_start: number;
   attempts: number;
@@ -86,6 +86,15 @@ export interface RequestCountsTable {
   subject: string;
   window_start: number;
   requests: number;
+}
+
+/** How many devices from one address range added a rating to a place in a day. */
+export interface RatingSourcesTable {
+  place_id: number;
+  /** Keyed hash of the address range (IPv4 address, IPv6 /64 or /48). */
+  subject: string;
+  day_start: number;
+  devices: number;
 }
 
 export interface LeasesTable {
@@ -112,6 +121,7 @@ export interface Database {
   server_keys: ServerKeysTable;
   request_counts: RequestCountsTable;
   leases: LeasesTable;
+  rating_sources: RatingSourcesTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

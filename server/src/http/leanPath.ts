@@ -9,7 +9,7 @@ import type { Origin } from '../context.js';
 import { type HotEndpoint, hotPath } from '../routes/hot.js';
 import { secretCheck } from './auth.js';
 import { clientAddressKey } from './clientAddress.js';
-import { errorAnswer } from './errors.js';
+import { type ErrorAnswer, errorAnswer } from './errors.js';
 import { fieldsOfQuery, parseTextForm } from './form.js';
 import type { SharedRequestCounter } from './requestLimitStore.js';
 
@@ -26,6 +26,8 @@ export interface LeanPathOptions {
   counter: SharedRequestCounter;
   requestsPerMinute: number;
   log: FastifyBaseLogger;
+  /** Logs a failed request (or notes the outage it shows), as Fastify's error handler does. */
+  failed: (answer: ErrorAnswer, error: unknown) => void;
   logEveryRequest: boolean;
   slowRequestMs: number;
   /** True once the app closes: Fastify then answers 503 and closes connections. */
@@ -118,7 +120,7 @@ export function leanPath(options: LeanPathOptions, fastify: RequestListener): Re
       body = route.serialize(await route.endpoint.handle({ fields, json }, origin));
     } catch (error) {
       const answer = errorAnswer(error);
-      if (answer.logged) log.error({ err: error }, 'request failed');
+      options.failed(answer, error);
       Object.assign(headers, answer.headers);
       status = answer.statusCode;
       body = JSON.stringify(answer.body);

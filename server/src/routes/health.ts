@@ -1,18 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
 
 import type { AppContext } from '../context.js';
 
+/**
+ * `/healthz`: 200 while the database answers and the data folder takes a small write, else 503; the body
+ * says which (`database_state` "up" or "down", `data_folder` "ok", "full", "read_only" or "unwritable").
+ * Probed at most once a second, however often it is asked.
+ */
 export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.get('/healthz', async (request, reply) => {
-      try {
-        await sql`select 1`.execute(ctx.db.kysely);
-        return { status: 'ok', database: ctx.db.dialect };
-      } catch (error) {
-        request.log.error({ err: error }, 'health check: database unreachable');
-        return reply.code(503).send({ status: 'unavailable' });
-      }
+    app.get('/healthz', async (_request, reply) => {
+      const { database, dataFolder } = await ctx.health.report();
+      const ok = database === 'up' && dataFolder === 'ok';
+      return reply.code(ok ? 200 : 503).send({
+        status: ok ? 'ok' : 'unavailable',
+        database: ctx.db.dialect,
+        database_state: database,
+        data_folder: dataFolder,
+      });
     });
   };
 }

@@ -1,49 +1,59 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
-import { type AttemptSubject, countAttempts, refundAttempts } from '../db/redeemAttempts.js';
+import { type AttemptScope, type AttemptSubject, countAttempts, refundAttempts } from '../db/redeemAttempts.js';
 import { runningShareByCode, watch, type WatchedShare } from '../db/shares.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { normalizeShareCode } from '../domain/shareCode.js';
-import { clientAddressKey } from '../http/clientAddress.js';
+import { addressRanges } from '../http/clientAddress.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { deviceId, type Fields, required } from '../http/fields.js';
 
 /**
- * Codes carry about 39 bits, so guessing is held down by counting attempts per address, per device and
- * overall; each attempt is counted before the lookup (no race lets a burst through) and given back
- * when it found a share, so only failures use up the allowance.
+ * Guessing is bounded per client only: each failed redeem counts against the device, the address (IPv4,
+ * IPv6 /64) and, on IPv6, the /56 and /48 around it, each with an allowance per window (10, 10, 30 and 100
+ * failures in 10 minutes). There is no allowance shared by everyone: strangers using it up would lock
+ * every friend out. Each attempt is counted before the lookup (no race lets a burst through) and given
+ * back when it found a share, so only failures use up a client's allowance, and a client within it who
+ * brings a running code always redeems it.
+ *
+ * What that leaves a guesser: codes are 8 of 30 characters, S = 30^8 ≈ 6.6 × 10^11, so with N running
+ * shares a guess hits one with probability N / S and takes S / N guesses on average. With N = 100,000:
+ * 6.6 million guesses, which one address (1,440 a day) needs about 12 years for, one IPv6 /48 (14,400 a
+ * day) about 15 months, and 1,000 IPv4 addresses together about 4.6 days. A hit shows the guesser one
+ * stranger's position until that share ends; the sharer sees the new viewer in the count.
  */
 export async function redeemCode(ctx: AppContext, request: FastifyRequest, fields: Fields): Promise<WatchedShare> {
   const viewer = deviceId(fields, 'viewer_device_id');
   const typed = required(fields, 'code');
   if (typed.trim() === '') throw badRequest('missing_code');
 
-  const { redeemWindowMs, redeemFailuresPerAddress, redeemFailuresPerDevice, redeemFailuresGlobal } = ctx.limits;
+  const { limits } = ctx;
   const db = ctx.db.kysely;
   const now = ctx.now();
-  const windowStart = Math.floor(now / redeemWindowMs) * redeemWindowMs;
-  const limited = () =>
-    new ApiError(429, 'rate_limited', {
-      'retry-after': String(Math.ceil((windowStart + redeemWindowMs - now) / 1000)),
-    });
-
+  const windowStart = Math.floor(now / limits.redeemWindowMs) * limits.redeemWindowMs;
+  const allowance: Record<AttemptScope, number> = {
+    device: limits.redeemFailuresPerDevice,
+    address: limits.redeemFailuresPerAddress,
+    net56: limits.redeemFailuresPer56,
+    net48: limits.redeemFailuresPer48,
+  };
   const own: AttemptSubject[] = [
-    { scope: 'address', subject: keyedHash(ctx.counterKey, clientAddressKey(request.ip)) },
     { scope: 'device', subject: keyedHash(ctx.counterKey, viewer) },
+    ...addressRanges(request.ip).map(({ scope, key }) => ({ scope, subject: keyedHash(ctx.counterKey, key) })),
   ];
-  const [byAddress = 0, byDevice = 0] = await countAttempts(db, own, windowStart);
-  // one blocked client must not eat the overall allowance: it is counted only after the client's own limits
-  if (byAddress > redeemFailuresPerAddress || byDevice > redeemFailuresPerDevice) throw limited();
-  const global: AttemptSubject[] = [{ scope: 'global', subject: '' }];
-  const [overall = 0] = await countAttempts(db, global, windowStart);
-  if (overall > redeemFailuresGlobal) throw limited();
+  const counts = await countAttempts(db, own, windowStart);
+  if (own.some(({ scope }, i) => (counts[i] ?? 0) > allowance[scope])) {
+    throw new ApiError(429, 'rate_limited', {
+      'retry-after': String(Math.ceil((windowStart + limits.redeemWindowMs - now) / 1000)),
+    });
+  }
 
   const code = normalizeShareCode(typed);
   const share = code ? await runningShareByCode(db, code, now) : undefined;
   // unknown, stopped and expired codes get the same answer
   if (!share) throw new ApiError(404, 'code_not_found_or_expired');
-  await refundAttempts(db, [...own, ...global], windowStart);
+  await refundAttempts(db, own, windowStart);
   if (share.deviceId === viewer) throw new ApiError(409, 'cannot_redeem_own_code');
   await watch(db, share.id, viewer, now);
   return share;

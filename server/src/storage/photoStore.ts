@@ -32,8 +32,14 @@ export class PhotoStore {
     const path = this.pathOf(name);
     await mkdir(join(this.root, name.slice(0, 2)), { recursive: true });
     const temporary = `${path}.${process.pid}.tmp`;
-    await writeFile(temporary, data, { flag: 'wx' });
-    await rename(temporary, path);
+    try {
+      await writeFile(temporary, data, { flag: 'wx' });
+      await rename(temporary, path);
+    } catch (error) {
+      // a full disk leaves the file cut short: it goes at once, not at the next start's clean-up
+      await rm(temporary, { force: true }).catch(() => undefined);
+      throw error;
+    }
     return name;
   }
 

@@ -1,6 +1,7 @@
 import type { BackKey } from './types';
 
 // Browsers have no back button of the app's own: Escape closes what lies on top, as on a desktop.
+// It is heard on its way down (capture), since a text field stops its key events from bubbling.
 const handlers: (() => boolean)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -15,12 +16,13 @@ function onKeyDown(event: KeyboardEvent): void {
 
 export const backKey = {
   subscribe(handler) {
-    if (handlers.length === 0 && typeof window !== 'undefined') window.addEventListener('keydown', onKeyDown);
+    if (handlers.length === 0 && typeof window !== 'undefined') window.addEventListener('keydown', onKeyDown, true);
     handlers.push(handler);
     return () => {
       const index = handlers.lastIndexOf(handler);
       if (index >= 0) handlers.splice(index, 1);
-      if (handlers.length === 0 && typeof window !== 'undefined') window.removeEventListener('keydown', onKeyDown);
+      if (handlers.length === 0 && typeof window !== 'undefined')
+        window.removeEventListener('keydown', onKeyDown, true);
     };
   },
 } satisfies BackKey;

@@ -6,11 +6,13 @@ import { DRIVE_APPDATA_SCOPE, type GoogleAccount, type GoogleSignIn } from './ty
 
 let configured = false;
 
-// The web client's id as server client id; no refresh-token code is asked for.
+// The web client's id as server client id; no refresh-token code is asked for. iOS signs in with
+// its own client (Android ignores it).
 function configure(): void {
   if (configured) return;
   GoogleSignin.configure({
     webClientId: settings.googleWebClientId || undefined,
+    iosClientId: settings.googleIosClientId || undefined,
     scopes: [DRIVE_APPDATA_SCOPE],
     offlineAccess: false,
   });

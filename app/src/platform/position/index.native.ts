@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import type { DevicePosition, PositionPermission } from './types';
+import { watchRecord } from './watchRecord';
 
 function permissionOf(response: Location.LocationPermissionResponse): PositionPermission {
   if (response.granted) return 'granted';
@@ -15,18 +16,26 @@ export const devicePosition = {
   // expo-location has no time limit of its own: the caller races the fix against its limit.
   async currentPosition(_options: { readonly timeoutMs: number }) {
     const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    const position = { latitude: coords.latitude, longitude: coords.longitude };
+    watchRecord.position(position);
+    return position;
   },
   watchPosition(onPosition, options, onError) {
     let ended = false;
     let subscription: Location.LocationSubscription | undefined;
+    const endRecord = watchRecord.begin();
     Location.watchPositionAsync(
       { accuracy: Location.Accuracy.High, timeInterval: options.intervalMs, distanceInterval: 0 },
       ({ coords }) => {
-        if (!ended) onPosition({ latitude: coords.latitude, longitude: coords.longitude });
+        if (ended) return;
+        const position = { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed };
+        watchRecord.position(position);
+        onPosition(position);
       },
       (reason) => {
-        if (!ended) onError?.(new Error(reason));
+        if (ended) return;
+        watchRecord.error(false);
+        onError?.(new Error(reason));
       },
     ).then(
       (started) => {
@@ -35,14 +44,26 @@ export const devicePosition = {
         else subscription = started;
       },
       (error: unknown) => {
+        // A watch that never started knows nothing.
+        endRecord();
         if (!ended) onError?.(error instanceof Error ? error : new Error(String(error)));
       },
     );
     return () => {
       ended = true;
+      endRecord();
       subscription?.remove();
     };
   },
+  watchState: () => watchRecord.state(),
 } satisfies DevicePosition;
 
-export type { DevicePosition, PositionPermission, WatchPositionOptions } from './types';
+export type {
+  DevicePosition,
+  PositionFix,
+  PositionPermission,
+  WatchedPosition,
+  WatchPositionOptions,
+  WatchState,
+} from './types';
+export { PERMISSION_WITHDRAWN } from './types';

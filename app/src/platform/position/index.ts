@@ -1,6 +1,7 @@
 import type { LatLng } from '@/lib/geo';
 
-import type { DevicePosition, PositionPermission } from './types';
+import { type DevicePosition, PERMISSION_WITHDRAWN, type PositionPermission } from './types';
+import { watchRecord } from './watchRecord';
 
 // Browser: the Geolocation API directly. Browsers have no separate location service switch, and a
 // refusal cannot be told apart from a permanent one, so this side never reports "deniedForever".
@@ -22,7 +23,7 @@ function readPosition(options: PositionOptions): Promise<GeolocationPosition> {
 
 function positionError(error: GeolocationPositionError): Error {
   const failure = new Error(error.message || `Geolocation error ${error.code}`);
-  failure.name = error.code === error.PERMISSION_DENIED ? 'PermissionDenied' : 'PositionUnavailable';
+  failure.name = error.code === error.PERMISSION_DENIED ? PERMISSION_WITHDRAWN : 'PositionUnavailable';
   return failure;
 }
 
@@ -33,6 +34,58 @@ const latLng = ({ coords }: GeolocationPosition): LatLng => ({
 
 // maximumAge 0: without it the browser hands back a cached fix.
 const FRESH: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The page's one browser watch, shared by every watch of the app.
+interface Subscriber {
+  readonly position: (position: GeolocationPosition) => void;
+  readonly error: (error: GeolocationPositionError) => void;
+}
+const subscribers = new Set<Subscriber>();
+let watchId: number | undefined;
+let pauses = 0;
+
+function ensureWatch(): void {
+  const geo = geolocation();
+  if (!geo || watchId !== undefined || pauses > 0 || subscribers.size === 0) return;
+  watchId = geo.watchPosition(
+    (position) => {
+      watchRecord.position(latLng(position));
+      for (const subscriber of [...subscribers]) subscriber.position(position);
+    },
+    (error) => {
+      watchRecord.error(error.code === error.PERMISSION_DENIED);
+      for (const subscriber of [...subscribers]) subscriber.error(error);
+    },
+    FRESH,
+  );
+}
+
+function endWatch(): void {
+  if (watchId !== undefined) geolocation()?.clearWatch(watchId);
+  watchId = undefined;
+}
+
+// While the page's watch runs, Chromium answers a fresh one-shot only once the position changes,
+// which for a browser standing still is never. Let go of the watch for one task, ask, and watch again
+// at once: the new connection answers both at once.
+async function readWhileWatching(timeoutMs: number): Promise<LatLng> {
+  pauses += 1;
+  endWatch();
+  let reading: Promise<GeolocationPosition>;
+  try {
+    await nextTask();
+    reading = readPosition({ ...FRESH, timeout: timeoutMs });
+    await nextTask();
+  } finally {
+    pauses -= 1;
+    ensureWatch();
+  }
+  const position = latLng(await reading);
+  watchRecord.position(position);
+  return position;
+}
 
 export const devicePosition = {
   servicesEnabled: async () => geolocation() !== undefined,
@@ -49,30 +102,47 @@ export const devicePosition = {
       await readPosition({ maximumAge: Infinity, timeout: 60_000 });
       return 'granted';
     } catch (error) {
-      return error instanceof Error && error.name === 'PermissionDenied' ? 'denied' : 'granted';
+      return error instanceof Error && error.name === PERMISSION_WITHDRAWN ? 'denied' : 'granted';
     }
   },
-  currentPosition: async ({ timeoutMs }) => latLng(await readPosition({ ...FRESH, timeout: timeoutMs })),
+  currentPosition: async ({ timeoutMs }) =>
+    watchId === undefined && pauses === 0
+      ? latLng(await readPosition({ ...FRESH, timeout: timeoutMs }))
+      : readWhileWatching(timeoutMs),
   watchPosition(onPosition, options, onError) {
-    const geo = geolocation();
-    if (!geo) {
+    if (!geolocation()) {
       onError?.(new Error('Geolocation API not available'));
       return () => undefined;
     }
     let last = -Infinity;
-    const id = geo.watchPosition(
-      (position) => {
+    const subscriber: Subscriber = {
+      position: ({ coords }) => {
         // Browsers choose their own pace; keep to the asked gap.
         const now = Date.now();
         if (now - last < options.intervalMs) return;
         last = now;
-        onPosition(latLng(position));
+        onPosition({ latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed });
       },
-      (error) => onError?.(positionError(error)),
-      FRESH,
-    );
-    return () => geo.clearWatch(id);
+      error: (error) => onError?.(positionError(error)),
+    };
+    const endRecord = watchRecord.begin();
+    subscribers.add(subscriber);
+    ensureWatch();
+    return () => {
+      if (!subscribers.delete(subscriber)) return;
+      endRecord();
+      if (subscribers.size === 0) endWatch();
+    };
   },
+  watchState: () => watchRecord.state(),
 } satisfies DevicePosition;
 
-export type { DevicePosition, PositionPermission, WatchPositionOptions } from './types';
+export type {
+  DevicePosition,
+  PositionFix,
+  PositionPermission,
+  WatchedPosition,
+  WatchPositionOptions,
+  WatchState,
+} from './types';
+export { PERMISSION_WITHDRAWN } from './types';

@@ -4,13 +4,38 @@ import type { LatLng } from '@/lib/geo';
 export type PositionPermission = 'granted' | 'denied' | 'deniedForever';
 
 export interface WatchPositionOptions {
-  /** Shortest gap between two delivered positions, in milliseconds. */
+  /** Shortest gap between two delivered positions, in milliseconds; 0: every one. */
   readonly intervalMs: number;
 }
 
+/** The name of a watch's error when the permission was withdrawn. */
+export const PERMISSION_WITHDRAWN = 'PermissionDenied';
+
+/** A position of a running watch; the speed in metres per second where the device tells it. */
+export interface WatchedPosition extends LatLng {
+  readonly speed: number | null;
+}
+
+/** The newest position the app's running watches (or a reading taken meanwhile) brought. */
+export interface PositionFix {
+  readonly position: LatLng;
+  /** When it arrived, in milliseconds since the epoch. */
+  readonly at: number;
+}
+
+/** What the app's position watches know while at least one runs. */
+export interface WatchState {
+  /** Absent until the first position arrives, and after the permission was withdrawn. */
+  readonly fix: PositionFix | undefined;
+  /** The watches' latest report was an error. */
+  readonly failing: boolean;
+}
+
 /**
- * The device position service. The reading operations may reject; callers turn that into a value.
- * Every reading is taken with high accuracy and never served from a cache.
+ * The device position service, the app's one source of positions: every watch of the app (live
+ * share, proximity monitoring) runs through it, so a reading can lean on what they know. The
+ * reading operations may reject; callers turn that into a value. Every reading is taken with high
+ * accuracy and never served from a cache.
  */
 export interface DevicePosition {
   /** Whether the device's location service is switched on. */
@@ -23,8 +48,10 @@ export interface DevicePosition {
   currentPosition(options: { readonly timeoutMs: number }): Promise<LatLng>;
   /** A stream of positions while the app is in front; returns the function that ends it. */
   watchPosition(
-    onPosition: (position: LatLng) => void,
+    onPosition: (position: WatchedPosition) => void,
     options: WatchPositionOptions,
     onError?: (error: Error) => void,
   ): () => void;
+  /** What the running watches know; undefined while none runs. */
+  watchState(): WatchState | undefined;
 }

@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import { errorText } from '@/lib/errorText';
 import type { LatLng } from '@/lib/geo';
 import { log } from '@/lib/log';
+import { watchRecord } from '@/platform/position/watchRecord';
 
 import type { PositionStream, PositionStreamOptions, PositionStreamSubscription } from './types';
 
@@ -25,11 +26,9 @@ interface LocationTaskData {
 // Defined at bundle load so that the task is known before the platform delivers to it.
 TaskManager.defineTask<LocationTaskData>(LIVE_SHARE_TASK, async ({ data, error }) => {
   const current = listener;
-  if (!current) {
-    // A process started again by the system has no share running in it: end the orphaned service.
-    await stopUpdates();
-    return;
-  }
+  // A process started again by the system: the app's start takes the service over from the stored
+  // share, or releases it when the share is over; until then positions are dropped.
+  if (!current) return;
   if (error) {
     current.onError(new Error(error.message));
     return;
@@ -50,8 +49,9 @@ async function stopUpdates(): Promise<void> {
 }
 
 async function openBackgroundUpdates(options: PositionStreamOptions): Promise<void> {
-  // An earlier process may have left the service running: start afresh with this share's text.
-  await stopUpdates();
+  // Left running by an earlier process: taken over as it is, since a service cannot be started
+  // again from the background (a process the system restarted for the task is not in front).
+  if (await Location.hasStartedLocationUpdatesAsync(LIVE_SHARE_TASK)) return;
   await Location.startLocationUpdatesAsync(LIVE_SHARE_TASK, {
     accuracy: Location.Accuracy.High,
     timeInterval: options.intervalMs,
@@ -66,15 +66,31 @@ async function openBackgroundUpdates(options: PositionStreamOptions): Promise<vo
   });
 }
 
+// The stream's positions also count as the app's newest fix (the position facility's record).
+function recorded(onPosition: (position: LatLng) => void, onError: (error: Error) => void): Listener {
+  return {
+    onPosition(position) {
+      watchRecord.position(position);
+      onPosition(position);
+    },
+    onError(error) {
+      watchRecord.error(false);
+      onError(error);
+    },
+  };
+}
+
 export const positionStream = {
   async open(options, onPosition, onError): Promise<PositionStreamSubscription> {
-    const own: Listener = { onPosition, onError };
+    const own = recorded(onPosition, onError);
+    const endRecord = watchRecord.begin();
     listener = own;
     try {
       await openBackgroundUpdates(options);
       return {
         async cancel() {
           if (listener === own) listener = undefined;
+          endRecord();
           await stopUpdates();
         },
       };
@@ -82,17 +98,30 @@ export const positionStream = {
       // Without background location the platform refuses the service: watch while the app is in front.
       log(`[LiveShareService] Hintergrund-Standort nicht verfügbar: ${errorText(error)}`);
       if (listener === own) listener = undefined;
-      const watch = await Location.watchPositionAsync(
-        {
-          accuracy: Location.Accuracy.High,
-          timeInterval: options.intervalMs,
-          distanceInterval: options.distanceFilterMeters,
-        },
-        ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
-        (reason) => onError(new Error(reason)),
-      );
-      return { cancel: async () => watch.remove() };
+      try {
+        const watch = await Location.watchPositionAsync(
+          {
+            accuracy: Location.Accuracy.High,
+            timeInterval: options.intervalMs,
+            distanceInterval: options.distanceFilterMeters,
+          },
+          ({ coords }) => own.onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+          (reason) => own.onError(new Error(reason)),
+        );
+        return {
+          cancel: async () => {
+            endRecord();
+            watch.remove();
+          },
+        };
+      } catch (watchError) {
+        endRecord();
+        throw watchError;
+      }
     }
+  },
+  async release() {
+    if (!listener) await stopUpdates();
   },
 } satisfies PositionStream;
 

@@ -1,4 +1,5 @@
 import type { LocationAccess, MonitoringSession } from '@/models/proximity';
+import { devicePosition, PERMISSION_WITHDRAWN } from '@/platform/position';
 
 import type { ProximityMonitor, ProximityReports } from './types';
 
@@ -55,7 +56,7 @@ function requestLocation(): Promise<boolean> {
 }
 
 let reports: ProximityReports | undefined;
-let watchId: number | undefined;
+let stopWatch: (() => void) | undefined;
 
 export const proximityMonitor = {
   resumesAtLoad: true,
@@ -76,24 +77,23 @@ export const proximityMonitor = {
     return { mode: 'watch' as const, position: null, limit: WATCH_LIMIT };
   },
   async begin(_session: MonitoringSession) {
-    const geo = geolocation();
-    if (!geo) throw new Error('Geolocation API not available');
-    if (watchId !== undefined) geo.clearWatch(watchId);
-    watchId = geo.watchPosition(
-      ({ coords }) =>
-        void reports?.reading({ latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed }),
+    if (!geolocation()) throw new Error('Geolocation API not available');
+    stopWatch?.();
+    // Through the app's one position source, so readings elsewhere can lean on this watch.
+    stopWatch = devicePosition.watchPosition(
+      (position) => void reports?.reading(position),
+      { intervalMs: 0 },
       // A withdrawn permission ends the monitoring; a missing fix is waited out.
       (error) => {
-        if (error.code === PERMISSION_DENIED) void reports?.revoked();
+        if (error.name === PERMISSION_WITHDRAWN) void reports?.revoked();
       },
-      { enableHighAccuracy: true, maximumAge: 0 },
     );
   },
   async end() {
-    if (watchId !== undefined) geolocation()?.clearWatch(watchId);
-    watchId = undefined;
+    stopWatch?.();
+    stopWatch = undefined;
   },
-  isRunning: async (_session: MonitoringSession) => watchId !== undefined,
+  isRunning: async (_session: MonitoringSession) => stopWatch !== undefined,
   notifyProximity: (session: MonitoringSession) =>
     postNotification(session.notificationTitle, session.notificationBody),
   showAlert: ({ title, body }) => postNotification(title, body),

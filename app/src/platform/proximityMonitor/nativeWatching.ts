@@ -3,6 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import { log } from '@/lib/log';
 import type { MonitoringSession, RegionEvent } from '@/models/proximity';
+import { watchRecord } from '@/platform/position/watchRecord';
 
 import type { ProximityReports } from './types';
 
@@ -16,6 +17,7 @@ interface GeofenceTaskData {
 let reports: ProximityReports | undefined;
 let watch: Location.LocationSubscription | undefined;
 let watchEnded = true;
+let endRecord: (() => void) | undefined;
 
 function regionEvent(data: GeofenceTaskData | undefined): RegionEvent | null {
   const placeId = data?.region?.identifier;
@@ -39,11 +41,22 @@ async function stopGeofences(): Promise<void> {
 async function startWatch(): Promise<void> {
   endWatch();
   watchEnded = false;
-  const subscription = await Location.watchPositionAsync(
-    { accuracy: Location.Accuracy.High, distanceInterval: 10, timeInterval: 10_000 },
-    ({ coords }) =>
-      void reports?.reading({ latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed }),
-  );
+  // Its positions are the app's newest fix too (the position facility's record).
+  endRecord = watchRecord.begin();
+  let subscription: Location.LocationSubscription;
+  try {
+    subscription = await Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.High, distanceInterval: 10, timeInterval: 10_000 },
+      ({ coords }) => {
+        const reading = { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed };
+        watchRecord.position(reading);
+        void reports?.reading(reading);
+      },
+    );
+  } catch (error) {
+    endWatch();
+    throw error;
+  }
   // The stream may have been ended while the platform was still starting it.
   if (watchEnded) subscription.remove();
   else watch = subscription;
@@ -51,6 +64,8 @@ async function startWatch(): Promise<void> {
 
 function endWatch(): void {
   watchEnded = true;
+  endRecord?.();
+  endRecord = undefined;
   watch?.remove();
   watch = undefined;
 }

@@ -5,6 +5,7 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, useLocale } from '@/hooks/useL10n';
+import { useTitleFocus } from '@/hooks/useTitleFocus';
 import type { Place } from '@/models/place';
 import { placeOfParam } from '@/navigation/placeLink';
 import type { RootScreenProps } from '@/navigation/routes';
@@ -48,6 +49,8 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
   const insets = useSafeAreaInsets();
   const { messenger } = useOverlays();
   const setMessageClearance = useMessageClearance();
+  // Paper's text hands out no view of its own: the block holding the name is given instead.
+  const titleRef = useTitleFocus<View>(true);
 
   const { place, current, isFavorite, unit, toggleFavorite } = useDetailPlace(opened, (saved) =>
     messenger.show(saved ? l10n.favoriteSavedMessage : l10n.favoriteRemovedMessage),
@@ -102,8 +105,8 @@ function PlaceDetail({ opened, onBack }: { opened: Place; onBack: () => void }) 
             onPress={sourceUrl === undefined ? undefined : () => actions.openPhotoSource(sourceUrl)}
           />
         ) : null}
-        <View style={styles.info}>
-          <Text style={[styles.name, { color: theme.colors.onSurface }]} testID="detail-name">
+        <View style={styles.info} ref={titleRef}>
+          <Text role="heading" style={[styles.name, { color: theme.colors.onSurface }]} testID="detail-name">
             {place.name}
           </Text>
           {description !== undefined ? (

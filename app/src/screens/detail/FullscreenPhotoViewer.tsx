@@ -16,6 +16,7 @@ import type { ContributedPhoto } from '@/models/placeContribution';
 import { backKey } from '@/platform/backKey';
 import type { ReportReason } from '@/services/community/photoContributionService';
 import { useAppTheme } from '@/theme/appTheme';
+import { FocusHold } from '@/widgets/overlays/FocusHold';
 import { type CloseOverlay, useOverlays } from '@/widgets/overlays/Overlays';
 import { Sheet } from '@/widgets/overlays/Sheet';
 
@@ -96,61 +97,66 @@ export function FullscreenPhotoViewer({
 
   return (
     <Portal>
-      <Animated.View
-        entering={SlideInDown.duration(260)}
-        exiting={SlideOutDown.duration(200)}
-        style={[styles.page, { backgroundColor: theme.zentho.overPhoto.page }]}
-        testID="photo-viewer"
-        // a page over the detail screen, outside its landmarks: a modal dialog named by the photo shown
-        role="dialog"
-        aria-modal
-        aria-label={l10n.photoNumberOf(index + 1, photos.length)}
-      >
-        <FlatList
-          ref={pager}
-          testID="viewer-pager"
-          data={photos}
-          horizontal
-          pagingEnabled
-          scrollEnabled={!zoomed}
-          initialScrollIndex={initialIndex}
-          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-          keyExtractor={(uri, i) => `${i}:${uri}`}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          renderItem={({ item, index: i }) => (
-            <ZoomablePhoto
-              uri={item}
-              width={width}
-              height={height}
-              onZoomedChange={setZoomed}
-              alt={l10n.photoNumberOf(i + 1, photos.length)}
-              testID={`viewer-photo-${i}`}
-            />
-          )}
-        />
-        <View style={[styles.topLeft, { top: insets.top + 8 }]}>
-          <CircleIconButton
-            icon="close"
-            color={theme.zentho.overPhoto.icon}
-            onPress={onClose}
-            testID="viewer-close"
-            accessibilityLabel={l10n.close}
+      <FocusHold>
+        <Animated.View
+          entering={SlideInDown.duration(260)}
+          exiting={SlideOutDown.duration(200)}
+          style={[styles.page, { backgroundColor: theme.zentho.overPhoto.page }]}
+          testID="photo-viewer"
+          // a page over the detail screen, outside its landmarks: a modal dialog named by the photo shown
+          role="dialog"
+          aria-modal
+          aria-label={l10n.photoNumberOf(index + 1, photos.length)}
+        >
+          <FlatList
+            ref={pager}
+            testID="viewer-pager"
+            // A keyboard reaches the pager and pages it with the arrow keys.
+            focusable
+            aria-label={l10n.photoNumberOf(index + 1, photos.length)}
+            data={photos}
+            horizontal
+            pagingEnabled
+            scrollEnabled={!zoomed}
+            initialScrollIndex={initialIndex}
+            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+            keyExtractor={(uri, i) => `${i}:${uri}`}
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            renderItem={({ item, index: i }) => (
+              <ZoomablePhoto
+                uri={item}
+                width={width}
+                height={height}
+                onZoomedChange={setZoomed}
+                alt={l10n.photoNumberOf(i + 1, photos.length)}
+                testID={`viewer-photo-${i}`}
+              />
+            )}
           />
-        </View>
-        {isContributedPhoto ? (
-          <View style={[styles.topRight, { top: insets.top + 8 }]}>
+          <View style={[styles.topLeft, { top: insets.top + 8 }]}>
             <CircleIconButton
-              icon="dots-vertical"
+              icon="close"
               color={theme.zentho.overPhoto.icon}
-              onPress={() => void showMoreOptions()}
-              testID="viewer-more"
-              accessibilityLabel={l10n.moreOptions}
+              onPress={onClose}
+              testID="viewer-close"
+              accessibilityLabel={l10n.close}
             />
           </View>
-        ) : null}
-      </Animated.View>
+          {isContributedPhoto ? (
+            <View style={[styles.topRight, { top: insets.top + 8 }]}>
+              <CircleIconButton
+                icon="dots-vertical"
+                color={theme.zentho.overPhoto.icon}
+                onPress={() => void showMoreOptions()}
+                testID="viewer-more"
+                accessibilityLabel={l10n.moreOptions}
+              />
+            </View>
+          ) : null}
+        </Animated.View>
+      </FocusHold>
     </Portal>
   );
 }

@@ -130,7 +130,7 @@ export function PhotoGallery(props: PhotoGalleryProps) {
             color={icon}
             onPress={onAddPhoto}
             testID="detail-add-photo"
-            accessibilityLabel={l10n.photoConsentTitle}
+            accessibilityLabel={l10n.photoAdd}
           />
         ) : null}
         <CircleIconButton

@@ -1,17 +1,10 @@
-import { type ComponentProps, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { ComponentProps } from 'react';
 
-import { useL10n } from '@/hooks/useL10n';
-import { useMinuteClock } from '@/hooks/useMinuteClock';
-import { useOpeningStateModel } from '@/hooks/useOpeningStateModel';
 import type { Place } from '@/models/place';
-import { useAppTheme } from '@/theme/appTheme';
-import { nunito } from '@/theme/fonts';
 
 import { addressText, type InfoRowKind, infoRows } from './detailRules';
 import { InfoRow } from './InfoRow';
-import { arrivalWarning, openingHoursStateLine } from './openingHoursState';
+import { OpeningHoursRow } from './OpeningHoursRow';
 
 export interface InfoRowActions {
   readonly callPhone: () => void;
@@ -53,48 +46,12 @@ export function PlaceInfoRows({
   languageCode: string;
   actions: InfoRowActions;
 }) {
-  const l10n = useL10n();
-  const theme = useAppTheme();
-  const model = useOpeningStateModel();
-  const now = useMinuteClock();
-  // Renewed when the minute changes; the model parses each value once.
-  const { today, arrival } = useMemo(() => {
-    if (model === undefined || !place.openingHoursText) return { today: undefined, arrival: undefined };
-    const state = model.openingStateAt(place.openingHoursText, place, now);
-    return {
-      today: openingHoursStateLine(state, now, l10n, languageCode),
-      arrival: arrivalWarning(model.arrivalAt(state, now, place.distanceInMeters), l10n),
-    };
-  }, [l10n, languageCode, model, now, place]);
   const row = (kind: InfoRowKind) => {
     switch (kind) {
       case 'address':
         return <InfoRow key={kind} icon="map-marker" text={addressText(place)} testID="info-address" />;
-      case 'hours': {
-        const hours = place.openingHoursText ?? '';
-        return (
-          <InfoRow
-            key={kind}
-            icon="clock-outline"
-            text={hours}
-            testID="info-hours"
-            below={
-              today === undefined ? undefined : (
-                <>
-                  <Text style={[styles.today, { color: theme.zentho.detail.info }]} testID="info-hours-today">
-                    {today}
-                  </Text>
-                  {arrival !== undefined ? (
-                    <Text style={[styles.today, { color: theme.zentho.opening.soon }]} testID="info-hours-arrival">
-                      {arrival}
-                    </Text>
-                  ) : null}
-                </>
-              )
-            }
-          />
-        );
-      }
+      case 'hours':
+        return <OpeningHoursRow key={kind} place={place} languageCode={languageCode} />;
       default: {
         const link = LINK_ROWS[kind];
         return (
@@ -112,7 +69,3 @@ export function PlaceInfoRows({
   };
   return <>{infoRows(place).map(row)}</>;
 }
-
-const styles = StyleSheet.create({
-  today: { ...nunito(600), fontSize: 15, marginTop: 2 },
-});

@@ -39,10 +39,10 @@ export function addressText(place: Place): string {
 
 export type InfoRowKind = 'address' | 'hours' | 'phone' | 'website' | 'email' | 'coordinates';
 
-/** The information rows below the rating section, in their order; address and coordinates always. */
+/** The information rows below the rating section, in their order; address, hours and coordinates always. */
 export function infoRows(place: Place): InfoRowKind[] {
-  const rows: InfoRowKind[] = ['address'];
-  if (present(place.openingHoursText)) rows.push('hours');
+  // The hours row shows even without hours, to say they are unknown.
+  const rows: InfoRowKind[] = ['address', 'hours'];
   if (present(place.phoneNumber)) rows.push('phone');
   if (present(place.website)) rows.push('website');
   if (present(place.email)) rows.push('email');

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { wallClockIn } from '@/lib/zonedTime';
 import { formatClockTime, formatWeekday } from '@/services/format/clockTime';
 import type { Arrival, OpeningState } from '@/services/search/openingState';
 
@@ -14,17 +15,19 @@ const daysBetween = (from: Date, to: Date) =>
 /**
  * One line about today for a place's opening state: "Open until 8:00 PM", "Closed — opens tomorrow
  * at 09:00", times in the language's own clock. Undefined where the state is unknown (an unreadable
- * value, holidays without a country, "by appointment"): then only the stored text is shown.
+ * value, holidays without a country, "by appointment"): then only the stored text is shown. Days and
+ * times are those of the place's clock.
  */
 export function openingHoursStateLine(
   state: OpeningState,
-  now: Date,
+  moment: Date,
   l10n: AppLocalizations,
   languageCode: string,
 ): string | undefined {
   if (state.status === 'unknown') return undefined;
   const open = state.status === 'open';
-  const change = state.nextChange;
+  const now = wallClockIn(moment, state.timeZone);
+  const change = state.nextChange === undefined ? undefined : wallClockIn(state.nextChange, state.timeZone);
   if (change === undefined) return open ? l10n.openingHoursAlwaysOpen : l10n.openingHoursClosedNow;
   if (open) {
     // Closing at the stroke of midnight belongs to the day before: "Open until 24:00".

@@ -22,7 +22,7 @@ export function useDetailLinks(current: () => Place) {
   const open = useCallback(
     async (uri: string) => {
       const opened = await links.open(uri);
-      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen);
+      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
     },
     [isMounted, l10n, messenger],
   );

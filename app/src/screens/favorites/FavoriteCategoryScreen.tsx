@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StatusView } from '@/feedback/StatusView';
 import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { log } from '@/lib/log';
@@ -21,6 +20,7 @@ import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
 import { favoritesIn } from './favoritesLoad';
+import { FavoritesLoadFailed } from './FavoritesLoadFailed';
 import { useFavoritesLoad } from './useFavoritesLoad';
 import { useReloadOnReturn } from './useReloadOnReturn';
 
@@ -86,13 +86,7 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
       {state.loading ? (
         <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />
       ) : state.failed ? (
-        <StatusView
-          kind="error"
-          icon="favorite-border"
-          text={l10n.favoritesLoadFailed}
-          onRetry={() => void load()}
-          testID="favorites-error"
-        />
+        <FavoritesLoadFailed onRetry={() => void load()} />
       ) : favorites.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={[styles.centred, { color: grey }]} testID="folder-empty">

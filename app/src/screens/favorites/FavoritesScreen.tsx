@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StatusView } from '@/feedback/StatusView';
 import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { log } from '@/lib/log';
@@ -30,6 +29,7 @@ import { CategoryNameDialog } from './CategoryNameDialog';
 import { CategoryOptionsSheet } from './CategoryOptionsSheet';
 import { CategoryTile } from './CategoryTile';
 import { countFor, uncategorizedFavorites } from './favoritesLoad';
+import { FavoritesLoadFailed } from './FavoritesLoadFailed';
 import { useFavoritesLoad } from './useFavoritesLoad';
 import { useReloadOnReturn } from './useReloadOnReturn';
 
@@ -198,15 +198,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     if (loading)
       return <LoadingIndicator color={theme.colors.secondary} style={styles.spinner} testID="favorites-loading" />;
     if (failed) {
-      return (
-        <StatusView
-          kind="error"
-          icon="favorite-border"
-          text={l10n.favoritesLoadFailed}
-          onRetry={() => void load()}
-          testID="favorites-error"
-        />
-      );
+      return <FavoritesLoadFailed onRetry={() => void load()} />;
     }
     if (!hasFavorites) {
       return (
@@ -254,8 +246,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
                 label={localizedFavoriteCategoryLabel(l10n, folder)}
                 count={countFor(folder, content)}
                 onTap={() => openCategory(folder)}
-                onLongPress={folder.isCustom ? () => void showCategoryOptions(folder) : null}
-                isCustom={folder.isCustom}
+                onOptions={folder.isCustom ? () => void showCategoryOptions(folder) : null}
                 testID={`folder-tile-${folder.id}`}
               />
             ))}

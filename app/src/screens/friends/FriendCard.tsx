@@ -10,7 +10,7 @@ import { formatBikingTime, formatDistance, formatWalkingTime } from '@/services/
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 
-import type { FriendRow } from './friendRows';
+import { type FriendRow, positionAgeMinutes } from './friendRows';
 
 export interface FriendCardProps {
   readonly row: FriendRow;
@@ -19,7 +19,7 @@ export interface FriendCardProps {
   readonly onToggleAlert: (row: FriendRow) => void;
 }
 
-/** One watched friend: name, distance and travel times (or the wait for a position), alert and navigation. */
+/** One watched friend: name, distance and travel times (or the wait for a position), the position's age, alert and navigation. */
 export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onToggleAlert }: FriendCardProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
@@ -27,6 +27,7 @@ export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onTo
   const name = row.nickname ?? l10n.friendsUnnamedFriend;
   const distance = row.distanceMeters;
   const muted = theme.zentho.textField.hintColor;
+  const age = positionAgeMinutes(row.friend, Date.now());
   return (
     <View
       style={[styles.card, { backgroundColor: theme.zentho.textField.fillColor }]}
@@ -59,6 +60,14 @@ export const FriendCard = memo(function FriendCard({ row, unit, onNavigate, onTo
             {l10n.friendsWaitingForLocation}
           </Text>
         )}
+        {age !== undefined ? (
+          <View style={styles.line}>
+            <MaterialIcons name="schedule" size={16} color={muted} />
+            <Text variant="bodySmall" style={[{ color: muted }, naturalDirection]} testID="friend-updated">
+              {l10n.friendsLocationUpdated(age)}
+            </Text>
+          </View>
+        ) : null}
       </View>
       {row.friend.hasPosition ? (
         <View style={styles.actions}>

@@ -30,3 +30,15 @@ export function sortByDistance(rows: readonly FriendRow[]): FriendRow[] {
     .sort((a, b) => far(a.row) - far(b.row) || a.index - b.index)
     .map(({ row }) => row);
 }
+
+/** Whole minutes since the friend's position arrived; undefined without one. A time ahead of the phone's clock counts as now. */
+export function positionAgeMinutes(friend: WatchedFriend, now: number): number | undefined {
+  if (!friend.hasPosition || friend.locationUpdatedAt === undefined) return undefined;
+  return Math.max(0, Math.floor((now - friend.locationUpdatedAt.getTime()) / 60_000));
+}
+
+/** The shares listed before and missing now, in the order they were listed. */
+export function sharesGone(before: readonly number[], now: readonly WatchedFriend[]): number[] {
+  const listed = new Set(now.map((friend) => friend.shareId));
+  return before.filter((shareId) => !listed.has(shareId));
+}

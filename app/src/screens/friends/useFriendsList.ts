@@ -2,12 +2,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useFeedback } from '@/feedback/useFeedback';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
 import { errorText } from '@/lib/errorText';
 import type { LatLng } from '@/lib/geo';
 import { log } from '@/lib/log';
 import type { DistanceUnit } from '@/models/distanceUnit';
+import type { WatchedFriend } from '@/models/friendShare';
 import { alertSound } from '@/platform/alertSound';
 import { LocationService } from '@/services/location/locationService';
 import { NativeAlertService } from '@/services/proximity/nativeAlertService';
@@ -16,18 +18,20 @@ import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 import { fetchWatchedFriends, updateWatchedFriends, useWatchedFriends } from '@/state/queries/watchedFriends';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
-import { friendDistance, type FriendRow, isWithinAlertRadius, sortByDistance } from './friendRows';
+import { friendDistance, type FriendRow, isWithinAlertRadius, sharesGone, sortByDistance } from './friendRows';
 
 /** One load of the list: its rows and the alerts it switched off, to be announced once. */
 interface FriendsLoad {
   readonly unit: DistanceUnit;
   readonly rows: readonly FriendRow[];
   readonly triggered: readonly FriendRow[];
+  /** The nicknames (if any) of shares listed before and missing now. */
+  readonly gone: readonly (string | undefined)[];
 }
 
 /**
  * The watched shares with distances, reloaded every 20 s while the screen is shown; each reload
- * fires the one-shot 100 m alerts it finds switched on. A failed load says so (`failed`).
+ * fires the one-shot 100 m alerts it finds switched on, and tells once of a share no longer listed.
  */
 export function useFriendsList() {
   const l10n = useL10n();
@@ -39,9 +43,12 @@ export function useFriendsList() {
   const ownPosition = useRef<LatLng | undefined>(undefined);
   // Alerts fired since they were last switched on: two overlapping loads fire a friend's alert once.
   const fired = useRef(new Set<number>());
+  // Shares whose end this screen has told: two overlapping loads tell it once.
+  const toldGone = useRef(new Set<number>());
   const player = useRef<ReturnType<typeof alertSound.createPlayer> | undefined>(undefined);
-  const latest = useRef({ l10n, messenger });
-  latest.current = { l10n, messenger };
+  const feedback = useFeedback();
+  const latest = useRef({ l10n, messenger, feedback });
+  latest.current = { l10n, messenger, feedback };
 
   const playAlertSound = useCallback(async () => {
     try {
@@ -49,6 +56,21 @@ export function useFriendsList() {
       await player.current.play();
     } catch (error) {
       log(`[FriendsScreen] Warnton nicht abspielbar: ${errorText(error)}`);
+    }
+  }, []);
+
+  // The names of the shares listed last time (also by an earlier visit) and missing now; remembers the new list.
+  const takeSharesGone = useCallback(async (listed: readonly WatchedFriend[]) => {
+    try {
+      const gone = sharesGone(await FriendsNicknameService.getListedShareIds(), listed).filter(
+        (shareId) => !toldGone.current.has(shareId),
+      );
+      await FriendsNicknameService.setListedShareIds(listed.map((friend) => friend.shareId));
+      for (const shareId of gone) toldGone.current.add(shareId);
+      return await Promise.all(gone.map((shareId) => FriendsNicknameService.getNickname(shareId)));
+    } catch (error) {
+      log(`[FriendsScreen] Beendete Freigaben nicht ermittelt: ${errorText(error)}`);
+      return [];
     }
   }, []);
 
@@ -61,6 +83,8 @@ export function useFriendsList() {
         ownPosition.current = { latitude: position.latitude, longitude: position.longitude };
       }
       const friends = await fetchWatchedFriends();
+      // Only a list that came in can tell that a share is gone (a failed one throws above).
+      const gone = await takeSharesGone(friends);
       const triggered: FriendRow[] = [];
       const rows: FriendRow[] = [];
       for (const friend of friends) {
@@ -80,12 +104,12 @@ export function useFriendsList() {
         }
         rows.push(row);
       }
-      return { unit, rows: sortByDistance(rows), triggered };
+      return { unit, rows: sortByDistance(rows), triggered, gone };
     } catch (error) {
       log(`[FriendsScreen] Freunde laden fehlgeschlagen: ${errorText(error)}`);
       throw error;
     }
-  }, []);
+  }, [takeSharesGone]);
 
   const list = useWatchedFriends(collect, focused);
   const { data, refetch } = list;
@@ -95,6 +119,10 @@ export function useFriendsList() {
   useEffect(() => {
     if (data === undefined || announced.current === data) return;
     announced.current = data;
+    if (data.gone.length > 0) {
+      const { l10n: texts, messenger: bottom } = latest.current;
+      bottom.show(data.gone.map((name) => texts.friendsStoppedSharing(name ?? texts.friendsUnnamedFriend)).join('\n'));
+    }
     void (async () => {
       for (const row of data.triggered) {
         // a left screen announces nothing more
@@ -115,8 +143,11 @@ export function useFriendsList() {
     [],
   );
 
+  // A reload asked for (pull, retry, a redeemed code) that fails while the list is shown says so.
   const load = useCallback(async () => {
-    await refetch();
+    const result = await refetch();
+    if (result.isError && result.data !== undefined)
+      latest.current.feedback.failed(latest.current.l10n.friendsLoadFailed);
   }, [refetch]);
 
   const toggleProximityAlert = useCallback(

@@ -55,7 +55,7 @@ export function useShareSession() {
       if (!shown.expiresAt) return;
       LiveShareService.onNoLongerActive = handleNoLongerActive;
       await NativeAlertService.requestNotificationPermission();
-      const error = await LiveShareService.start(shown.expiresAt, latest.current.l10n.friendsShareTitle);
+      const error = await LiveShareService.start(shown.expiresAt, latest.current.l10n.friendsShareTitle, shown.code);
       if (error !== undefined && LiveShareService.onNoLongerActive === handleNoLongerActive) {
         latest.current.feedback.failed(localizedLocationError(latest.current.l10n, error));
       }

@@ -92,8 +92,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     voice.startOrStopListening({
       setText,
       onFinalResult: submitSearch,
-      onRecognitionError: () => messenger.show(l10n.voiceSearchNoMic),
-      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
+      onRecognitionError: () => messenger.show(l10n.voiceSearchNoMic, { severity: 'error' }),
+      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable, { severity: 'error' }),
     });
 
   const grid = useMemo(
@@ -113,6 +113,15 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       />
     ),
     [openCategory, pinnedIds, togglePinned],
+  );
+
+  const pinnedHeader = (
+    <View style={styles.line} testID="pinned-header">
+      <MaterialCommunityIcons name="pin" size={22} color={theme.zentho.palette.pinnedGold} />
+      <Text variant="titleMedium" style={[styles.pinnedText, naturalDirection]}>
+        {l10n.pinned}
+      </Text>
+    </View>
   );
 
   return (
@@ -147,14 +156,6 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           </>
         )}
         {voice.isListening ? <ListeningIndicator /> : null}
-        {grid.showPinnedHeader && !showPanel ? (
-          <View style={styles.line} testID="pinned-header">
-            <MaterialCommunityIcons name="pin" size={22} color={theme.zentho.palette.pinnedGold} />
-            <Text variant="titleMedium" style={[styles.pinnedText, naturalDirection]}>
-              {l10n.pinned}
-            </Text>
-          </View>
-        ) : null}
       </View>
       {showPanel ? (
         <RecentSearches
@@ -174,6 +175,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           keyExtractor={(category) => category.id}
           renderItem={renderTile}
           numColumns={2}
+          // The header belongs to the tiles: it scrolls away with them rather than staying over them.
+          ListHeaderComponent={grid.showPinnedHeader ? pinnedHeader : null}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           keyboardShouldPersistTaps="handled"

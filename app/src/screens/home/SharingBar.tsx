@@ -34,7 +34,8 @@ export function SharingBar({ onPress }: { onPress: () => void }) {
       testID="sharing-bar"
     >
       <MaterialIcons name="share-location" size={22} color={palette.onColored} />
-      <Text variant="bodyLarge" style={[styles.text, { color: palette.onColored }, naturalDirection]} numberOfLines={1}>
+      {/* Two lines where one is too narrow: the time left is the point of the bar. */}
+      <Text variant="bodyLarge" style={[styles.text, { color: palette.onColored }, naturalDirection]} numberOfLines={2}>
         {l10n.friendsSharingActive(formatRemaining(until))}
       </Text>
       <MaterialIcons name="chevron-right" size={22} color={palette.onColored} />

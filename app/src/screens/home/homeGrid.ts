@@ -1,3 +1,4 @@
+import { matchesTextFilter, textFilter } from '@/lib/textFilter';
 import type { PlaceCategory } from '@/models/placeCategory';
 
 const MY_LOCATION = 'my_location';
@@ -9,15 +10,15 @@ export interface HomeGrid {
   readonly showPinnedHeader: boolean;
 }
 
-/** The field text as the grid filters by it: trimmed and lower-cased (case only; accents stay). */
+/** The field text trimmed and lower-cased: empty when the grid is unfiltered. */
 export function categoryFilter(fieldText: string): string {
-  return fieldText.trim().toLowerCase();
+  return textFilter(fieldText).typed;
 }
 
 /**
  * The home grid's tiles. Unfiltered: My Location, Friends, the pinned categories, then the rest,
  * each group in catalogue order. Filtered: every entry whose English label, or the label its tile
- * shows in the UI language (`shownLabel`), contains the filter.
+ * shows in the UI language (`shownLabel`), contains the filter, both folded ("cafe" finds "Café").
  */
 export function homeGrid(
   catalogue: readonly PlaceCategory[],
@@ -25,10 +26,9 @@ export function homeGrid(
   pinnedIds: ReadonlySet<string>,
   shownLabel: (category: PlaceCategory) => string = (c) => c.label,
 ): HomeGrid {
-  const filter = categoryFilter(fieldText);
-  if (filter !== '') {
-    const matches = (c: PlaceCategory) =>
-      c.label.toLowerCase().includes(filter) || shownLabel(c).toLowerCase().includes(filter);
+  const filter = textFilter(fieldText);
+  if (filter.typed !== '') {
+    const matches = (c: PlaceCategory) => matchesTextFilter(filter, [c.label, shownLabel(c)]);
     return { tiles: catalogue.filter(matches), showPinnedHeader: false };
   }
   const special = (id: string) => catalogue.filter((c) => c.id === id);

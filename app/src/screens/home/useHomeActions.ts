@@ -59,7 +59,7 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
     message.dismiss();
     if (!isMounted()) return null;
     if (result.error !== undefined) {
-      messenger.show(localizedLocationError(l10n, result.error));
+      messenger.show(localizedLocationError(l10n, result.error), { severity: 'error' });
       return null;
     }
     return result;
@@ -123,7 +123,7 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
       if (position === null) return;
       const message = `${l10n.emergencySmsMessage} ${googleMapsSearchLink(position.latitude, position.longitude)}`;
       const opened = await links.open(emergencySmsUri(phoneNumber, message));
-      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen);
+      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
     });
   }, [ask, isMounted, l10n, locate, messenger, navigation]);
 

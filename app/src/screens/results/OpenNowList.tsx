@@ -1,11 +1,14 @@
-import { type ReactNode, useContext, useMemo } from 'react';
+import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
+import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
+import { SearchSettingsService, widerRadiusKm } from '@/services/stores/searchSettingsService';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 import { CentredMessage } from './CentredMessage';
 import { OpeningNowContext } from './OpeningStateLine';
@@ -13,6 +16,10 @@ import { OpeningNowContext } from './OpeningStateLine';
 export interface OpenNowListProps {
   readonly on: boolean;
   readonly places: readonly Place[];
+  /** "Show all": the choice off. */
+  readonly onShowAll: () => void;
+  /** Searches again once the stored radius is wider; absent where the radius is fixed (airports). */
+  readonly onRadiusWidened?: () => void;
   /** Draws the list of the places left. */
   readonly children: (places: readonly Place[]) => ReactNode;
 }
@@ -21,7 +28,7 @@ export interface OpenNowListProps {
  * The list as the "Open now" choice leaves it: with the choice on, only the places open this
  * minute, under a line saying how many were hidden and how many of those have no known hours.
  */
-export function OpenNowList({ on, places, children }: OpenNowListProps) {
+export function OpenNowList({ on, places, onShowAll, onRadiusWidened, children }: OpenNowListProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const opening = useContext(OpeningNowContext);
@@ -51,10 +58,55 @@ export function OpenNowList({ on, places, children }: OpenNowListProps) {
         {split.open.length > 0 ? (
           children(split.open)
         ) : (
-          <CentredMessage text={l10n.openNowNoneOpen} testID="open-now-none" />
+          <CentredMessage
+            text={l10n.openNowNoneOpen}
+            actions={<NoneOpenActions onShowAll={onShowAll} onRadiusWidened={onRadiusWidened} />}
+            testID="open-now-none"
+          />
         )}
       </View>
     </View>
+  );
+}
+
+/** The next steps when nothing is open: every place, and a wider radius while there is one. */
+function NoneOpenActions({ onShowAll, onRadiusWidened }: Pick<OpenNowListProps, 'onShowAll' | 'onRadiusWidened'>) {
+  const l10n = useL10n();
+  const theme = useAppTheme();
+  const [wider, setWider] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (onRadiusWidened === undefined) return undefined;
+    let shown = true;
+    SearchSettingsService.getRadiusKm().then(
+      (km) => {
+        if (shown) setWider(widerRadiusKm(km));
+      },
+      (error: unknown) => log(`[OpenNowFilter] Radius lesen fehlgeschlagen: ${String(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [onRadiusWidened]);
+  const widen = (km: number) => {
+    SearchSettingsService.setRadiusKm(km).then(
+      () => onRadiusWidened?.(),
+      (error: unknown) => log(`[OpenNowFilter] Radius speichern fehlgeschlagen: ${String(error)}`),
+    );
+  };
+  return (
+    <>
+      <RaisedButton label={l10n.openNowShowAll} onPress={onShowAll} testID="open-now-show-all" />
+      {wider !== undefined && onRadiusWidened !== undefined ? (
+        <Button
+          mode="text"
+          onPress={() => widen(wider)}
+          textColor={theme.zentho.palette.secondaryText}
+          testID="open-now-wider"
+        >
+          {l10n.openNowWiderRadius}
+        </Button>
+      ) : null}
+    </>
   );
 }
 

@@ -22,18 +22,23 @@ export interface OpeningNow {
 /** Set by the screen that owns the minute timer, so the cards share one instead of each running its own. */
 export const OpeningNowContext = createContext<OpeningNow | undefined>(undefined);
 
-/** "Open · until 20:00" in green, "Closes soon · 19:45" in amber, "Closed · opens 09:00" in red; nothing for unknown hours. */
-export function OpeningStateLine({ place }: { place: Place }) {
+/** The card's opening line this minute; undefined for unknown hours or before the model has loaded. */
+export function useOpeningLine(place: Place): ReturnType<typeof openingLine> | undefined {
   const opening = useContext(OpeningNowContext);
   const l10n = useL10n();
-  const theme = useAppTheme();
-  const line = useMemo(() => {
+  return useMemo(() => {
     if (opening?.model === undefined || !place.openingHoursText) return undefined;
     const { model, now, languageCode } = opening;
     const state = model.openingStateAt(place.openingHoursText, place, now);
     const card = model.cardOpening(state, now, place.distanceInMeters);
-    return card === undefined ? undefined : openingLine(card, now, l10n, languageCode);
+    return card === undefined ? undefined : openingLine(card, now, l10n, languageCode, state.timeZone);
   }, [l10n, opening, place]);
+}
+
+/** "Open · until 20:00" in green, "Closes soon · 19:45" in amber, "Closed · opens 09:00" in red; nothing for unknown hours. */
+export function OpeningStateLine({ place }: { place: Place }) {
+  const theme = useAppTheme();
+  const line = useOpeningLine(place);
   if (line === undefined) return null;
   const color = theme.zentho.opening[line.tone];
   return (

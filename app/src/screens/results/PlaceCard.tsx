@@ -2,15 +2,17 @@ import { createContext, memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useL10n, useLocale } from '@/hooks/useL10n';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { Place } from '@/models/place';
+import { spokenBikingTime, spokenDistance, spokenWalkingTime } from '@/services/format/spokenDistance';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import { DistanceFacts } from '@/widgets/DistanceFacts';
 import { PlacePicture } from '@/widgets/PlacePicture';
 
-import { OpeningStateLine } from './OpeningStateLine';
+import { OpeningStateLine, useOpeningLine } from './OpeningStateLine';
 
 const PREVIEW_SIZE = 88;
 
@@ -29,11 +31,32 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
   const grey = theme.zentho.textField.hintColor;
   const subtitle = place.description !== undefined && place.description !== '' ? place.description : place.shortAddress;
   const distance = place.distanceInMeters;
+  const l10n = useL10n();
+  const languageCode = useLocale();
+  const opening = useOpeningLine(place);
   const travelTimes = useContext(TravelTimesContext);
+  // Read aloud as a sentence, without the icons' glyphs: "Rosen-Apotheke, 144 meters, 2 minutes on
+  // foot, 1 minute by bike, Closed, opens 8:30 AM".
+  const label = [
+    place.name,
+    ...(distance === undefined
+      ? []
+      : [
+          spokenDistance(distance, unit, languageCode),
+          ...(travelTimes
+            ? [
+                l10n.onFootSpoken(spokenWalkingTime(distance, languageCode)),
+                l10n.byBikeSpoken(spokenBikingTime(distance, languageCode)),
+              ]
+            : []),
+        ]),
+    ...(opening === undefined ? [] : [opening.text.replace(/\s+·\s+/g, ', ')]),
+  ].join(', ');
   return (
     <Pressable
       onPress={() => onTap(place)}
       accessibilityRole="button"
+      accessibilityLabel={label}
       android_ripple={{ color: theme.zentho.ripple.row }}
       style={({ pressed }) => [
         styles.card,

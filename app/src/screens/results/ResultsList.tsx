@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import type { LatLng } from '@/lib/geo';
@@ -11,7 +11,6 @@ import { refreshGesture } from '@/platform/refreshGesture';
 import { useAppTheme } from '@/theme/appTheme';
 
 import { PlaceCard } from './PlaceCard';
-import { PULL_REFRESH_MIN_INTERVAL_MS } from './resultsRules';
 import { TransitInfoCard } from './TransitInfoCard';
 
 export interface ResultsListProps {
@@ -25,36 +24,65 @@ export interface ResultsListProps {
   readonly onPullToRefresh: () => Promise<void>;
   /** Whether a pull now would reload (at most once every 30 s). */
   readonly mayPull: () => boolean;
+  /** When a pull may reload again. */
+  readonly pullAvailableAt: () => number;
   /** The reload button's text where it differs (around a chosen centre it is not "your current location"). */
   readonly reloadLabel?: string;
 }
 
-// Where lists cannot be pulled, the same reload as a button; it rests while a pull would not reload.
-function ReloadButton({ onPress, mayPull, label }: { onPress: () => void; mayPull: () => boolean; label?: string }) {
+const SECOND_MS = 1_000;
+
+// Where lists cannot be pulled, the same reload as a button; it rests while a pull would not
+// reload, and says for how long.
+function ReloadButton({
+  onPress,
+  availableAt,
+  label,
+}: {
+  onPress: () => void;
+  availableAt: () => number;
+  label?: string;
+}) {
   const l10n = useL10n();
   const theme = useAppTheme();
-  const [enabled, setEnabled] = useState(mayPull);
+  const [now, setNow] = useState(Date.now);
+  const target = availableAt();
+  const waitMs = target - now;
   useEffect(() => {
-    if (enabled) return undefined;
-    const timer = setTimeout(() => setEnabled(mayPull()), PULL_REFRESH_MIN_INTERVAL_MS);
-    return () => clearTimeout(timer);
-  }, [enabled, mayPull]);
+    const wait = target - Date.now();
+    if (wait <= 0) return undefined;
+    // The count each second, and the button back at the exact moment.
+    const count = setInterval(() => setNow(Date.now()), SECOND_MS);
+    const done = setTimeout(() => setNow(Date.now()), wait);
+    return () => {
+      clearInterval(count);
+      clearTimeout(done);
+    };
+  }, [target]);
+  const enabled = waitMs <= 0;
   return (
-    <Button
-      mode="text"
-      onPress={() => {
-        onPress();
-        // the list stays while it reloads, so the button rests from this press on
-        setEnabled(mayPull());
-      }}
-      disabled={!enabled}
-      textColor={theme.zentho.palette.secondaryText}
-      icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-      style={styles.reload}
-      testID="results-reload"
-    >
-      {label ?? l10n.refreshForNewLocation}
-    </Button>
+    <View style={styles.reloadBox}>
+      <Button
+        mode="text"
+        onPress={() => {
+          onPress();
+          // the list stays while it reloads, so the wait is shown from this press on
+          setNow(Date.now());
+        }}
+        disabled={!enabled}
+        textColor={theme.zentho.palette.secondaryText}
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        style={styles.reload}
+        testID="results-reload"
+      >
+        {label ?? l10n.refreshForNewLocation}
+      </Button>
+      {enabled ? null : (
+        <Text variant="bodySmall" style={{ color: theme.zentho.textField.hintColor }} testID="results-reload-wait">
+          {l10n.refreshAvailableIn(Math.ceil(waitMs / SECOND_MS))}
+        </Text>
+      )}
+    </View>
   );
 }
 
@@ -66,7 +94,7 @@ export function ResultsList({
   transitAt,
   onTap,
   onPullToRefresh,
-  mayPull,
+  pullAvailableAt,
   reloadLabel,
 }: ResultsListProps) {
   const theme = useAppTheme();
@@ -78,7 +106,7 @@ export function ResultsList({
     transitAt !== null || !refreshGesture.available ? (
       <View style={styles.header}>
         {refreshGesture.available ? null : (
-          <ReloadButton onPress={() => void onPullToRefresh()} mayPull={mayPull} label={reloadLabel} />
+          <ReloadButton onPress={() => void onPullToRefresh()} availableAt={pullAvailableAt} label={reloadLabel} />
         )}
         {transitAt !== null ? <TransitInfoCard latitude={transitAt.latitude} longitude={transitAt.longitude} /> : null}
       </View>
@@ -113,5 +141,6 @@ export function ResultsList({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
   header: { gap: 12 },
+  reloadBox: { alignItems: 'center' },
   reload: { alignSelf: 'center' },
 });

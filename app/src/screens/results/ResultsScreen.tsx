@@ -104,7 +104,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     voice.startOrStopListening({
       setText: setFilterText,
       onFinalResult: search.maybeRunFallback,
-      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable),
+      onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable, { severity: 'error' }),
     });
 
   // The detail's distance and travel times count from the user: one from a chosen centre would mislead.
@@ -171,7 +171,12 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         return <CentredMessage text={l10n.noMatchesFound} testID="results-no-matches" />;
       case 'list':
         return (
-          <OpenNowList on={openNow.on} places={body.places}>
+          <OpenNowList
+            on={openNow.on}
+            places={body.places}
+            onShowAll={openNow.toggle}
+            onRadiusWidened={category?.id === 'airport' ? undefined : search.refreshFromCurrentLocation}
+          >
             {(places) => (
               <ResultsList
                 places={places}
@@ -181,6 +186,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
                 onTap={openPlace}
                 onPullToRefresh={search.onPullToRefresh}
                 mayPull={search.mayPull}
+                pullAvailableAt={search.pullAvailableAt}
                 reloadLabel={centre === null ? undefined : l10n.centreReload}
               />
             )}

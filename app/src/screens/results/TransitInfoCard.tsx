@@ -23,7 +23,7 @@ export function TransitInfoCard({ latitude, longitude }: { latitude: number; lon
 
   const open = async () => {
     const opened = await links.open(transitMapUrl(settings.googleMapsBaseUrl, latitude, longitude));
-    if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen);
+    if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
   };
 
   return (

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { wallClockIn } from '@/lib/zonedTime';
 import { formatClockTime, formatWeekday } from '@/services/format/clockTime';
 import type { CardOpening } from '@/services/search/openingState';
 
@@ -10,14 +11,18 @@ export type OpeningTone = 'open' | 'soon' | 'closed';
 
 /**
  * A card's short opening line: a change within a day by its time alone ("opens 09:00"), within the
- * week with a short weekday ("opens Mon 09:00"), later not at all ("Closed").
+ * week with a short weekday ("opens Mon 09:00"), later not at all ("Closed"); times on the clock of
+ * the place's time zone.
  */
 export function openingLine(
-  opening: CardOpening,
-  now: Date,
+  shown: CardOpening,
+  moment: Date,
   l10n: AppLocalizations,
   languageCode: string,
+  timeZone?: string,
 ): { readonly text: string; readonly tone: OpeningTone } {
+  const opening = inZone(shown, timeZone);
+  const now = wallClockIn(moment, timeZone);
   const when = (date: Date): 'time' | 'day' | 'far' => {
     const ahead = date.getTime() - now.getTime();
     return ahead < DAY_MS ? 'time' : ahead <= WEEK_MS ? 'day' : 'far';
@@ -47,5 +52,20 @@ export function openingLine(
       if (reach === 'time') return { text: l10n.openingStateOpensAt(time), tone: 'closed' };
       return { text: l10n.openingStateOpensOnDay(day(opens), time), tone: 'closed' };
     }
+  }
+}
+
+/** The card's times as local dates on the zone's clock, which the formatters read. */
+function inZone(opening: CardOpening, zone: string | undefined): CardOpening {
+  if (zone === undefined) return opening;
+  const wall = (date: Date | undefined) => (date === undefined ? undefined : wallClockIn(date, zone));
+  switch (opening.kind) {
+    case 'open':
+      return opening.until === undefined ? opening : { kind: 'open', until: wall(opening.until) };
+    case 'closed':
+      return opening.opens === undefined ? opening : { kind: 'closed', opens: wall(opening.opens) };
+    case 'closesSoon':
+    case 'closesBeforeArrival':
+      return { kind: opening.kind, at: wallClockIn(opening.at, zone) };
   }
 }

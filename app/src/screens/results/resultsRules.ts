@@ -1,4 +1,5 @@
 import { coordinateText, distanceMeters } from '@/lib/geo';
+import { matchesTextFilter, textFilter } from '@/lib/textFilter';
 import type { LocationErrorType } from '@/models/locationResult';
 import type { Place } from '@/models/place';
 
@@ -34,6 +35,11 @@ export function hasMoved(
   return distanceMeters(searchLatitude, searchLongitude, latitude, longitude) >= MOVED_DISTANCE_METERS;
 }
 
+/** When a pull may reload again (in the past when it may now). */
+export function reloadAvailableAt(lastPullAt: number | null): number {
+  return lastPullAt === null ? 0 : lastPullAt + PULL_REFRESH_MIN_INTERVAL_MS;
+}
+
 /** Whether a pull may reload now: never pulled yet, or the last pull started 30 s or more ago. */
 export function mayReloadByPull(lastPullAt: number | null, now: number): boolean {
   return lastPullAt === null || now - lastPullAt >= PULL_REFRESH_MIN_INTERVAL_MS;
@@ -41,20 +47,25 @@ export function mayReloadByPull(lastPullAt: number | null, now: number): boolean
 
 /** The filter as it is compared: trimmed and lower-cased. */
 export function filterKey(text: string): string {
-  return text.trim().toLowerCase();
+  return textFilter(text).typed;
 }
 
-/** The places whose name contains the filter in any case, in list order; all of them for an empty filter. */
+const placeTexts = (p: Place) => [p.name, p.shortAddress, p.fullAddress];
+
+/**
+ * The places whose name or address contains the filter, compared folded (case, accents and
+ * punctuation aside), in list order; all of them for an empty filter.
+ */
 export function matchingPlaces(places: readonly Place[], fieldText: string): readonly Place[] {
-  const key = filterKey(fieldText);
-  if (key === '') return places;
-  return places.filter((p) => p.name.toLowerCase().includes(key));
+  const filter = textFilter(fieldText);
+  if (filter.typed === '') return places;
+  return places.filter((p) => matchesTextFilter(filter, placeTexts(p)));
 }
 
-/** Whether a submitted word matches no listed name, so that it is searched near the user instead. */
+/** Whether a submitted word matches no listed place, so that it is searched near the user instead. */
 export function needsFallbackSearch(places: readonly Place[], text: string): boolean {
-  const key = filterKey(text);
-  return !places.some((p) => p.name.toLowerCase().includes(key));
+  const filter = textFilter(text);
+  return !places.some((p) => matchesTextFilter(filter, placeTexts(p)));
 }
 
 /** Whether the category gets the public-transit card above its list. */

@@ -57,6 +57,7 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
   const turnOn = useCallback(async () => {
     const t = latest.current.l10n;
     const show = (text: string, durationMs?: number) => latest.current.messenger.show(text, durationMs);
+    const refused = (text: string) => latest.current.messenger.show(text, { severity: 'error' });
     const confirmed = await ask({
       title: t.proximityDisclosureTitle,
       body: hostTraits.alertsOnlyWhileOpen ? t.proximityDisclosureBodyWeb : t.proximityDisclosureBody,
@@ -75,11 +76,11 @@ export function useProximitySwitch({ places }: ProximitySwitchDeps): ProximitySw
     log(`[ResultsScreen] Berechtigungs-Ergebnis: ProximityPermissionResult.${permission}, mounted=${isMounted()}`);
     if (!isMounted()) return;
     if (permission === 'denied') {
-      show(t.proximityPermissionDenied);
+      refused(t.proximityPermissionDenied);
       return;
     }
     if (permission === 'permanentlyDenied') {
-      show(t.proximityPermissionPermanentlyDenied);
+      refused(t.proximityPermissionPermanentlyDenied);
       return;
     }
     const foregroundOnly = permission === 'foregroundOnly';

@@ -1,16 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { LatLng } from '@/lib/geo';
 import type { DistanceUnit } from '@/models/distanceUnit';
 import type { LocationErrorType } from '@/models/locationResult';
 import type { Place } from '@/models/place';
-import { completeResults } from '@/services/search/resultsPhotos';
-import { SearchSettingsService } from '@/services/stores/searchSettingsService';
+import { useFallbackSearch } from '@/state/queries/fallbackSearch';
 import { useIsOnline } from '@/state/queries/online';
-import { seedPlaceInfo } from '@/state/queries/placeInfo';
-import { photoSources, usePhotoFillIn } from '@/state/queries/placePhotos';
-import { placeSearchKey, placesService, usePlaceSearch, useSlowNotice } from '@/state/queries/placeSearch';
+import { usePhotoFillIn } from '@/state/queries/placePhotos';
+import { placeSearchKey, usePlaceSearch, useSlowNotice } from '@/state/queries/placeSearch';
 import { type SearchSubject, useSearchOrigin } from '@/state/queries/searchOrigin';
 
 import {
@@ -19,6 +17,7 @@ import {
   MOVEMENT_CHECK_INTERVAL_MS,
   nearestFirst,
   needsFallbackSearch,
+  reloadAvailableAt,
 } from './resultsRules';
 import { useMovementWatch } from './useMovementWatch';
 
@@ -49,34 +48,12 @@ export interface ResultsSearch {
   readonly onPullToRefresh: () => Promise<void>;
   /** Whether a pull now would reload. */
   readonly mayPull: () => boolean;
+  /** When a pull may reload again. */
+  readonly pullAvailableAt: () => number;
   readonly runFallbackSearch: (text: string) => void;
   /** A submitted or spoken word: searched near the user only when no listed name contains it. */
   readonly maybeRunFallback: (text: string) => void;
   readonly forgetFallback: () => void;
-}
-
-/** The text search run when the filter matches no listed name, from the search position; `[]` when it fails. */
-function useFallbackSearch(text: string | null, from: LatLng | null) {
-  const client = useQueryClient();
-  return useQuery({
-    queryKey: ['fallbackSearch', text, from?.latitude, from?.longitude],
-    queryFn: async () => {
-      if (text === null || from === null) return [];
-      try {
-        const radius = (await SearchSettingsService.getRadiusKm()) * 1000;
-        const found = await placesService().searchByText(text, radius, from.latitude, from.longitude);
-        const sources = photoSources((places, infos) =>
-          places.forEach((place, i) => infos[i] && seedPlaceInfo(client, place, infos[i])),
-        );
-        return await completeResults(found, from.latitude, from.longitude, sources);
-      } catch {
-        return [];
-      }
-    },
-    enabled: text !== null && from !== null,
-    staleTime: Infinity,
-    gcTime: 0,
-  });
 }
 
 /**
@@ -155,6 +132,7 @@ export function useResultsSearch(subject: SearchSubject, centre: LatLng | null =
   }, [load, movement]);
 
   const mayPull = useCallback(() => mayReloadByPull(lastPullAt.current, Date.now()), []);
+  const pullAvailableAt = useCallback(() => reloadAvailableAt(lastPullAt.current), []);
 
   const onPullToRefresh = useCallback(async () => {
     if (!mayPull()) return;
@@ -196,6 +174,7 @@ export function useResultsSearch(subject: SearchSubject, centre: LatLng | null =
     refreshFromCurrentLocation,
     onPullToRefresh,
     mayPull,
+    pullAvailableAt,
     runFallbackSearch,
     maybeRunFallback,
     forgetFallback,

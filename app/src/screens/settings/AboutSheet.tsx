@@ -35,7 +35,7 @@ export function AboutSheet({ messenger, onDismiss }: { messenger: Messenger; onD
 
   const sendEmail = async () => {
     const opened = await links.open(`mailto:${settings.supportEmail}`);
-    if (!opened) messenger.show(l10n.appCouldNotOpen);
+    if (!opened) messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
   };
 
   return (

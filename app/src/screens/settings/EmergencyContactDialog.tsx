@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { useL10n } from '@/hooks/useL10n';
+import { useL10n, useLocale } from '@/hooks/useL10n';
 import { COUNTRY_CODES, type CountryCode } from '@/models/countryCode';
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
 import { naturalDirection } from '@/theme/textDirection';
 import type { CloseOverlay } from '@/widgets/overlays/Overlays';
 
-import { type EmergencyDialogStart, numberToSave } from './emergencyContactRules';
+import { countryName, type EmergencyDialogStart, numberToSave, searchCountries } from './emergencyContactRules';
 
 const ROW_HEIGHT = 48;
 const LIST_MAX_HEIGHT = 400;
@@ -96,9 +96,10 @@ export function EmergencyContactDialog({
   );
 }
 
-const countryLine = (country: CountryCode) => `${country.flag} ${country.englishName} (${country.callingCode})`;
-
-/** The closed selector shows flag and calling code; open, it lists every country under it. */
+/**
+ * The closed selector shows flag and calling code; open, a search field (names in the UI language
+ * or English, calling codes) over the countries, sorted by their names in the UI language.
+ */
 function CountrySelector({
   selected,
   open,
@@ -111,13 +112,24 @@ function CountrySelector({
   onChoose: (country: CountryCode) => void;
 }) {
   const theme = useAppTheme();
-  const selectedIndex = COUNTRY_CODES.indexOf(selected);
+  const l10n = useL10n();
+  const languageCode = useLocale();
+  const [search, setSearch] = useState('');
+  const sorted = useMemo(() => {
+    const named = COUNTRY_CODES.map((country) => ({ country, name: countryName(country, languageCode) }));
+    named.sort((a, b) => a.name.localeCompare(b.name, languageCode));
+    return named.map((entry) => entry.country);
+  }, [languageCode]);
+  const shown = useMemo(() => searchCountries(sorted, search, languageCode), [languageCode, search, sorted]);
+  const selectedIndex = shown.indexOf(selected);
+  const line = (country: CountryCode) =>
+    `${country.flag} ${countryName(country, languageCode)} (${country.callingCode})`;
   return (
     <View>
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={`${selected.englishName} (${selected.callingCode})`}
+        accessibilityLabel={`${countryName(selected, languageCode)} (${selected.callingCode})`}
         accessibilityState={{ expanded: open }}
         style={[styles.selector, { borderColor: theme.colors.outline }]}
         testID="country-selector"
@@ -130,8 +142,31 @@ function CountrySelector({
         />
       </Pressable>
       {open ? (
+        <TextInput
+          mode="outlined"
+          dense
+          value={search}
+          onChangeText={setSearch}
+          placeholder={l10n.countrySearchHint}
+          accessibilityLabel={l10n.countrySearchHint}
+          autoFocus
+          autoCorrect={false}
+          left={
+            <TextInput.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} />
+          }
+          activeOutlineColor={theme.zentho.dialog.buttonColor}
+          style={styles.search}
+          testID="country-search"
+        />
+      ) : null}
+      {open && shown.length === 0 ? (
+        <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]} testID="country-none">
+          {l10n.countrySearchNoMatch}
+        </Text>
+      ) : null}
+      {open && shown.length > 0 ? (
         <FlatList
-          data={COUNTRY_CODES}
+          data={shown}
           keyExtractor={(country) => country.isoCode}
           style={[styles.list, { borderColor: theme.colors.outline, backgroundColor: theme.colors.elevation.level3 }]}
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
@@ -142,7 +177,10 @@ function CountrySelector({
             const isSelected = item === selected;
             return (
               <Pressable
-                onPress={() => onChoose(item)}
+                onPress={() => {
+                  setSearch('');
+                  onChoose(item);
+                }}
                 accessibilityRole="radio"
                 aria-checked={isSelected}
                 style={({ pressed }) => [
@@ -152,7 +190,7 @@ function CountrySelector({
                 testID={`country-${item.isoCode}`}
               >
                 <Text style={styles.rowText} numberOfLines={1}>
-                  {countryLine(item)}
+                  {line(item)}
                 </Text>
               </Pressable>
             );
@@ -177,6 +215,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   selectorText: { ...nunito(600), fontSize: 17 },
+  search: { marginTop: 6 },
+  none: { ...nunito(500), fontSize: 15, paddingVertical: 12, paddingHorizontal: 4 },
   list: { maxHeight: LIST_MAX_HEIGHT, borderWidth: 1, borderRadius: 8, marginTop: 4 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
   rowText: { ...nunito(500), fontSize: 16 },

@@ -54,7 +54,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
 
   const openUrl = async (address: string) => {
     const opened = await links.open(address);
-    if (!opened && isMounted()) messenger.show(l10n.pageCouldNotOpen);
+    if (!opened && isMounted()) messenger.show(l10n.pageCouldNotOpen, { severity: 'error' });
   };
 
   const openLanguagePicker = () =>

@@ -1,3 +1,4 @@
+import { matchesTextFilter, textFilter } from '@/lib/textFilter';
 import { COUNTRY_CODES, countryByEnglishName, type CountryCode } from '@/models/countryCode';
 
 import { currentLanguageCode } from './languageOptions';
@@ -49,20 +50,71 @@ export interface EmergencyDialogStart {
   readonly numberText: string;
 }
 
+// Of the countries sharing a calling code, the one with the most people.
+const MOST_POPULOUS_BY_CALLING_CODE: Readonly<Record<string, string>> = { '+1': 'US', '+7': 'RU' };
+
 /**
- * Splits a stored international number at the longest calling code it starts with (the first in
- * list order among equally long ones, so "+1" is the Bahamas). Anything else keeps the default country.
+ * Splits a stored international number at the longest calling code it starts with. Where several
+ * countries share that code, the device's own region (`fallback`, the default country) is taken
+ * when it is one of them, else the one with the most people (the United States for "+1", Russia
+ * for "+7"). Anything else keeps the default country.
  */
 export function splitStoredNumber(stored: string | null, fallback: CountryCode): EmergencyDialogStart {
   if (stored === null || !stored.startsWith('+')) return { country: fallback, numberText: '' };
-  let best: CountryCode | null = null;
+  let length = 0;
   for (const country of COUNTRY_CODES) {
-    if (stored.startsWith(country.callingCode) && country.callingCode.length > (best?.callingCode.length ?? 0)) {
-      best = country;
-    }
+    if (stored.startsWith(country.callingCode)) length = Math.max(length, country.callingCode.length);
   }
-  if (best === null) return { country: fallback, numberText: stored };
-  return { country: best, numberText: stored.slice(best.callingCode.length).trim() };
+  if (length === 0) return { country: fallback, numberText: stored };
+  const code = stored.slice(0, length);
+  const sharing = COUNTRY_CODES.filter((country) => country.callingCode === code);
+  const chosen =
+    sharing.find((country) => country === fallback) ??
+    sharing.find((country) => country.isoCode === MOST_POPULOUS_BY_CALLING_CODE[code]) ??
+    (sharing[0] as CountryCode);
+  return { country: chosen, numberText: stored.slice(length).trim() };
+}
+
+/** A country's name in the UI language ("Deutschland" in German), its English name where the platform has none. */
+export function countryName(country: CountryCode, languageCode: string): string {
+  return regionNames(languageCode)?.of(country.isoCode) ?? country.englishName;
+}
+
+const regionNameTables = new Map<string, Intl.DisplayNames | null>();
+
+function regionNames(languageCode: string): Intl.DisplayNames | null {
+  let names = regionNameTables.get(languageCode);
+  if (names === undefined) {
+    try {
+      names =
+        typeof Intl.DisplayNames === 'function' ? new Intl.DisplayNames([languageCode], { type: 'region' }) : null;
+    } catch {
+      names = null;
+    }
+    regionNameTables.set(languageCode, names);
+  }
+  return names;
+}
+
+/**
+ * The countries a search in the list keeps, in list order: those whose name in the UI language or
+ * in English contains the text (folded: "osterr" finds "Österreich"), or whose calling code starts
+ * with its digits ("+43", "43").
+ */
+export function searchCountries(
+  countries: readonly CountryCode[],
+  text: string,
+  languageCode: string,
+): readonly CountryCode[] {
+  const filter = textFilter(text);
+  if (filter.typed === '') return countries;
+  const digits = filter.typed.replace(/^\+/, '');
+  const byCode = /^\d+$/.test(digits);
+  return countries.filter((country) =>
+    byCode
+      ? country.callingCode.slice(1).startsWith(digits)
+      : matchesTextFilter(filter, [countryName(country, languageCode), country.englishName]),
+  );
 }
 
 /**

@@ -1,13 +1,12 @@
 import type { Settings } from '@/config/settings';
+import { describeFailure } from '@/feedback/describeFailure';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { BackupResult } from '@/services/backup/favoritesBackupService';
+import { formatDateTime } from '@/services/format/clockTime';
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "05.03.2025 09:07": day, month, full year, hour and minute in the phone's local time. */
-export function formatBackupTime(time: Date): string {
-  const date = `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()}`;
-  return `${date} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+/** The backup's time in the phone's local time, written as the UI language writes dates and times. */
+export function formatBackupTime(time: Date, languageCode: string): string {
+  return formatDateTime(time, languageCode);
 }
 
 /** What the backup and restore cards say about the account and a running action. */
@@ -22,7 +21,7 @@ export function backupSubtitle(status: BackupStatus, l10n: AppLocalizations): st
   if (status.backingUp) return l10n.backupInProgress;
   if (status.googleEmail === null) return l10n.notSignedInGoogle;
   if (status.lastBackupTime === null) return status.googleEmail;
-  return l10n.lastBackupAt(formatBackupTime(status.lastBackupTime));
+  return l10n.lastBackupAt(formatBackupTime(status.lastBackupTime, l10n.localeName));
 }
 
 export function restoreSubtitle(status: BackupStatus, l10n: AppLocalizations): string {
@@ -50,22 +49,9 @@ export { RADIUS_CHOICES_KM } from '@/services/stores/searchSettingsService';
 
 /** The message after a backup: a backup never finds "no backup", so anything but the two named is a failure. */
 export function backupResultMessage(result: BackupResult, l10n: AppLocalizations): string {
-  if (result === 'success') return l10n.backupSuccess;
-  if (result === 'signInFailed') return l10n.googleSignInFailed;
-  return l10n.backupFailed;
+  return result === 'success' ? l10n.backupSuccess : describeFailure({ kind: 'backup', result }, l10n);
 }
 
 export function restoreResultMessage(result: BackupResult, l10n: AppLocalizations): string {
-  switch (result) {
-    case 'success':
-      return l10n.restoreSuccess;
-    case 'signInFailed':
-      return l10n.googleSignInFailed;
-    case 'noBackupFound':
-      return l10n.noBackupFound;
-    case 'damaged':
-      return l10n.restoreDamaged;
-    case 'error':
-      return l10n.restoreFailed;
-  }
+  return result === 'success' ? l10n.restoreSuccess : describeFailure({ kind: 'restore', result }, l10n);
 }

@@ -52,7 +52,7 @@ export function useBackupCards({ l10n, messenger, confirm, change, isMounted, de
     });
     if (!isMounted()) return;
     change({ kind: 'backingUp', running: false });
-    messenger.show(backupResultMessage(result, l10n));
+    messenger.show(backupResultMessage(result, l10n), { severity: result === 'success' ? 'info' : 'error' });
     // The card then shows the new time (the account may also be new after a first sign-in).
     if (result === 'success') await loadAccountStatus();
   }, [change, isMounted, l10n, loadAccountStatus, messenger]);
@@ -75,7 +75,7 @@ export function useBackupCards({ l10n, messenger, confirm, change, isMounted, de
       if (!isMounted()) return;
       change({ kind: 'restoring', running: false });
       // The account line is not reloaded after a restore.
-      messenger.show(restoreResultMessage(result, l10n));
+      messenger.show(restoreResultMessage(result, l10n), { severity: result === 'success' ? 'info' : 'error' });
     } finally {
       restoring.current = false;
     }

@@ -40,3 +40,24 @@ export function formatClockTime(date: Date, languageCode: string, endOfDay = fal
 export function formatWeekday(date: Date, languageCode: string, width: 'long' | 'short'): string {
   return format(languageCode, { weekday: width }, width).format(date);
 }
+
+/**
+ * A date with its time in the language's own convention: "Jan 4, 2027, 4:59 AM" in English (a
+ * month name, since "1/4" reads two ways), "04.01.2027, 04:59" in German.
+ */
+export function formatDateTime(date: Date, languageCode: string): string {
+  const h24 = uses24HourClock(languageCode);
+  const english = languageCode === 'en';
+  return format(
+    languageCode,
+    {
+      year: 'numeric',
+      month: english ? 'short' : '2-digit',
+      day: english ? 'numeric' : '2-digit',
+      hour: h24 ? '2-digit' : 'numeric',
+      minute: '2-digit',
+      hourCycle: h24 ? 'h23' : undefined,
+    },
+    'dateTime',
+  ).format(date);
+}

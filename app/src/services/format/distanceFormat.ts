@@ -52,7 +52,11 @@ export function bikingMinutes(meters: number): number {
 
 function formatTravelTime(meters: number | null | undefined, metersPerMinute: number): string {
   if (meters == null) return '';
-  const minutes = roundHalfAway(meters / metersPerMinute);
+  return formatTravelMinutes(roundHalfAway(meters / metersPerMinute));
+}
+
+/** Whole minutes as the cards write them: "<1 min", "12 min", "1 h 6 min". */
+export function formatTravelMinutes(minutes: number): string {
   if (minutes < 1) return '<1 min';
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.floor(minutes / 60);

@@ -1,6 +1,7 @@
 import { coordinateText, validPosition } from '@/lib/geo';
 import { isJsonObject, lenientText, nonEmptyAnswer, optArray, optObject, optString } from '@/lib/jsonFields';
 import { Place } from '@/models/place';
+import { osmIdentity } from '@/services/search/placeIdentity';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
 const LIMIT = 20;
@@ -23,9 +24,12 @@ export function parseGeoapifyResults(answer: unknown, withContact: boolean): Pla
     const position = validPosition(latitude, longitude);
     if (position === undefined) return [];
     const contact = withContact ? optObject(p.contact, 'contact') : undefined;
+    // OpenStreetMap's own element and tags, where Geoapify's data came from there.
+    const raw = optObject(optObject(p.datasource, 'datasource')?.raw, 'raw');
+    const name = optString(p, 'name') ?? optString(p, 'address_line1') ?? 'Unbekannt';
     const place = new Place({
       id: optString(p, 'place_id') ?? '',
-      name: optString(p, 'name') ?? optString(p, 'address_line1') ?? 'Unbekannt',
+      name,
       shortAddress: optString(p, 'address_line2') ?? optString(p, 'city') ?? '',
       fullAddress: optString(p, 'formatted'),
       ...position,
@@ -36,6 +40,7 @@ export function parseGeoapifyResults(answer: unknown, withContact: boolean): Pla
       openingHoursText: lenientText(p, 'opening_hours'),
       photoUrls: [],
       enrichmentAttempted: false,
+      ...osmIdentity(raw?.osm_type, raw?.osm_id, raw, name),
     });
     return [place];
   });

@@ -12,6 +12,7 @@ import {
 } from '@/lib/jsonFields';
 import { Place } from '@/models/place';
 import { wikimediaPhotoUrl } from '@/services/search/commonsPhotos';
+import { osmIdentity, wikidataIdOf } from '@/services/search/placeIdentity';
 import { type ProviderContext, requireCredential } from '@/services/search/providerContext';
 
 const METRES_PER_DEGREE = 111320;
@@ -58,6 +59,8 @@ function placeFrom(settings: Settings, value: unknown): Place | undefined {
     photoUrl: photo,
     photoUrls: photo ? [photo] : [],
     enrichmentAttempted: false,
+    ...osmIdentity(item.osm_type, item.osm_id, optObject(item.namedetails, 'namedetails'), name),
+    wikidataId: wikidataIdOf(extra?.wikidata),
   });
 }
 

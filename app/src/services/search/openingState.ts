@@ -1,8 +1,16 @@
-import OpeningHours from 'opening_hours';
-
+import { momentOfWallClock, wallClockIn } from '@/lib/zonedTime';
 import { bikingMinutes, walkingMinutes } from '@/services/format/distanceFormat';
+import { hoursFor } from '@/services/search/openingHoursParse';
+import { timeZoneAt } from '@/services/search/placeTimeZone';
 
-/** Where the hours apply: the public holidays of a country need its code and a position. */
+export { openingHoursParseCount } from '@/services/search/openingHoursParse';
+export { openingWeek } from '@/services/search/openingWeek';
+export { timeZoneAt } from '@/services/search/placeTimeZone';
+
+/**
+ * Where the hours apply: the public holidays of a country need its code and a position, and the
+ * clock they are read on is the time zone at the position.
+ */
 export interface HoursContext {
   readonly latitude: number;
   readonly longitude: number;
@@ -11,66 +19,20 @@ export interface HoursContext {
 
 export type OpeningStatus = 'open' | 'closed' | 'unknown';
 
-/** A place's state at one moment, and when it next changes (absent: never, as for "24/7" or "off"). */
+/**
+ * A place's state at one moment, and when it next changes (absent: never, as for "24/7" or
+ * "off"); `timeZone` is the place's, on whose clock its times are shown.
+ */
 export interface OpeningState {
   readonly status: OpeningStatus;
   readonly nextChange?: Date;
+  readonly timeZone?: string;
 }
 
 /** Within this many minutes of closing, a place "closes soon". */
 export const CLOSES_SOON_MINUTES = 30;
-/** Parsed values kept; a results list holds at most a few dozen distinct ones. */
-const CACHE_SIZE = 256;
 const MINUTE_MS = 60_000;
 const UNKNOWN: OpeningState = { status: 'unknown' };
-
-const cache = new Map<string, OpeningHours | null>();
-let parseCount = 0;
-
-// Sun-based times barely move within a tenth of a degree, so nearby places share one parse.
-const roughly = (degrees: number) => Math.round(degrees * 10) / 10;
-
-/**
- * The parsed hours, or null when the library cannot read them. Holidays need the country; the place
- * is named only with one, since without a place the library refuses holiday rules rather than
- * guessing them (and an empty country makes it log an error of its own).
- */
-function parse(value: string, country: string, latitude: number, longitude: number): OpeningHours | null {
-  try {
-    if (country === '') return new OpeningHours(value);
-    return new OpeningHours(value, {
-      lat: latitude,
-      lon: longitude,
-      address: { country_code: country, state: '' },
-    });
-  } catch {
-    return null;
-  }
-}
-
-/** One parse per distinct value (and country and rough position), the most recently used kept. */
-function hoursFor(value: string, where: HoursContext): OpeningHours | null {
-  const country = where.countryCode?.trim().toLowerCase() ?? '';
-  const latitude = roughly(where.latitude);
-  const longitude = roughly(where.longitude);
-  const key = country === '' ? value : `${value}\n${country}\n${latitude}\n${longitude}`;
-  const cached = cache.get(key);
-  if (cached !== undefined) {
-    cache.delete(key);
-    cache.set(key, cached);
-    return cached;
-  }
-  parseCount++;
-  const parsed = parse(value, country, latitude, longitude);
-  cache.set(key, parsed);
-  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  return parsed;
-}
-
-/** How many values have been parsed so far (a cache hit does not count). */
-export function openingHoursParseCount(): number {
-  return parseCount;
-}
 
 /**
  * The state of OpenStreetMap hours at `now`: unknown for no value, an unreadable one, holiday rules
@@ -80,13 +42,16 @@ export function openingStateAt(value: string | undefined, where: HoursContext, n
   if (value === undefined || value.trim() === '') return UNKNOWN;
   const hours = hoursFor(value, where);
   if (hours === null) return UNKNOWN;
+  const timeZone = timeZoneAt(where.latitude, where.longitude);
+  // The parser reads local fields: it is handed the place's clock and its answer turned back.
+  const wallNow = wallClockIn(now, timeZone);
   try {
-    if (hours.getUnknown(now)) return UNKNOWN;
-    const open = hours.getState(now);
-    const nextChange = hours.getNextChange(now);
-    return nextChange === undefined
-      ? { status: open ? 'open' : 'closed' }
-      : { status: open ? 'open' : 'closed', nextChange };
+    if (hours.getUnknown(wallNow)) return UNKNOWN;
+    const status = hours.getState(wallNow) ? 'open' : 'closed';
+    const change = hours.getNextChange(wallNow);
+    if (change === undefined) return timeZone === undefined ? { status } : { status, timeZone };
+    const nextChange = momentOfWallClock(change, timeZone);
+    return timeZone === undefined ? { status, nextChange } : { status, nextChange, timeZone };
   } catch {
     return UNKNOWN;
   }

@@ -8,6 +8,7 @@ import type { ApiResponse } from '@/services/apiClient';
 import { wikimediaPhotoUrl } from '@/services/search/commonsPhotos';
 import { osmTagForCategory } from '@/services/search/osmCategoryTags';
 import { cachedOverpassResults, storeOverpassResults } from '@/services/search/overpassCache';
+import { osmIdentity } from '@/services/search/placeIdentity';
 import { appUserAgent, type ProviderContext } from '@/services/search/providerContext';
 import { wikidataImageUrl } from '@/services/search/wikidataImage';
 
@@ -131,6 +132,7 @@ function elementPlace(
     photoUrl: photo,
     photoUrls: photo !== undefined ? [photo] : undefined,
     enrichmentAttempted: false,
+    ...osmIdentity(type, element.id, tags, name),
   });
 }
 

@@ -51,14 +51,33 @@ const rad = (degrees: number) => (degrees * Math.PI) / 180;
 /** Absent in the kept record and present in the newcomer: what a merge takes over. */
 const fills = (kept: unknown, newcomer: unknown) => kept == null && newcomer != null;
 
-/** The kept record completed with what only the newcomer has: phone, web site, opening hours, photo. */
+/** The newcomer's names that the kept record does not carry yet; undefined: none. */
+function newNames(kept: Place, newcomer: Place): string[] | undefined {
+  let added: string[] | undefined;
+  const consider = (name: string) => {
+    if (name !== kept.name && !kept.otherNames.includes(name) && !added?.includes(name)) (added ??= []).push(name);
+  };
+  consider(newcomer.name);
+  for (const name of newcomer.otherNames) consider(name);
+  return added;
+}
+
+/**
+ * The kept record completed with what only the newcomer has: phone, web site, opening hours,
+ * photo, and its names and identifiers, so that a later record matching only the newcomer's still
+ * finds the place.
+ */
 function merged(kept: Place, newcomer: Place): Place {
+  const added = newNames(kept, newcomer);
   // Most second records add nothing; the copy would equal the kept record.
   if (
+    added === undefined &&
     !fills(kept.photoUrl, newcomer.photoUrl) &&
     !fills(kept.phoneNumber, newcomer.phoneNumber) &&
     !fills(kept.website, newcomer.website) &&
-    !fills(kept.openingHoursText, newcomer.openingHoursText)
+    !fills(kept.openingHoursText, newcomer.openingHoursText) &&
+    !fills(kept.osmElement, newcomer.osmElement) &&
+    !fills(kept.wikidataId, newcomer.wikidataId)
   )
     return kept;
   const photoFromNewcomer = kept.photoUrl === undefined && newcomer.photoUrl !== undefined;
@@ -86,6 +105,9 @@ function merged(kept: Place, newcomer: Place): Place {
     // A photo taken over brings its credit along, so the credit line names the right source.
     photoSourceLabel: (photoFromNewcomer ? newcomer.photoSourceLabel : undefined) ?? kept.photoSourceLabel,
     photoSourceUrl: (photoFromNewcomer ? newcomer.photoSourceUrl : undefined) ?? kept.photoSourceUrl,
+    osmElement: kept.osmElement ?? newcomer.osmElement,
+    wikidataId: kept.wikidataId ?? newcomer.wikidataId,
+    otherNames: added !== undefined ? [...kept.otherNames, ...added] : kept.otherNames,
   };
   return new Place(init);
 }
@@ -177,14 +199,14 @@ class FoldedNames {
   private codes: Uint16Array;
   private used = 0;
   private count = 0;
-  private readonly starts: Int32Array;
-  private readonly lengths: Int32Array;
+  private starts: Int32Array;
+  private lengths: Int32Array;
 
-  /** Room for `capacity` names; more than that is an error. */
+  /** Room for `capacity` names to begin with; it grows when records carry more. */
   constructor(capacity: number) {
     this.codes = new Uint16Array(Math.max(1024, 16 * capacity));
-    this.starts = new Int32Array(capacity);
-    this.lengths = new Int32Array(capacity);
+    this.starts = new Int32Array(Math.max(1, capacity));
+    this.lengths = new Int32Array(Math.max(1, capacity));
   }
 
   /** Folds the text; the number by which `likelySame` knows its folded form. */
@@ -237,7 +259,14 @@ class FoldedNames {
   }
 
   private close(start: number, end: number): number {
-    if (this.count === this.starts.length) throw new RangeError('FoldedNames: more names than its capacity');
+    if (this.count === this.starts.length) {
+      const starts = new Int32Array(2 * this.count);
+      const lengths = new Int32Array(2 * this.count);
+      starts.set(this.starts);
+      lengths.set(this.lengths);
+      this.starts = starts;
+      this.lengths = lengths;
+    }
     this.used = end;
     this.starts[this.count] = start;
     this.lengths[this.count] = end - start;
@@ -254,9 +283,84 @@ class FoldedNames {
 }
 
 /**
+ * Per kept (or newcomer) record its folded names: the main name's number in `first`, the further
+ * names' numbers in `more` for the few records that carry any (most carry one name, and a list per
+ * record would cost an allocation each). Folded when first compared.
+ */
+class RecordNames {
+  private readonly first: Int32Array;
+  private readonly more: (number[] | undefined)[];
+
+  constructor(
+    private readonly folded: FoldedNames,
+    capacity: number,
+  ) {
+    this.first = new Int32Array(capacity + 1).fill(-1);
+    // Filled up front: writing far past the end of an empty array would turn it into a dictionary.
+    this.more = new Array<number[] | undefined>(capacity + 1).fill(undefined);
+  }
+
+  /** Folds the record's names into slot `index` unless they are folded already. */
+  ensure(index: number, place: Place): void {
+    if ((this.first[index] as number) >= 0) return;
+    this.first[index] = this.folded.add(place.name);
+    this.more[index] = place.otherNames.length > 0 ? place.otherNames.map((n) => this.folded.add(n)) : undefined;
+  }
+
+  /** Empties the slot, so its next record is folded afresh. */
+  clear(index: number): void {
+    this.first[index] = -1;
+    this.more[index] = undefined;
+  }
+
+  /** Moves slot `from` (folded or not) into slot `to`. */
+  move(from: number, to: number): void {
+    this.first[to] = this.first[from] as number;
+    this.more[to] = this.more[from];
+  }
+
+  /** After a merge: the names the record gained, added to its folded ones (when folded already). */
+  extend(index: number, names: readonly string[]): void {
+    if ((this.first[index] as number) < 0) return;
+    this.more[index] = [...(this.more[index] ?? []), ...names.map((n) => this.folded.add(n))];
+  }
+
+  /** Whether any name of one record is likely the same as any of the other's (both folded). */
+  likelySame(a: number, b: number): boolean {
+    const folded = this.folded;
+    const firstA = this.first[a] as number;
+    const firstB = this.first[b] as number;
+    if (folded.likelySame(firstA, firstB)) return true;
+    const moreA = this.more[a];
+    const moreB = this.more[b];
+    if (moreA === undefined && moreB === undefined) return false;
+    for (const x of moreA ?? []) {
+      if (folded.likelySame(x, firstB)) return true;
+      for (const y of moreB ?? []) if (folded.likelySame(x, y)) return true;
+    }
+    for (const y of moreB ?? []) if (folded.likelySame(firstA, y)) return true;
+    return false;
+  }
+}
+
+/** The lower of two kept indexes, -1 meaning none. */
+const earlier = (a: number, b: number) => (a < 0 ? b : b < 0 ? a : Math.min(a, b));
+
+/** Records the first kept index of a key (only the lowest can be the first match through it). */
+function noteFirst(map: Map<string, number>, key: string | undefined, index: number): void {
+  if (key === undefined) return;
+  const known = map.get(key);
+  if (known === undefined || index < known) map.set(key, index);
+}
+
+const firstOf = (map: Map<string, number>, key: string | undefined) => (key !== undefined ? (map.get(key) ?? -1) : -1);
+
+/**
  * Joins duplicates in order, the first record of a place winning: a newcomer is the same place as
- * the first kept one that lies within 40 m (more for large grounds, see above) under a likely same
- * name, or has a likely same full address at any distance. `categoryId` is the searched category.
+ * the first kept one that comes from the same OpenStreetMap element or names the same Wikidata
+ * item, lies within 40 m (more for large grounds, see above) under a likely same name (any name
+ * either carries), or has a likely same full address at any distance. `categoryId` is the
+ * searched category.
  */
 export function mergeAndDeduplicate(places: readonly Place[], categoryId?: string): Place[] {
   const maxDistance = sameNameDistanceMeters(categoryId);
@@ -267,18 +371,18 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
   const reach = (maxDistance + 0.001) / cellMeters;
   const reachSquared = reach * reach;
   const result: Place[] = [];
-  // Per kept index, its position in cell widths and its folded name (-1: not folded yet, folded
-  // when first compared). A kept record's position, name and address never change by merging, so
-  // these stay valid.
+  // Per kept index, its position in cell widths. A kept record's position and address never change
+  // by merging, so these stay valid; its names and identifiers only grow, and the indexes grow along.
   const xs = new Float64Array(places.length);
   const ys = new Float64Array(places.length);
   const zs = new Float64Array(places.length);
-  // Each record is folded at most once: as a newcomer, and that fold serves it once kept.
-  const folded = new FoldedNames(places.length);
-  const names = new Int32Array(places.length).fill(-1);
+  // Slot `places.length` holds the newcomer's names until it is kept or merged.
+  const incoming = places.length;
+  const names = new RecordNames(new FoldedNames(places.length), places.length);
   const cells = new CellIndex(places.length);
-  // Only the lowest kept index of an address can be the first match through it.
   const firstByAddress = new Map<string, number>();
+  const firstByElement = new Map<string, number>();
+  const firstByWikidata = new Map<string, number>();
   for (const newcomer of places) {
     const lat = rad(newcomer.latitude);
     const lon = rad(newcomer.longitude);
@@ -293,8 +397,11 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
     const sy = y - cy < 0.5 ? -1 : 1;
     const sz = z - cz < 0.5 ? -1 : 1;
     const address = normalAddress(newcomer.fullAddress);
-    let match = address !== undefined ? (firstByAddress.get(address) ?? -1) : -1;
-    let name = -1;
+    let match = earlier(
+      earlier(firstOf(firstByAddress, address), firstOf(firstByElement, newcomer.osmElement)),
+      firstOf(firstByWikidata, newcomer.wikidataId),
+    );
+    let namesFolded = false;
     // The first (lowest) kept index that matches, as comparing with every kept record in order.
     for (let c = 0; c < 8; c++) {
       const key = cellKey(cx + (c & 1 ? sx : 0), cy + (c & 2 ? sy : 0), cz + (c & 4 ? sz : 0));
@@ -304,10 +411,13 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
         const dz = (zs[i] as number) - z;
         if (dx * dx + dy * dy + dz * dz > reachSquared) continue;
         const kept = result[i] as Place;
-        if (name < 0) name = folded.add(newcomer.name);
-        if ((names[i] as number) < 0) names[i] = folded.add(kept.name);
+        if (!namesFolded) {
+          names.ensure(incoming, newcomer);
+          namesFolded = true;
+        }
+        names.ensure(i, kept);
         if (
-          folded.likelySame(names[i] as number, name) &&
+          names.likelySame(i, incoming) &&
           distanceMeters(kept.latitude, kept.longitude, newcomer.latitude, newcomer.longitude) <= maxDistance
         ) {
           match = i;
@@ -316,16 +426,28 @@ export function mergeAndDeduplicate(places: readonly Place[], categoryId?: strin
       }
     }
     if (match >= 0) {
-      result[match] = merged(result[match] as Place, newcomer);
-      continue;
+      const kept = result[match] as Place;
+      const joined = merged(kept, newcomer);
+      result[match] = joined;
+      if (joined !== kept) {
+        if (joined.otherNames.length > kept.otherNames.length)
+          names.extend(match, joined.otherNames.slice(kept.otherNames.length));
+        noteFirst(firstByElement, joined.osmElement, match);
+        noteFirst(firstByWikidata, joined.wikidataId, match);
+      }
+    } else {
+      const index = result.push(newcomer) - 1;
+      xs[index] = x;
+      ys[index] = y;
+      zs[index] = z;
+      if (namesFolded) names.move(incoming, index);
+      cells.add(cellKey(cx, cy, cz), index);
+      if (address !== undefined && !firstByAddress.has(address)) firstByAddress.set(address, index);
+      noteFirst(firstByElement, newcomer.osmElement, index);
+      noteFirst(firstByWikidata, newcomer.wikidataId, index);
     }
-    const index = result.push(newcomer) - 1;
-    xs[index] = x;
-    ys[index] = y;
-    zs[index] = z;
-    names[index] = name;
-    cells.add(cellKey(cx, cy, cz), index);
-    if (address !== undefined) firstByAddress.set(address, index);
+    // The newcomer's slot is folded afresh for the next one.
+    names.clear(incoming);
   }
   return result;
 }

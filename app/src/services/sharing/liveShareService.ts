@@ -3,6 +3,7 @@ import { log } from '@/lib/log';
 import { ShareUpdateResult } from '@/models/friendShare';
 import type { LocationErrorType } from '@/models/locationResult';
 import { positionStream, type PositionStreamSubscription } from '@/platform/positionStream';
+import { preferences, type PreferenceValue } from '@/platform/preferences';
 import { FriendsService } from '@/services/community/friendsService';
 import { LocationService } from '@/services/location/locationService';
 
@@ -16,6 +17,10 @@ export const EXPIRY_GRACE_MS = 5_000;
 export const NOTIFICATION_TITLE = 'Zentho';
 export const NOTIFICATION_CHANNEL = 'Zentho';
 export const NOTIFICATION_ICON = 'ic_stat_zentho';
+
+/** The running share as stored, so that a start of the app takes it up again. */
+export const STORED_SHARE_CODE_KEY = 'live_share_code';
+export const STORED_SHARE_END_KEY = 'live_share_expires_at';
 
 type Action = () => void;
 
@@ -101,6 +106,39 @@ async function push(lat: number, lng: number): Promise<void> {
   }
 }
 
+// The store failing must not keep a share from running: it is only what a restart would miss.
+async function storeShare(expiresAt: Date, code: string | undefined): Promise<void> {
+  const values: Array<readonly [string, PreferenceValue]> = [
+    [STORED_SHARE_END_KEY, { kind: 'string', value: expiresAt.toISOString() }],
+  ];
+  if (code !== undefined) values.push([STORED_SHARE_CODE_KEY, { kind: 'string', value: code }]);
+  try {
+    await preferences.setAll(values);
+  } catch (error) {
+    log(`[LiveShareService] Freigabe nicht gespeichert: ${errorText(error)}`);
+  }
+}
+
+async function forgetShare(): Promise<void> {
+  try {
+    await preferences.remove(STORED_SHARE_END_KEY);
+    await preferences.remove(STORED_SHARE_CODE_KEY);
+  } catch (error) {
+    log(`[LiveShareService] Gespeicherte Freigabe nicht entfernt: ${errorText(error)}`);
+  }
+}
+
+async function storedEnd(): Promise<Date | undefined> {
+  try {
+    const text = await preferences.getString(STORED_SHARE_END_KEY);
+    const end = text === null ? undefined : new Date(text);
+    return end && !Number.isNaN(end.getTime()) ? end : undefined;
+  } catch (error) {
+    log(`[LiveShareService] Gespeicherte Freigabe nicht lesbar: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
 function scheduleExpiry(expiresAt: Date): void {
   clearTimeout(expiryTimer);
   setUntil(expiresAt);
@@ -141,9 +179,19 @@ export const LiveShareService = {
     return subscription !== undefined;
   },
 
-  /** Arms the expiry timer and, unless it runs already, starts pushing; the location error that kept it from starting. */
-  async start(expiresAt: Date, notificationText: string): Promise<LocationErrorType | undefined> {
+  /**
+   * Arms the expiry timer, stores the share for the next start of the app and, unless it runs
+   * already, starts pushing; the location error that kept it from starting.
+   */
+  async start(expiresAt: Date, notificationText: string, code?: string): Promise<LocationErrorType | undefined> {
     scheduleExpiry(expiresAt);
+    const started = generation;
+    await storeShare(expiresAt, code);
+    // Stopped while the share was being stored: it stays stopped, and forgotten.
+    if (started !== generation) {
+      await forgetShare();
+      return undefined;
+    }
     if (subscription) return undefined;
     opening ??= open(notificationText).finally(() => {
       opening = undefined;
@@ -151,7 +199,10 @@ export const LiveShareService = {
     return opening;
   },
 
-  /** Cancels the timer and the stream; safe when nothing runs. A push in flight keeps its flag until it answers. */
+  /**
+   * Cancels the timer and the stream and forgets the stored share; safe when nothing runs. A push
+   * in flight keeps its flag until it answers.
+   */
   async stop(): Promise<void> {
     generation += 1;
     clearTimeout(expiryTimer);
@@ -160,6 +211,32 @@ export const LiveShareService = {
     subscription = undefined;
     lastPushAt = undefined;
     setUntil(undefined);
-    if (held) await held.cancel();
+    await Promise.all([held?.cancel(), forgetShare()]);
+  },
+
+  /**
+   * At the app's start: a share stored by an earlier run is asked about once. Still running, it goes
+   * on (stream, pushes, expiry, and whoever shows that a share runs); over, it is forgotten. When
+   * the backend cannot be asked, a stored share whose end lies ahead goes on: a push that learns it
+   * is over ends it. Whatever an earlier run left streaming without a share is released.
+   */
+  async resume(notificationText: string): Promise<void> {
+    const started = generation;
+    const end = await storedEnd();
+    if (end === undefined) {
+      await positionStream.release();
+      return;
+    }
+    const status = await FriendsService.getShareStatusOrNull();
+    // The user started or stopped a share meanwhile: theirs is the newer word.
+    if (started !== generation || until !== undefined) return;
+    if (status?.isActive && status.expiresAt) {
+      await LiveShareService.start(status.expiresAt, notificationText, status.code);
+    } else if (status === undefined && end.getTime() > Date.now()) {
+      await LiveShareService.start(end, notificationText);
+    } else {
+      await forgetShare();
+      await positionStream.release();
+    }
   },
 };

@@ -2,6 +2,7 @@ import { preferences } from '@/platform/preferences';
 
 const nicknameKey = (shareId: number) => `friends_nickname_${shareId}`;
 const alertKey = (shareId: number) => `friends_proximity_alert_${shareId}`;
+const LISTED_KEY = 'friends_listed_share_ids';
 
 /**
  * What this phone alone knows of each watched share: a nickname and the one-shot proximity
@@ -27,5 +28,15 @@ export const FriendsNicknameService = {
   async setProximityAlertEnabled(shareId: number, enabled: boolean): Promise<void> {
     if (enabled) await preferences.setBool(alertKey(shareId), true);
     else await preferences.remove(alertKey(shareId));
+  },
+
+  /** The shares the backend listed last time, so a share that is gone can be told once, also after a restart. */
+  async getListedShareIds(): Promise<number[]> {
+    const ids = (await preferences.getStringList(LISTED_KEY)) ?? [];
+    return ids.map(Number).filter(Number.isSafeInteger);
+  },
+
+  async setListedShareIds(shareIds: readonly number[]): Promise<void> {
+    await preferences.setStringList(LISTED_KEY, shareIds.map(String));
   },
 };

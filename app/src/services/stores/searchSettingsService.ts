@@ -3,8 +3,13 @@ import { preferences } from '@/platform/preferences';
 const RADIUS_KEY = 'search_radius_km';
 /** The radius of a first start, in kilometres. */
 export const DEFAULT_RADIUS_KM = 10;
-/** The radii the settings screen offers, in kilometres. */
+/** The radii the settings offer, in kilometres, smallest first. */
 export const RADIUS_CHOICES_KM: readonly number[] = Object.freeze([1, 5, 10]);
+
+/** The next larger radius on offer; undefined at the largest. */
+export function widerRadiusKm(km: number): number | undefined {
+  return RADIUS_CHOICES_KM.find((choice) => choice > km);
+}
 
 /** The search radius chosen in the settings, read afresh on every call (store failures are passed on). */
 export const SearchSettingsService = {

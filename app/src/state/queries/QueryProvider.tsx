@@ -1,10 +1,28 @@
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { type ReactNode, useEffect, useState } from 'react';
+import { PersistQueryClientProvider, type PersistQueryClientProviderProps } from '@tanstack/react-query-persist-client';
+import { type ReactNode, useEffect } from 'react';
 
-import { createQueryCachePersister, keptQuery, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION } from './cachePersistence';
-import { KEPT_QUERY_CODECS } from './keptQueries';
+import { createKeptCachePersister } from './keptCache';
+import { keptQuery, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION } from './keptQueries';
 import { connectQueryManagers } from './queryManagers';
+
+// One persister per client, made once even when React mounts the provider afresh (a first render
+// that suspends is thrown away): a persister that dropped its cache stays dropped.
+const persisters = new WeakMap<QueryClient, PersistQueryClientProviderProps['persistOptions']>();
+
+function persistOptionsOf(client: QueryClient): PersistQueryClientProviderProps['persistOptions'] {
+  let options = persisters.get(client);
+  if (options === undefined) {
+    options = {
+      persister: createKeptCachePersister(),
+      maxAge: QUERY_CACHE_MAX_AGE_MS,
+      buster: QUERY_CACHE_VERSION,
+      dehydrateOptions: { shouldDehydrateQuery: keptQuery },
+    };
+    persisters.set(client, options);
+  }
+  return options;
+}
 
 /**
  * The query layer under the screens: the client, tied to the app's foreground and network state,
@@ -20,15 +38,9 @@ export function QueryProvider({
   children: ReactNode;
 }) {
   useEffect(connectQueryManagers, []);
-  const [persistOptions] = useState(() => ({
-    persister: createQueryCachePersister(KEPT_QUERY_CODECS),
-    maxAge: QUERY_CACHE_MAX_AGE_MS,
-    buster: QUERY_CACHE_VERSION,
-    dehydrateOptions: { shouldDehydrateQuery: keptQuery(KEPT_QUERY_CODECS) },
-  }));
   if (!persist) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return (
-    <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
+    <PersistQueryClientProvider client={client} persistOptions={persistOptionsOf(client)}>
       {children}
     </PersistQueryClientProvider>
   );

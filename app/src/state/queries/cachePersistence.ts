@@ -1,19 +1,11 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { preferences } from '@/platform/preferences';
 
-import { GC_TIME } from './queryClient';
-
-/** The stored cache's key in the preference store. */
-export const QUERY_CACHE_KEY = 'query_cache';
-/** Raised whenever the stored shape of a kept query changes: a cache of another version is dropped. */
-export const QUERY_CACHE_VERSION = '1';
-/** Kept queries older than this are dropped. */
-export const QUERY_CACHE_MAX_AGE_MS = GC_TIME.stored;
+import { type KeptQueryRoot, QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION } from './keptQueries';
 
 /** How one kind of kept query's data is written and read back (its records are classes, not plain JSON). */
 export interface StoredCodec {
@@ -32,7 +24,7 @@ type DehydratedQuery = PersistedClient['clientState']['queries'][number];
  */
 export function boundQueries(
   queries: readonly DehydratedQuery[],
-  codecs: Readonly<Record<string, StoredCodec>>,
+  codecs: Readonly<Record<KeptQueryRoot, StoredCodec>>,
   now: number,
 ): DehydratedQuery[] {
   const kept: DehydratedQuery[] = [];
@@ -49,11 +41,11 @@ export function boundQueries(
 
 function convert(
   client: PersistedClient,
-  codecs: Readonly<Record<string, StoredCodec>>,
+  codecs: Readonly<Record<KeptQueryRoot, StoredCodec>>,
   way: 'toStored' | 'fromStored',
 ) {
   const queries = boundQueries(client.clientState.queries, codecs, Date.now()).map((q) => {
-    const codec = codecs[String(q.queryKey[0])];
+    const codec = codecs[String(q.queryKey[0]) as KeptQueryRoot] as StoredCodec | undefined;
     return codec === undefined ? q : { ...q, state: { ...q.state, data: codec[way](q.state.data) } };
   });
   return { ...client, clientState: { mutations: [], queries } };
@@ -67,7 +59,7 @@ const NOTHING_STORED: PersistedClient = { timestamp: 0, buster: '', clientState:
  * the web). A store that cannot be read or written, or a stored cache of another shape, drops the
  * cache with one debug line; the app then works on without it for the rest of the run.
  */
-export function createQueryCachePersister(codecs: Readonly<Record<string, StoredCodec>>): Persister {
+export function createQueryCachePersister(codecs: Readonly<Record<KeptQueryRoot, StoredCodec>>): Persister {
   let dropped = false;
   const drop = (error: unknown) => {
     if (dropped) return;
@@ -106,9 +98,4 @@ export function createQueryCachePersister(codecs: Readonly<Record<string, Stored
       return undefined;
     },
   });
-}
-
-/** Which queries the persister writes: answered ones of the kinds that have a codec. */
-export function keptQuery(codecs: Readonly<Record<string, StoredCodec>>) {
-  return (query: Query) => query.state.status === 'success' && String(query.queryKey[0]) in codecs;
 }

@@ -1,15 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { Place } from '@/models/place';
+import type { Place } from '@/models/place';
 
-import type { StoredCodec } from './cachePersistence';
 import { placeFromSearches, placesService } from './placeSearch';
 import { GC_TIME, STALE } from './queryClient';
 
-/** Completed places kept on the phone, the newest first. */
-export const KEPT_PLACE_DETAILS = 40;
-
-// Not by language: a language change while the screen is open starts no second completion.
 export const placeDetailKey = (id: string) => ['placeDetail', id] as const;
 
 /**
@@ -33,10 +28,3 @@ export function usePlaceDetail(opened: Place, locale: string) {
     gcTime: GC_TIME.stored,
   });
 }
-
-/** Completed places kept on the phone in their JSON form. */
-export const placeDetailCodec: StoredCodec = {
-  limit: KEPT_PLACE_DETAILS,
-  toStored: (data) => (data as Place).toJson(),
-  fromStored: (stored) => Place.fromJson(stored),
-};

@@ -1,12 +1,13 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import type { LatLng } from '@/lib/geo';
-import { Place, type PlaceJson } from '@/models/place';
+import { Place } from '@/models/place';
 import { PlacesService } from '@/services/search/placesService';
 import { nearestFirst, PHOTO_PREVIEW_LIMIT } from '@/services/search/resultsPhotos';
 
-import type { StoredCodec } from './cachePersistence';
+import type { PlaceSearchData } from './placeSearchData';
+
+export type { PlaceSearchData } from './placeSearchData';
 import { GC_TIME, STALE } from './queryClient';
 import { type SearchOrigin, type SearchSubject, subjectKey } from './searchOrigin';
 
@@ -19,20 +20,6 @@ import { type SearchOrigin, type SearchSubject, subjectKey } from './searchOrigi
 export const SEARCH_DEADLINE_MS = 30_000;
 /** After this long the loading view says that some services are slow. */
 export const SLOW_NOTICE_MS = 5_000;
-/** Kept searches on the phone, the newest first. */
-export const KEPT_SEARCHES = 20;
-
-/** A search's answer as the list shows it. */
-export interface PlaceSearchData {
-  /** Nearest first from `position`; photos fill in place by place without changing the order. */
-  readonly places: readonly Place[];
-  readonly position: LatLng;
-  /** When the providers answered (the offline banner's time). */
-  readonly searchedAt: number;
-  /** The photo fill-in has run to its end for these places. */
-  readonly photosDone: boolean;
-}
-
 /** No provider gave a usable answer in time: a failure, not an empty neighbourhood. */
 export class SearchFailedError extends Error {
   constructor() {
@@ -168,35 +155,6 @@ export function placeFromSearches(client: QueryClient, id: string): ListedPlace 
   }
   return newest && { place: newest.place, complete: newest.complete };
 }
-
-interface StoredSearch {
-  readonly places: readonly PlaceJson[];
-  readonly position: LatLng;
-  readonly searchedAt: number;
-  readonly photosDone: boolean;
-}
-
-/** Searches kept on the phone: places in their JSON form. */
-export const placeSearchCodec: StoredCodec = {
-  limit: KEPT_SEARCHES,
-  toStored: (data) => {
-    const search = data as PlaceSearchData;
-    return { ...search, places: search.places.map((p) => p.toJson()) } satisfies StoredSearch;
-  },
-  fromStored: (stored) => {
-    const search = stored as StoredSearch;
-    const { latitude, longitude } = search.position;
-    if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof search.searchedAt !== 'number') {
-      throw new TypeError('gespeicherte Suche: Position oder Zeit fehlt');
-    }
-    return {
-      places: search.places.map((p) => Place.fromJson(p)),
-      position: { latitude, longitude },
-      searchedAt: search.searchedAt,
-      photosDone: search.photosDone === true,
-    } satisfies PlaceSearchData;
-  },
-};
 
 /** Whether a load has run for more than 5 s (the loading view then says that some services are slow). */
 export function useSlowNotice(loading: boolean): boolean {

@@ -100,18 +100,30 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             style={[
               styles.bar,
               { marginBottom: styles.bar.marginBottom + clearance },
-              shown.severity === 'error' ? [styles.error, { borderLeftColor: theme.colors.error }] : null,
+              // the bar is light (inverse surface): the dark error red reads on it
+              shown.severity === 'error' ? [styles.error, { borderLeftColor: theme.colors.errorContainer }] : null,
             ]}
             theme={theme}
             testID={shown.severity === 'error' ? 'message-error' : 'message'}
           >
             <View style={styles.row} role={shown.severity === 'error' ? 'alert' : undefined}>
               {shown.severity === 'error' ? (
-                <MaterialIcons name="error-outline" size={22} color={theme.colors.error} aria-hidden />
+                <MaterialIcons
+                  name="error-outline"
+                  size={22}
+                  color={theme.colors.errorContainer}
+                  style={styles.icon}
+                  aria-hidden
+                />
               ) : null}
               <Text
                 variant="bodyLarge"
-                style={[styles.text, naturalDirection, { color: theme.colors.inverseOnSurface }]}
+                style={[
+                  styles.text,
+                  shown.severity === 'error' ? styles.besideIcon : null,
+                  naturalDirection,
+                  { color: theme.colors.inverseOnSurface },
+                ]}
               >
                 {shown.text}
               </Text>
@@ -143,6 +155,8 @@ export function useMessengerOfProvider(): Messenger {
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
   error: { borderLeftWidth: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  icon: { marginLeft: 12 },
+  besideIcon: { marginLeft: 10 },
   text: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

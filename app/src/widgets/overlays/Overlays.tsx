@@ -13,6 +13,7 @@ import { Portal } from 'react-native-paper';
 import { useBackKey } from '@/hooks/useBackKey';
 
 import { AskDialog, type DialogOptions } from './AskDialog';
+import { FocusHold } from './FocusHold';
 import { type Messenger, MessengerProvider, useMessengerOfProvider } from './Messenger';
 
 export type { DialogButton, DialogOptions } from './AskDialog';
@@ -87,7 +88,9 @@ function OverlayHost({ children }: { children: ReactNode }) {
     <PresenterContext.Provider value={api}>
       {children}
       {presented.map((entry) => (
-        <Portal key={entry.id}>{entry.element}</Portal>
+        <Portal key={entry.id}>
+          <FocusHold>{entry.element}</FocusHold>
+        </Portal>
       ))}
     </PresenterContext.Provider>
   );

@@ -20,24 +20,33 @@ function deliver(o: Outcome, ok: (p: GeolocationPosition) => void, fail?: (e: Ge
   else fail?.({ ...errorCodes, ...o } as GeolocationPositionError);
 }
 
+// What the page asked of the browser, in order.
+const steps: string[] = [];
+let nextId = 1;
 const geolocation = {
   getCurrentPosition: (ok: PositionCallback, fail?: PositionErrorCallback, options?: PositionOptions) => {
+    steps.push('read');
     asked.push(options ?? {});
     deliver(outcome, ok, fail ?? undefined);
   },
-  watchPosition: (ok: PositionCallback, _fail?: PositionErrorCallback | null, options?: PositionOptions) => {
+  watchPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) => {
+    steps.push('watch');
     asked.push(options ?? {});
-    const id = watches.size + 1;
-    watches.set(id, (o) => deliver(o, ok));
+    const id = nextId++;
+    watches.set(id, (o) => deliver(o, ok, fail ?? undefined));
     return id;
   },
-  clearWatch: (id: number) => void watches.delete(id),
+  clearWatch: (id: number) => {
+    steps.push('clear');
+    watches.delete(id);
+  },
 };
 
 beforeEach(() => {
   outcome = { coords: { latitude: 48.1371, longitude: 11.5754 } };
   permissionState = 'prompt';
   asked.length = 0;
+  steps.length = 0;
   watches.clear();
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
@@ -94,4 +103,76 @@ test('a stream keeps to the asked interval and ends when told', () => {
   expect(seen).toEqual([1, 3]);
   expect(watches.size).toBe(0);
   jest.useRealTimers();
+});
+
+describe('the page’s one watch', () => {
+  const at = (latitude: number) => ({ coords: { latitude, longitude: 0, speed: null } });
+  const push = (o: Outcome) => [...watches.values()].forEach((w) => w(o));
+
+  test('the app’s watches share one browser watch; the last to end lets it go and the record forgets', () => {
+    const a: number[] = [];
+    const b: number[] = [];
+    const stopA = web.watchPosition((p) => a.push(p.latitude), { intervalMs: 0 });
+    const stopB = web.watchPosition((p) => b.push(p.latitude), { intervalMs: 0 });
+    expect(watches.size).toBe(1);
+    expect(web.watchState()).toEqual({ fix: undefined, failing: false });
+    push(at(1));
+    expect([a, b]).toEqual([[1], [1]]);
+    expect(web.watchState()?.fix?.position).toEqual({ latitude: 1, longitude: 0 });
+    stopA();
+    stopA();
+    expect(watches.size).toBe(1);
+    push(at(2));
+    expect([a, b]).toEqual([[1], [1, 2]]);
+    stopB();
+    expect(watches.size).toBe(0);
+    expect(web.watchState()).toBeUndefined();
+  });
+
+  test.each<[string, Outcome, boolean]>([
+    ['a missing fix keeps the last one', TIMEOUT, true],
+    ['a withdrawn permission drops it', DENIED, false],
+  ])('an error reaches every watch; %s', (_, error, keepsFix) => {
+    const errors: string[] = [];
+    const stop = web.watchPosition(
+      () => undefined,
+      { intervalMs: 0 },
+      (e) => errors.push(e.name),
+    );
+    push(at(1));
+    push(error);
+    expect(errors).toEqual([error === DENIED ? 'PermissionDenied' : 'PositionUnavailable']);
+    expect(web.watchState()).toEqual({
+      fix: keepsFix ? { position: { latitude: 1, longitude: 0 }, at: expect.any(Number) } : undefined,
+      failing: true,
+    });
+    push(at(2));
+    expect(web.watchState()?.failing).toBe(false);
+    stop();
+  });
+
+  test('a reading while the page watches lets go of the watch for a task, asks, and watches again', async () => {
+    const seen: number[] = [];
+    const stop = web.watchPosition((p) => seen.push(p.latitude), { intervalMs: 0 });
+    push(at(1));
+    steps.length = 0;
+    outcome = at(5);
+    await expect(web.currentPosition({ timeoutMs: 15000 })).resolves.toEqual({ latitude: 5, longitude: 0 });
+    expect(steps).toEqual(['clear', 'read', 'watch']);
+    expect(watches.size).toBe(1);
+    expect(web.watchState()?.fix?.position).toEqual({ latitude: 5, longitude: 0 });
+    push(at(6));
+    expect(seen).toEqual([1, 6]);
+    stop();
+    expect(watches.size).toBe(0);
+  });
+
+  test('a watch that ends while a reading has it let go is not taken up again', async () => {
+    const stop = web.watchPosition(() => undefined, { intervalMs: 0 });
+    const reading = web.currentPosition({ timeoutMs: 15000 });
+    stop();
+    await reading;
+    expect(watches.size).toBe(0);
+    expect(steps.at(-1)).toBe('read');
+  });
 });

@@ -1,3 +1,4 @@
+import { watchRecord } from '@/platform/position/watchRecord';
 import type { PositionStream } from '@/platform/positionStream/types';
 
 // expo-location and expo-task-manager at their JavaScript surface: what the stream asks of them is
@@ -91,21 +92,38 @@ test('background updates under the notification, every fix to the listener, canc
   expect(positions).toHaveLength(2);
 });
 
-test('a service an earlier process left running is stopped before the new one starts', async () => {
+test('a service an earlier process left running is taken over as it is, its fixes the app’s newest', async () => {
   mockLocation.started = true;
+  const positions: unknown[] = [];
+  const subscription = await positionStream.open(
+    OPTIONS,
+    (p) => positions.push(p),
+    () => undefined,
+  );
+  expect(mockLocation.calls).toEqual([]);
+  await task()({ data: { locations: [fix(48.1, 11.5)] } });
+  expect(positions).toEqual([{ latitude: 48.1, longitude: 11.5 }]);
+  expect(watchRecord.state()?.fix?.position).toEqual({ latitude: 48.1, longitude: 11.5 });
+  await subscription.cancel();
+  expect(watchRecord.state()).toBeUndefined();
+});
+
+test('deliveries before the app took the service over are dropped; release ends it unless a share holds it', async () => {
+  mockLocation.started = true;
+  await task()({ data: { locations: [fix(48.1, 11.5)] } });
+  expect(mockLocation.calls).toEqual([]);
+  await positionStream.release();
+  expect(mockLocation.calls).toEqual([['stop', LIVE_SHARE_TASK]]);
+
   const subscription = await positionStream.open(
     OPTIONS,
     () => undefined,
     () => undefined,
   );
-  expect(mockLocation.calls.map(([call]) => call)).toEqual(['stop', 'start']);
+  mockLocation.calls.length = 0;
+  await positionStream.release();
+  expect(mockLocation.calls).toEqual([]);
   await subscription.cancel();
-});
-
-test('a delivery with no share running in this process ends the orphaned service', async () => {
-  mockLocation.started = true;
-  await task()({ data: { locations: [fix(48.1, 11.5)] } });
-  expect(mockLocation.calls).toEqual([['stop', LIVE_SHARE_TASK]]);
 });
 
 test('task errors go to the error listener and do not end the stream', async () => {

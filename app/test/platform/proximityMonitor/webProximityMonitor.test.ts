@@ -10,6 +10,7 @@ type PlaceMonitoring = typeof Monitoring;
 // localStorage globals; the preference store is the real browser one, so events land in localStorage.
 jest.mock('@/platform/preferences', () => jest.requireActual('../../../src/platform/preferences/index.ts'));
 jest.mock('@/platform/proximityMonitor', () => jest.requireActual('../../../src/platform/proximityMonitor/index.ts'));
+jest.mock('@/platform/position', () => jest.requireActual('../../../src/platform/position/index.ts'));
 
 const T0 = 1_750_000_000_000;
 const TWO_HOURS = 7_200_000;

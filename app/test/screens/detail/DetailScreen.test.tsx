@@ -28,7 +28,7 @@ const wikipediaEditions = () => world.fakes.requests('wikipedia.api').map((r) =>
 
 describe('the information block', () => {
   test.each<[string, Partial<PlaceInit>, string[]]>([
-    ['a place with nothing but its position', {}, ['info-address', 'info-coordinates']],
+    ['a place with nothing but its position', {}, ['info-address', 'info-hours', 'info-coordinates']],
     [
       'a place with every field',
       {
@@ -40,11 +40,15 @@ describe('the information block', () => {
       },
       ['info-address', 'info-hours', 'info-phone', 'info-website', 'info-email', 'info-coordinates'],
     ],
-    ['a place with an e-mail address only', { email: 'a@b.de' }, ['info-address', 'info-email', 'info-coordinates']],
+    [
+      'a place with an e-mail address only',
+      { email: 'a@b.de' },
+      ['info-address', 'info-hours', 'info-email', 'info-coordinates'],
+    ],
     [
       'empty texts from a provider',
       { phoneNumber: '', website: '', openingHoursText: '' },
-      ['info-address', 'info-coordinates'],
+      ['info-address', 'info-hours', 'info-coordinates'],
     ],
   ])('%s shows its rows in order', async (_label, fields, expected) => {
     await show(place(fields));
@@ -263,8 +267,7 @@ describe('the photo band', () => {
       await show(place({ photoUrl: `${world.fakes.urls.commons}/photos/own.jpg`, photoSourceLabel: 'Wikipedia' }));
       layoutBand();
       const button = (name: string) => screen.getByRole('button', { name });
-      for (const name of [texts.back, texts.refresh, texts.share, texts.photoConsentTitle])
-        expect(button(name)).toBeTruthy();
+      for (const name of [texts.back, texts.refresh, texts.share, texts.photoAdd]) expect(button(name)).toBeTruthy();
       expect(button(texts.favoriteStateNotSaved)).not.toBeSelected();
       fireEvent.press(await screen.findByRole('button', { name: texts.viewPhoto }));
       await screen.findByTestId('photo-viewer');

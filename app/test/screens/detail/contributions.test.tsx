@@ -34,7 +34,7 @@ const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 describe('adding a photo', () => {
   test('the consent dialog comes first: Cancel opens no camera, Agree records consent and opens it', async () => {
     await show(place());
-    fireEvent.press(screen.getByRole('button', { name: en.photoConsentTitle }));
+    fireEvent.press(screen.getByRole('button', { name: en.photoAdd }));
     await screen.findByText(en.photoConsentTitle);
     expect(screen.getByText(en.photoConsentBody)).toBeTruthy();
     fireEvent.press(screen.getByText(en.cancel));

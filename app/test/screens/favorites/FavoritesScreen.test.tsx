@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { en } from '@/l10n/en';
 
@@ -6,6 +7,9 @@ import { device } from '../../support/device';
 import { renderScreen, setUpWorld, standInParams } from '../../support/world';
 
 setUpWorld();
+// The tile's own button (the ⋮ beside it is another).
+const tileButton = (id: string) =>
+  within(screen.getByTestId(`folder-tile-${id}`)).getAllByRole('button')[0] as ReactTestInstance;
 const { storage: raw, position } = device;
 
 // The test position is Marienplatz (48.1371, 11.5754); these lie about 110 m, 560 m and 1.2 km from it.
@@ -98,9 +102,9 @@ describe('the overview', () => {
     expect(within(screen.getByTestId('folder-tile-shopping')).queryByTestId('tile-options-mark')).toBeNull();
     expect(within(screen.getByTestId(`folder-tile-${BARS.id}`)).getByTestId('tile-options-mark')).toBeTruthy();
 
-    fireEvent(screen.getByTestId('folder-tile-shopping'), 'longPress');
+    fireEvent(tileButton('shopping'), 'longPress');
     expect(screen.queryByTestId('category-options')).toBeNull();
-    fireEvent(screen.getByTestId(`folder-tile-${BARS.id}`), 'longPress');
+    fireEvent(tileButton(BARS.id), 'longPress');
     expect(await screen.findByTestId('category-options')).toBeTruthy();
   });
 
@@ -208,7 +212,7 @@ describe('folders', () => {
   test('renaming keeps the id and the places in it; deleting asks, then frees its places', async () => {
     store([NEAR, MIDDLE], { p_near: BARS.id }, [BARS]);
     await showFavorites();
-    fireEvent(screen.getByTestId(`folder-tile-${BARS.id}`), 'longPress');
+    fireEvent.press(within(screen.getByTestId(`folder-tile-${BARS.id}`)).getByTestId('tile-options-mark'));
     fireEvent.press(await screen.findByText(en.renameCategoryTitle));
     const field = await screen.findByTestId('category-name-field');
     expect(field.props.value).toBe('Bars');
@@ -218,7 +222,7 @@ describe('folders', () => {
     await waitFor(() => expect(within(screen.getByTestId(`folder-tile-${BARS.id}`)).getByText('Pubs')).toBeTruthy());
     expect(tileCount(BARS.id)).toBe(1);
 
-    fireEvent(screen.getByTestId(`folder-tile-${BARS.id}`), 'longPress');
+    fireEvent.press(within(screen.getByTestId(`folder-tile-${BARS.id}`)).getByTestId('tile-options-mark'));
     fireEvent.press(await screen.findByText(en.deleteCategory));
     const dialog = await screen.findByTestId('delete-category-dialog');
     expect(within(dialog).getByText(en.deleteCategoryTitle)).toBeTruthy();
@@ -235,7 +239,7 @@ describe('folders', () => {
   test('cancelling the delete dialog keeps the folder', async () => {
     store([NEAR], { p_near: BARS.id }, [BARS]);
     await showFavorites();
-    fireEvent(screen.getByTestId(`folder-tile-${BARS.id}`), 'longPress');
+    fireEvent.press(within(screen.getByTestId(`folder-tile-${BARS.id}`)).getByTestId('tile-options-mark'));
     fireEvent.press(await screen.findByText(en.deleteCategory));
     fireEvent.press(within(await screen.findByTestId('delete-category-dialog')).getByText(en.cancel));
     await waitFor(() => expect(screen.queryByTestId('delete-category-dialog')).toBeNull());
@@ -314,7 +318,7 @@ describe('returning to the lists', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(cardNames()).toEqual(['Bar Middle']));
 
-    fireEvent.press(screen.getByTestId(`folder-tile-${BARS.id}`));
+    fireEvent.press(tileButton(BARS.id));
     await screen.findByTestId('favorite-category-screen');
     expect(await screen.findByText(en.noFavoritesInCategory)).toBeTruthy();
     store([MIDDLE], { p_mid: BARS.id }, [BARS]);
@@ -343,5 +347,47 @@ describe('returning to the lists', () => {
     store([FAR, MIDDLE], { p_mid: 'shopping' }, [BARS]);
     act(() => navigation.goBack());
     await screen.findByText(en.noFavoritesInCategory);
+  });
+});
+
+describe('a store that cannot be read', () => {
+  test.each<[string, string, () => ReturnType<typeof renderScreen>]>([
+    [
+      'the overview',
+      'p_near',
+      () => renderScreen('Favorites', undefined, { below: ['Home'], standIns: ['Home', 'Detail'] }),
+    ],
+    [
+      'a folder',
+      'p_far',
+      () =>
+        renderScreen(
+          'FavoriteCategory',
+          { category: { ...BARS, isCustom: true } },
+          { below: ['Favorites'], standIns: ['Favorites'] },
+        ),
+    ],
+  ])('%s says so with a retry, not "no favorites"; the retry lists them', async (_label, listed, open) => {
+    store([NEAR, FAR], { p_far: BARS.id }, [BARS]);
+    raw.failing = true;
+    open();
+    expect(await screen.findByTestId('favorites-error-message')).toHaveTextContent(en.favoritesLoadFailed);
+    expect(screen.queryByTestId('favorites-empty')).toBeNull();
+    expect(screen.queryByTestId('folder-empty')).toBeNull();
+    raw.failing = false;
+    fireEvent.press(screen.getByTestId('favorites-error-retry'));
+    await screen.findByTestId(`favorite-card-${listed}`);
+  });
+
+  test('a reload that fails keeps the list and says so in an error message', async () => {
+    store([NEAR, MIDDLE]);
+    const { navigation } = await showFavorites();
+    fireEvent.press(within(card('p_near')).getByTestId('favorite-open'));
+    await screen.findByTestId('stand-in-Detail');
+    raw.failing = true;
+    act(() => navigation.goBack());
+    expect(await screen.findByText(en.favoritesLoadFailed)).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    expect(cardNames()).toEqual(['Café Near', 'Bar Middle']);
   });
 });

@@ -61,6 +61,26 @@ describe('the list', () => {
     expect(proximity.calls.filter((call) => call === 'showAlert')).toEqual([]);
   });
 
+  test('a card says how old the friend’s position is; a friend without one says nothing of it', async () => {
+    const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+    listAnswers([
+      { ...watched(1, 300), location_updated_at: ago(125_000) },
+      { ...watched(2, 600), location_updated_at: ago(20_000) },
+      { ...watched(3, 900), location_updated_at: ago(2 * 3_600_000 + 60_000) },
+      watched(4),
+    ]);
+    world.renderFriends();
+    await shown();
+    const updated = (shareId: number) =>
+      within(screen.getByTestId(`friend-${shareId}`)).queryByTestId('friend-updated');
+    expect([1, 2, 3].map((id) => updated(id)?.props.children)).toEqual([
+      'updated 2 min ago',
+      'updated just now',
+      'updated 2 hrs ago',
+    ]);
+    expect(updated(4)).toBeNull();
+  });
+
   test('no shares: the empty state', async () => {
     listAnswers([]);
     world.renderFriends();
@@ -251,5 +271,101 @@ describe('adding a share by code', () => {
     expect(field.props.value).toBe(label === 'the scanner' ? 'QR7CODE1' : 'LINK2345');
     fireEvent.press(screen.getByTestId('redeem-cancel'));
     await waitFor(() => expect(screen.queryByTestId('redeem-dialog')).toBeNull());
+  });
+});
+
+describe('a share that is no longer listed', () => {
+  async function reload() {
+    fireEvent.press(screen.getByTestId('friends-reload'));
+    await waitFor(() => expect(screen.queryByTestId('friends-loading')).toBeNull());
+    await shown();
+  }
+
+  test('is told once by its nickname, several in one message; a failed load tells nothing', async () => {
+    device.refreshGesture.available = false;
+    listAnswers([watched(1, 300), watched(2, 400), watched(3, 500)]);
+    setNickname(1, 'Anna');
+    world.renderFriends();
+    await shown();
+    listAnswers([watched(3, 500)]);
+    await reload();
+    expect(await screen.findByText('Anna stopped sharing\nUnnamed stopped sharing')).toBeTruthy();
+    expect(screen.queryByTestId('friend-1')).toBeNull();
+
+    world.backend.script('list_watched.php', { status: 503, json: {} });
+    await reload();
+    listAnswers([]);
+    await reload();
+    expect(await screen.findByText('Unnamed stopped sharing')).toBeTruthy();
+    expect(raw.values.get('friends_listed_share_ids')).toBe('l:[]');
+  });
+
+  test('since the last visit is told when the screen opens, and not on the next visit', async () => {
+    raw.values.set('friends_listed_share_ids', 'l:["5","6"]');
+    setNickname(5, 'Ben');
+    listAnswers([watched(6, 300)]);
+    const first = world.renderFriends();
+    expect(await screen.findByText('Ben stopped sharing')).toBeTruthy();
+    first.unmount();
+    world.renderFriends();
+    await shown();
+    await waitFor(() => expect(listRequests().length).toBeGreaterThanOrEqual(2));
+    expect(screen.queryByText('Ben stopped sharing')).toBeNull();
+  });
+});
+
+describe('when the list cannot be had', () => {
+  const { network, foreground } = device;
+
+  test.each<[string, () => void]>([
+    ['the backend failing', () => world.backend.script('list_watched.php', { status: 500, json: { error: 'down' } })],
+    ['an unreadable answer', () => world.backend.script('list_watched.php', { json: { shares: 'none' } })],
+    ['no network', () => (network.on = false)],
+  ])('%s: the failure view with its retry, not an empty list', async (_label, fail) => {
+    fail();
+    world.renderFriends();
+    expect(await screen.findByTestId('friends-error-message')).toHaveTextContent('Your friends could not be loaded.');
+    expect(screen.queryByTestId('friends-empty')).toBeNull();
+    listAnswers([watched(9, 300)]);
+    act(() => network.set(true));
+    fireEvent.press(screen.getByTestId('friends-error-retry'));
+    await shown();
+    expect(screen.getByTestId('friend-9')).toBeTruthy();
+  });
+
+  test('a pulled reload that fails keeps the list and says so in an error message', async () => {
+    listAnswers([watched(9, 300)]);
+    world.renderFriends();
+    await shown();
+    world.backend.script('list_watched.php', { status: 500, json: { error: 'down' } });
+    const list = screen.getByTestId('friends-list').props as { refreshControl: { props: { onRefresh: () => void } } };
+    act(() => list.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('message-error')).toHaveTextContent(/Your friends could not be loaded.$/);
+    expect(screen.getByTestId('friend-9')).toBeTruthy();
+  });
+
+  test('the 20 s reload waits while the app is in the background and comes at once in front', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    listAnswers([watched(8, 500)]);
+    world.renderFriends();
+    await shown();
+    act(() => foreground.set(false));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listRequests()).toHaveLength(1);
+    act(() => foreground.set(true));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  test('without a network the reload waits, and comes when the network does', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    listAnswers([watched(8, 500)]);
+    world.renderFriends();
+    await shown();
+    act(() => network.set(false));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listRequests()).toHaveLength(1);
+    expect(screen.getByTestId('friend-8')).toBeTruthy();
+    act(() => network.set(true));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
   });
 });

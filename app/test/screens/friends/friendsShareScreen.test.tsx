@@ -125,6 +125,11 @@ describe('starting', () => {
       lat: '48.1371',
       lng: '11.5754',
     });
+    // kept for the next start of the app
+    expect([device.storage.values.get('live_share_code'), device.storage.values.get('live_share_expires_at')]).toEqual([
+      's:Q4ZP8K2M',
+      `s:${iso(NOW + 3_600_000)}`,
+    ]);
 
     fireEvent.press(screen.getByTestId('share-code'));
     await screen.findByText('Code copied!');
@@ -194,6 +199,18 @@ describe('ending', () => {
     expect(screen.getByTestId('share-start-view')).toBeTruthy();
     expect(positionStream.isOpen).toBe(false);
     expect(requests('stop_share.php')).toHaveLength(0);
+  });
+
+  test('a status that cannot be read on opening is the failure view; its retry shows the share', async () => {
+    world.backend.script('get_share_status.php', { status: 503, text: 'busy', type: 'text/plain' });
+    world.renderShare();
+    expect(await screen.findByTestId('share-error-message')).toHaveTextContent(
+      'Your sharing status could not be loaded.',
+    );
+    expect(screen.queryByTestId('share-start-view')).toBeNull();
+    world.backend.script('get_share_status.php', running(2));
+    fireEvent.press(screen.getByTestId('share-error-retry'));
+    await screen.findByText('2 people are seeing you now');
   });
 
   test('a failed poll changes nothing', async () => {

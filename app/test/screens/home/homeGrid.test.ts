@@ -58,12 +58,13 @@ describe('the home grid', () => {
   });
 
   test.each<[string, string[]]>([
-    // English labels, case folded, catalogue order; the special tiles match too and pins do not move
+    // English labels, folded (case, accents, punctuation), catalogue order; the special tiles match too and pins do not move
     ['fri', ['friends']],
     ['FRI', ['friends']],
     [' Bak ', ['bakery']],
     ['café', ['cafe']],
-    ['cafe', []],
+    ['cafe', ['cafe']],
+    ['CAFE', ['cafe']],
     ['apotheke', []],
     ['my loc', ['my_location']],
   ])('filter %j', (text, expected) => {
@@ -99,6 +100,8 @@ describe('the filter in the UI language', () => {
     // the word on the German tile, in any case; the English label still matches
     ['de', de, 'Apotheke', ['pharmacy']],
     ['de', de, 'bäck', ['bakery']],
+    ['de', de, 'back', ['bakery']],
+    ['de', de, 'BACKEREI', ['bakery']],
     ['de', de, 'Pharm', ['pharmacy']],
     ['de', de, 'BAHNHOF', ['train_station']],
     ['ja', ja, '薬局', ['pharmacy']],

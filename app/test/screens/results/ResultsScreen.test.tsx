@@ -283,13 +283,17 @@ describe('photos', () => {
 });
 
 describe('filter and fallback search', () => {
-  test('typing keeps the names containing the letters in any case; "cafe" is not "café"', async () => {
+  test('typing keeps the names containing the letters, case and accents aside: "cafe" finds "Café …"', async () => {
     await showList({ category: category('cafe') });
+    const all = names();
+    const cafes = all.filter((n) => /caf[eé]/i.test(n));
+    expect(cafes.filter((n) => n.includes('Café')).length).toBeGreaterThan(2);
     type('CAFE');
-    expect(names()).toEqual(['Cafe Frischhut']);
+    expect(names()).toEqual(cafes);
     type('  café ');
-    expect(names().every((n) => n.toLowerCase().includes('café'))).toBe(true);
-    expect(names().length).toBeGreaterThan(2);
+    expect(names()).toEqual(cafes);
+    type('tambosi');
+    expect(names()).toEqual(all.filter((n) => n.includes('Tambosi')));
   });
 
   test('a word matching nothing offers the search, "Search" shows the fallback places, clearing forgets them', async () => {

@@ -86,6 +86,17 @@ describe('the opening state on the cards', () => {
     expect(line(1)).toHaveTextContent('Open · until 10:00 PM');
   });
 
+  test.each([
+    ['en', 'Rosen-Apotheke, 700 meters, 8 minutes on foot, 3 minutes by bike, Closed, opens 8:30 AM'],
+    ['de', 'Rosen-Apotheke, 700 Meter, 8 Minuten zu Fuß, 3 Minuten mit dem Rad, Geschlossen, öffnet 08:30'],
+    ['en', 'Apotheke im Tal, 900 meters, 11 minutes on foot, 4 minutes by bike'],
+  ] as const)('%s: a card reads as one sentence, without the icons: %j', async (code, label) => {
+    await LocaleController.setLanguage(code);
+    await showList();
+    await waitFor(() => expect(line(3)).not.toBeNull());
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
   test('a 24-hour language writes the times its way', async () => {
     await LocaleController.setLanguage('de');
     await showList();
@@ -120,6 +131,33 @@ describe('the "Open now" filter', () => {
     await waitFor(() => expect(names()).toHaveLength(6));
     expect(screen.queryByTestId('open-now-hidden')).toBeNull();
     await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:false'));
+  });
+
+  test.each([
+    { radiusKm: 1, wider: 5 },
+    { radiusKm: 5, wider: 10 },
+    { radiusKm: 10, wider: undefined },
+  ])('none open at $radiusKm km: "Show all", and a wider radius of $wider km', async ({ radiusKm, wider }) => {
+    raw.values.set('search_radius_km', `i:${radiusKm}`);
+    raw.values.set('open_now_filter', 'b:true');
+    // Sunday night: every pharmacy is shut.
+    jest.setSystemTime(new Date(2026, 5, 7, 23, 30));
+    showResults({ category: category('pharmacy') });
+    const none = await screen.findByTestId('open-now-none');
+    expect(within(none).getByText(en.openNowNoneOpen)).toBeTruthy();
+    if (wider === undefined) {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('open-now-wider')).toBeNull();
+    } else {
+      fireEvent.press(await screen.findByText(en.openNowWiderRadius));
+      await waitFor(() => expect(raw.values.get('search_radius_km')).toBe(`i:${wider}`));
+      await waitFor(() =>
+        expect(h.fakes.requests('locationiq.nearby').at(-1)?.query).toContainEqual(['radius', String(wider * 1000)]),
+      );
+    }
+    fireEvent.press(await screen.findByText(en.openNowShowAll));
+    await waitFor(() => expect(names()).toHaveLength(6));
+    expect(chipPressed()).toBe(false);
   });
 
   test('the proximity alert still watches every place of the search', async () => {

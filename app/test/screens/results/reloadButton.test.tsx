@@ -34,11 +34,17 @@ test('without the pull gesture a visible button reloads, at most once every 30 s
   // the list stays while it reloads
   expect(screen.getByTestId('results-list')).toBeTruthy();
   await waitFor(() => expect(searches()).toBe(2));
-  // resting while a pull would not reload
+  // resting while a pull would not reload, and saying for how long
   expect(disabled()).toBe(true);
+  expect(screen.getByTestId('results-reload-wait')).toHaveTextContent(/^Available again in (29|30) s$/);
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(30_000);
+    await jest.advanceTimersByTimeAsync(20_000);
   });
+  expect(screen.getByTestId('results-reload-wait')).toHaveTextContent(/^Available again in (9|10) s$/);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+  expect(screen.queryByTestId('results-reload-wait')).toBeNull();
   expect(disabled()).toBe(false);
   fireEvent.press(reload());
   await waitFor(() => expect(searches()).toBe(3));

@@ -71,17 +71,27 @@ test.each([
 
 describe('filter', () => {
   const places = [
-    place('1', 'Café Luitpold'),
+    place('1', 'Café Luitpold', 0, { shortAddress: 'Brienner Straße 11, München' }),
     place('2', 'Cafe Frischhut'),
-    place('3', 'Man versus Machine'),
+    place('3', 'Man versus Machine', 0, { fullAddress: 'Müllerstraße 23, 80469 München, Deutschland' }),
     place('4', 'CAFETERIA'),
+    place('5', 'H&M'),
+    place('6', 'Rosen-Apotheke'),
   ];
+  // Names and addresses, compared folded: case, accents and punctuation aside, as the merge folds names.
   test.each([
-    ['cafe', ['2', '4']],
-    ['  CaFe ', ['2', '4']],
-    ['café', ['1']],
-    ['', ['1', '2', '3', '4']],
-    ['   ', ['1', '2', '3', '4']],
+    ['cafe', ['1', '2', '4']],
+    ['  CaFe ', ['1', '2', '4']],
+    ['café', ['1', '2', '4']],
+    ['CAFÉ LUITPOLD', ['1']],
+    ['rosen apotheke', ['6']],
+    ['rosenapotheke', ['6']],
+    ['brienner strasse', ['1']], // the short address, ß as ss
+    ['mullerstr', ['3']], // the full address
+    ['&', ['5']], // punctuation alone is looked for as typed
+    ['h&m', ['5']],
+    ['', ['1', '2', '3', '4', '5', '6']],
+    ['   ', ['1', '2', '3', '4', '5', '6']],
     ['pizza', []],
   ])('"%s" keeps %j', (text, ids) => {
     expect(matchingPlaces(places, text).map((p) => p.id)).toEqual(ids);
@@ -90,6 +100,8 @@ describe('filter', () => {
   test.each([
     ['machine', false],
     [' Machine ', false],
+    ['luitpöld', false],
+    ['müllerstraße', false],
     ['pizza', true],
   ])('submitting "%s" runs the fallback search: %s', (text, runs) => {
     expect(needsFallbackSearch(places, text)).toBe(runs);

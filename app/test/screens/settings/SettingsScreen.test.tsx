@@ -139,10 +139,12 @@ describe('the emergency contact dialog', () => {
   test.each([
     // stored, SIM, UI language, selected country, number field
     ['+491511234567', 'at', 'en', 'Germany (+49)', '1511234567'],
-    ['+12025550123', 'de', 'de', 'Bahamas (+1)', '2025550123'],
-    ['0151 123', null, 'ja', 'Japan (+81)', ''],
-    [null, null, 'ja', 'Japan (+81)', ''],
-    [null, 'at', 'ja', 'Austria (+43)', ''],
+    // names in the UI language; a shared code: the device's region, else the most people
+    ['+12025550123', 'de', 'de', 'Vereinigte Staaten (+1)', '2025550123'],
+    ['+14165550123', 'ca', 'en', 'Canada (+1)', '4165550123'],
+    ['0151 123', null, 'ja', '日本 (+81)', ''],
+    [null, null, 'ja', '日本 (+81)', ''],
+    [null, 'at', 'ja', 'オーストリア (+43)', ''],
     [null, 'xx', 'fr', 'France (+33)', ''],
     ['+999 123', null, 'en', 'United States (+1)', '+999 123'],
   ])('stored %p, SIM %p, UI %p: opens with %s and %p', async (stored, simCountry, language, country, text) => {
@@ -205,6 +207,19 @@ describe('the emergency contact dialog', () => {
     fireEvent.press(screen.getByTestId('country-GB'));
     expect(screen.queryByTestId('country-list')).toBeNull();
     expect(selector().props.accessibilityLabel).toBe('United Kingdom (+44)');
+    // searching by name and by code
+    fireEvent.press(selector());
+    fireEvent.changeText(await screen.findByTestId('country-search'), 'urug');
+    expect(screen.getByTestId('country-list').props.data.map((c: { isoCode: string }) => c.isoCode)).toEqual(['UY']);
+    fireEvent.changeText(screen.getByTestId('country-search'), '+7');
+    expect(screen.getByTestId('country-list').props.data.map((c: { isoCode: string }) => c.isoCode)).toEqual([
+      'KZ',
+      'RU',
+    ]);
+    fireEvent.changeText(screen.getByTestId('country-search'), 'atlantis');
+    expect(screen.getByTestId('country-none')).toHaveTextContent(en.countrySearchNoMatch);
+    fireEvent.changeText(screen.getByTestId('country-search'), 'united k');
+    fireEvent.press(screen.getByTestId('country-GB'));
     expect(within(selector()).getByText('🇬🇧 +44')).toBeTruthy();
     fireEvent.changeText(field(), '7700 900123');
     fireEvent.press(screen.getByTestId('emergency-save'));
@@ -299,12 +314,15 @@ describe('backup and restore', () => {
     world.fakes.clearRequests();
   }
 
-  /** The backup card's line for a Drive modification time, in the phone's local time. */
+  /** The backup card's line for a Drive modification time, in the phone's local time, written the English way. */
   const lastBackupLine = (modifiedTime: string) => {
     const shown = new Date(modifiedTime);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const date = `${two(shown.getDate())}.${two(shown.getMonth() + 1)}.${shown.getFullYear()}`;
-    return `Last backup: ${date} ${two(shown.getHours())}:${two(shown.getMinutes())}`;
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+      shown.getMonth()
+    ];
+    const hour = shown.getHours() % 12 === 0 ? 12 : shown.getHours() % 12;
+    const time = `${hour}:${String(shown.getMinutes()).padStart(2, '0')} ${shown.getHours() < 12 ? 'AM' : 'PM'}`;
+    return `Last backup: ${month} ${shown.getDate()}, ${shown.getFullYear()}, ${time}`;
   };
 
   test('without an account both cards say so, and opening never shows the account chooser', async () => {

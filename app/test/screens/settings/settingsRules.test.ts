@@ -40,12 +40,14 @@ describe('the language card', () => {
 });
 
 describe('formatBackupTime', () => {
+  // In the UI language's convention, the phone's local time.
   test.each([
-    [new Date(2025, 2, 5, 9, 7), '05.03.2025 09:07'],
-    [new Date(2025, 11, 31, 23, 59, 59), '31.12.2025 23:59'],
-    [new Date(2026, 0, 1, 0, 0), '01.01.2026 00:00'],
-  ])('%p gives %s', (time, text) => {
-    expect(formatBackupTime(time)).toBe(text);
+    [new Date(2027, 0, 4, 4, 59), 'en', 'Jan 4, 2027, 4:59 AM'],
+    [new Date(2027, 0, 4, 4, 59), 'de', '04.01.2027, 04:59'],
+    [new Date(2025, 11, 31, 23, 59, 59), 'fr', '31/12/2025 23:59'],
+    [new Date(2026, 0, 1, 0, 0), 'ja', '2026/01/01 00:00'],
+  ])('%p in %s gives %s', (time, lang, text) => {
+    expect(formatBackupTime(time, lang)).toBe(text);
   });
 });
 
@@ -58,7 +60,7 @@ describe('the backup and restore lines', () => {
     [
       'an account and a backup',
       { googleEmail: 'ana@example.com', lastBackupTime: time },
-      'Last backup: 05.03.2025 09:07',
+      'Last backup: Mar 5, 2025, 9:07 AM',
       'ana@example.com',
     ],
     ['a backup running', { googleEmail: 'ana@example.com', backingUp: true }, 'Backing up …', 'ana@example.com'],

@@ -247,10 +247,10 @@ describe('redeeming a code', () => {
 });
 
 describe('listing watched shares', () => {
-  test.each<[string, unknown, Array<{ shareId: number; lat?: number; lng?: number }>]>([
+  test.each<[string, unknown, Array<{ shareId: number; lat?: number; lng?: number; locationUpdatedAt?: Date }>]>([
     ['an empty array', { shares: [] }, []],
     [
-      'in the order of the reply, integers read as numbers',
+      'in the order of the reply, integers read as numbers, the position’s time kept',
       {
         shares: [
           { share_id: 3, lat: 48, lng: 11, location_updated_at: '2026-12-20T13:59:30Z', expires_at: EXPIRES },
@@ -258,7 +258,7 @@ describe('listing watched shares', () => {
         ],
       },
       [
-        { shareId: 3, lat: 48, lng: 11 },
+        { shareId: 3, lat: 48, lng: 11, locationUpdatedAt: new Date('2026-12-20T13:59:30Z') },
         { shareId: 1, lat: 48.1371, lng: 11.5754 },
       ],
     ],
@@ -266,7 +266,9 @@ describe('listing watched shares', () => {
   ])('%s', async (_label, answer, expected) => {
     backend.script('list_watched.php', json(answer));
     const friends = await app.FriendsService.listWatched();
-    expect(friends.map((f) => ({ ...f }))).toEqual(expected.map((e) => ({ lat: undefined, lng: undefined, ...e })));
+    expect(friends.map((f) => ({ ...f }))).toEqual(
+      expected.map((e) => ({ lat: undefined, lng: undefined, locationUpdatedAt: undefined, ...e })),
+    );
     expect(logs).toEqual([]);
     expect(backend.received[0].query.get('viewer_device_id')).toBe(DEVICE);
   });
@@ -285,10 +287,12 @@ describe('listing watched shares', () => {
     ['a position as text', json({ shares: [{ share_id: 5, lat: '48.1', lng: 11, expires_at: EXPIRES }] }), 'lat'],
     ['"shares" not an array', json({ shares: {} }), 'shares'],
     ['a server error', html(503), 'HTTP 503'],
-  ])('%s empties the list with one log line', async (_label, answer, why) => {
+  ])('%s empties the list with one log line (a failed outcome for listWatchedOutcome)', async (_label, answer, why) => {
     backend.script('list_watched.php', answer);
     expect(await app.FriendsService.listWatched()).toEqual([]);
-    expect(logs).toHaveLength(1);
+    expect(await app.FriendsService.listWatchedOutcome()).toEqual({ kind: 'failed' });
+    expect(logs).toHaveLength(2);
+    expect(logs[1]).toBe(logs[0]);
     expect(logs[0]).toMatch(/^\[FriendsService\] Freunde-Liste abrufen fehlgeschlagen: /);
     expect(logs[0]).toContain(why);
   });

@@ -112,3 +112,63 @@ describe('LocationService.getCurrentLocation', () => {
     expect(position.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
   });
 });
+
+describe('reading beside a running watch (live share, proximity monitoring)', () => {
+  const T0 = 1_750_000_000_000;
+  const fixAt = { latitude: 48.2, longitude: 11.6 };
+  type Watch = 'none' | { age: number; failing?: boolean } | 'no fix yet';
+  type Reading = 'ok' | 'fails' | 'never';
+
+  test.each<[string, Watch, Reading, LocationResult | 'unknown', number, boolean]>([
+    // label, watch, fresh reading, answer, ms until it answers, whether a fresh reading was asked
+    ['no watch: a fresh reading', 'none', 'ok', munich, 0, true],
+    ['no watch, the reading fails', 'none', 'fails', 'unknown', 0, true],
+    ['no watch, the reading never answers: the limit', 'none', 'never', 'unknown', 15_000, true],
+    ['a fix 3 s old answers alone', { age: 3_000 }, 'never', fixAt, 0, false],
+    ['a fix exactly 10 s old still answers alone', { age: 10_000 }, 'never', fixAt, 0, false],
+    ['a fix 11 s old: a fresh reading', { age: 11_000 }, 'ok', munich, 0, true],
+    ['a stale fix backs a failing reading', { age: 60_000 }, 'fails', fixAt, 0, true],
+    ['a stale fix backs a reading that never answers, at the limit', { age: 60_000 }, 'never', fixAt, 15_000, true],
+    ['a watch without a fix yet: the limit, then unknown', 'no fix yet', 'never', 'unknown', 15_000, true],
+    ['a recent fix after a watch error: a fresh reading', { age: 1_000, failing: true }, 'ok', munich, 0, true],
+    ['a fix from before a watch error backs a failing reading', { age: 1_000, failing: true }, 'fails', fixAt, 0, true],
+  ])('%s', async (_, watch, reading, answer, answersAfter, askedFresh) => {
+    jest.useFakeTimers({ now: T0 });
+    position.watch =
+      watch === 'none'
+        ? undefined
+        : watch === 'no fix yet'
+          ? { fix: undefined, failing: false }
+          : { fix: { position: fixAt, at: T0 - watch.age }, failing: watch.failing ?? false };
+    position.reading = reading === 'ok' ? munich : reading === 'fails' ? new Error('no fix') : 'never';
+    let outcome: LocationResult | undefined;
+    void LocationService.getCurrentLocation().then((r) => (outcome = r));
+    if (answersAfter > 0) {
+      await jest.advanceTimersByTimeAsync(answersAfter - 1);
+      expect(outcome).toBeUndefined();
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(answer === 'unknown' ? { error: 'unknown' } : answer);
+    expect(position.calls.includes('currentPosition(15000)')).toBe(askedFresh);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a fix the watch brings while the reading waits backs it at the limit', async () => {
+    jest.useFakeTimers({ now: T0 });
+    position.watch = { fix: undefined, failing: false };
+    position.reading = 'never';
+    let outcome: LocationResult | undefined;
+    void LocationService.getCurrentLocation().then((r) => (outcome = r));
+    await jest.advanceTimersByTimeAsync(5_000);
+    position.watch = { fix: { position: fixAt, at: Date.now() }, failing: false };
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(outcome).toEqual(fixAt);
+  });
+
+  test('the permission is still asked before a fix answers', async () => {
+    position.watch = { fix: { position: fixAt, at: Date.now() }, failing: false };
+    position.permissionState = 'denied';
+    position.requestAnswer = 'denied';
+    await expect(LocationService.getCurrentLocation()).resolves.toEqual({ error: 'permissionDenied' });
+  });
+});

@@ -39,6 +39,9 @@ test.each([
   { id: 'cafe', name: 'Frischhut' },
   { id: 'hospital', name: 'Klinikum rechts der Isar' },
   { id: 'airport', name: 'Flughafen München' },
+  // Geoapify spells these otherwise; its raw data names the same OpenStreetMap element
+  { id: 'airport', name: 'Oberschleißheim' },
+  { id: 'train_station', name: 'München H' },
 ])('$id: the fixture place "$name" has one card', async ({ id, name }) => {
   const c = searched.find((x) => x.id === id);
   if (!c) throw new Error(id);

@@ -134,3 +134,35 @@ describe('parsing once per distinct value', () => {
     expect(split.unknown).toBe(2);
   });
 });
+
+describe('hours on the clock of the place, wherever the device is', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+  const NEW_YORK: HoursContext = { latitude: 40.7128, longitude: -74.006, countryCode: 'us' };
+  // 14:00 in Munich on a Wednesday is 08:00 in New York.
+  const munichAfternoon = new Date('2026-06-03T14:00:00+02:00');
+  test.each([
+    ['America/New_York', MUNICH, munichAfternoon, 'open', '2026-06-03T19:00:00+02:00'],
+    ['Asia/Tokyo', MUNICH, munichAfternoon, 'open', '2026-06-03T19:00:00+02:00'],
+    ['Europe/Berlin', MUNICH, munichAfternoon, 'open', '2026-06-03T19:00:00+02:00'],
+    // A New York pharmacy seen from Munich at 14:00 there: 08:00 in New York, before it opens.
+    ['Europe/Berlin', NEW_YORK, munichAfternoon, 'closed', '2026-06-03T08:30:00-04:00'],
+  ])('device in %s, place at %j', (zone, where, now, status, change) => {
+    process.env.TZ = zone;
+    const state = openingStateAt('Mo-Fr 08:30-19:00; Sa 09:00-18:00', where, now);
+    expect(state.status).toBe(status);
+    expect(state.nextChange?.toISOString()).toBe(new Date(change).toISOString());
+  });
+
+  test('the Open-now split and the arrival use the place’s clock', () => {
+    process.env.TZ = 'America/New_York';
+    const places = [{ ...MUNICH, openingHoursText: 'Mo-Fr 08:30-19:00' }];
+    expect(splitByOpenNow(places, munichAfternoon).open).toHaveLength(1);
+    const nearClosing = new Date('2026-06-03T18:50:00+02:00');
+    const state = openingStateAt('Mo-Fr 08:30-19:00', MUNICH, nearClosing);
+    expect(arrivalAt(state, nearClosing, 1200)).toBe('byBikeOnly');
+    expect(state.timeZone).toBe('Europe/Berlin');
+  });
+});

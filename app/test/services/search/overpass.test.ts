@@ -253,7 +253,7 @@ describe('reading the answer', () => {
   test('photos: a Commons tag first, else the Wikidata image', async () => {
     const commons = h.settings.commonsBaseUrl;
     const places = await read([
-      raw.node(1, lat, lon, { name: 'A', wikimedia_commons: 'File:Viktualienmarkt München.jpg', wikidata: 'Q167193' }),
+      raw.node(1, lat, lon, { name: 'A', wikimedia_commons: 'File:Viktualienmarkt München.jpg', wikidata: 'Q695370' }),
       raw.node(2, lat, lon, { name: 'B', wikidata: ' Q259786 ' }),
       raw.node(3, lat, lon, { name: 'C', wikidata: 'Q1881426' }),
       raw.node(4, lat, lon, { name: 'D', image: 'https://example.org/photo.jpg', wikidata: 'Q167193' }),
@@ -300,9 +300,9 @@ describe('reading the answer', () => {
     const places = await read(
       [...ids, ids[0] as string].map((id, i) => raw.node(i + 1, lat, lon, { name: names[i] as string, wikidata: id })),
     );
-    expect(places.map((p) => p.name)).toEqual(names);
+    // The eleventh element names the first one's item: one place, looked up once.
+    expect(places.map((p) => p.name)).toEqual(names.slice(0, ids.length));
     expect(places.every((p) => p.photoUrl?.includes('/wiki/Special:FilePath/'))).toBe(true);
-    expect(places[10]?.photoUrl).toBe(places[0]?.photoUrl);
     const lookups = h.fakes.requests('wikidata.api');
     expect(lookups).toHaveLength(ids.length);
     const inFlight = lookups.map(

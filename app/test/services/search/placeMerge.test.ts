@@ -25,11 +25,16 @@ function naiveMerge(places: readonly Place[], maxDistance: number): Place[] {
     const y = norm(b);
     return x !== undefined && y !== undefined && x.length >= 30 && y.length >= 30 && x === y;
   };
+  const namesOf = (p: Place) => [p.name, ...p.otherNames];
+  const anySameName = (a: Place, b: Place) => namesOf(a).some((x) => namesOf(b).some((y) => sameName(x, y)));
+  const sameId = (a?: string, b?: string) => a !== undefined && a === b;
   const result: Place[] = [];
   for (const n of places) {
     const i = result.findIndex(
       (k) =>
-        (distanceMeters(k.latitude, k.longitude, n.latitude, n.longitude) <= maxDistance && sameName(k.name, n.name)) ||
+        sameId(k.osmElement, n.osmElement) ||
+        sameId(k.wikidataId, n.wikidataId) ||
+        (distanceMeters(k.latitude, k.longitude, n.latitude, n.longitude) <= maxDistance && anySameName(k, n)) ||
         sameAddress(k.fullAddress, n.fullAddress),
     );
     if (i < 0) {
@@ -46,6 +51,12 @@ function naiveMerge(places: readonly Place[], maxDistance: number): Place[] {
       photoUrls: photoTaken ? n.photoUrls : k.photoUrls,
       photoSourceLabel: photoTaken ? n.photoSourceLabel : undefined,
       photoSourceUrl: photoTaken ? n.photoSourceUrl : undefined,
+      osmElement: k.osmElement ?? n.osmElement,
+      wikidataId: k.wikidataId ?? n.wikidataId,
+      otherNames: [
+        ...k.otherNames,
+        ...new Set(namesOf(n).filter((name) => name !== k.name && !k.otherNames.includes(name))),
+      ],
     });
   }
   return result;
@@ -131,14 +142,18 @@ test.each([
         countryCode: next() < 0.5 ? 'DE' : undefined,
         distanceInMeters: next() < 0.5 ? i : undefined,
         enrichmentAttempted: next() < 0.5,
+        // A few records of a small set of elements and items, and further names, so that records
+        // join through them and through names they gained from earlier joins.
+        osmElement: next() < 0.05 ? `node/${Math.floor(next() * 20)}` : undefined,
+        wikidataId: next() < 0.05 ? `Q${Math.floor(next() * 20)}` : undefined,
+        otherNames: next() < 0.15 ? [names[Math.floor(next() * names.length)] as string] : undefined,
       });
     });
     const merged = mergeAndDeduplicate(places, categoryId);
     const expected = naiveMerge(places, maxDistance);
     // Whole records, so every field a merge takes over (or leaves) is compared.
-    expect(merged.map((p) => [p.toJson(), p.distanceInMeters])).toEqual(
-      expected.map((p) => [p.toJson(), p.distanceInMeters]),
-    );
+    const whole = (p: Place) => [p.toJson(), p.distanceInMeters, p.osmElement, p.wikidataId, p.otherNames];
+    expect(merged.map(whole)).toEqual(expected.map(whole));
     expect(merged.length).toBeLessThan(count);
   },
 );
@@ -215,4 +230,94 @@ describe.each([
       expect(mergeAndDeduplicate([first, place('out', outside)], categoryId).map((p) => p.id)).toEqual(['a', 'out']);
     }
   });
+});
+
+// Records that share a source element or item are one place whatever their names and distance;
+// every name a record carries counts for the name rule.
+test.each([
+  {
+    what: 'one OpenStreetMap element, other names',
+    a: { name: 'München Hauptbahnhof', osmElement: 'node/21566701' },
+    b: { name: 'München Hbf', osmElement: 'node/21566701' },
+    metres: 36,
+    same: true,
+  },
+  {
+    what: 'one element kilometres apart',
+    a: { name: 'Sonderlandeplatz Oberschleißheim', osmElement: 'way/24853116' },
+    b: { name: 'Flugplatz Oberschleißheim', osmElement: 'way/24853116' },
+    metres: 5000,
+    same: true,
+  },
+  {
+    what: 'a node and a way of one number',
+    a: { name: 'Hbf', osmElement: 'node/1' },
+    b: { name: 'Bahnhof', osmElement: 'way/1' },
+    metres: 0,
+    same: false,
+  },
+  {
+    what: 'one Wikidata item',
+    a: { name: 'München Hauptbahnhof', wikidataId: 'Q131576' },
+    b: { name: 'Munich Central Station', wikidataId: 'Q131576' },
+    metres: 80,
+    same: true,
+  },
+  {
+    what: 'an official name of each matching',
+    a: { name: 'Hbf', otherNames: ['München Hauptbahnhof'] },
+    b: { name: 'Bahnhof', otherNames: ['München Hauptbahnhof (tief)'] },
+    metres: 30,
+    same: true,
+  },
+  {
+    what: 'no name of either matching',
+    a: { name: 'Ostbahnhof', otherNames: ['München Ost'] },
+    b: { name: 'Hauptbahnhof', otherNames: ['München Hbf'] },
+    metres: 30,
+    same: false,
+  },
+  {
+    what: 'a localized name matching the other, folded',
+    a: { name: 'Hbf', otherNames: ['München Hauptbahnhof', 'Munich Central Station'] },
+    b: { name: 'munich central-station' },
+    metres: 30,
+    same: true,
+  },
+  {
+    what: 'a short name inside the other name',
+    a: { name: 'Deutsches Museum Verkehrszentrum' },
+    b: { name: 'Verkehrsmuseum', otherNames: ['Verkehrszentrum'] },
+    metres: 20,
+    same: true,
+  },
+  {
+    what: 'other names too far apart',
+    a: { name: 'X', otherNames: ['Rosen-Apotheke'] },
+    b: { name: 'Rosen Apotheke' },
+    metres: 200,
+    same: false,
+  },
+])('$what: merged $same', ({ a, b, metres, same }) => {
+  const first = new Place({ id: 'a', latitude: 48.1374, longitude: 11.5755, ...a });
+  const second = new Place({ id: 'b', latitude: 48.1374 + metres / 111_319.49, longitude: 11.5755, ...b });
+  const merged = mergeAndDeduplicate([first, second], 'train_station');
+  expect(merged.map((p) => p.id)).toEqual(same ? ['a'] : ['a', 'b']);
+});
+
+test('a merged record carries both records’ names and ids, so a third joins through the second’s', () => {
+  const at = (id: string, more: Partial<ConstructorParameters<typeof Place>[0]>) =>
+    new Place({ id, name: id, latitude: 48.1374, longitude: 11.5755, ...more });
+  const merged = mergeAndDeduplicate(
+    [
+      at('Mapbox München Hauptbahnhof', { name: 'München Hauptbahnhof' }),
+      at('liq', { name: 'München Hauptbahnhof', osmElement: 'node/21566701', otherNames: ['München Hbf'] }),
+      at('geo', { name: 'Hauptbahnhof', osmElement: 'node/21566701', latitude: 48.2 }),
+      at('other', { name: 'München Hbf', longitude: 11.5756 }),
+    ],
+    'train_station',
+  );
+  expect(merged.map((p) => p.id)).toEqual(['Mapbox München Hauptbahnhof']);
+  expect(merged[0]?.osmElement).toBe('node/21566701');
+  expect(merged[0]?.otherNames).toEqual(['München Hbf', 'Hauptbahnhof']);
 });

@@ -191,3 +191,72 @@ test('a platform that refuses the stream counts as an unknown location error', a
   await expect(LiveShareService.start(HOUR_LATER, 'Share location')).resolves.toBe('unknown');
   expect(LiveShareService.isRunning).toBe(false);
 });
+
+describe('the stored share', () => {
+  const BACKEND_END = '2026-12-20T14:00:00Z';
+  const statusRequests = () => backend.received.filter((r) => r.path === '/zentho_backend/get_share_status.php');
+  const stored = () => [raw.values.get('live_share_code'), raw.values.get('live_share_expires_at')];
+
+  test('a start stores the code and the end, a stop forgets them', async () => {
+    await LiveShareService.start(HOUR_LATER, 'Share location', 'K7P2M9XQ');
+    expect(stored()).toEqual(['s:K7P2M9XQ', `s:${HOUR_LATER.toISOString()}`]);
+    await LiveShareService.stop();
+    expect(stored()).toEqual([undefined, undefined]);
+  });
+
+  test.each<[string, object | undefined, number, string | undefined]>([
+    // label, status answer (undefined: no answer), stored end from now, the end it resumes with
+    [
+      'still active: resumed to the backend’s end',
+      { json: { active: true, share_id: 7, code: 'K7P2M9XQ', expires_at: BACKEND_END } },
+      3_600_000,
+      BACKEND_END,
+    ],
+    ['over: forgotten', { json: { active: false } }, 3_600_000, undefined],
+    ['no answer, the end ahead: resumed to the stored end', { status: 503, json: {} }, 3_600_000, 'stored'],
+    ['no answer, the end passed: forgotten', { status: 503, json: {} }, -1_000, undefined],
+  ])('at the app’s start, a stored share %s', async (_label, answer, endIn, resumedTo) => {
+    const end = new Date(START + endIn);
+    raw.values.set('live_share_code', 's:K7P2M9XQ');
+    raw.values.set('live_share_expires_at', `s:${end.toISOString()}`);
+    if (answer) backend.script('get_share_status.php', answer as { json: unknown });
+    await LiveShareService.resume('Share location');
+    await settle();
+    expect(statusRequests()).toHaveLength(1);
+    if (resumedTo === undefined) {
+      expect(LiveShareService.sharingUntil).toBeUndefined();
+      expect(stream.opened).toHaveLength(0);
+      expect(stream.released).toBe(1);
+      expect(stored()).toEqual([undefined, undefined]);
+      return;
+    }
+    const expected = resumedTo === 'stored' ? end : new Date(resumedTo);
+    expect(LiveShareService.sharingUntil).toEqual(expected);
+    expect(stream.opened).toHaveLength(1);
+    await untilPushes(1);
+    expect(pushes()).toEqual(['48.1371']);
+    expect(stored()).toEqual(['s:K7P2M9XQ', `s:${expected.toISOString()}`]);
+  });
+
+  test('nothing stored: the backend is not asked and a stream an earlier run left is released', async () => {
+    await LiveShareService.resume('Share location');
+    expect(statusRequests()).toHaveLength(0);
+    expect(stream.released).toBe(1);
+    expect(LiveShareService.sharingUntil).toBeUndefined();
+  });
+
+  test('a share stopped while the status is asked stays stopped', async () => {
+    raw.values.set('live_share_expires_at', `s:${HOUR_LATER.toISOString()}`);
+    backend.script('get_share_status.php', {
+      json: { active: true, share_id: 7, code: 'K7P2M9XQ', expires_at: BACKEND_END },
+    });
+    backend.hold('get_share_status.php');
+    const resuming = LiveShareService.resume('Share location');
+    await settle();
+    await LiveShareService.stop();
+    backend.release('get_share_status.php');
+    await resuming;
+    expect(LiveShareService.sharingUntil).toBeUndefined();
+    expect(stream.opened).toHaveLength(0);
+  });
+});

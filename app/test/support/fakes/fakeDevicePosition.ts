@@ -1,11 +1,22 @@
 import type { LatLng } from '@/lib/geo';
-import type { DevicePosition, PositionPermission, WatchPositionOptions } from '@/platform/position/types';
+import type {
+  DevicePosition,
+  PositionPermission,
+  WatchedPosition,
+  WatchPositionOptions,
+  WatchState,
+} from '@/platform/position/types';
 
-type Watcher = { onPosition: (p: LatLng) => void; options: WatchPositionOptions; onError?: (e: Error) => void };
+type Watcher = {
+  onPosition: (p: WatchedPosition) => void;
+  options: WatchPositionOptions;
+  onError?: (e: Error) => void;
+};
 
 /**
- * A scripted device position: set the switch, the permission, the answer to the request and the next
- * reading ("never" keeps the reading pending). `calls` records what was asked, in order.
+ * A scripted device position: set the switch, the permission, the answer to the request, the next
+ * reading ("never" keeps the reading pending) and what the app's running watches know (`watch`).
+ * `calls` records what was asked, in order.
  */
 export class FakeDevicePosition implements DevicePosition {
   servicesOn = true;
@@ -13,6 +24,8 @@ export class FakeDevicePosition implements DevicePosition {
   requestAnswer: PositionPermission = 'granted';
   reading: LatLng | Error | 'never' = { latitude: 48.1371, longitude: 11.5754 };
   failing: 'servicesEnabled' | 'permission' | 'requestPermission' | undefined;
+  /** What `watchState` answers: undefined while no watch runs. */
+  watch: WatchState | undefined;
   readonly calls: string[] = [];
   readonly watchers = new Set<Watcher>();
 
@@ -22,6 +35,7 @@ export class FakeDevicePosition implements DevicePosition {
     this.requestAnswer = 'granted';
     this.reading = { latitude: 48.1371, longitude: 11.5754 };
     this.failing = undefined;
+    this.watch = undefined;
     this.calls.length = 0;
     this.watchers.clear();
   }
@@ -49,7 +63,7 @@ export class FakeDevicePosition implements DevicePosition {
   }
 
   watchPosition(
-    onPosition: (p: LatLng) => void,
+    onPosition: (p: WatchedPosition) => void,
     options: WatchPositionOptions,
     onError?: (e: Error) => void,
   ): () => void {
@@ -58,9 +72,13 @@ export class FakeDevicePosition implements DevicePosition {
     return () => this.watchers.delete(watcher);
   }
 
+  watchState(): WatchState | undefined {
+    return this.watch;
+  }
+
   /** Delivers a position to every open stream. */
-  emit(position: LatLng): void {
-    for (const w of this.watchers) w.onPosition(position);
+  emit(position: LatLng, speed: number | null = null): void {
+    for (const w of this.watchers) w.onPosition({ ...position, speed });
   }
 
   private record(call: 'servicesEnabled' | 'permission' | 'requestPermission'): void {

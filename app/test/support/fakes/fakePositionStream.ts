@@ -6,11 +6,14 @@ export class FakePositionStream implements PositionStream {
   opened: PositionStreamOptions[] = [];
   cancelled = 0;
   refuse = false;
+  /** How often a stream left by an earlier start was released. */
+  released = 0;
   private onPosition: ((p: LatLng) => void) | undefined;
 
   reset(): void {
     this.opened = [];
     this.cancelled = 0;
+    this.released = 0;
     this.refuse = false;
     this.onPosition = undefined;
   }
@@ -25,6 +28,10 @@ export class FakePositionStream implements PositionStream {
         this.onPosition = undefined;
       },
     };
+  }
+
+  async release(): Promise<void> {
+    this.released += 1;
   }
 
   get isOpen(): boolean {
