@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
   leading: { marginRight: 10 },
   inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: { paddingHorizontal: 0 },
-  hint: { position: 'absolute', left: 0, right: 0, fontSize: 15, lineHeight: 19 },
+  // taps go through the drawn hint to the field under it
+  hint: { position: 'absolute', left: 0, right: 0, fontSize: 15, lineHeight: 19, pointerEvents: 'none' },
   action: { margin: 0 },
 });
