@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { configure, render, screen } from '@testing-library/react-native';
 import { Children, cloneElement, type ComponentType, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -141,6 +141,9 @@ export function setUpWorld(options: WorldOptions = {}): World {
     await quiet(world, fakes);
     for (const client of openedClients) client.clear();
     openedClients.clear();
+    // the query layer's device state is shared by the whole file: the next test starts online, in front
+    onlineManager.setOnline(true);
+    focusManager.setFocused(undefined);
     if (restoreSink) appModules().setLogSink(restoreSink);
   });
 

@@ -1,23 +1,17 @@
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
-
 import type { Network } from './types';
 
-// "Not reachable" is only believed when said outright: an unknown reachability counts as online.
-const onlineOf = (state: NetworkState) => state.isConnected !== false && state.isInternetReachable !== false;
-
-// One side for every platform: expo-network reads the phone's connectivity, and in a browser
-// navigator.onLine with its online/offline events.
+// A browser knows at once: navigator.onLine with its online and offline events.
 export const network = {
-  async isOnline() {
-    try {
-      return onlineOf(await getNetworkStateAsync());
-    } catch {
-      return true;
-    }
-  },
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   subscribe(listener) {
-    const subscription = addNetworkStateListener((state) => listener(onlineOf(state)));
-    return () => subscription.remove();
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
   },
 } satisfies Network;
 

@@ -1,7 +1,7 @@
-/** Whether the device has a network connection now, and news of each change. */
+/** Whether the device has a network connection, and news of each change. */
 export interface Network {
-  /** True when connected; a platform that cannot tell says true, so nothing waits for nothing. */
-  isOnline(): Promise<boolean>;
+  /** The state as last known, at once: true until the platform has said otherwise. */
+  isOnline(): boolean;
   /** Calls `listener` on each change until the returned function is called. */
   subscribe(listener: (online: boolean) => void): () => void;
 }

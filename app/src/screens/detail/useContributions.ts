@@ -175,7 +175,8 @@ export function useContributions({ opened, current }: ContributionsDeps) {
   return {
     contributed: photos,
     rating,
-    ratingUnavailable: info.data?.loaded === false,
+    // no answer, or none to be had without a network: not the same as "no ratings yet"
+    ratingUnavailable: info.data?.loaded === false || (info.data === undefined && info.fetchStatus === 'paused'),
     ownStars,
     uploading,
     loadContributedPhotos,

@@ -1,6 +1,6 @@
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { PersistQueryClientProvider, type PersistQueryClientProviderProps } from '@tanstack/react-query-persist-client';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { createKeptCachePersister } from './keptCache';
 import { keptQuery, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION } from './keptQueries';
@@ -37,7 +37,9 @@ export function QueryProvider({
   persist?: boolean;
   children: ReactNode;
 }) {
-  useEffect(connectQueryManagers, []);
+  // Tied before the first query of the screens below can start (their effects run before this one's).
+  const [untie] = useState(connectQueryManagers);
+  useEffect(() => untie, [untie]);
   if (!persist) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return (
     <PersistQueryClientProvider client={client} persistOptions={persistOptionsOf(client)}>

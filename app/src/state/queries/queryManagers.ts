@@ -10,15 +10,8 @@ import { network } from '@/platform/network';
 export function connectQueryManagers(): () => void {
   focusManager.setEventListener((setFocused) => foreground.subscribe((active) => setFocused(active)));
   onlineManager.setEventListener((setOnline) => {
-    let live = true;
-    void network.isOnline().then((online) => {
-      if (live) setOnline(online);
-    });
-    const stop = network.subscribe(setOnline);
-    return () => {
-      live = false;
-      stop();
-    };
+    setOnline(network.isOnline());
+    return network.subscribe(setOnline);
   });
   return () => {
     focusManager.setEventListener(() => undefined);

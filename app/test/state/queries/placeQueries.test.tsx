@@ -2,7 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { en } from '@/l10n/en';
 import { Place } from '@/models/place';
+import { placeParam } from '@/navigation/placeLink';
 import { createAppQueryClient } from '@/state/queries/queryClient';
 
 import { category, MUNICH_CENTRE, photosSettled } from '../../screens/results/resultsHelpers';
@@ -36,6 +38,16 @@ describe('between the results and the detail screen', () => {
     expect(world.backendRequests('place_info.php')).toHaveLength(before.info);
     expect(lookups()).toBe(before.lookups);
   });
+});
+
+test('without a network the detail screen shows its place and says the ratings could not be loaded', async () => {
+  device.network.on = false;
+  const place = new Place({ id: 'osm_node_990', name: 'Offlineort', latitude: 47.3, longitude: 10.2 });
+  renderScreen('Detail', { place: placeParam(place) }, { below: ['Home'], standIns: ['Home'] });
+  expect(await screen.findByTestId('detail-name')).toHaveTextContent('Offlineort');
+  expect(await screen.findByText(en.ratingsLoadFailed)).toBeTruthy();
+  expect(screen.queryByText(en.noRatingsYet)).toBeNull();
+  expect(world.backendRequests('place_info.php')).toHaveLength(0);
 });
 
 describe('changing a place’s contributions', () => {

@@ -25,7 +25,7 @@ class Switch {
 
 /** The network: `set(false)` takes it down. */
 export class FakeNetwork extends Switch implements Network {
-  async isOnline(): Promise<boolean> {
+  isOnline(): boolean {
     return this.on;
   }
 }
