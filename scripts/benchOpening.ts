@@ -5,16 +5,19 @@ import OpeningHours from 'opening_hours';
 
 import { cardOpening, openingHoursParseCount, openingStateAt } from '@/services/search/openingState';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+import { machine, median, spread, watchLoad } from '../server/bench/hostLoad';
 
-function timed(runs: number, task: () => unknown): number {
+const load = watchLoad(1000);
+
+/** The runs' times: their median and spread are printed. */
+function timed(runs: number, task: () => unknown): number[] {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     task();
     times.push(performance.now() - start);
   }
-  return median(times);
+  return times;
 }
 
 const VALUES = [
@@ -59,7 +62,14 @@ const cached = timed(200, () => {
 });
 const parses = openingHoursParseCount() - before;
 
-console.log(`40 cards, ${VALUES.length} distinct values, one minute redraw (median of 200):`);
-console.log(`  parsing every card afresh   ${uncached.toFixed(3)} ms`);
-console.log(`  the model with its cache    ${cached.toFixed(3)} ms  (${(uncached / cached).toFixed(1)}x faster)`);
+console.log(`${machine()}; ${load.summary()}`);
+console.log(
+  `40 cards, ${VALUES.length} distinct values, one minute redraw (median of 200, spread of the middle 90 %):`,
+);
+const middle = (times: number[]) => [...times].sort((a, b) => a - b).slice(10, -10);
+console.log(`  parsing every card afresh   ${median(uncached).toFixed(3)} ms (${spread(middle(uncached), 3)})`);
+console.log(
+  `  the model with its cache    ${median(cached).toFixed(3)} ms (${spread(middle(cached), 3)})  (${(median(uncached) / median(cached)).toFixed(1)}x faster)`,
+);
 console.log(`  parses over 200 redraws     ${parses} (one per distinct value)`);
+load.stop();

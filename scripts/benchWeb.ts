@@ -1,6 +1,7 @@
 // `npm run bench:web`: the web app's start beside a bare Expo web app of the same SDK, both built
-// for production and served by our backend's own web serving (compressed copies, cache headers).
-// Fresh browser context per run (nothing cached, no service worker), 7 runs alternating, medians.
+// for production with the same flags and served by our backend's own web serving (compressed copies,
+// cache headers). Fresh browser context per run (nothing cached, no service worker), 7 runs alternating,
+// medians; "ready" is the first paint of the tile's (the hello's) text, as the page's element timing saw it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,9 +11,11 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { machine, spread, watchLoad } from '../server/bench/hostLoad';
 import { buildApp } from '../server/src/app';
 import { chromiumPath, median } from './benchBrowser';
-import { buildWeb } from './webBuild/index';
+import { startOfflineStack } from './offlineStack';
+import { buildWeb, treeShakingEnv } from './webBuild/index';
 import { precompress } from './webBuild/precompress';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -54,20 +57,30 @@ function filesIn(dir: string): string[] {
 
 interface Run {
   readonly ms: number;
+  /** When the ready element entered the page, before its paint. */
+  readonly inPage: number;
   readonly bytesBeforeReady: number;
   readonly bytesAtStart: number;
   /** Each request: when it was sent and finished (ms from navigation start), its name and bytes. */
   readonly requests: ReadonlyArray<{ sent: number; done: number; name: string; bytes: number }>;
 }
 
-// Marks the moment the ready element is in the page, from the page's own clock (navigation start = 0).
+// Marks the first paint of the ready element's text, from the page's own clock (navigation start = 0):
+// the element and everything in it get an \`elementtiming\` name as soon as it is in the page (before the
+// frame that paints it), and the element timing entry says when its text was painted. Entering the page
+// came about 40 ms earlier than the paint.
 const READY_SCRIPT = (selector: string) => `
   (() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.identifier === 'ready' && window.__ready === undefined) window.__ready = entry.renderTime || entry.loadTime;
+    }).observe({ type: 'element', buffered: true });
     const mark = () => {
-      if (window.__ready === undefined && document.querySelector(${JSON.stringify(selector)})) {
-        window.__ready = performance.now();
-        observer.disconnect();
-      }
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || !element.textContent) return;
+      for (const named of [element, ...element.querySelectorAll('*')]) named.setAttribute('elementtiming', 'ready');
+      window.__inPage = performance.now();
+      observer.disconnect();
     };
     const observer = new MutationObserver(mark);
     observer.observe(document, { childList: true, subtree: true });
@@ -98,12 +111,16 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
       timeout: 120_000,
       polling: 100,
     });
-    const ms = await page.evaluate(() => (window as { __ready?: number }).__ready as number);
+    const [ms, inPage] = await page.evaluate(() => {
+      const marks = window as { __ready?: number; __inPage?: number };
+      return [marks.__ready as number, marks.__inPage as number];
+    });
     // what the start fetched in all: until the network has been quiet for a second
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
     const readyAt = origin + ms / 1000;
     return {
       ms,
+      inPage,
       bytesBeforeReady: finished.filter((f) => f.at <= readyAt).reduce((sum, f) => sum + f.bytes, 0),
       bytesAtStart: finished.reduce((sum, f) => sum + f.bytes, 0),
       requests: finished.map((f) => ({
@@ -113,6 +130,125 @@ async function measure(browser: Browser, target: Target, condition: (typeof COND
         bytes: f.bytes,
       })),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What the service worker fetches once the page has loaded (its precache), unthrottled: requests the
+ * worker made, and their bytes as sent (compressed), after the page's own start.
+ */
+async function serviceWorkerFetches(browser: Browser, target: Target): Promise<{ count: number; bytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  try {
+    const fetched: Array<Promise<number>> = [];
+    context.on('requestfinished', (request) => {
+      if (request.serviceWorker())
+        fetched.push(request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize));
+    });
+    const page = await context.newPage();
+    await page.goto(target.url, { waitUntil: 'load' });
+    const active = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
+      await navigator.serviceWorker.ready;
+      return true;
+    });
+    if (active) await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    const sizes = await Promise.all(fetched);
+    return { count: sizes.length, bytes: sizes.reduce((sum, n) => sum + n, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The fake providers' routes of a nearby search: the requests "tap to first card" is held against. */
+const PROVIDER_PATH = /\/(api\/interpreter|v2\/places|v1\/nearby|search\/searchbox\/v1\/category)/;
+
+interface TapRun {
+  /** From the tap on Pharmacy to the first paint of the first card's text. */
+  readonly firstCard: number;
+  /** The longest single provider request of the search, sent to received. */
+  readonly longest: number;
+  readonly providers: ReadonlyArray<{ sent: number; done: number; name: string }>;
+}
+
+/**
+ * CPU 4× + Fast 3G, on a build pointed at the fakes (the offline stack): the home screen up and the
+ * network quiet, then a tap on Pharmacy; "first card" is the first paint of a card's text (element
+ * timing, as "ready" above).
+ */
+async function tapToFirstCard(browser: Browser, url: string): Promise<TapRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    geolocation: { latitude: 48.1374, longitude: 11.5755 },
+    permissions: ['geolocation'],
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(READY_SCRIPT('[data-testid^="category-tile-"]'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const sent = new Map<string, { at: number; url: string }>();
+    const done: Array<{ id: string; at: number }> = [];
+    cdp.on('Network.requestWillBeSent', (event) =>
+      sent.set(event.requestId, { at: event.timestamp, url: event.request.url }),
+    );
+    cdp.on('Network.loadingFinished', (event) => done.push({ id: event.requestId, at: event.timestamp }));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    // the start's own files and the screens fetched after it
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    await page.waitForTimeout(2500);
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    await page.evaluate(() => {
+      const marks = window as { __card?: number; __tap?: number };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>)
+          if (entry.identifier === 'card' && marks.__card === undefined) marks.__card = entry.renderTime;
+      }).observe({ type: 'element' });
+      const observer = new MutationObserver(() => {
+        const card = document.querySelector('[data-testid^="place-card-"]');
+        if (!card?.textContent) return;
+        for (const named of [card, ...card.querySelectorAll('*')]) named.setAttribute('elementtiming', 'card');
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    // a finger's tap through the input pipeline, its moment on the page's clock right before
+    const box = await page.getByTestId('category-tile-pharmacy').boundingBox();
+    if (!box) throw new Error('no Pharmacy tile');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.evaluate(() => void ((window as { __tap?: number }).__tap = performance.now()));
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    await page.waitForFunction(() => (window as { __card?: number }).__card !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const firstCard = await page.evaluate(() => {
+      const marks = window as { __card?: number; __tap?: number };
+      return (marks.__card as number) - (marks.__tap as number);
+    });
+    // provider requests sent after the tap
+    const base = Math.min(...[...sent.values()].map((r) => r.at));
+    const providers = done
+      .map((d) => ({ d, r: sent.get(d.id) }))
+      .filter(({ r }) => r !== undefined && PROVIDER_PATH.test(r.url))
+      .map(({ d, r }) => ({
+        sent: (r!.at - base) * 1000,
+        done: (d.at - base) * 1000,
+        name: new URL(r!.url).pathname,
+      }));
+    return { firstCard, longest: Math.max(0, ...providers.map((p) => p.done - p.sent)), providers };
   } finally {
     await context.close();
   }
@@ -135,7 +271,7 @@ async function main() {
     rmSync(helloDist, { recursive: true, force: true });
     const hello = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', helloDist, '--clear'], {
       cwd: helloDir,
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', ...treeShakingEnv() },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (hello.status !== 0) throw new Error('the hello-world build failed');
@@ -165,14 +301,24 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
+    const load = watchLoad();
+    console.log(`${machine()}; both built with ${Object.keys(treeShakingEnv()).join(', ') || 'no tree shaking'}`);
     const [z, h] = targets.map((t) => entryGzip(t.dist));
     const precached = filesIn(zenthoDist).filter((f) => !/\.(br|gz)$/.test(f));
     console.log(`\nentry JS (gzip): Zentho ${kb(z)}, hello-world ${kb(h)}, ${ratio(z, h)}  (goal ≤ 350 KB)`);
     // the code later screens share, fetched after the page has loaded (not part of the start)
     const shared = filesIn(join(zenthoDist, '_expo')).filter((f) => /\/__common-[0-9a-f]+\.js$/.test(f));
-    for (const file of shared)
-      console.log(`shared chunk after the page (gzip): ${kb(gzipSync(readFileSync(file), { level: 9 }).length)}`);
+    for (const file of shared) {
+      const brotli = existsSync(`${file}.br`) ? `, brotli ${kb(statSync(`${file}.br`).size)}` : '';
+      console.log(
+        `shared later-screens file: ${kb(statSync(file).size)} raw, gzip ${kb(gzipSync(readFileSync(file), { level: 9 }).length)}${brotli}`,
+      );
+    }
     console.log(`web build: ${precached.length} files, ${kb(precached.reduce((s, f) => s + statSync(f).size, 0))} raw`);
+    for (const target of targets) {
+      const worker = await serviceWorkerFetches(browser, target);
+      console.log(`service worker after load (${target.name}): ${worker.count} requests, ${kb(worker.bytes)} as sent`);
+    }
     for (const condition of CONDITIONS) {
       const runs: Record<string, Run[]> = { Zentho: [], 'hello-world': [] };
       // warm the servers' file handles and the browser once, unmeasured
@@ -185,9 +331,14 @@ async function main() {
       const ms = (r: Run[]) => median(r.map((x) => x.ms));
       const before = (r: Run[]) => median(r.map((x) => x.bytesBeforeReady));
       const start = (r: Run[]) => median(r.map((x) => x.bytesAtStart));
-      console.log(`\n${condition.name} (${RUNS} runs each, alternating, medians)`);
+      // each run's ratio to the hello-world run beside it, for the spread
+      const ratios = zr.map((r, i) => r.ms / (hr[i]?.ms ?? Number.NaN));
+      console.log(`\n${condition.name} (${RUNS} runs each, alternating, medians; load average now ${load.now()})`);
       console.log(
-        `  ready (home tile / hello text)  Zentho ${ms(zr).toFixed(0)} ms   hello-world ${ms(hr).toFixed(0)} ms   ${ratio(ms(zr), ms(hr))}${condition.network ? '  (goal ≤ 2.0×)' : ''}`,
+        `  ready (tile / hello text painted)  Zentho ${ms(zr).toFixed(0)} ms   hello-world ${ms(hr).toFixed(0)} ms   ${ratio(ms(zr), ms(hr))}  (pairs ${spread(ratios, 2)})${condition.network ? '  (goal ≤ 1.6×)' : ''}`,
+      );
+      console.log(
+        `  in the page before its paint      Zentho ${median(zr.map((r) => r.ms - r.inPage)).toFixed(0)} ms   hello-world ${median(hr.map((r) => r.ms - r.inPage)).toFixed(0)} ms`,
       );
       console.log(
         `  bytes before ready             Zentho ${kb(before(zr))}   hello-world ${kb(before(hr))}   ${ratio(before(zr), before(hr))}  (goal ≤ 600 KB)`,
@@ -195,8 +346,18 @@ async function main() {
       console.log(
         `  bytes at start (network idle)  Zentho ${kb(start(zr))}   hello-world ${kb(start(hr))}   ${ratio(start(zr), start(hr))}`,
       );
-      console.log(`  Zentho runs: ${zr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
-      console.log(`  hello-world runs: ${hr.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+      console.log(
+        `  Zentho runs: ${zr.map((r) => r.ms.toFixed(0)).join(', ')} ms (spread ${spread(
+          zr.map((r) => r.ms),
+          0,
+        )})`,
+      );
+      console.log(
+        `  hello-world runs: ${hr.map((r) => r.ms.toFixed(0)).join(', ')} ms (spread ${spread(
+          hr.map((r) => r.ms),
+          0,
+        )})`,
+      );
       if (process.env.BENCH_WATERFALL === '1') {
         // the run nearest the median: what was fetched when, beside the moment the tile was there
         const typical = [...zr].sort((a, b) => Math.abs(a.ms - ms(zr)) - Math.abs(b.ms - ms(zr)))[0];
@@ -207,6 +368,43 @@ async function main() {
           );
       }
     }
+    if (process.env.BENCH_TAP !== '0') {
+      // the offline stack: a build pointed at the fakes, on the two ports after these
+      console.log('\nbuilding the web app on the fakes for the tap …');
+      const stack = await startOfflineStack({
+        port: port + 2,
+        fakesPort: port + 10,
+        build: true,
+        distDir: 'dist-bench-tap',
+      });
+      try {
+        const taps: TapRun[] = [];
+        await tapToFirstCard(browser, stack.baseUrl);
+        for (let i = 0; i < RUNS; i++) taps.push(await tapToFirstCard(browser, stack.baseUrl));
+        const card = median(taps.map((t) => t.firstCard));
+        const longest = median(taps.map((t) => t.longest));
+        const ratios = taps.map((t) => t.firstCard / t.longest);
+        console.log(
+          `\nCPU 4× + Fast 3G, tap on Pharmacy to the first card's text painted (${RUNS} runs, medians; load average now ${load.now()})`,
+        );
+        console.log(
+          `  first card ${card.toFixed(0)} ms (${spread(
+            taps.map((t) => t.firstCard),
+            0,
+          )}), longest single provider request ${longest.toFixed(0)} ms (${spread(
+            taps.map((t) => t.longest),
+            0,
+          )}): ${median(ratios).toFixed(2)}× (runs ${spread(ratios, 2)})  (goal ≤ 1.5×)`,
+        );
+        const typical = [...taps].sort((a, b) => Math.abs(a.firstCard - card) - Math.abs(b.firstCard - card))[0];
+        for (const r of [...(typical?.providers ?? [])].sort((a, b) => a.sent - b.sent))
+          console.log(`    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${r.name}`);
+      } finally {
+        await stack.close();
+      }
+    }
+    console.log(`\n${load.summary()}`);
+    load.stop();
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

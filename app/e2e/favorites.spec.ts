@@ -315,7 +315,10 @@ test('a damaged backup file: the restore says so and the favourites stay as they
       FAVORITE_PLACES_KEY,
       storedFavorites(2, 'short'),
     ] as const);
-    const before = await page.evaluate(() => ({ ...localStorage }));
+    // The kept query cache is written whenever a query settles: the store here is everything else.
+    const stored = () =>
+      page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'query_cache')));
+    const before = await stored();
 
     await runBackupCard(page, 'settings-restore', false);
     const message = page.getByText(
@@ -324,7 +327,7 @@ test('a damaged backup file: the restore says so and the favourites stay as they
     await expect(message).toBeVisible();
     await expectAccessible(page, 'settings after a damaged restore');
     await shot(page, 'restore-damaged');
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
+    expect(await stored()).toEqual(before);
     await openFavoritesFromHome(page);
     await expect(page.locator('[data-testid^="favorite-card-"]')).toHaveCount(2);
   }));

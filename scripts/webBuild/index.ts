@@ -24,6 +24,17 @@ export interface WebBuildOptions {
   readonly sourceMaps?: boolean;
 }
 
+/**
+ * Drops the unused exports of barrel modules (the UI kit's above all, about 50 KB gzip of the entry);
+ * ZENTHO_WEB_TREE_SHAKING=0 builds without it, to tell a fault of it from one of ours. The benchmark's
+ * hello-world is built with the same.
+ */
+export function treeShakingEnv(): NodeJS.ProcessEnv {
+  return process.env.ZENTHO_WEB_TREE_SHAKING === '0'
+    ? {}
+    : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+}
+
 /** Builds the web app into `distDir` (app/dist by default) and returns the folder. */
 export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
   const dist = resolve(appDir, options.distDir ?? 'dist');
@@ -42,11 +53,7 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
         ...process.env,
         ...options.env,
         CI: '1',
-        // drops the unused exports of barrel modules (the UI kit's above all, about 50 KB gzip of the
-        // entry); ZENTHO_WEB_TREE_SHAKING=0 builds without it, to tell a fault of it from one of ours
-        ...(process.env.ZENTHO_WEB_TREE_SHAKING === '0'
-          ? {}
-          : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
+        ...treeShakingEnv(),
       },
       stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     },

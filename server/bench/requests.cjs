@@ -7,18 +7,30 @@ const { threadId } = process.getBuiltinModule('node:worker_threads');
 const data = process.env.BENCH_DATA ? JSON.parse(readFileSync(process.env.BENCH_DATA, 'utf8')) : {};
 const scenario = process.env.BENCH_SCENARIO;
 const headers = { 'x-app-secret': process.env.BENCH_SECRET || '' };
-/** Share of place lookups that name a known place; the rest ask for places nobody contributed to. */
-const HIT_SHARE = Number(process.env.BENCH_HIT_SHARE || 0.3);
+/**
+ * Share of place lookups that name a known place (3 photos and a rating), drawn from every seeded place,
+ * more than the cache holds; of the rest, half carry the name of a known place at another position (a
+ * chain's branch nobody contributed to: the index finds the name, then no place near) and half a name
+ * nobody contributed to at all.
+ */
+const KNOWN_SHARE = Number(process.env.BENCH_KNOWN_SHARE || 0.5);
+/** The earlier mix, kept as `place_info_cached`: 30 % known places, all of them among those the cache holds. */
+const CACHED_KNOWN_SHARE = 0.3;
+const CACHED_PLACES = Number(process.env.BENCH_CACHED_PLACES || 20_000);
 const BATCH = 30;
 
 const pick = (items) => items[Math.floor(Math.random() * items.length)];
+const somewhere = () => ({ lat: 35 + Math.random() * 25, lng: -10 + Math.random() * 40 });
+const neverSeen = () => ({ ...somewhere(), name: `Café Nummer ${Math.floor(Math.random() * 1e9)}` });
 function lookup() {
-  if (Math.random() < HIT_SHARE) return pick(data.places);
-  return {
-    lat: 35 + Math.random() * 25,
-    lng: -10 + Math.random() * 40,
-    name: `Café Nummer ${Math.floor(Math.random() * 1e9)}`,
-  };
+  if (Math.random() < KNOWN_SHARE) return pick(data.places);
+  return Math.random() < 0.5 ? { ...somewhere(), name: pick(data.places).name } : neverSeen();
+}
+// the fill at start loads the newest places first
+let newest;
+function cachedLookup() {
+  newest ??= data.places.slice(-CACHED_PLACES);
+  return Math.random() < CACHED_KNOWN_SHARE ? pick(newest) : neverSeen();
 }
 const query = (p) => `lat=${p.lat}&lng=${p.lng}&name=${encodeURIComponent(p.name)}`;
 
@@ -29,8 +41,13 @@ function form(fields) {
 }
 
 const build = {
-  bare: () => ({ method: 'GET', path: '/' }),
+  bare: () => ({ method: 'GET', path: `/${process.env.BENCH_BARE_BYTES || 0}` }),
   place_info: () => ({ method: 'GET', path: `/zentho_backend/place_info.php?${query(lookup())}`, headers }),
+  place_info_cached: () => ({
+    method: 'GET',
+    path: `/zentho_backend/place_info.php?${query(cachedLookup())}`,
+    headers,
+  }),
   place_info_batch: () => {
     const places = Array.from({ length: BATCH }, lookup).map((p) => ({ lat: p.lat, lng: p.lng, name: p.name }));
     return {
@@ -76,6 +93,27 @@ build.soak = () => {
   const due = Math.floor(((now - soakStart) / PUSH_INTERVAL_MS) * mine.length) + 1;
   if (pushed < due) return push(mine[pushed++ % mine.length]);
   return build.list_watched();
+};
+
+// What phones send, per minute of each kind of phone in use, with as many sharers, watchers and searchers:
+// a sharer pushes every 20 s (3) and its open share screen polls the status every 20 s, open a third of
+// the time (1); a watcher polls its list every 20 s (3); a searcher opens a results list (one batch of
+// 30 lookups) and one place's detail (one lookup) a minute.
+const PHONES = [
+  [3, () => push(pick(data.sharers))],
+  [1, () => build.get_share_status()],
+  [3, () => build.list_watched()],
+  [1, () => build.place_info_batch()],
+  [1, () => build.place_info()],
+];
+const PHONES_WEIGHT = PHONES.reduce((sum, [weight]) => sum + weight, 0);
+build.phones = () => {
+  let left = Math.random() * PHONES_WEIGHT;
+  for (const [weight, make] of PHONES) {
+    left -= weight;
+    if (left < 0) return make();
+  }
+  return PHONES[0][1]();
 };
 
 const make = build[scenario];

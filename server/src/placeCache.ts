@@ -17,11 +17,12 @@ import {
 import type { Db } from './db/schema.js';
 import { placeNameKey } from './domain/placeName.js';
 import { integerSetting } from './integerSetting.js';
+import { entryBytes, SLOT_BYTES, slotsWithin, typicalEntryBytes } from './placeCacheBytes.js';
 import { PLACE_INDEX_MAX, PlaceIndex } from './placeIndex.js';
 
 /**
- * Places whose photos and rating are kept, and an estimate of their bytes (the least recently asked go first
- * past either); and the most places the lookup index holds (past it, lookups go to the database).
+ * Places whose photos and rating are kept, and the heap they may take (`placeCacheBytes`; the least recently
+ * asked go first past either); and the most places the lookup index holds (past it, lookups go to the database).
  */
 export interface CacheBounds {
   entries: number;
@@ -30,10 +31,11 @@ export interface CacheBounds {
 }
 
 /**
- * Enough for every known place of a large town's worth of contributions (a place with three photos takes about
- * 700 bytes), so that a known place costs what an unknown one does; each server process holds its own.
+ * About 78,000 places with three photos and a rating (770 bytes each, and 36 a slot for the 200,000 slots),
+ * a large town's worth of contributions; each server process holds its own. What a process takes beside it
+ * is in the README (the lean path and the place cache).
  */
-const DEFAULT_CACHE_MB = 128;
+const DEFAULT_CACHE_MB = 64;
 
 export const DEFAULT_CACHE_BOUNDS: CacheBounds = {
   // the byte bound binds first; past a count this size the cache's own arrays would outweigh what it saves
@@ -41,6 +43,12 @@ export const DEFAULT_CACHE_BOUNDS: CacheBounds = {
   bytes: DEFAULT_CACHE_MB * 1024 * 1024,
   places: PLACE_INDEX_MAX,
 };
+
+/** About how many places of `photos` photos each, as the benchmark seeds them, `bounds` holds. */
+export function placesWithin(bounds: CacheBounds, photos: number): number {
+  const { slots, forEntries } = slotsWithin(bounds.entries, bounds.bytes);
+  return Math.min(slots, Math.floor(forEntries / typicalEntryBytes(photos)));
+}
 
 /** `ZENTHO_PLACE_CACHE_MB`: the memory each process gives the photos and ratings of places (0 keeps none). */
 export function placeCacheBounds(env: NodeJS.ProcessEnv = process.env): CacheBounds {
@@ -83,10 +91,6 @@ interface EngineCache extends PlaceCache {
   readonly filling: boolean;
 }
 
-// strings count twice (UTF-16); the rest is a rough figure for the objects around them
-const entryBytes = (content: PlaceContent) =>
-  96 + content.photos.reduce((sum, p) => sum + 80 + 2 * (p.fileName.length + p.uploaderPublicId.length), 0);
-
 /**
  * The bounded map both engines fill; `generation` moves with every forgetting so a load that raced one is not
  * kept. Eviction is O(1): a hand-made LRU over a `Map` paid for every eviction by skipping the deleted slots at
@@ -98,12 +102,15 @@ class Entries {
   generation = 0;
 
   constructor(bounds: CacheBounds) {
-    if (bounds.entries > 0 && bounds.bytes > 0)
-      this.lru = new LRUCache({ max: bounds.entries, maxSize: bounds.bytes, sizeCalculation: entryBytes });
+    // the slots lru-cache allocates up front count against the bound too
+    const { slots, forEntries } = slotsWithin(bounds.entries, bounds.bytes);
+    if (slots > 0) this.lru = new LRUCache({ max: slots, maxSize: forEntries, sizeCalculation: entryBytes });
   }
 
+  /** `bytes`: the heap the cache takes, its slots included. */
   get size() {
-    return { entries: this.lru?.size ?? 0, bytes: this.lru?.calculatedSize ?? 0 };
+    const lru = this.lru;
+    return { entries: lru?.size ?? 0, bytes: lru ? lru.max * SLOT_BYTES + lru.calculatedSize : 0 };
   }
 
   /**

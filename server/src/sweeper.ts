@@ -7,6 +7,7 @@ import { purgePlaceChanges } from './db/placeChanges.js';
 import { purgeAttempts } from './db/redeemAttempts.js';
 import { purgeRequestCounts } from './db/requestCounts.js';
 import { sweepShares } from './db/shares.js';
+import { refreshStatistics } from './db/statistics.js';
 
 /** Ended shares and their watchers are kept this long, then deleted. */
 export const ENDED_SHARE_RETENTION_MS = 24 * 60 * 60_000;
@@ -23,6 +24,8 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
   await purgeRequestCounts(ctx.db.kysely, now - 2 * 60_000);
   await purgePlaceChanges(ctx.db.kysely, ctx.db.dialect);
   await purgeRatingSources(ctx.db.kysely, now - 2 * DAY_MS);
+  // after the deletes above, and after rows anyone wrote in bulk since the last sweep
+  await refreshStatistics(ctx.db);
 }
 
 /**

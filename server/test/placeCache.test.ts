@@ -334,8 +334,8 @@ for (const backend of backends()) {
 describe('ZENTHO_PLACE_CACHE_MB', () => {
   const MB = 1024 * 1024;
   const cases: Array<[string | undefined, number | RegExp]> = [
-    [undefined, 128 * MB],
-    ['', 128 * MB],
+    [undefined, 64 * MB],
+    ['', 64 * MB],
     ['0', 0],
     ['512', 512 * MB],
     ['-1', /ZENTHO_PLACE_CACHE_MB is not a number of megabytes/],

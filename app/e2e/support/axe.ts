@@ -10,6 +10,7 @@ const isLandmarkRule = (id: string) => id === 'region' || id.startsWith('landmar
  * region or landmark violation, listing each with the elements it found. Call it once on every screen a flow visits (`where` names the screen).
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await messageSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || isLandmarkRule(v.id))
@@ -18,4 +19,24 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`).join('\n    ')}`,
     );
   expect(blocking, `accessibility of ${where}`).toEqual([]);
+}
+
+/**
+ * A message bar fades in: judged half-way, its text fails the contrast rule. Waits (briefly) until the
+ * bar shown, if any, and everything around it are fully opaque; a page whose clock is held stays as it is.
+ */
+async function messageSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="message"], [data-testid="message-error"]')).every((bar) => {
+          for (let node: Element | null = bar; node !== null; node = node.parentElement) {
+            if (Number(getComputedStyle(node).opacity) < 1) return false;
+          }
+          return true;
+        }),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
 }

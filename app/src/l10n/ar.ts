@@ -385,22 +385,32 @@ export const ar: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'تعذّر تحميل حالة النسخة الاحتياطية.',
   connectionFailed: 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  coordinatesCopyFailed: 'تعذّر نسخ الإحداثيات.',
   favoriteChangeFailed: 'تعذّر تغيير المفضلة. يُرجى المحاولة مرة أخرى.',
+  favoriteFolderChangeFailed: 'تعذّر تغيير الفئة. يُرجى المحاولة مرة أخرى.',
   favoriteRemovedMessage: 'تمت الإزالة من المفضلة',
   favoriteSavedMessage: 'تم الحفظ في المفضلة',
   favoriteStateNotSaved: 'المفضلة: غير محفوظ',
   favoriteStateSaved: 'المفضلة: محفوظ',
   favoritesLoadFailed: 'تعذّر تحميل المفضلة.',
+  friendsCodeCopyFailed: 'تعذّر نسخ الرمز.',
   friendsLoadFailed: 'تعذّر تحميل أصدقائك.',
   friendsShareStatusFailed: 'تعذّر تحميل حالة مشاركتك.',
   locationDeniedBrowserHint:
     'للسماح بذلك، افتح إعدادات هذا الموقع في متصفحك (الرمز بجوار العنوان)، واضبط الموقع الجغرافي على «السماح»، ثم اضغط «إعادة المحاولة».',
+  pinnedLoadFailed: 'تعذّر تحميل الفئات المثبّتة.',
+  pinnedSaveFailed: 'تعذّر حفظ التثبيت. يُرجى المحاولة مرة أخرى.',
   proximityDisclosureBodyWeb:
     'لكي يتمكن Zentho من تنبيهك عندما تقترب لمسافة 100 متر من أحد هذه الأماكن، يحتاج التطبيق إلى موقعك. في المتصفح تصل التنبيهات فقط ما دامت هذه الصفحة مفتوحة. يتوقف ذلك تلقائيًا بعد ساعتين على الأكثر.',
   ratingsLoadFailed: 'تعذّر تحميل التقييمات.',
   searchSlowServices: 'بعض الخدمات بطيئة في الرد — ما زلنا نحاول…',
   serviceFailed: 'الخدمة لا تستجيب الآن. يُرجى المحاولة مرة أخرى.',
+  settingSaveFailed: 'تعذّر حفظ الإعداد. يُرجى المحاولة مرة أخرى.',
+  settingsLoadFailed: 'تعذّر تحميل إعداداتك.',
+  shareFailed: 'تعذّرت المشاركة. يُرجى المحاولة مرة أخرى.',
+  uploaderBlockFailed: 'تعذّر حظر هذا المساهم. يُرجى المحاولة مرة أخرى.',
   offlineResultsFrom: (time: string): string => `غير متصل — نتائج من ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: مثبّت` : `${category}: غير مثبّت`,

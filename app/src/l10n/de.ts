@@ -373,22 +373,32 @@ export const de: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Der Sicherungsstatus konnte nicht geladen werden.',
   connectionFailed: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
+  coordinatesCopyFailed: 'Die Koordinaten konnten nicht kopiert werden.',
   favoriteChangeFailed: 'Der Favorit konnte nicht geändert werden. Bitte versuche es erneut.',
+  favoriteFolderChangeFailed: 'Die Kategorie konnte nicht geändert werden. Bitte versuche es erneut.',
   favoriteRemovedMessage: 'Aus Favoriten entfernt',
   favoriteSavedMessage: 'In Favoriten gespeichert',
   favoriteStateNotSaved: 'Favorit: nicht gespeichert',
   favoriteStateSaved: 'Favorit: gespeichert',
   favoritesLoadFailed: 'Favoriten konnten nicht geladen werden.',
+  friendsCodeCopyFailed: 'Der Code konnte nicht kopiert werden.',
   friendsLoadFailed: 'Deine Freunde konnten nicht geladen werden.',
   friendsShareStatusFailed: 'Dein Freigabestatus konnte nicht geladen werden.',
   locationDeniedBrowserHint:
     'Zum Erlauben öffne im Browser die Einstellungen dieser Website (das Symbol neben der Adresse), setze „Standort“ auf „Zulassen“ und tippe dann auf „Erneut versuchen“.',
+  pinnedLoadFailed: 'Deine angehefteten Kategorien konnten nicht geladen werden.',
+  pinnedSaveFailed: 'Die Anheftung konnte nicht gespeichert werden. Bitte versuche es erneut.',
   proximityDisclosureBodyWeb:
     'Damit Zentho dich benachrichtigen kann, wenn du einem dieser Orte auf 100 Meter nahe kommst, braucht die App deinen Standort. Im Browser kommen Hinweise nur, solange diese Seite geöffnet ist. Das schaltet sich spätestens nach 2 Stunden automatisch ab.',
   ratingsLoadFailed: 'Die Bewertungen konnten nicht geladen werden.',
   searchSlowServices: 'Einige Dienste antworten langsam – wir versuchen es weiter …',
   serviceFailed: 'Der Dienst antwortet gerade nicht. Bitte versuche es erneut.',
+  settingSaveFailed: 'Die Einstellung konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  settingsLoadFailed: 'Deine Einstellungen konnten nicht geladen werden.',
+  shareFailed: 'Teilen hat nicht geklappt. Bitte versuche es erneut.',
+  uploaderBlockFailed: 'Die Person konnte nicht blockiert werden. Bitte versuche es erneut.',
   offlineResultsFrom: (time: string): string => `Offline — Ergebnisse von ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: angeheftet` : `${category}: nicht angeheftet`,

@@ -368,22 +368,32 @@ export const en = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'The backup status could not be loaded.',
   connectionFailed: 'No connection. Check your internet and try again.',
+  coordinatesCopyFailed: 'The coordinates could not be copied.',
   favoriteChangeFailed: 'The favorite could not be changed. Please try again.',
+  favoriteFolderChangeFailed: 'The category could not be changed. Please try again.',
   favoriteRemovedMessage: 'Removed from favorites',
   favoriteSavedMessage: 'Saved to favorites',
   favoriteStateNotSaved: 'Favorite: not saved',
   favoriteStateSaved: 'Favorite: saved',
   favoritesLoadFailed: 'Favorites could not be loaded.',
+  friendsCodeCopyFailed: 'The code could not be copied.',
   friendsLoadFailed: 'Your friends could not be loaded.',
   friendsShareStatusFailed: 'Your sharing status could not be loaded.',
   locationDeniedBrowserHint:
     "To allow it, open this site's settings in your browser (the icon beside the address), set Location to Allow, then tap “Try again”.",
+  pinnedLoadFailed: 'Your pinned categories could not be loaded.',
+  pinnedSaveFailed: 'The pin could not be saved. Please try again.',
   proximityDisclosureBodyWeb:
     'So Zentho can notify you when you get within 100 meters of one of these places, it needs your location. In a browser, alerts come only while this page is open. This turns off automatically after 2 hours at the latest.',
   ratingsLoadFailed: 'Ratings could not be loaded.',
   searchSlowServices: 'Some services are slow to answer — still trying …',
   serviceFailed: 'The service is not answering right now. Please try again.',
+  settingSaveFailed: 'The setting could not be saved. Please try again.',
+  settingsLoadFailed: 'Your settings could not be loaded.',
+  shareFailed: 'Sharing did not work. Please try again.',
+  uploaderBlockFailed: 'The contributor could not be blocked. Please try again.',
   offlineResultsFrom: (time: string): string => `Offline — results from ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: pinned` : `${category}: not pinned`,

@@ -371,22 +371,32 @@ export const es: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'No se pudo cargar el estado de la copia de seguridad.',
   connectionFailed: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
+  coordinatesCopyFailed: 'No se pudieron copiar las coordenadas.',
   favoriteChangeFailed: 'No se pudo cambiar el favorito. Inténtalo de nuevo.',
+  favoriteFolderChangeFailed: 'No se pudo cambiar la categoría. Inténtalo de nuevo.',
   favoriteRemovedMessage: 'Eliminado de favoritos',
   favoriteSavedMessage: 'Guardado en favoritos',
   favoriteStateNotSaved: 'Favorito: no guardado',
   favoriteStateSaved: 'Favorito: guardado',
   favoritesLoadFailed: 'No se pudieron cargar los favoritos.',
+  friendsCodeCopyFailed: 'No se pudo copiar el código.',
   friendsLoadFailed: 'No se pudieron cargar tus amigos.',
   friendsShareStatusFailed: 'No se pudo cargar el estado de tu ubicación compartida.',
   locationDeniedBrowserHint:
     'Para permitirlo, abre la configuración de este sitio en tu navegador (el icono junto a la dirección), pon Ubicación en Permitir y toca «Reintentar».',
+  pinnedLoadFailed: 'No se pudieron cargar tus categorías fijadas.',
+  pinnedSaveFailed: 'No se pudo guardar la fijación. Inténtalo de nuevo.',
   proximityDisclosureBodyWeb:
     'Para que Zentho te avise cuando estés a menos de 100 metros de uno de estos lugares, necesita tu ubicación. En un navegador, los avisos solo llegan mientras esta página está abierta. Se desactiva automáticamente tras 2 horas como máximo.',
   ratingsLoadFailed: 'No se pudieron cargar las valoraciones.',
   searchSlowServices: 'Algunos servicios tardan en responder; seguimos intentándolo…',
   serviceFailed: 'El servicio no responde en este momento. Inténtalo de nuevo.',
+  settingSaveFailed: 'No se pudo guardar el ajuste. Inténtalo de nuevo.',
+  settingsLoadFailed: 'No se pudieron cargar tus ajustes.',
+  shareFailed: 'No se pudo compartir. Inténtalo de nuevo.',
+  uploaderBlockFailed: 'No se pudo bloquear a esta persona. Inténtalo de nuevo.',
   offlineResultsFrom: (time: string): string => `Sin conexión — resultados de las ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fijado` : `${category}: no fijado`,

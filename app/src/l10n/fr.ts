@@ -378,22 +378,32 @@ export const fr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'L’état de la sauvegarde n’a pas pu être chargé.',
   connectionFailed: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+  coordinatesCopyFailed: 'Les coordonnées n’ont pas pu être copiées.',
   favoriteChangeFailed: 'Impossible de modifier le favori. Veuillez réessayer.',
+  favoriteFolderChangeFailed: 'La catégorie n’a pas pu être modifiée. Réessaie.',
   favoriteRemovedMessage: 'Retiré des favoris',
   favoriteSavedMessage: 'Ajouté aux favoris',
   favoriteStateNotSaved: 'Favori : non enregistré',
   favoriteStateSaved: 'Favori : enregistré',
   favoritesLoadFailed: 'Impossible de charger les favoris.',
+  friendsCodeCopyFailed: 'Le code n’a pas pu être copié.',
   friendsLoadFailed: 'Impossible de charger vos amis.',
   friendsShareStatusFailed: 'Impossible de charger l’état de votre partage.',
   locationDeniedBrowserHint:
     'Pour l’autoriser, ouvrez les paramètres de ce site dans votre navigateur (l’icône à côté de l’adresse), réglez Position sur Autoriser, puis touchez « Réessayer ».',
+  pinnedLoadFailed: 'Tes catégories épinglées n’ont pas pu être chargées.',
+  pinnedSaveFailed: 'L’épinglage n’a pas pu être enregistré. Réessaie.',
   proximityDisclosureBodyWeb:
     'Pour que Zentho vous prévienne lorsque vous êtes à moins de 100 mètres de l’un de ces lieux, l’app a besoin de votre position. Dans un navigateur, les alertes n’arrivent que tant que cette page est ouverte. Cela se désactive automatiquement au bout de 2 heures au plus tard.',
   ratingsLoadFailed: 'Impossible de charger les notes.',
   searchSlowServices: 'Certains services tardent à répondre — nous continuons d’essayer…',
   serviceFailed: 'Le service ne répond pas pour le moment. Veuillez réessayer.',
+  settingSaveFailed: 'Le réglage n’a pas pu être enregistré. Réessaie.',
+  settingsLoadFailed: 'Tes réglages n’ont pas pu être chargés.',
+  shareFailed: 'Le partage n’a pas fonctionné. Réessaie.',
+  uploaderBlockFailed: 'Cette personne n’a pas pu être bloquée. Réessaie.',
   offlineResultsFrom: (time: string): string => `Hors ligne — résultats de ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category} : épinglé` : `${category} : non épinglé`,

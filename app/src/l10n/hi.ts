@@ -362,22 +362,32 @@ export const hi: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'बैकअप की स्थिति लोड नहीं हो सकी।',
   connectionFailed: 'कोई कनेक्शन नहीं। अपना इंटरनेट जाँचें और फिर से कोशिश करें।',
+  coordinatesCopyFailed: 'निर्देशांक कॉपी नहीं हो सके।',
   favoriteChangeFailed: 'पसंदीदा बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
+  favoriteFolderChangeFailed: 'श्रेणी बदली नहीं जा सकी। कृपया फिर से कोशिश करें।',
   favoriteRemovedMessage: 'पसंदीदा से हटाया गया',
   favoriteSavedMessage: 'पसंदीदा में सहेजा गया',
   favoriteStateNotSaved: 'पसंदीदा: सहेजा नहीं गया',
   favoriteStateSaved: 'पसंदीदा: सहेजा गया',
   favoritesLoadFailed: 'पसंदीदा लोड नहीं हो सके।',
+  friendsCodeCopyFailed: 'कोड कॉपी नहीं हो सका।',
   friendsLoadFailed: 'आपके दोस्त लोड नहीं हो सके।',
   friendsShareStatusFailed: 'आपकी शेयरिंग की स्थिति लोड नहीं हो सकी।',
   locationDeniedBrowserHint:
     'अनुमति देने के लिए अपने ब्राउज़र में इस साइट की सेटिंग खोलें (पते के पास वाला आइकन), लोकेशन को ‘अनुमति दें’ पर करें, फिर “फिर से कोशिश करें” पर टैप करें।',
+  pinnedLoadFailed: 'आपकी पिन की गई श्रेणियाँ लोड नहीं हो सकीं।',
+  pinnedSaveFailed: 'पिन सहेजा नहीं जा सका। कृपया फिर से कोशिश करें।',
   proximityDisclosureBodyWeb:
     'जब आप इनमें से किसी जगह से 100 मीटर के अंदर पहुँचें, तब Zentho आपको सूचना दे सके, इसके लिए ऐप को आपकी लोकेशन चाहिए। ब्राउज़र में सूचनाएँ तभी आती हैं जब यह पेज खुला हो। यह ज़्यादा से ज़्यादा 2 घंटे बाद अपने आप बंद हो जाता है।',
   ratingsLoadFailed: 'रेटिंग लोड नहीं हो सकीं।',
   searchSlowServices: 'कुछ सेवाएँ धीरे जवाब दे रही हैं — हम कोशिश जारी रखे हुए हैं…',
   serviceFailed: 'सेवा अभी जवाब नहीं दे रही है। कृपया फिर से कोशिश करें।',
+  settingSaveFailed: 'सेटिंग सहेजी नहीं जा सकी। कृपया फिर से कोशिश करें।',
+  settingsLoadFailed: 'आपकी सेटिंग्स लोड नहीं हो सकीं।',
+  shareFailed: 'शेयर नहीं हो सका। कृपया फिर से कोशिश करें।',
+  uploaderBlockFailed: 'इस योगदानकर्ता को ब्लॉक नहीं किया जा सका। कृपया फिर से कोशिश करें।',
   offlineResultsFrom: (time: string): string => `ऑफ़लाइन — ${time} के नतीजे`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: पिन किया हुआ` : `${category}: पिन नहीं किया`,

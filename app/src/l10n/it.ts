@@ -370,22 +370,32 @@ export const it: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Impossibile caricare lo stato del backup.',
   connectionFailed: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
+  coordinatesCopyFailed: 'Impossibile copiare le coordinate.',
   favoriteChangeFailed: 'Impossibile modificare il preferito. Riprova.',
+  favoriteFolderChangeFailed: 'Impossibile modificare la categoria. Riprova.',
   favoriteRemovedMessage: 'Rimosso dai preferiti',
   favoriteSavedMessage: 'Salvato nei preferiti',
   favoriteStateNotSaved: 'Preferito: non salvato',
   favoriteStateSaved: 'Preferito: salvato',
   favoritesLoadFailed: 'Impossibile caricare i preferiti.',
+  friendsCodeCopyFailed: 'Impossibile copiare il codice.',
   friendsLoadFailed: 'Impossibile caricare i tuoi amici.',
   friendsShareStatusFailed: 'Impossibile caricare lo stato della tua condivisione.',
   locationDeniedBrowserHint:
     'Per consentirlo, apri le impostazioni di questo sito nel browser (l’icona accanto all’indirizzo), imposta Posizione su Consenti, poi tocca «Riprova».',
+  pinnedLoadFailed: 'Impossibile caricare le tue categorie fissate.',
+  pinnedSaveFailed: 'Impossibile salvare la fissatura. Riprova.',
   proximityDisclosureBodyWeb:
     'Perché Zentho possa avvisarti quando arrivi a meno di 100 metri da uno di questi luoghi, serve la tua posizione. Nel browser gli avvisi arrivano solo finché questa pagina è aperta. Si disattiva automaticamente al più tardi dopo 2 ore.',
   ratingsLoadFailed: 'Impossibile caricare le valutazioni.',
   searchSlowServices: 'Alcuni servizi rispondono lentamente: continuiamo a provare…',
   serviceFailed: 'Il servizio non risponde al momento. Riprova.',
+  settingSaveFailed: 'Impossibile salvare l’impostazione. Riprova.',
+  settingsLoadFailed: 'Impossibile caricare le tue impostazioni.',
+  shareFailed: 'Condivisione non riuscita. Riprova.',
+  uploaderBlockFailed: 'Impossibile bloccare questa persona. Riprova.',
   offlineResultsFrom: (time: string): string => `Offline — risultati delle ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fissato` : `${category}: non fissato`,

@@ -363,22 +363,32 @@ export const ja: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'バックアップの状態を読み込めませんでした。',
   connectionFailed: '接続がありません。インターネット接続を確認して、もう一度お試しください。',
+  coordinatesCopyFailed: '座標をコピーできませんでした。',
   favoriteChangeFailed: 'お気に入りを変更できませんでした。もう一度お試しください。',
+  favoriteFolderChangeFailed: 'カテゴリを変更できませんでした。もう一度お試しください。',
   favoriteRemovedMessage: 'お気に入りから削除しました',
   favoriteSavedMessage: 'お気に入りに保存しました',
   favoriteStateNotSaved: 'お気に入り：未保存',
   favoriteStateSaved: 'お気に入り：保存済み',
   favoritesLoadFailed: 'お気に入りを読み込めませんでした。',
+  friendsCodeCopyFailed: 'コードをコピーできませんでした。',
   friendsLoadFailed: '友達を読み込めませんでした。',
   friendsShareStatusFailed: '共有の状態を読み込めませんでした。',
   locationDeniedBrowserHint:
     '許可するには、ブラウザでこのサイトの設定（アドレスの横のアイコン）を開き、位置情報を「許可」にしてから「再試行」をタップしてください。',
+  pinnedLoadFailed: 'ピン留めしたカテゴリを読み込めませんでした。',
+  pinnedSaveFailed: 'ピン留めを保存できませんでした。もう一度お試しください。',
   proximityDisclosureBodyWeb:
     'これらの場所の100メートル以内に近づいたときに Zentho がお知らせするには、位置情報が必要です。ブラウザでは、このページを開いている間だけ通知が届きます。遅くとも2時間後に自動でオフになります。',
   ratingsLoadFailed: '評価を読み込めませんでした。',
   searchSlowServices: '一部のサービスの応答が遅れています。引き続き試しています…',
   serviceFailed: 'サービスが現在応答していません。もう一度お試しください。',
+  settingSaveFailed: '設定を保存できませんでした。もう一度お試しください。',
+  settingsLoadFailed: '設定を読み込めませんでした。',
+  shareFailed: '共有できませんでした。もう一度お試しください。',
+  uploaderBlockFailed: 'この投稿者をブロックできませんでした。もう一度お試しください。',
   offlineResultsFrom: (time: string): string => `オフライン — ${time} の結果`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}：ピン留め済み` : `${category}：ピン留めなし`,

@@ -363,22 +363,32 @@ export const ko: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: '백업 상태를 불러오지 못했습니다.',
   connectionFailed: '연결이 없습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
+  coordinatesCopyFailed: '좌표를 복사하지 못했습니다.',
   favoriteChangeFailed: '즐겨찾기를 변경하지 못했습니다. 다시 시도하세요.',
+  favoriteFolderChangeFailed: '카테고리를 변경하지 못했습니다. 다시 시도해 주세요.',
   favoriteRemovedMessage: '즐겨찾기에서 삭제했어요',
   favoriteSavedMessage: '즐겨찾기에 저장했어요',
   favoriteStateNotSaved: '즐겨찾기: 저장 안 됨',
   favoriteStateSaved: '즐겨찾기: 저장됨',
   favoritesLoadFailed: '즐겨찾기를 불러오지 못했습니다.',
+  friendsCodeCopyFailed: '코드를 복사하지 못했습니다.',
   friendsLoadFailed: '친구 목록을 불러오지 못했습니다.',
   friendsShareStatusFailed: '공유 상태를 불러오지 못했습니다.',
   locationDeniedBrowserHint:
     "허용하려면 브라우저에서 이 사이트의 설정(주소 옆 아이콘)을 열고 위치를 '허용'으로 바꾼 뒤 '다시 시도'를 누르세요.",
+  pinnedLoadFailed: '고정한 카테고리를 불러오지 못했습니다.',
+  pinnedSaveFailed: '고정을 저장하지 못했습니다. 다시 시도해 주세요.',
   proximityDisclosureBodyWeb:
     '이 장소 중 한 곳에서 100미터 이내로 가까워졌을 때 Zentho가 알려 드리려면 위치 정보가 필요해요. 브라우저에서는 이 페이지가 열려 있는 동안에만 알림이 와요. 늦어도 2시간 후에는 자동으로 꺼져요.',
   ratingsLoadFailed: '평점을 불러올 수 없어요.',
   searchSlowServices: '일부 서비스의 응답이 느려요. 계속 시도하는 중이에요…',
   serviceFailed: '서비스가 지금 응답하지 않습니다. 다시 시도하세요.',
+  settingSaveFailed: '설정을 저장하지 못했습니다. 다시 시도해 주세요.',
+  settingsLoadFailed: '설정을 불러오지 못했습니다.',
+  shareFailed: '공유하지 못했습니다. 다시 시도해 주세요.',
+  uploaderBlockFailed: '이 기여자를 차단하지 못했습니다. 다시 시도해 주세요.',
   offlineResultsFrom: (time: string): string => `오프라인 — ${time} 결과`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: 고정됨` : `${category}: 고정 안 됨`,

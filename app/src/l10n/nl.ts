@@ -371,22 +371,32 @@ export const nl: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'De back-upstatus kon niet worden geladen.',
   connectionFailed: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
+  coordinatesCopyFailed: 'De coördinaten konden niet worden gekopieerd.',
   favoriteChangeFailed: 'De favoriet kon niet worden gewijzigd. Probeer het opnieuw.',
+  favoriteFolderChangeFailed: 'De categorie kon niet worden gewijzigd. Probeer het opnieuw.',
   favoriteRemovedMessage: 'Verwijderd uit favorieten',
   favoriteSavedMessage: 'Opgeslagen in favorieten',
   favoriteStateNotSaved: 'Favoriet: niet opgeslagen',
   favoriteStateSaved: 'Favoriet: opgeslagen',
   favoritesLoadFailed: 'Favorieten konden niet worden geladen.',
+  friendsCodeCopyFailed: 'De code kon niet worden gekopieerd.',
   friendsLoadFailed: 'Je vrienden konden niet worden geladen.',
   friendsShareStatusFailed: 'De status van je deellink kon niet worden geladen.',
   locationDeniedBrowserHint:
     'Open om het toe te staan de site-instellingen van deze pagina in je browser (het pictogram naast het adres), zet Locatie op Toestaan en tik dan op ‘Opnieuw proberen’.',
+  pinnedLoadFailed: 'Je vastgezette categorieën konden niet worden geladen.',
+  pinnedSaveFailed: 'Het vastzetten kon niet worden opgeslagen. Probeer het opnieuw.',
   proximityDisclosureBodyWeb:
     'Zodat Zentho je kan waarschuwen als je binnen 100 meter van een van deze plekken komt, heeft de app je locatie nodig. In een browser komen meldingen alleen zolang deze pagina open is. Dit gaat uiterlijk na 2 uur automatisch uit.',
   ratingsLoadFailed: 'De beoordelingen konden niet worden geladen.',
   searchSlowServices: 'Sommige diensten reageren traag — we blijven het proberen …',
   serviceFailed: 'De dienst reageert op dit moment niet. Probeer het opnieuw.',
+  settingSaveFailed: 'De instelling kon niet worden opgeslagen. Probeer het opnieuw.',
+  settingsLoadFailed: 'Je instellingen konden niet worden geladen.',
+  shareFailed: 'Delen is niet gelukt. Probeer het opnieuw.',
+  uploaderBlockFailed: 'Deze persoon kon niet worden geblokkeerd. Probeer het opnieuw.',
   offlineResultsFrom: (time: string): string => `Offline — resultaten van ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: vastgezet` : `${category}: niet vastgezet`,

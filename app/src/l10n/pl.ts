@@ -390,22 +390,32 @@ export const pl: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Nie udało się wczytać stanu kopii zapasowej.',
   connectionFailed: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  coordinatesCopyFailed: 'Nie udało się skopiować współrzędnych.',
   favoriteChangeFailed: 'Nie udało się zmienić ulubionego. Spróbuj ponownie.',
+  favoriteFolderChangeFailed: 'Nie udało się zmienić kategorii. Spróbuj ponownie.',
   favoriteRemovedMessage: 'Usunięto z ulubionych',
   favoriteSavedMessage: 'Zapisano w ulubionych',
   favoriteStateNotSaved: 'Ulubione: nie zapisano',
   favoriteStateSaved: 'Ulubione: zapisano',
   favoritesLoadFailed: 'Nie udało się wczytać ulubionych.',
+  friendsCodeCopyFailed: 'Nie udało się skopiować kodu.',
   friendsLoadFailed: 'Nie udało się wczytać twoich znajomych.',
   friendsShareStatusFailed: 'Nie udało się wczytać stanu udostępniania.',
   locationDeniedBrowserHint:
     'Aby na to zezwolić, otwórz w przeglądarce ustawienia tej witryny (ikona obok adresu), ustaw Lokalizację na Zezwalaj, a potem dotknij „Spróbuj ponownie”.',
+  pinnedLoadFailed: 'Nie udało się wczytać przypiętych kategorii.',
+  pinnedSaveFailed: 'Nie udało się zapisać przypięcia. Spróbuj ponownie.',
   proximityDisclosureBodyWeb:
     'Aby Zentho mogło powiadomić Cię, gdy znajdziesz się w odległości 100 metrów od jednego z tych miejsc, aplikacja potrzebuje Twojej lokalizacji. W przeglądarce powiadomienia przychodzą tylko, dopóki ta strona jest otwarta. Funkcja wyłącza się automatycznie najpóźniej po 2 godzinach.',
   ratingsLoadFailed: 'Nie udało się wczytać ocen.',
   searchSlowServices: 'Niektóre usługi odpowiadają powoli — wciąż próbujemy …',
   serviceFailed: 'Usługa w tej chwili nie odpowiada. Spróbuj ponownie.',
+  settingSaveFailed: 'Nie udało się zapisać ustawienia. Spróbuj ponownie.',
+  settingsLoadFailed: 'Nie udało się wczytać ustawień.',
+  shareFailed: 'Nie udało się udostępnić. Spróbuj ponownie.',
+  uploaderBlockFailed: 'Nie udało się zablokować tej osoby. Spróbuj ponownie.',
   offlineResultsFrom: (time: string): string => `Offline — wyniki z ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: przypięte` : `${category}: nieprzypięte`,

@@ -374,22 +374,32 @@ export const pt: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Não foi possível carregar o estado do backup.',
   connectionFailed: 'Sem ligação. Verifique a sua ligação à internet e tente novamente.',
+  coordinatesCopyFailed: 'Não foi possível copiar as coordenadas.',
   favoriteChangeFailed: 'Não foi possível alterar o favorito. Tente novamente.',
+  favoriteFolderChangeFailed: 'Não foi possível alterar a categoria. Tente novamente.',
   favoriteRemovedMessage: 'Removido dos favoritos',
   favoriteSavedMessage: 'Guardado nos favoritos',
   favoriteStateNotSaved: 'Favorito: não guardado',
   favoriteStateSaved: 'Favorito: guardado',
   favoritesLoadFailed: 'Não foi possível carregar os favoritos.',
+  friendsCodeCopyFailed: 'Não foi possível copiar o código.',
   friendsLoadFailed: 'Não foi possível carregar os seus amigos.',
   friendsShareStatusFailed: 'Não foi possível carregar o estado da sua partilha.',
   locationDeniedBrowserHint:
     'Para permitir, abra as definições deste site no navegador (o ícone junto ao endereço), defina Localização como Permitir e toque em «Tentar novamente».',
+  pinnedLoadFailed: 'Não foi possível carregar suas categorias fixadas.',
+  pinnedSaveFailed: 'Não foi possível salvar a fixação. Tente novamente.',
   proximityDisclosureBodyWeb:
     'Para que o Zentho o avise quando estiver a menos de 100 metros de um destes locais, precisa da sua localização. Num navegador, os alertas só chegam enquanto esta página estiver aberta. Desliga-se automaticamente ao fim de 2 horas, no máximo.',
   ratingsLoadFailed: 'Não foi possível carregar as avaliações.',
   searchSlowServices: 'Alguns serviços estão a demorar a responder — continuamos a tentar…',
   serviceFailed: 'O serviço não está a responder de momento. Tente novamente.',
+  settingSaveFailed: 'Não foi possível salvar a configuração. Tente novamente.',
+  settingsLoadFailed: 'Não foi possível carregar suas configurações.',
+  shareFailed: 'Não foi possível compartilhar. Tente novamente.',
+  uploaderBlockFailed: 'Não foi possível bloquear esta pessoa. Tente novamente.',
   offlineResultsFrom: (time: string): string => `Offline — resultados das ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: afixado` : `${category}: não afixado`,

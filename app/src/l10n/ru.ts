@@ -386,22 +386,32 @@ export const ru: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Не удалось загрузить состояние резервной копии.',
   connectionFailed: 'Нет подключения. Проверьте интернет и попробуйте снова.',
+  coordinatesCopyFailed: 'Не удалось скопировать координаты.',
   favoriteChangeFailed: 'Не удалось изменить избранное. Попробуйте снова.',
+  favoriteFolderChangeFailed: 'Не удалось изменить категорию. Попробуйте ещё раз.',
   favoriteRemovedMessage: 'Удалено из избранного',
   favoriteSavedMessage: 'Сохранено в избранном',
   favoriteStateNotSaved: 'Избранное: не сохранено',
   favoriteStateSaved: 'Избранное: сохранено',
   favoritesLoadFailed: 'Не удалось загрузить избранное.',
+  friendsCodeCopyFailed: 'Не удалось скопировать код.',
   friendsLoadFailed: 'Не удалось загрузить список друзей.',
   friendsShareStatusFailed: 'Не удалось загрузить состояние вашей трансляции.',
   locationDeniedBrowserHint:
     'Чтобы разрешить доступ, откройте настройки этого сайта в браузере (значок рядом с адресом), выберите для геолокации «Разрешить» и нажмите «Повторить».',
+  pinnedLoadFailed: 'Не удалось загрузить закреплённые категории.',
+  pinnedSaveFailed: 'Не удалось сохранить закрепление. Попробуйте ещё раз.',
   proximityDisclosureBodyWeb:
     'Чтобы Zentho мог сообщить вам, когда вы окажетесь в 100 метрах от одного из этих мест, приложению нужно ваше местоположение. В браузере уведомления приходят, только пока открыта эта страница. Функция отключается автоматически не позже чем через 2 часа.',
   ratingsLoadFailed: 'Не удалось загрузить оценки.',
   searchSlowServices: 'Некоторые сервисы отвечают медленно — продолжаем попытки …',
   serviceFailed: 'Сервис сейчас не отвечает. Попробуйте снова.',
+  settingSaveFailed: 'Не удалось сохранить настройку. Попробуйте ещё раз.',
+  settingsLoadFailed: 'Не удалось загрузить настройки.',
+  shareFailed: 'Не удалось поделиться. Попробуйте ещё раз.',
+  uploaderBlockFailed: 'Не удалось заблокировать этого автора. Попробуйте ещё раз.',
   offlineResultsFrom: (time: string): string => `Офлайн — результаты от ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закреплено` : `${category}: не закреплено`,

@@ -370,22 +370,32 @@ export const sv: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Säkerhetskopians status kunde inte läsas in.',
   connectionFailed: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
+  coordinatesCopyFailed: 'Koordinaterna kunde inte kopieras.',
   favoriteChangeFailed: 'Favoriten kunde inte ändras. Försök igen.',
+  favoriteFolderChangeFailed: 'Kategorin kunde inte ändras. Försök igen.',
   favoriteRemovedMessage: 'Borttagen från favoriter',
   favoriteSavedMessage: 'Sparad i favoriter',
   favoriteStateNotSaved: 'Favorit: inte sparad',
   favoriteStateSaved: 'Favorit: sparad',
   favoritesLoadFailed: 'Favoriterna kunde inte läsas in.',
+  friendsCodeCopyFailed: 'Koden kunde inte kopieras.',
   friendsLoadFailed: 'Dina vänner kunde inte läsas in.',
   friendsShareStatusFailed: 'Statusen för din delning kunde inte läsas in.',
   locationDeniedBrowserHint:
     'Öppna webbplatsens inställningar i webbläsaren (ikonen bredvid adressen), ställ in Plats på Tillåt och tryck sedan på ”Försök igen”.',
+  pinnedLoadFailed: 'Dina fästa kategorier kunde inte läsas in.',
+  pinnedSaveFailed: 'Fästningen kunde inte sparas. Försök igen.',
   proximityDisclosureBodyWeb:
     'För att Zentho ska kunna meddela dig när du kommer inom 100 meter från någon av de här platserna behöver appen din plats. I en webbläsare kommer aviseringar bara så länge den här sidan är öppen. Det stängs av automatiskt efter högst 2 timmar.',
   ratingsLoadFailed: 'Betygen kunde inte läsas in.',
   searchSlowServices: 'Vissa tjänster svarar långsamt – vi fortsätter försöka …',
   serviceFailed: 'Tjänsten svarar inte just nu. Försök igen.',
+  settingSaveFailed: 'Inställningen kunde inte sparas. Försök igen.',
+  settingsLoadFailed: 'Dina inställningar kunde inte läsas in.',
+  shareFailed: 'Delningen fungerade inte. Försök igen.',
+  uploaderBlockFailed: 'Personen kunde inte blockeras. Försök igen.',
   offlineResultsFrom: (time: string): string => `Offline — resultat från ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: fäst` : `${category}: inte fäst`,

@@ -365,22 +365,32 @@ export const tr: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Yedekleme durumu yüklenemedi.',
   connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
+  coordinatesCopyFailed: 'Koordinatlar kopyalanamadı.',
   favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
+  favoriteFolderChangeFailed: 'Kategori değiştirilemedi. Lütfen tekrar dene.',
   favoriteRemovedMessage: 'Favorilerden kaldırıldı',
   favoriteSavedMessage: 'Favorilere kaydedildi',
   favoriteStateNotSaved: 'Favori: kaydedilmedi',
   favoriteStateSaved: 'Favori: kaydedildi',
   favoritesLoadFailed: 'Favoriler yüklenemedi.',
+  friendsCodeCopyFailed: 'Kod kopyalanamadı.',
   friendsLoadFailed: 'Arkadaşların yüklenemedi.',
   friendsShareStatusFailed: 'Paylaşım durumun yüklenemedi.',
   locationDeniedBrowserHint:
     "İzin vermek için tarayıcınızda bu sitenin ayarlarını açın (adresin yanındaki simge), Konum'u İzin ver olarak ayarlayın ve ardından “Tekrar dene”ye dokunun.",
+  pinnedLoadFailed: 'Sabitlenen kategorilerin yüklenemedi.',
+  pinnedSaveFailed: 'Sabitleme kaydedilemedi. Lütfen tekrar dene.',
   proximityDisclosureBodyWeb:
     "Zentho'nun bu yerlerden birine 100 metre yaklaştığınızda sizi uyarabilmesi için konumunuza ihtiyacı var. Tarayıcıda uyarılar yalnızca bu sayfa açıkken gelir. En geç 2 saat sonra otomatik olarak kapanır.",
   ratingsLoadFailed: 'Değerlendirmeler yüklenemedi.',
   searchSlowServices: 'Bazı hizmetler geç yanıt veriyor — denemeye devam ediyoruz …',
   serviceFailed: 'Hizmet şu anda yanıt vermiyor. Lütfen tekrar dene.',
+  settingSaveFailed: 'Ayar kaydedilemedi. Lütfen tekrar dene.',
+  settingsLoadFailed: 'Ayarların yüklenemedi.',
+  shareFailed: 'Paylaşılamadı. Lütfen tekrar dene.',
+  uploaderBlockFailed: 'Bu kişi engellenemedi. Lütfen tekrar dene.',
   offlineResultsFrom: (time: string): string => `Çevrimdışı — ${time} sonuçları`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: sabitlendi` : `${category}: sabitlenmedi`,

@@ -387,22 +387,32 @@ export const uk: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: 'Не вдалося завантажити стан резервної копії.',
   connectionFailed: "Немає з'єднання. Перевірте інтернет і спробуйте ще раз.",
+  coordinatesCopyFailed: 'Не вдалося скопіювати координати.',
   favoriteChangeFailed: 'Не вдалося змінити обране. Спробуйте ще раз.',
+  favoriteFolderChangeFailed: 'Не вдалося змінити категорію. Спробуйте ще раз.',
   favoriteRemovedMessage: 'Вилучено з обраного',
   favoriteSavedMessage: 'Збережено в обраному',
   favoriteStateNotSaved: 'Обране: не збережено',
   favoriteStateSaved: 'Обране: збережено',
   favoritesLoadFailed: 'Не вдалося завантажити обране.',
+  friendsCodeCopyFailed: 'Не вдалося скопіювати код.',
   friendsLoadFailed: 'Не вдалося завантажити список друзів.',
   friendsShareStatusFailed: 'Не вдалося завантажити стан вашого поширення.',
   locationDeniedBrowserHint:
     'Щоб дозволити, відкрийте налаштування цього сайту в браузері (значок біля адреси), виберіть для геолокації «Дозволити» й натисніть «Спробувати ще раз».',
+  pinnedLoadFailed: 'Не вдалося завантажити закріплені категорії.',
+  pinnedSaveFailed: 'Не вдалося зберегти закріплення. Спробуйте ще раз.',
   proximityDisclosureBodyWeb:
     'Щоб Zentho міг повідомити вас, коли ви будете за 100 метрів від одного з цих місць, застосунку потрібне ваше місцезнаходження. У браузері сповіщення надходять, лише поки відкрита ця сторінка. Функція вимикається автоматично щонайпізніше за 2 години.',
   ratingsLoadFailed: 'Не вдалося завантажити оцінки.',
   searchSlowServices: 'Деякі сервіси відповідають повільно — пробуємо далі …',
   serviceFailed: 'Сервіс зараз не відповідає. Спробуйте ще раз.',
+  settingSaveFailed: 'Не вдалося зберегти налаштування. Спробуйте ще раз.',
+  settingsLoadFailed: 'Не вдалося завантажити налаштування.',
+  shareFailed: 'Не вдалося поділитися. Спробуйте ще раз.',
+  uploaderBlockFailed: 'Не вдалося заблокувати цього автора. Спробуйте ще раз.',
   offlineResultsFrom: (time: string): string => `Офлайн — результати від ${time}`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}: закріплено` : `${category}: не закріплено`,

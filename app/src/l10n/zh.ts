@@ -356,22 +356,32 @@ export const zh: AppLocalizations = {
   // Settings screen
 
   // Failures, feedback and accessibility
+  backupStatusLoadFailed: '无法加载备份状态。',
   connectionFailed: '没有网络连接。请检查网络后重试。',
+  coordinatesCopyFailed: '无法复制坐标。',
   favoriteChangeFailed: '无法更改收藏，请重试。',
+  favoriteFolderChangeFailed: '无法更改类别。请重试。',
   favoriteRemovedMessage: '已从收藏中移除',
   favoriteSavedMessage: '已保存到收藏',
   favoriteStateNotSaved: '收藏：未保存',
   favoriteStateSaved: '收藏：已保存',
   favoritesLoadFailed: '无法加载收藏。',
+  friendsCodeCopyFailed: '无法复制代码。',
   friendsLoadFailed: '无法加载你的好友。',
   friendsShareStatusFailed: '无法加载你的共享状态。',
   locationDeniedBrowserHint:
     '如需允许，请在浏览器中打开此网站的设置（地址旁的图标），将“位置”设为“允许”，然后点按“重试”。',
+  pinnedLoadFailed: '无法加载已固定的类别。',
+  pinnedSaveFailed: '无法保存固定。请重试。',
   proximityDisclosureBodyWeb:
     '为了在你走到这些地点 100 米范围内时提醒你，Zentho 需要你的位置。在浏览器中，只有这个页面保持打开时才会收到提醒。最迟 2 小时后会自动关闭。',
   ratingsLoadFailed: '无法加载评分。',
   searchSlowServices: '部分服务响应较慢，仍在尝试…',
   serviceFailed: '服务暂时没有响应，请重试。',
+  settingSaveFailed: '无法保存设置。请重试。',
+  settingsLoadFailed: '无法加载你的设置。',
+  shareFailed: '分享失败。请重试。',
+  uploaderBlockFailed: '无法屏蔽该贡献者。请重试。',
   offlineResultsFrom: (time: string): string => `离线 — ${time} 的结果`,
   pinStateLabel: (category: string, pinned: boolean): string =>
     pinned ? `${category}：已置顶` : `${category}：未置顶`,

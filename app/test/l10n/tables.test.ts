@@ -110,8 +110,8 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 };
 
 describe('the English table', () => {
-  test('has 357 keys besides its locale name: 321 plain texts and 38 with a parameter', () => {
-    expect(englishKeys).toHaveLength(358);
+  test('has 367 keys besides its locale name: 329 plain texts and 38 with a parameter', () => {
+    expect(englishKeys).toHaveLength(368);
     expect(functionKeys).toHaveLength(38);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });

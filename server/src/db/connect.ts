@@ -10,6 +10,7 @@ import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './groupCommit.js';
 import { postgresHot, sqliteHot } from './hot.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database, Db } from './schema.js';
+import { refreshStatistics } from './statistics.js';
 import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './walCheckpointer.js';
 
 const INT8_OID = 20;
@@ -138,13 +139,17 @@ function openPostgres(url: string, poolSize: number): Db {
   };
 }
 
-/** Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema up to date. */
+/**
+ * Opens SQLite in the data folder, or PostgreSQL for a postgres URL, and brings the schema and (on PostgreSQL)
+ * the planner's statistics up to date.
+ */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
   const db = options.databaseUrl
     ? openPostgres(options.databaseUrl, options.poolSize ?? postgresPoolSize())
     : openSqlite(options.dataDir, options.groupCommitMs ?? groupCommitWindow());
   try {
     await migrateToLatest(db.kysely as Kysely<unknown>, db.dialect);
+    await refreshStatistics(db);
   } catch (error) {
     await db.close();
     throw error;

@@ -133,11 +133,10 @@ export async function placeContents(db: Db, placeIds: readonly number[]): Promis
 type PlaceInfoTuple = [number, number, number | null, Array<[number, string, string]>];
 
 function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
-  const photos: PlaceContent['photos'] = [];
-  for (const row of rows) {
-    if (row.id !== null && row.file_name !== null && row.uploader_public_id !== null)
-      photos.push({ id: Number(row.id), fileName: row.file_name, uploaderPublicId: row.uploader_public_id });
-  }
+  // mapped, not pushed: the array kept in the cache then holds no spare room (17 slots after a first push)
+  const photos: PlaceContent['photos'] = rows
+    .filter((row) => row.id !== null && row.file_name !== null && row.uploader_public_id !== null)
+    .map((row) => ({ id: Number(row.id), fileName: row.file_name!, uploaderPublicId: row.uploader_public_id! }));
   photos.sort((a, b) => b.id - a.id);
   const head = rows[0];
   const count = head ? Number(head.rating_count) : 0;

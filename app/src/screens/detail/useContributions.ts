@@ -164,7 +164,10 @@ export function useContributions({ opened, current }: ContributionsDeps) {
     async (deviceId: string) => {
       blockWith(deviceId, {
         onSuccess: () => feedback.done(l10n.uploaderBlockedConfirmation),
-        onError: (error) => log(`[DetailScreen] Sperre nicht gespeichert: ${errorText(error)}`),
+        onError: (error) => {
+          log(`[DetailScreen] Sperre nicht gespeichert: ${errorText(error)}`);
+          feedback.failed(l10n.uploaderBlockFailed);
+        },
       });
     },
     [blockWith, feedback, l10n],

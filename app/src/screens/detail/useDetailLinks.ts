@@ -48,6 +48,7 @@ export function useDetailLinks(current: () => Place) {
     const copied = await clipboard.setText(current().coordinatesLabel);
     if (!copied) {
       log('[DetailScreen] Koordinaten nicht kopiert: Zwischenablage verweigert');
+      if (isMounted()) messenger.show(l10n.coordinatesCopyFailed, { severity: 'error' });
       return;
     }
     if (isMounted()) messenger.show(l10n.coordinatesCopied, COPIED_MESSAGE_MS);

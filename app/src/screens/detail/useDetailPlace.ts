@@ -28,12 +28,17 @@ export function useDetailPlace(opened: Place, onFavoriteChanged?: (saved: boolea
   const current = useRef(place);
   current.current = place;
 
+  // The place shows without them; the heart and the distances would otherwise claim a state unread.
   useEffect(() => {
-    if (flag.error) log(`[DetailScreen] Favoritenstatus nicht lesbar: ${errorText(flag.error)}`);
-  }, [flag.error]);
+    if (!flag.error) return;
+    log(`[DetailScreen] Favoritenstatus nicht lesbar: ${errorText(flag.error)}`);
+    feedback.failed(l10n.favoritesLoadFailed);
+  }, [feedback, flag.error, l10n]);
   useEffect(() => {
-    if (unit.error) log(`[DetailScreen] Einheit nicht lesbar: ${errorText(unit.error)}`);
-  }, [unit.error]);
+    if (!unit.error) return;
+    log(`[DetailScreen] Einheit nicht lesbar: ${errorText(unit.error)}`);
+    feedback.failed(l10n.settingsLoadFailed);
+  }, [feedback, l10n, unit.error]);
 
   const favoriteChanged = useRef(onFavoriteChanged);
   favoriteChanged.current = onFavoriteChanged;

@@ -26,6 +26,7 @@ export function useSharePlace(current: () => Place) {
       const outcome = await share.shareText(text);
       // Without a share sheet (a desktop browser) the text went to the clipboard instead.
       if (outcome === 'copied' && isMounted()) messenger.show(l10n.shareTextCopied);
+      if (outcome === 'failed' && isMounted()) messenger.show(l10n.shareFailed, { severity: 'error' });
     },
     [isMounted, l10n, messenger],
   );

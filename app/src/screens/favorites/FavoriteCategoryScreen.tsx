@@ -73,13 +73,16 @@ export function FavoriteCategoryScreen({ navigation, route }: RootScreenProps<'F
 
   // A changed folder reaches every favourites list through the query layer, shown or not.
   const reassign = (place: Place) =>
-    void showFavoriteCategoryPicker(
+    showFavoriteCategoryPicker(
       overlays,
       () => true,
       folder.id,
       () => void reloadFavorites(client),
       place.id,
-    );
+    ).catch((error: unknown) => {
+      log(`[FavoriteCategoryScreen] Kategorie nicht zugeordnet: ${String(error)}`);
+      feedback.failed(l10n.favoriteChangeFailed);
+    });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="favorite-category-screen">

@@ -87,10 +87,16 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
       testID: 'delete-all-dialog',
     });
     if (!yes) return;
-    await FavoritesService.clearAll();
+    try {
+      await FavoritesService.clearAll();
+    } catch (error) {
+      log(`[FavoritesScreen] Alle löschen fehlgeschlagen: ${failureText(error)}`);
+      feedback.failed(l10n.favoriteChangeFailed);
+      return;
+    }
     dispatch({ type: 'cleared' });
     void reloadFavorites(client);
-  }, [client, dispatch, l10n, overlays, red]);
+  }, [client, dispatch, feedback, l10n, overlays, red]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -121,13 +127,16 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
 
   // A changed folder reaches every favourites list through the query layer, shown or not.
   const assignCategory = (place: Place) =>
-    void showFavoriteCategoryPicker(
+    showFavoriteCategoryPicker(
       overlays,
       () => true,
       content.assignments.get(place.id) ?? null,
       () => void reloadFavorites(client),
       place.id,
-    );
+    ).catch((error: unknown) => {
+      log(`[FavoritesScreen] Kategorie nicht zugeordnet: ${failureText(error)}`);
+      feedback.failed(l10n.favoriteChangeFailed);
+    });
 
   const undoRemoval = (place: Place) => {
     clearTimeout(undoTimer.current);
@@ -185,6 +194,13 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
     await FavoriteCategoryService.deleteCustomCategory(folder.id);
     await reloadFavorites(client);
   };
+
+  // A folder the store refuses to add, rename or delete: the lists stay as stored and the user hears it.
+  const folderAction = (action: () => Promise<void>) =>
+    action().catch((error: unknown) => {
+      log(`[FavoritesScreen] Kategorie nicht geändert: ${failureText(error)}`);
+      feedback.failed(l10n.favoriteFolderChangeFailed);
+    });
 
   const showCategoryOptions = async (folder: FavoriteCategory) => {
     const option = await overlays.present<'rename' | 'delete'>((close) => <CategoryOptionsSheet close={close} />);
@@ -246,7 +262,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
                 label={localizedFavoriteCategoryLabel(l10n, folder)}
                 count={countFor(folder, content)}
                 onTap={() => openCategory(folder)}
-                onOptions={folder.isCustom ? () => void showCategoryOptions(folder) : null}
+                onOptions={folder.isCustom ? () => folderAction(() => showCategoryOptions(folder)) : null}
                 testID={`folder-tile-${folder.id}`}
               />
             ))}
@@ -273,7 +289,7 @@ export function FavoritesScreen({ navigation }: RootScreenProps<'Favorites'>) {
         icon={({ size, color }) => <MaterialIcons name="create-new-folder" size={size} color={color} />}
         color={theme.zentho.palette.onColored}
         style={[styles.fab, { backgroundColor: theme.colors.secondary, bottom: 16 + insets.bottom }]}
-        onPress={() => void showCategoryNameDialog()}
+        onPress={() => folderAction(() => showCategoryNameDialog())}
         // Messages rise above the button instead of covering it.
         onLayout={(event) => setMessageClearance(event.nativeEvent.layout.height + 16)}
         accessibilityLabel={l10n.addCategoryTitle}

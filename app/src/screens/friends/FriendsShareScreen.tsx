@@ -143,10 +143,12 @@ function ActiveView({
 
   const copyCode = async () => {
     if (await clipboard.setText(code)) messenger.show(l10n.friendsCodeCopied);
+    else messenger.show(l10n.friendsCodeCopyFailed, { severity: 'error' });
   };
   const shareLink = async () => {
     const outcome = await share.shareText(l10n.friendsWatchLinkText(watchLink(settings.webAppUrl, code)));
     if (outcome === 'copied') messenger.show(l10n.shareTextCopied);
+    if (outcome === 'failed') messenger.show(l10n.shareFailed, { severity: 'error' });
   };
 
   return (

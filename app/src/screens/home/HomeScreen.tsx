@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 're
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n, useLocale } from '@/hooks/useL10n';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import { errorText } from '@/lib/errorText';
@@ -12,7 +13,7 @@ import type { SearchHistoryEntry } from '@/models/searchHistory';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { LocationService } from '@/services/location/locationService';
-import { PinnedCategoriesService } from '@/services/stores/pinnedCategoriesService';
+import { usePinnedCategories, useTogglePin } from '@/state/queries/pinnedCategories';
 import { SearchCentre, useSearchCentre } from '@/state/searchCentre';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
@@ -33,6 +34,8 @@ import { useHomeActions } from './useHomeActions';
 import { useRecentPanel } from './useRecentPanel';
 import { useRecentSearches } from './useRecentSearches';
 
+const NO_PINS: ReadonlySet<string> = new Set();
+
 /** The first screen: category tiles, text and voice search, and the two safety shortcuts. */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const l10n = useL10n();
@@ -41,7 +44,11 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const { messenger } = useOverlays();
   const voice = useVoiceSearch();
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
-  const { text, pinnedIds } = state;
+  const { text } = state;
+  const feedback = useFeedback();
+  const pins = usePinnedCategories();
+  const pinnedIds = pins.data ?? NO_PINS;
+  const togglePin = useTogglePin();
   const setText = useCallback((typed: string) => dispatch({ type: 'typed', text: typed }), []);
 
   const { submitSearch, openCategory, sendEmergencySms, repeat } = useHomeActions({ navigation });
@@ -63,20 +70,17 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   }, [closePanel, navigation]);
 
   useEffect(() => {
-    PinnedCategoriesService.getPinnedIds()
-      .then((ids) => dispatch({ type: 'pinsLoaded', ids }))
-      .catch((error: unknown) => log(`[HomeScreen] Angeheftete Kategorien nicht lesbar: ${errorText(error)}`));
     // On a first start this brings up the platform's permission request; the reading itself is not used.
     void LocationService.getCurrentLocation();
   }, []);
 
-  // Only taps change the pins after the read, so only then is there anything to store.
+  // The grid works without the stored pins (every tile in its place); it says once that they are missing.
+  const pinsError = pins.error;
   useEffect(() => {
-    if (state.phase !== 'edited') return;
-    PinnedCategoriesService.setPinnedIds(pinnedIds).catch((error: unknown) =>
-      log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${errorText(error)}`),
-    );
-  }, [state.phase, pinnedIds]);
+    if (pinsError === null) return;
+    log(`[HomeScreen] Angeheftete Kategorien nicht lesbar: ${errorText(pinsError)}`);
+    feedback.failed(l10n.pinnedLoadFailed);
+  }, [feedback, l10n, pinsError]);
 
   const onMenu = useCallback(
     (value: HomeMenuValue) => openScreen(navigation, value === 'favorites' ? 'Favorites' : 'Settings'),
@@ -86,7 +90,14 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     navigation.setOptions({ headerRight: () => <HomeMenu onSelect={onMenu} /> });
   }, [navigation, onMenu]);
 
-  const togglePinned = useCallback((id: string) => dispatch({ type: 'pinToggled', id }), []);
+  const togglePinned = useCallback(
+    (id: string) =>
+      togglePin(id, (error) => {
+        log(`[HomeScreen] Angeheftete Kategorien nicht gespeichert: ${errorText(error)}`);
+        feedback.failed(l10n.pinnedSaveFailed);
+      }),
+    [feedback, l10n, togglePin],
+  );
 
   const toggleListening = () =>
     voice.startOrStopListening({

@@ -41,10 +41,4 @@ export function homeGrid(
   };
 }
 
-/** The pinned ids with `id` switched: removed when present, added otherwise. */
-export function togglePinnedId(pinnedIds: ReadonlySet<string>, id: string): Set<string> {
-  const next = new Set(pinnedIds);
-  if (next.has(id)) next.delete(id);
-  else next.add(id);
-  return next;
-}
+export { togglePinnedId } from '@/services/stores/pinnedCategoriesService';

@@ -40,10 +40,11 @@ export interface HomeActions {
   readonly repeat: (entry: SearchHistoryEntry) => void;
 }
 
-// Screen actions run from taps; a rejection (the preference store failing) is logged, not thrown.
-function run(name: string, action: () => Promise<void>): void {
+// Screen actions run from taps; a rejection (the preference store failing) is logged and said.
+function run(name: string, action: () => Promise<void>, failed: () => void): void {
   action().catch((error: unknown) => {
     log(`[HomeScreen] ${name} fehlgeschlagen: ${errorText(error)}`);
+    failed();
   });
 }
 
@@ -71,14 +72,16 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
     const text = l10n.myLocationShareText(googleMapsSearchLink(position.latitude, position.longitude));
     const outcome = await share.shareText(text);
     if (outcome === 'copied' && isMounted()) messenger.show(l10n.shareTextCopied);
-    if (outcome === 'failed') log('[HomeScreen] Standort konnte nicht geteilt werden');
+    if (outcome !== 'failed') return;
+    log('[HomeScreen] Standort konnte nicht geteilt werden');
+    if (isMounted()) messenger.show(l10n.shareFailed, { severity: 'error' });
   }, [isMounted, l10n, locate, messenger]);
 
   const go = useCallback(
     (target: HomeTarget) => {
       switch (target.kind) {
         case 'shareMyLocation':
-          run('Standort teilen', shareMyLocation);
+          run('Standort teilen', shareMyLocation, () => messenger.show(l10n.shareFailed, { severity: 'error' }));
           return;
         case 'friends':
           openScreen(navigation, 'Friends');
@@ -92,7 +95,7 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
           openScreen(navigation, 'Results', { query: target.query });
       }
     },
-    [navigation, shareMyLocation],
+    [l10n, messenger, navigation, shareMyLocation],
   );
 
   const submitSearch = useCallback(
@@ -106,25 +109,29 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
   const openCategory = useCallback((category: PlaceCategory) => go(categoryTarget(category)), [go]);
 
   const sendEmergencySms = useCallback(() => {
-    run('Notfall-SMS', async () => {
-      const phoneNumber = await EmergencyContactService.getPhoneNumber();
-      if (!isMounted()) return;
-      if (phoneNumber === null) {
-        const toSettings = await ask({
-          title: l10n.emergencyContactNotSetTitle,
-          body: l10n.emergencyContactNotSetBody,
-          cancelLabel: l10n.cancel,
-          confirmLabel: l10n.menuSettings,
-        });
-        if (toSettings && isMounted()) openScreen(navigation, 'Settings');
-        return;
-      }
-      const position = await locate();
-      if (position === null) return;
-      const message = `${l10n.emergencySmsMessage} ${googleMapsSearchLink(position.latitude, position.longitude)}`;
-      const opened = await links.open(emergencySmsUri(phoneNumber, message));
-      if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
-    });
+    run(
+      'Notfall-SMS',
+      async () => {
+        const phoneNumber = await EmergencyContactService.getPhoneNumber();
+        if (!isMounted()) return;
+        if (phoneNumber === null) {
+          const toSettings = await ask({
+            title: l10n.emergencyContactNotSetTitle,
+            body: l10n.emergencyContactNotSetBody,
+            cancelLabel: l10n.cancel,
+            confirmLabel: l10n.menuSettings,
+          });
+          if (toSettings && isMounted()) openScreen(navigation, 'Settings');
+          return;
+        }
+        const position = await locate();
+        if (position === null) return;
+        const message = `${l10n.emergencySmsMessage} ${googleMapsSearchLink(position.latitude, position.longitude)}`;
+        const opened = await links.open(emergencySmsUri(phoneNumber, message));
+        if (!opened && isMounted()) messenger.show(l10n.appCouldNotOpen, { severity: 'error' });
+      },
+      () => isMounted() && messenger.show(l10n.settingsLoadFailed, { severity: 'error' }),
+    );
   }, [ask, isMounted, l10n, locate, messenger, navigation]);
 
   const repeat = useCallback(

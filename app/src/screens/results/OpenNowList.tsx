@@ -2,6 +2,7 @@ import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { log } from '@/lib/log';
 import type { Place } from '@/models/place';
@@ -72,6 +73,7 @@ export function OpenNowList({ on, places, onShowAll, onRadiusWidened, children }
 /** The next steps when nothing is open: every place, and a wider radius while there is one. */
 function NoneOpenActions({ onShowAll, onRadiusWidened }: Pick<OpenNowListProps, 'onShowAll' | 'onRadiusWidened'>) {
   const l10n = useL10n();
+  const feedback = useFeedback();
   const theme = useAppTheme();
   const [wider, setWider] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -90,7 +92,10 @@ function NoneOpenActions({ onShowAll, onRadiusWidened }: Pick<OpenNowListProps, 
   const widen = (km: number) => {
     SearchSettingsService.setRadiusKm(km).then(
       () => onRadiusWidened?.(),
-      (error: unknown) => log(`[OpenNowFilter] Radius speichern fehlgeschlagen: ${String(error)}`),
+      (error: unknown) => {
+        log(`[OpenNowFilter] Radius speichern fehlgeschlagen: ${String(error)}`);
+        feedback.failed(l10n.settingSaveFailed);
+      },
     );
   };
   return (

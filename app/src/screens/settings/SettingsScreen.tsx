@@ -1,7 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { StatusView } from '@/feedback/StatusView';
+import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
 import { LocaleController } from '@/l10n/localeController';
 import { errorText } from '@/lib/errorText';
@@ -15,6 +18,7 @@ import { EmergencyContactService } from '@/services/stores/emergencyContactServi
 import { SearchHistoryService } from '@/services/stores/searchHistoryService';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
+import { type SettingsValues, showSavedSetting, useSettingsValues } from '@/state/queries/settingsValues';
 import { useAppTheme } from '@/theme/appTheme';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 
@@ -28,18 +32,16 @@ import { backupSubtitle, privacyPolicyUrl, restoreSubtitle, storePageUrl, termsO
 import { useBackupCards } from './useBackupCards';
 import { useSettingsState } from './useSettingsState';
 
-// Screen actions run from taps; a rejection (the preference store failing) is logged, not thrown.
-function run(name: string, action: () => Promise<void>): void {
-  action().catch((error: unknown) => log(`[SettingsScreen] ${name} fehlgeschlagen: ${errorText(error)}`));
-}
-
 /** The user's choices in one scrolling list of cards; every value lives in its own service. */
 export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const { messenger, present, confirm } = useOverlays();
-  const { state, change, isMounted } = useSettingsState();
-  const { backup, restore } = useBackupCards({
+  const feedback = useFeedback();
+  const queryClient = useQueryClient();
+  const values = useSettingsValues();
+  const { running, change, isMounted } = useSettingsState();
+  const { backup, restore, accountLine } = useBackupCards({
     l10n,
     messenger,
     confirm,
@@ -51,6 +53,33 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.menuSettings });
   }, [navigation, l10n]);
+
+  // Screen actions run from taps; a rejection (the preference store failing) is logged and said.
+  const run = (name: string, action: () => Promise<void>): void => {
+    action().catch((error: unknown) => {
+      log(`[SettingsScreen] ${name} fehlgeschlagen: ${errorText(error)}`);
+      if (isMounted()) feedback.failed(l10n.settingSaveFailed);
+    });
+  };
+
+  if (values.data === undefined) {
+    return (
+      <View style={[styles.status, { backgroundColor: theme.colors.background }]}>
+        {/* the phone's store answers at once: no spinner while it reads */}
+        {values.isError ? (
+          <StatusView
+            kind="error"
+            text={l10n.settingsLoadFailed}
+            icon="error-outline"
+            onRetry={() => void values.refetch()}
+            testID="settings-status"
+          />
+        ) : null}
+      </View>
+    );
+  }
+  const state = { ...values.data, ...running, ...accountLine };
+  const showSaved = (saved: Partial<SettingsValues>) => showSavedSetting(queryClient, saved);
 
   const openUrl = async (address: string) => {
     const opened = await links.open(address);
@@ -64,11 +93,14 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           selectedCode={state.languageCode}
           onDismiss={() => close(null)}
           onPick={(code) => {
-            // The whole app redraws in the new language; the stack stays as it is.
-            LocaleController.setLanguage(code).catch((error: unknown) =>
-              log(`[SettingsScreen] Sprache nicht gespeichert: ${errorText(error)}`),
+            // The whole app redraws in the new language once it is stored; the stack stays as it is.
+            LocaleController.setLanguage(code).then(
+              () => showSaved({ languageCode: code }),
+              (error: unknown) => {
+                log(`[SettingsScreen] Sprache nicht gespeichert: ${errorText(error)}`);
+                if (isMounted()) feedback.failed(l10n.settingSaveFailed);
+              },
             );
-            change({ kind: 'language', code });
             close(code);
           }}
         />
@@ -85,7 +117,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           onPick={(km) =>
             run('Suchradius speichern', async () => {
               await SearchSettingsService.setRadiusKm(km);
-              change({ kind: 'radius', km });
+              showSaved({ radiusKm: km });
               close(km);
             })
           }
@@ -97,18 +129,13 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     run('Einheit speichern', async () => {
       const unit = on ? 'miles' : 'km';
       await UnitSettingsService.setUnit(unit);
-      change({ kind: 'unit', unit });
+      showSaved({ unit });
     });
 
   const setKeepHistory = (on: boolean) =>
     run('Suchverlauf speichern', async () => {
-      try {
-        await SearchHistoryService.setKeeping(on);
-        change({ kind: 'keepHistory', on });
-      } catch (error) {
-        if (isMounted()) messenger.show(l10n.historyNotChanged);
-        throw error;
-      }
+      await SearchHistoryService.setKeeping(on);
+      showSaved({ keepHistory: on });
     });
 
   const editEmergencyContact = () =>
@@ -122,10 +149,10 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
       if (answer === null) return;
       if (answer === '') {
         await EmergencyContactService.clear();
-        change({ kind: 'emergencyNumber', number: null });
+        showSaved({ emergencyNumber: null });
       } else {
         await EmergencyContactService.setPhoneNumber(answer);
-        change({ kind: 'emergencyNumber', number: answer });
+        showSaved({ emergencyNumber: answer });
       }
     });
 
@@ -135,7 +162,9 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     run('App teilen', async () => {
       const outcome = await share.shareText(l10n.shareAppText(storePage));
       if (outcome === 'copied' && isMounted()) messenger.show(l10n.shareTextCopied);
-      if (outcome === 'failed') log('[SettingsScreen] App-Link konnte nicht geteilt werden');
+      if (outcome !== 'failed') return;
+      log('[SettingsScreen] App-Link konnte nicht geteilt werden');
+      if (isMounted()) feedback.failed(l10n.shareFailed);
     });
 
   const openAbout = () =>
@@ -248,4 +277,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   section: { gap: 10, marginBottom: 24 },
   last: { marginBottom: 0 },
+  status: { flex: 1 },
 });

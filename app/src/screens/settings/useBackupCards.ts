@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useFeedback } from '@/feedback/useFeedback';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { FavoritesBackupService } from '@/services/backup/favoritesBackupService';
+import { BackupTimeUnreadable, useDriveAccount } from '@/state/queries/driveAccount';
 import type { ChoiceOptions, Messenger } from '@/widgets/overlays/Overlays';
 
-import { backupResultMessage, restoreResultMessage } from './settingsRules';
+import { backupResultMessage, type BackupStatus, restoreResultMessage } from './settingsRules';
 import type { SettingsChange } from './useSettingsState';
 
 export interface BackupCardsDeps {
@@ -19,29 +21,28 @@ export interface BackupCardsDeps {
 }
 
 /**
- * The account line and the backup and restore actions. One backup and one restore at a time: a
+ * The account line (from the query layer) and the backup and restore actions. One backup and one restore at a time: a
  * tap on a running one is ignored (refs, so that two taps before a redraw count as one). A result
  * that arrives after the screen closed is dropped without a message.
  */
 export function useBackupCards({ l10n, messenger, confirm, change, isMounted, destructiveColor }: BackupCardsDeps) {
+  const feedback = useFeedback();
   const backingUp = useRef(false);
   const restoring = useRef(false);
 
-  // Asks for the last backup only with an account, so that opening the screen never shows a chooser.
-  const loadAccountStatus = useCallback(async () => {
-    const account = await FavoritesBackupService.currentUser();
-    if (!isMounted()) return;
-    change({ kind: 'account', email: account?.email ?? null });
-    if (account === null) return;
-    const time = await FavoritesBackupService.getLastBackupTime();
-    change({ kind: 'lastBackup', time });
-  }, [change, isMounted]);
-
+  const account = useDriveAccount();
+  const { refetch } = account;
+  // The cards still work without the time of the last backup: an error message, not a failed screen.
+  const accountError = account.error;
   useEffect(() => {
-    loadAccountStatus().catch((error: unknown) =>
-      log(`[SettingsScreen] Kontostatus nicht lesbar: ${errorText(error)}`),
-    );
-  }, [loadAccountStatus]);
+    if (accountError === null) return;
+    log(`[SettingsScreen] Kontostatus nicht lesbar: ${errorText(accountError)}`);
+    feedback.failed(l10n.backupStatusLoadFailed);
+  }, [accountError, feedback, l10n]);
+  const accountLine: Pick<BackupStatus, 'googleEmail' | 'lastBackupTime'> =
+    accountError instanceof BackupTimeUnreadable
+      ? { googleEmail: accountError.email, lastBackupTime: null }
+      : { googleEmail: account.data?.email ?? null, lastBackupTime: account.data?.lastBackupTime ?? null };
 
   const backup = useCallback(async () => {
     if (backingUp.current) return;
@@ -54,8 +55,8 @@ export function useBackupCards({ l10n, messenger, confirm, change, isMounted, de
     change({ kind: 'backingUp', running: false });
     messenger.show(backupResultMessage(result, l10n), { severity: result === 'success' ? 'info' : 'error' });
     // The card then shows the new time (the account may also be new after a first sign-in).
-    if (result === 'success') await loadAccountStatus();
-  }, [change, isMounted, l10n, loadAccountStatus, messenger]);
+    if (result === 'success') await refetch();
+  }, [change, isMounted, l10n, messenger, refetch]);
 
   const restore = useCallback(async () => {
     if (restoring.current) return;
@@ -81,5 +82,5 @@ export function useBackupCards({ l10n, messenger, confirm, change, isMounted, de
     }
   }, [change, confirm, destructiveColor, isMounted, l10n, messenger]);
 
-  return { backup, restore };
+  return { backup, restore, accountLine };
 }

@@ -112,7 +112,7 @@ async function applyBackupJson(bytes: Uint8Array): Promise<void> {
  *   const account = await FavoritesBackupService.currentUser();        // null: not signed in
  *   const result = await FavoritesBackupService.backupToGoogleDrive(); // BackupResult
  *   const result = await FavoritesBackupService.restoreFromGoogleDrive();
- *   const when = account && (await FavoritesBackupService.getLastBackupTime()); // Date | null
+ *   const when = account && (await FavoritesBackupService.getLastBackupTime()); // Date | null | undefined
  * Backup and restore sign the user in (the account chooser) when no account is signed in; ask for
  * `getLastBackupTime` only with an account, so that opening a screen never shows the chooser.
  */
@@ -157,8 +157,11 @@ export const FavoritesBackupService = {
     }
   },
 
-  /** When the backup file last changed (Drive's modification time), or null: no account, no file, a failure. */
-  async getLastBackupTime(): Promise<Date | null> {
+  /**
+   * When the backup file last changed (Drive's modification time); null: no account or no file;
+   * undefined: Drive did not answer (unknown, which is not the same as no backup).
+   */
+  async getLastBackupTime(): Promise<Date | null | undefined> {
     const drive = await getDriveApi();
     if (!drive) return null;
     try {
@@ -171,8 +174,9 @@ export const FavoritesBackupService = {
       if (modified === undefined) return null;
       const time = new Date(modified);
       return Number.isNaN(time.getTime()) ? null : time;
-    } catch {
-      return null;
+    } catch (error) {
+      log(`Zeit der letzten Sicherung nicht lesbar: ${errorText(error)}`);
+      return undefined;
     }
   },
 };

@@ -62,6 +62,12 @@ export interface PlacesServiceOptions {
   readonly identity?: HttpIdentity;
   /** Milliseconds of the local clock; the Overpass cache ages its entries by it. */
   readonly now?: () => number;
+  /**
+   * Sends the Geoapify request of a nearby search together with LocationIQ's (on by default) instead of
+   * once LocationIQ has answered. Its answer is used under the same rule, so the list is the same; it
+   * costs one request more when LocationIQ fills a page, and spares a round trip after it otherwise.
+   */
+  readonly geoapifyAlongside?: boolean;
 }
 
 /**
@@ -73,6 +79,7 @@ export interface PlacesServiceOptions {
 export class PlacesService {
   private readonly ctx: ProviderContext;
   private readonly now: () => number;
+  private readonly geoapifyAlongside: boolean;
 
   /** Forgets every cached Overpass answer of the process (scripts and tests that need a cold start). */
   static clearOverpassCache(): void {
@@ -86,6 +93,7 @@ export class PlacesService {
       identity: options.identity ?? httpIdentity,
     };
     this.now = options.now ?? Date.now;
+    this.geoapifyAlongside = options.geoapifyAlongside ?? true;
   }
 
   /** At most 40 places of the category around the position, in merge order, each tagged with the category id. */
@@ -221,29 +229,24 @@ export class PlacesService {
     lon: number,
   ): Promise<Place[] | undefined> {
     const tags = osmTagForCategory(category.id);
-    if (tags !== undefined) {
-      let fromLocationIq: Place[] | undefined;
-      try {
-        fromLocationIq = await searchLocationIQNearby(ctx, radius, tags, lat, lon);
-      } catch {
-        fromLocationIq = undefined;
-      }
-      if (ctx.signal?.aborted) return fromLocationIq;
-      if (fromLocationIq !== undefined) {
-        if (fromLocationIq.length >= LOCATIONIQ_FULL_PAGE) return fromLocationIq;
-        try {
-          const fromGeoapify = await searchGeoapify(ctx, category.geoapifyCategories, radius, lat, lon);
-          return mergeAndDeduplicate([...fromLocationIq, ...fromGeoapify], category.id);
-        } catch {
-          return fromLocationIq;
-        }
-      }
-    }
+    const geoapify = () =>
+      searchGeoapify(ctx, category.geoapifyCategories, radius, lat, lon).then(
+        (places) => places,
+        () => undefined,
+      );
+    if (tags === undefined) return geoapify();
+    const early = this.geoapifyAlongside ? geoapify() : undefined;
+    let fromLocationIq: Place[] | undefined;
     try {
-      return await searchGeoapify(ctx, category.geoapifyCategories, radius, lat, lon);
+      fromLocationIq = await searchLocationIQNearby(ctx, radius, tags, lat, lon);
     } catch {
-      return undefined;
+      fromLocationIq = undefined;
     }
+    if (ctx.signal?.aborted) return fromLocationIq;
+    if (fromLocationIq !== undefined && fromLocationIq.length >= LOCATIONIQ_FULL_PAGE) return fromLocationIq;
+    const fromGeoapify = await (early ?? geoapify());
+    if (fromLocationIq === undefined || fromGeoapify === undefined) return fromLocationIq ?? fromGeoapify;
+    return mergeAndDeduplicate([...fromLocationIq, ...fromGeoapify], category.id);
   }
 }
 

@@ -9,7 +9,7 @@ import { Place, type PlaceInit } from '@/models/place';
 import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
 import { seedCommunityPhotos } from './backendSeed';
-import { layoutBand, placeMaker, showDetail } from './detailHelpers';
+import { layoutBand, openDetail, placeMaker, showDetail } from './detailHelpers';
 
 const { storage: raw, links, share, clipboard, camera } = device;
 
@@ -82,13 +82,31 @@ describe('the information block', () => {
     expect(clipboard.text).toBe('48.13715, 11.57612');
   });
 
-  test('a refused clipboard claims nothing', async () => {
+  test('a store that cannot be read: the place shows, and the unread favourite and unit are said', async () => {
+    raw.failing = true;
+    openDetail(place({ name: 'Stadt-Apotheke' }));
+    await screen.findByTestId('detail-screen');
+    expect(screen.getAllByText('Stadt-Apotheke').length).toBeGreaterThan(0);
+    await waitFor(() =>
+      expect(world.logs).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^\[DetailScreen\] Favoritenstatus nicht lesbar/),
+          expect.stringMatching(/^\[DetailScreen\] Einheit nicht lesbar/),
+        ]),
+      ),
+    );
+    const shown = within(await screen.findByTestId('message-error'));
+    expect(shown.queryByText(en.favoritesLoadFailed) ?? shown.queryByText(en.settingsLoadFailed)).toBeTruthy();
+  });
+
+  test('a refused clipboard claims nothing and says so', async () => {
     clipboard.accepts = false;
     await show(place());
     fireEvent.press(screen.getByTestId('info-coordinates'));
     await waitFor(() => expect(clipboard.writes).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByText(en.coordinatesCopied)).toBeNull();
+    expect(within(await screen.findByTestId('message-error')).getByText(en.coordinatesCopyFailed)).toBeTruthy();
     expect(world.logs).toContain('[DetailScreen] Koordinaten nicht kopiert: Zwischenablage verweigert');
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { en } from '@/l10n/en';
 import type { Place } from '@/models/place';
@@ -196,5 +196,18 @@ describe('the fullscreen viewer', () => {
     await waitFor(() => expect(screen.queryByTestId('gallery-photo-1')).toBeNull());
     expect(screen.getByTestId('gallery-photo-0')).toBeTruthy();
     await screen.findByTestId('photo-credit');
+  });
+  test('a block the store cannot keep says so', async () => {
+    const p = wikipediaPlace();
+    await seedCommunityPhotos(world.backend.baseUrl, p, 1);
+    await show(p);
+    await screen.findByTestId('gallery-photo-1');
+    tap('gallery-photo-0');
+    fireEvent.press(await screen.findByTestId('viewer-more'));
+    fireEvent.press(await screen.findByTestId('viewer-block'));
+    raw.writesBeforeFailure = 0;
+    fireEvent.press(await screen.findByText(en.blockUploaderConfirm));
+    expect(within(await screen.findByTestId('message-error')).getByText(en.uploaderBlockFailed)).toBeTruthy();
+    expect(raw.values.get('photo_contribution_blocked_device_ids')).toBeUndefined();
   });
 });

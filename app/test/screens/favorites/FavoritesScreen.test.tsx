@@ -136,6 +136,17 @@ describe('the overview', () => {
   });
 });
 
+test('a folder the store cannot add says so and the grid stays as stored', async () => {
+  store([NEAR]);
+  await showFavorites();
+  device.storage.writesBeforeFailure = 0;
+  fireEvent.press(screen.getByLabelText(en.addCategoryTitle));
+  fireEvent.changeText(await screen.findByTestId('category-name-field'), 'Bars');
+  fireEvent.press(screen.getByText(en.addCategoryConfirm));
+  expect(within(await screen.findByTestId('message-error')).getByText(en.favoriteFolderChangeFailed)).toBeTruthy();
+  expect(screen.queryByText('Bars')).toBeNull();
+});
+
 describe('removing with undo', () => {
   beforeEach(() => store([NEAR, MIDDLE, FAR], { p_far: 'shopping' }));
 

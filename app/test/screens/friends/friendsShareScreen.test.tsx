@@ -139,6 +139,14 @@ describe('starting', () => {
     await waitFor(() =>
       expect(share.texts).toEqual(['Follow my location on Zentho: https://app.zentho.test/friends?code=Q4ZP8K2M']),
     );
+
+    // a refused clipboard and a failed share say so
+    clipboard.accepts = false;
+    fireEvent.press(screen.getByTestId('share-code'));
+    expect(await screen.findByText('The code could not be copied.')).toBeTruthy();
+    share.textOutcome = 'failed';
+    fireEvent.press(screen.getByTestId('share-link'));
+    expect(await screen.findByText('Sharing did not work. Please try again.')).toBeTruthy();
   });
 
   test('a refused start keeps the start view and says so', async () => {

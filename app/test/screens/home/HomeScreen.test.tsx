@@ -65,14 +65,14 @@ describe('the grid', () => {
   test('a pin moves the tile at once and is stored; unpinning puts it back', async () => {
     await showHome();
     fireEvent.press(screen.getByTestId('pin-library'));
-    expect(tileIds().slice(0, 3)).toEqual(['my_location', 'friends', 'library']);
+    await waitFor(() => expect(tileIds().slice(0, 3)).toEqual(['my_location', 'friends', 'library']));
     expect(screen.getByTestId('pinned-header')).toBeTruthy();
     await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["library"]'));
     fireEvent.press(screen.getByTestId('pin-bakery'));
-    expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'library']);
+    await waitFor(() => expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'library']));
     await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["library","bakery"]'));
     fireEvent.press(screen.getByTestId('pin-library'));
-    expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'pharmacy']);
+    await waitFor(() => expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'pharmacy']));
     expect(tileIds().indexOf('library')).toBe(tileIds().indexOf('post_office') + 1);
     await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["bakery"]'));
   });
@@ -164,6 +164,13 @@ describe('My Location', () => {
     submit('My Location');
     expect(await screen.findByText(en.shareTextCopied)).toBeTruthy();
     expect(share.texts).toEqual([`My location: ${MUNICH_LINK}`]);
+  });
+
+  test('a share that fails says so', async () => {
+    share.textOutcome = 'failed';
+    await showHome();
+    fireEvent.press(screen.getByTestId('category-tile-my_location'));
+    expect(within(await screen.findByTestId('message-error')).getByText(en.shareFailed)).toBeTruthy();
   });
 
   test.each<[string, Partial<FakeDevicePosition>, string]>([
@@ -337,5 +344,34 @@ describe('for screen readers', () => {
     fireEvent.press(button(texts.back));
     await waitFor(() => expect(screen.queryByTestId('stand-in-Settings')).toBeNull());
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+});
+
+describe('pins the store cannot read or keep', () => {
+  const errorMessage = async (text: string) =>
+    expect(within(await screen.findByTestId('message-error')).getByText(text)).toBeTruthy();
+
+  test('an unreadable list: every tile in its place and a message; a later pin adds to the stored ones', async () => {
+    raw.values.set('pinned_category_ids', 'l:["bakery"]');
+    raw.failing = true;
+    await showHome();
+    await errorMessage(en.pinnedLoadFailed);
+    expect(tileIds().slice(0, 3)).toEqual(['my_location', 'friends', 'pharmacy']);
+    raw.failing = false;
+    fireEvent.press(screen.getByTestId('pin-library'));
+    await waitFor(() => expect(raw.values.get('pinned_category_ids')).toBe('l:["bakery","library"]'));
+    await waitFor(() => expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'library']));
+  });
+
+  test('a pin the store refuses says so and is taken back', async () => {
+    raw.values.set('pinned_category_ids', 'l:["bakery"]');
+    await showHome();
+    await screen.findByTestId('pinned-header');
+    raw.writesBeforeFailure = 0;
+    fireEvent.press(screen.getByTestId('pin-library'));
+    await errorMessage(en.pinnedSaveFailed);
+    await waitFor(() => expect(screen.getByTestId('pin-library')).not.toBeSelected());
+    expect(tileIds().slice(0, 4)).toEqual(['my_location', 'friends', 'bakery', 'pharmacy']);
+    expect(raw.values.get('pinned_category_ids')).toBe('l:["bakery"]');
   });
 });

@@ -133,6 +133,15 @@ describe('the "Open now" filter', () => {
     await waitFor(() => expect(raw.values.get('open_now_filter')).toBe('b:false'));
   });
 
+  test('a choice the store cannot keep holds for the screen and says it is not kept', async () => {
+    await showList();
+    raw.writesBeforeFailure = 0;
+    fireEvent.press(screen.getByTestId('open-now-chip'));
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(within(await screen.findByTestId('message-error')).getByText(en.settingSaveFailed)).toBeTruthy();
+    expect(raw.values.get('open_now_filter')).toBeUndefined();
+  });
+
   test.each([
     { radiusKm: 1, wider: 5 },
     { radiusKm: 5, wider: 10 },

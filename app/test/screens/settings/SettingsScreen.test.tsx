@@ -368,6 +368,7 @@ describe('backup and restore', () => {
   test('a backup that ends after the screen closed shows no message', async () => {
     signedInAsAnn();
     renderScreen('Settings', undefined, { below: ['Home'] });
+    await screen.findByTestId('settings-backup');
     expect(await cardText('backup').findByText(ANN.email)).toBeTruthy();
     world.fakes.setFailure('drive.list', { delayMs: 300, times: 1 });
     fireEvent.press(card('backup'));
@@ -441,5 +442,86 @@ describe('backup and restore', () => {
     fireEvent.press(await screen.findByText(en.restoreConfirmAction));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('settings-restore-spinner')).toBeNull();
+  });
+});
+
+describe('failures', () => {
+  const errorMessage = async (text: string) =>
+    expect(within(await screen.findByTestId('message-error')).getByText(text)).toBeTruthy();
+
+  test('a store that cannot be read shows the failed view, never defaults; Try again shows the cards', async () => {
+    raw.values.set('search_radius_km', 'i:5');
+    raw.failing = true;
+    renderScreen('Settings', undefined);
+    expect(await screen.findByText(en.settingsLoadFailed)).toBeTruthy();
+    expect(screen.queryByTestId('settings-radius')).toBeNull();
+    raw.failing = false;
+    fireEvent.press(screen.getByTestId('settings-status-retry'));
+    await screen.findByTestId('settings-radius');
+    expect(cardText('radius').getByText('5 km')).toBeTruthy();
+  });
+
+  test.each<[string, () => Promise<void>, string, string]>([
+    [
+      'a radius',
+      async () => {
+        fireEvent.press(card('radius'));
+        fireEvent.press(await screen.findByTestId('radius-option-1'));
+      },
+      'radius',
+      '10 km',
+    ],
+    [
+      'a unit',
+      async () => {
+        fireEvent(screen.getByTestId('settings-unit-switch'), 'valueChange', true);
+        await act(async () => {});
+      },
+      'unit',
+      en.kilometers,
+    ],
+    [
+      'a language',
+      async () => {
+        fireEvent.press(card('language'));
+        fireEvent.press(await screen.findByTestId('language-option-de'));
+      },
+      'language',
+      'English',
+    ],
+  ])('%s the store refuses says so and the card keeps the stored value', async (_, choose, name, kept) => {
+    await showSettings();
+    raw.failing = true;
+    await choose();
+    await errorMessage(en.settingSaveFailed);
+    expect(cardText(name).getByText(kept)).toBeTruthy();
+    expect(screen.queryByText(de.menuSettings)).toBeNull();
+  });
+
+  test('an emergency number the store refuses says so and the card stays empty', async () => {
+    await showSettings();
+    fireEvent.press(card('emergency'));
+    fireEvent.changeText(await screen.findByTestId('emergency-number'), '1701234567');
+    raw.failing = true;
+    fireEvent.press(screen.getByTestId('emergency-save'));
+    await errorMessage(en.settingSaveFailed);
+    expect(cardText('emergency').getByText(en.emergencyContactNotSet)).toBeTruthy();
+  });
+
+  test('a share that fails says so', async () => {
+    share.textOutcome = 'failed';
+    await showSettings();
+    fireEvent.press(card('share'));
+    await errorMessage(en.shareFailed);
+  });
+
+  test('Drive not saying when the last backup was made: the account line shows the account and says so', async () => {
+    googleSignIn.kept = { email: 'ann@example.com' };
+    googleSignIn.grant = (account) => world.fakes.google.issueToken(account.email);
+    world.fakes.setFailure('drive.list', { status: 500, times: 1 });
+    await showSettings();
+    await errorMessage(en.backupStatusLoadFailed);
+    expect(cardText('backup').getByText('ann@example.com')).toBeTruthy();
+    expect(cardText('restore').getByText('ann@example.com')).toBeTruthy();
   });
 });

@@ -226,6 +226,13 @@ describe('backupToGoogleDrive', () => {
     expect(fakes.requests('drive.list').at(-1)?.query[2]).toEqual(['fields', 'files(id, modifiedTime)']);
   });
 
+  it('the time of the last backup: null without a file, undefined when Drive does not answer', async () => {
+    expect(await Backup.getLastBackupTime()).toBeNull();
+    fakes.setFailure('drive.list', { status: 500, times: 1 });
+    expect(await Backup.getLastBackupTime()).toBeUndefined();
+    expect(backupLines().at(-1)).toMatch(/^Zeit der letzten Sicherung nicht lesbar: /);
+  });
+
   it.each<[string, () => void]>([
     ['Drive fails the upload', () => fakes.setFailure('drive.create', { status: 503 })],
     ['Drive fails the lookup', () => fakes.setFailure('drive.list', { status: 500 })],

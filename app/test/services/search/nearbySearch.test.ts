@@ -196,15 +196,17 @@ describe('which providers a nearby search asks', () => {
     h.fakes.serve('geoapify.places', raw.collection([raw.geoFeature('g1', 'G1', ...g1)]));
     const places = await h.service().searchNearby(category('car_rental'), 2000, lat, lon);
     expect(places.map((p) => p.name)).toEqual(['O1', 'O2', 'M1', 'L1', 'G1']);
-    expect(routesAsked()).toEqual(['overpass.mirror1', 'mapbox.category', 'locationiq.nearby', 'geoapify.places']);
+    // Overpass first; then Mapbox, LocationIQ and Geoapify all at once
+    expect(routesAsked()[0]).toBe('overpass.mirror1');
+    expect(routesAsked().slice(1).sort()).toEqual(['geoapify.places', 'locationiq.nearby', 'mapbox.category']);
   });
 
-  test('LocationIQ returning 40 places spares Geoapify and the mirrors', async () => {
+  test('LocationIQ returning 40 places spares the mirrors, and Geoapify when it is asked only after LocationIQ', async () => {
     h.fakes.serve(
       'locationiq.nearby',
       spread(40, 100).map((p, i) => raw.liq(i, `Apotheke ${i}`, p.lat, p.lon)),
     );
-    const places = await h.service().searchNearby(category('pharmacy'), 5000, lat, lon);
+    const places = await h.service({ geoapifyAlongside: false }).searchNearby(category('pharmacy'), 5000, lat, lon);
     expect(places).toHaveLength(40);
     expect(routesAsked()).toEqual(['locationiq.nearby']);
   });
@@ -423,12 +425,15 @@ describe('telling a failed search from an empty one', () => {
     const searching = h.service().searchNearbyOutcome(category('cafe'), 1500, lat, lon, { signal: controller.signal });
     await waitFor(() => h.fakes.requests('mapbox.category').length === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
+    const askedBefore = routesAsked().length;
     const started = Date.now();
     controller.abort();
     const outcome = await searching;
     expect(Date.now() - started).toBeLessThan(1000);
     expect(outcome.kind === 'answered' ? outcome.places.map((p) => p.name) : outcome.kind).toEqual(['Cafe Frischhut']);
-    expect(routesAsked().filter((r) => r.startsWith('overpass') || r === 'geoapify.places')).toEqual([]);
+    // Geoapify went out together with LocationIQ, before the cut; its answer is not used
+    expect(routesAsked().slice(askedBefore)).toEqual([]);
+    expect(routesAsked().filter((r) => r.startsWith('overpass'))).toEqual([]);
   });
 
   test('a search cut off before any answer has failed', async () => {
@@ -446,3 +451,33 @@ async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
 }
+
+describe('Geoapify asked together with LocationIQ or after it', () => {
+  // Geoapify's answer completes LocationIQ's only when LocationIQ fell short of a page (or failed), so
+  // asking both at once changes the list in no case; it adds a request only when LocationIQ fills a page.
+  const liq = (n: number) => spread(n, 100).map((p, i) => raw.liq(i, `Apotheke L${i}`, p.lat, p.lon));
+  const geo = raw.collection(spread(6, 130).map((p, i) => raw.geoFeature(`g${i}`, `Apotheke G${i}`, p.lat, p.lon)));
+  test.each([
+    { case: 'LocationIQ fills a page', liqStatus: undefined, liqCount: 40, geoStatus: undefined, extra: true },
+    { case: 'LocationIQ falls short', liqStatus: undefined, liqCount: 5, geoStatus: undefined, extra: false },
+    { case: 'LocationIQ fails', liqStatus: 500, liqCount: 5, geoStatus: undefined, extra: false },
+    { case: 'Geoapify fails', liqStatus: undefined, liqCount: 5, geoStatus: 503, extra: false },
+    { case: 'both fail', liqStatus: 500, liqCount: 5, geoStatus: 503, extra: false },
+  ])('$case: the same list either way', async ({ liqStatus, liqCount, geoStatus, extra }) => {
+    const search = async (geoapifyAlongside: boolean) => {
+      h.fakes.clearRequests();
+      h.fakes.serve('locationiq.nearby', liq(liqCount));
+      h.fakes.serve('geoapify.places', geo);
+      h.fakes.setFailure('locationiq.nearby', liqStatus ? { status: liqStatus } : null);
+      h.fakes.setFailure('geoapify.places', geoStatus ? { status: geoStatus } : null);
+      const outcome = await h.service({ geoapifyAlongside }).searchNearbyOutcome(category('pharmacy'), 5000, lat, lon);
+      const asked = routesAsked().filter((r) => r === 'geoapify.places').length;
+      return { outcome: outcome.kind === 'answered' ? outcome.places.map((p) => p.toJson()) : outcome, asked };
+    };
+    const after = await search(false);
+    const alongside = await search(true);
+    expect(alongside.outcome).toEqual(after.outcome);
+    expect(after.asked).toBe(extra ? 0 : 1);
+    expect(alongside.asked).toBe(1);
+  });
+});
