@@ -119,6 +119,8 @@ const config: ExpoConfig = {
     ...(googleIosUrlScheme
       ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, object]]
       : []),
+    // MapLibre Native for the maps (New Architecture only; not in Expo Go)
+    '@maplibre/maplibre-react-native',
   ],
 };
 

@@ -20,6 +20,12 @@ const compiledPackages = [
   'react-native-paper',
   'react-native-vector-icons',
   'opening_hours',
+  // the map's clusters and the tile fake's vector tiles
+  'supercluster',
+  'kdbush',
+  '@maplibre',
+  '@mapbox',
+  'pbf',
 ];
 
 module.exports = {
@@ -31,7 +37,11 @@ module.exports = {
   ],
   roots: ['<rootDir>/test', '<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // its ES module is an .mjs file, which jest-expo does not compile; the package ships a UMD copy too
+    '^@maplibre/geojson-vt$': '<rootDir>/../node_modules/@maplibre/geojson-vt/dist/geojson-vt.js',
+  },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Worklets (under Reanimated) has no native side in jest: its JavaScript runtime form is used.
   resolver: 'react-native-worklets/jest/resolver',

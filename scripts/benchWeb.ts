@@ -14,6 +14,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { machine, spread, watchLoad } from '../server/bench/hostLoad';
 import { buildApp } from '../server/src/app';
 import { chromiumPath, median } from './benchBrowser';
+import { measureManyMarkers, measureMapTap } from './benchWebMap';
 import { startOfflineStack } from './offlineStack';
 import { buildWeb, treeShakingEnv } from './webBuild/index';
 import { precompress } from './webBuild/precompress';
@@ -21,6 +22,7 @@ import { precompress } from './webBuild/precompress';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const helloDir = join(root, 'scripts', 'bench', 'hello-world');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 47350);
 // A web build made before (e.g. `npm run build:web -- dist-a`, then a changed copy): measured as it
 // is, and the hello-world's earlier build with it, to compare two variants without building anew.
@@ -257,6 +259,30 @@ async function tapToFirstCard(browser: Browser, url: string): Promise<TapRun> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
+/** The map on the same stack: "Map tap → markers drawn" cold and warm under both conditions, then 500 markers at once. */
+async function measureMap(browser: Browser, baseUrl: string): Promise<void> {
+  for (const condition of CONDITIONS) {
+    const runs = [];
+    for (let i = 0; i < MAP_RUNS; i++) runs.push(await measureMapTap(browser, baseUrl, condition));
+    console.log(`\nMap tap → markers drawn, ${condition.name} (${MAP_RUNS} runs, medians)`);
+    console.log(
+      `  cold (map code, worker, stylesheet, style and tiles downloaded)  ${median(runs.map((r) => r.coldMs)).toFixed(0)} ms, ${kb(median(runs.map((r) => r.coldBytes)))}`,
+    );
+    console.log(
+      `  warm (shown again in the same page)                           ${median(runs.map((r) => r.warmMs)).toFixed(0)} ms`,
+    );
+    console.log(
+      `  cold runs: ${runs.map((r) => r.coldMs.toFixed(0)).join(', ')} ms; warm: ${runs.map((r) => r.warmMs.toFixed(0)).join(', ')} ms`,
+    );
+  }
+  const many = [];
+  for (let i = 0; i < 3; i++) many.push(await measureManyMarkers(browser, baseUrl));
+  console.log(
+    `\n500 markers handed to the map at once (median of 3): first drawn after ${median(many.map((m) => m.firstMs)).toFixed(0)} ms, all 500 after ${median(many.map((m) => m.ms)).toFixed(0)} ms, ${median(many.map((m) => m.frames))} frame(s) from the first to the last` +
+      `\n  runs: ${many.map((m) => `${m.firstMs.toFixed(0)}/${m.ms.toFixed(0)} ms, ${m.frames} frames, ${m.drawn} drawn`).join('; ')}`,
+  );
+}
+
 async function main() {
   const helloDist = join(helloDir, 'dist');
   let zenthoDist: string;
@@ -298,7 +324,14 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    // SwiftShader draws the map's WebGL without a GPU
+    args: [
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
     const load = watchLoad();
@@ -399,6 +432,7 @@ async function main() {
         const typical = [...taps].sort((a, b) => Math.abs(a.firstCard - card) - Math.abs(b.firstCard - card))[0];
         for (const r of [...(typical?.providers ?? [])].sort((a, b) => a.sent - b.sent))
           console.log(`    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${r.name}`);
+        await measureMap(browser, stack.baseUrl);
       } finally {
         await stack.close();
       }

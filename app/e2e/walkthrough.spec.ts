@@ -66,6 +66,8 @@ test.describe('keyboard and screen reader', () => {
     await page.getByTestId('emergency-bar').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByText('Emergency contact missing')).toBeVisible();
+    // The focus is on the dialog's first button, not on the scrim behind it (Paper names it "Close modal" in every language).
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
     // The focus is somewhere in the dialog, never on the home screen below it.
     const focusUnderDialog = () =>
       page.evaluate(
@@ -76,6 +78,7 @@ test.describe('keyboard and screen reader', () => {
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await focusUnderDialog()).toBe(false);
+      await expect(page.getByTestId('modal-backdrop')).not.toBeFocused();
     }
     await page.keyboard.press('Escape');
     await expect(page.getByText('Emergency contact missing')).toHaveCount(0);
@@ -89,6 +92,16 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByRole('heading', { name: 'Pharmacy' })).toBeFocused();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('category-tile-pharmacy')).toBeFocused();
+
+    // A result card: the list is hidden (and the card loses the focus) before the detail's title takes it.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('results-list')).toBeVisible({ timeout: 30_000 });
+    const second = cards(page).nth(1);
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('detail-name')).toBeFocused();
+    await page.getByTestId('detail-back').click();
+    await expect(second).toBeFocused();
   });
 
   test('a card reads as one sentence without icon glyphs; the camera button adds a photo', async ({ page }) => {

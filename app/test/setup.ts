@@ -27,6 +27,7 @@ jest.mock('@/platform/positionStream', () => mockStandard('positionStream'));
 jest.mock('@/platform/alertSound', () => mockStandard('alertSound'));
 jest.mock('@/platform/network', () => mockStandard('network'));
 jest.mock('@/platform/foreground', () => mockStandard('foreground'));
+jest.mock('@/platform/map', () => mockStandard('map'));
 // The browser's forms of these two run under Node as they are: real Blobs, Web Crypto.
 jest.mock('@/platform/uploadFile', () => jest.requireActual('../src/platform/uploadFile/index.ts'));
 jest.mock('@/platform/secureRandom', () => jest.requireActual('../src/platform/secureRandom/index.ts'));

@@ -7,6 +7,7 @@ import { geoapifyService } from './services/geoapify';
 import { googleAccountsService, googleApisService } from './services/google';
 import { locationIqService } from './services/locationiq';
 import { mapboxService } from './services/mapbox';
+import { FAKE_MAP_STYLE_PATH, mapTilesService } from './services/mapTiles';
 import { nominatimService } from './services/nominatim';
 import { OVERPASS_MIRRORS, overpassService } from './services/overpass';
 import { commonsService, wikidataService, wikipediaService } from './services/wikimedia';
@@ -23,6 +24,7 @@ export { MUNICH_CENTRE, MUNICH_PLACES } from './fixtures/munich';
 export { geoapifyFeature } from './services/geoapify';
 export { locationIqItem } from './services/locationiq';
 export { mapboxFeature } from './services/mapbox';
+export { FAKE_MAP_ATTRIBUTION, FAKE_MAP_STYLE_PATH, vectorTile } from './services/mapTiles';
 export { overpassAnswer, overpassElement } from './services/overpass';
 
 export const FAKE_SERVICES = [
@@ -35,6 +37,7 @@ export const FAKE_SERVICES = [
   'commons',
   'googleAccounts',
   'googleApis',
+  'maps',
   'nominatim',
 ] as const;
 export type FakeServiceName = (typeof FAKE_SERVICES)[number];
@@ -96,6 +99,7 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     commons: commonsService(),
     googleAccounts: googleAccountsService(world.google),
     googleApis: googleApisService(world.google),
+    maps: mapTilesService(),
     nominatim: nominatimService(),
   };
   const running: RunningServer[] = [];
@@ -126,6 +130,7 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: FAKE_GOOGLE_CLIENT_ID,
     EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL: urls.googleAccounts,
     EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL: urls.googleApis,
+    EXPO_PUBLIC_MAP_STYLE_URL: `${urls.maps}${FAKE_MAP_STYLE_PATH}`,
     EXPO_PUBLIC_NOMINATIM_BASE_URL: urls.nominatim,
   };
   const control = world.control;

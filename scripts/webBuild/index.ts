@@ -1,12 +1,14 @@
 // The web build: cut icon fonts, `expo export`, then what a browser needs to start fast and install
 // Zentho: woff2 Nunito, icons, the page head, a service worker and compressed copies of every file.
 import { spawnSync } from 'node:child_process';
-import { rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { readdir, rm } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { DEFAULT_MAP_STYLE_URL } from '../../app/src/config/mapStyle';
 import { writeAppIcons } from './appIcons';
 import { writeCutIconFonts } from './iconGlyphs';
+import { findMapLibraryChunks, writeMapFiles } from './mapFiles';
 import { writeNunitoWebFonts } from './nunito';
 import { writePageHead } from './pageHead';
 import { precompress } from './precompress';
@@ -64,7 +66,16 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<string> {
   await writeAppIcons(join(appDir, 'assets', 'icon.svg'), dist);
   const preloads = await writePageHead(dist, fonts);
   say(`${fonts.length} Nunito files, ${preloads.length} preloads`);
-  const worker = await writeServiceWorker(dist);
+  const map = await writeMapFiles(dist);
+  const scripts = (await readdir(dist, { recursive: true }))
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => relative(dist, join(dist, path)).replace(/\\/g, '/'));
+  const mapChunks = await findMapLibraryChunks(dist, scripts);
+  if (mapChunks.length === 0) throw new Error('no bundle holds maplibre-gl: the map would never load');
+  say(`map: ${mapChunks.join(', ')}, worker ${map.worker}, stylesheet ${map.stylesheet}`);
+  const mapStyleUrl =
+    options.env?.EXPO_PUBLIC_MAP_STYLE_URL || process.env.EXPO_PUBLIC_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL;
+  const worker = await writeServiceWorker(dist, { skipScripts: mapChunks, mapStyleUrl });
   say(`service worker keeps ${worker.count} files (${(worker.size / 1024).toFixed(0)} KB)`);
   const compressed = await precompress(dist);
   say(`${compressed.length} files compressed (brotli and gzip)`);

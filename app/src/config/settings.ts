@@ -4,6 +4,7 @@
  * expressions read the environment at run time.
  */
 
+import { DEFAULT_MAP_STYLE_URL } from '@/config/mapStyle';
 import { debugLogOn } from '@/lib/log';
 
 export interface Settings {
@@ -46,6 +47,8 @@ export interface Settings {
   readonly googleIosClientId: string;
   readonly googleOauthBaseUrl: string;
   readonly googleDriveBaseUrl: string;
+  /** The MapLibre style the maps draw (its tiles come straight from its host, never through our backend). */
+  readonly mapStyleUrl: string;
 }
 
 /** The environment variables, by name; only `EXPO_PUBLIC_…` ones are read. */
@@ -108,6 +111,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
     googleIosClientId: text(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, ''),
     googleOauthBaseUrl: base(env.EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL, 'https://accounts.google.com'),
     googleDriveBaseUrl: base(env.EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL, 'https://www.googleapis.com'),
+    mapStyleUrl: text(env.EXPO_PUBLIC_MAP_STYLE_URL, DEFAULT_MAP_STYLE_URL),
   });
 }
 
@@ -141,4 +145,5 @@ export const settings: Settings = settingsFrom({
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL,
   EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL,
+  EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
 });

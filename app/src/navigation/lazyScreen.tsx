@@ -30,13 +30,19 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+/** Code that could not be fetched below it shows `failed` (the screen's view unless given) with its retry. */
+export class LoadBoundary extends Component<
+  { children: ReactNode; onRetry: () => void; failed?: (onRetry: () => void) => ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   render() {
-    return this.state.failed ? <ScreenLoadFailed onRetry={this.props.onRetry} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const { failed, onRetry } = this.props;
+    return failed ? failed(onRetry) : <ScreenLoadFailed onRetry={onRetry} />;
   }
 }
 

@@ -14,6 +14,7 @@ import {
 } from './fakes/fakeDeviceFacilities';
 import { FakeDevicePosition } from './fakes/fakeDevicePosition';
 import { FakeGoogleSignIn } from './fakes/fakeGoogleSignIn';
+import { FakeMap } from './fakes/fakeMap';
 import { FakePositionStream } from './fakes/fakePositionStream';
 import { MemoryRawStore } from './fakes/fakePreferences';
 import { FakeProximityMonitor } from './fakes/fakeProximityMonitor';
@@ -48,6 +49,7 @@ function newDevice() {
     alertSound: new FakeAlertSound(),
     network: new FakeNetwork(),
     foreground: new FakeForeground(),
+    map: new FakeMap(),
   };
 }
 
@@ -72,6 +74,7 @@ export function resetDevice(): void {
   device.alertSound.reset();
   device.network.reset();
   device.foreground.reset();
+  device.map.reset();
 }
 
 /** The '@/platform/<facility>' modules as the setup file hands them to the app. */
@@ -93,4 +96,5 @@ export const platformModules = {
   alertSound: { alertSound: device.alertSound },
   network: { network: device.network },
   foreground: { foreground: device.foreground },
+  map: { mapFacility: device.map.facility },
 };

@@ -9,9 +9,20 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 
+// The scrim behind a dialog or sheet is a button as large as all that is held (a tap on it closes);
+// Escape does that for a keyboard, so the focus goes to the dialog's own controls instead (a photo
+// pager as large is a scroll region, not a button, and stays).
+function isScrim(element: HTMLElement, root: HTMLElement): boolean {
+  if (element.tagName !== 'BUTTON' && element.getAttribute('role') !== 'button') return false;
+  const own = element.getBoundingClientRect();
+  const all = root.getBoundingClientRect();
+  return own.width >= all.width && own.height >= all.height;
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => element.getClientRects().length > 0 && element.getAttribute('aria-hidden') !== 'true',
+    (element) =>
+      element.getClientRects().length > 0 && element.getAttribute('aria-hidden') !== 'true' && !isScrim(element, root),
   );
 }
 
@@ -98,6 +109,17 @@ function remove(scope: Scope): void {
 
 const openers: (Element | null)[] = [];
 
+// A pressed control inside a screen that is being covered loses the focus to the page before the
+// new screen's title takes it: the element that had the focus last is then the one to give it back to.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    lastFocused = event.target instanceof Element ? event.target : null;
+  });
+}
+const focusedNow = () =>
+  document.activeElement !== null && document.activeElement !== document.body ? document.activeElement : lastFocused;
+
 export const focusScope = {
   open() {
     const scope: Scope = { opener: document.activeElement, order: ++opened };
@@ -130,7 +152,7 @@ export const focusScope = {
     if (!isElement(node)) return;
     // The view given may hold the title rather than be it (a header bar).
     const title = node.matches(HEADING) ? node : (node.querySelector<HTMLElement>(HEADING) ?? node);
-    openers.push(document.activeElement);
+    openers.push(focusedNow());
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     requestAnimationFrame(() => title.focus({ preventScroll: true }));
   },

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { DevicePosition, PositionPermission } from './types';
+import type { DevicePosition, PositionPermission, PositionReading } from './types';
 import { watchRecord } from './watchRecord';
 
 function permissionOf(response: Location.LocationPermissionResponse): PositionPermission {
@@ -14,11 +14,12 @@ export const devicePosition = {
   permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   // expo-location has no time limit of its own: the caller races the fix against its limit.
-  async currentPosition(_options: { readonly timeoutMs: number }) {
+  async currentPosition(_options: { readonly timeoutMs: number }): Promise<PositionReading> {
     const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
     const position = { latitude: coords.latitude, longitude: coords.longitude };
     watchRecord.position(position);
-    return position;
+    const accuracy = coords.accuracy;
+    return accuracy !== null && accuracy > 0 ? { ...position, accuracyMeters: accuracy } : position;
   },
   watchPosition(onPosition, options, onError) {
     let ended = false;
@@ -62,6 +63,7 @@ export type {
   DevicePosition,
   PositionFix,
   PositionPermission,
+  PositionReading,
   WatchedPosition,
   WatchPositionOptions,
   WatchState,

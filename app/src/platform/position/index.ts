@@ -1,6 +1,6 @@
 import type { LatLng } from '@/lib/geo';
 
-import { type DevicePosition, PERMISSION_WITHDRAWN, type PositionPermission } from './types';
+import { type DevicePosition, PERMISSION_WITHDRAWN, type PositionPermission, type PositionReading } from './types';
 import { watchRecord } from './watchRecord';
 
 // Browser: the Geolocation API directly. Browsers have no separate location service switch, and a
@@ -31,6 +31,10 @@ const latLng = ({ coords }: GeolocationPosition): LatLng => ({
   latitude: coords.latitude,
   longitude: coords.longitude,
 });
+
+// the map's accuracy circle: a browser always says one, an emulated position may say 0
+const withAccuracy = (position: LatLng, { coords }: GeolocationPosition): PositionReading =>
+  Number.isFinite(coords.accuracy) && coords.accuracy > 0 ? { ...position, accuracyMeters: coords.accuracy } : position;
 
 // maximumAge 0: without it the browser hands back a cached fix.
 const FRESH: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
@@ -70,7 +74,7 @@ function endWatch(): void {
 // While the page's watch runs, Chromium answers a fresh one-shot only once the position changes,
 // which for a browser standing still is never. Let go of the watch for one task, ask, and watch again
 // at once: the new connection answers both at once.
-async function readWhileWatching(timeoutMs: number): Promise<LatLng> {
+async function readWhileWatching(timeoutMs: number): Promise<PositionReading> {
   pauses += 1;
   endWatch();
   let reading: Promise<GeolocationPosition>;
@@ -82,9 +86,10 @@ async function readWhileWatching(timeoutMs: number): Promise<LatLng> {
     pauses -= 1;
     ensureWatch();
   }
-  const position = latLng(await reading);
+  const raw = await reading;
+  const position = latLng(raw);
   watchRecord.position(position);
-  return position;
+  return withAccuracy(position, raw);
 }
 
 export const devicePosition = {
@@ -105,10 +110,11 @@ export const devicePosition = {
       return error instanceof Error && error.name === PERMISSION_WITHDRAWN ? 'denied' : 'granted';
     }
   },
-  currentPosition: async ({ timeoutMs }) =>
-    watchId === undefined && pauses === 0
-      ? latLng(await readPosition({ ...FRESH, timeout: timeoutMs }))
-      : readWhileWatching(timeoutMs),
+  async currentPosition({ timeoutMs }) {
+    if (watchId !== undefined || pauses > 0) return readWhileWatching(timeoutMs);
+    const raw = await readPosition({ ...FRESH, timeout: timeoutMs });
+    return withAccuracy(latLng(raw), raw);
+  },
   watchPosition(onPosition, options, onError) {
     if (!geolocation()) {
       onError?.(new Error('Geolocation API not available'));
@@ -141,6 +147,7 @@ export type {
   DevicePosition,
   PositionFix,
   PositionPermission,
+  PositionReading,
   WatchedPosition,
   WatchPositionOptions,
   WatchState,

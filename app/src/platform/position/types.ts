@@ -3,6 +3,11 @@ import type { LatLng } from '@/lib/geo';
 /** The app's location permission. "denied" includes "not asked yet"; "deniedForever": the platform will not ask again. */
 export type PositionPermission = 'granted' | 'denied' | 'deniedForever';
 
+/** One reading; `accuracyMeters` is the radius the platform is 68% sure of, where it says one. */
+export interface PositionReading extends LatLng {
+  readonly accuracyMeters?: number;
+}
+
 export interface WatchPositionOptions {
   /** Shortest gap between two delivered positions, in milliseconds; 0: every one. */
   readonly intervalMs: number;
@@ -45,7 +50,7 @@ export interface DevicePosition {
   /** Asks the user (the platform shows its dialog) and gives the answer. */
   requestPermission(): Promise<PositionPermission>;
   /** One fresh fix. The platform stops after `timeoutMs` where it can; callers still guard the limit. */
-  currentPosition(options: { readonly timeoutMs: number }): Promise<LatLng>;
+  currentPosition(options: { readonly timeoutMs: number }): Promise<PositionReading>;
   /** A stream of positions while the app is in front; returns the function that ends it. */
   watchPosition(
     onPosition: (position: WatchedPosition) => void,

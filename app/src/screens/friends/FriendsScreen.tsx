@@ -7,20 +7,25 @@ import { Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { StatusView } from '@/feedback/StatusView';
 import { useFeedback } from '@/feedback/useFeedback';
 import { useL10n } from '@/hooks/useL10n';
+import { useViewMode } from '@/hooks/useViewMode';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { refreshGesture } from '@/platform/refreshGesture';
 import { useRedeemCode } from '@/state/queries/watchedFriends';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
+import { lazyMapView } from '@/widgets/LazyMapView';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useNavigationOptions } from '@/widgets/NavigationOptionsSheet';
 import { useOverlays } from '@/widgets/overlays/Overlays';
+import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { FriendCard } from './FriendCard';
 import type { FriendRow } from './friendRows';
 import { RedeemCodeDialog, type RedeemCodeEntry } from './RedeemCodeDialog';
 import { useFriendsList } from './useFriendsList';
+
+const FriendsMap = lazyMapView(() => import('@/screens/mapViews').then((m) => m.FriendsMap));
 
 /** The watcher's screen: the shares this phone watches, nearest first, and the ways to add one. */
 export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>) {
@@ -31,6 +36,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
   const list = useFriendsList();
   const { load, toggleProximityAlert } = list;
   const { friends, palette, topBar } = theme.zentho;
+  const view = useViewMode('friends');
 
   const { mutate: redeem } = useRedeemCode();
   const showRedeemCodeDialog = useCallback(
@@ -76,6 +82,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
       title: l10n.category_friends,
       headerRight: () => (
         <View style={styles.actions}>
+          <ViewModeButton mode={view.mode} onToggle={view.toggle} />
           <Tooltip title={l10n.friendsEnterCodeAction}>
             <IconButton
               icon={({ size, color }) => <MaterialIcons name="keyboard" size={size} color={color} />}
@@ -99,7 +106,7 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
         </View>
       ),
     });
-  }, [l10n, navigation, showRedeemCodeDialog, topBar.iconColor]);
+  }, [l10n, navigation, showRedeemCodeDialog, topBar.iconColor, view.mode, view.toggle]);
 
   const offerNavigation = useNavigationOptions();
   const navigateTo = useCallback(
@@ -149,6 +156,14 @@ export function FriendsScreen({ navigation, route }: RootScreenProps<'Friends'>)
           text={l10n.friendsLoadFailed}
           onRetry={() => void load()}
           testID="friends-error"
+        />
+      ) : view.mode === 'map' ? (
+        <FriendsMap
+          rows={list.rows}
+          unit={list.unit}
+          own={list.own}
+          onNavigate={navigateTo}
+          onToggleAlert={(row) => void toggleProximityAlert(row)}
         />
       ) : (
         <FlatList

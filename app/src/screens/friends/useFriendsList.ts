@@ -27,6 +27,8 @@ interface FriendsLoad {
   readonly triggered: readonly FriendRow[];
   /** The nicknames (if any) of shares listed before and missing now. */
   readonly gone: readonly (string | undefined)[];
+  /** The phone's position the distances count from, for the map's dot. */
+  readonly own?: LatLng;
 }
 
 /**
@@ -104,7 +106,7 @@ export function useFriendsList() {
         }
         rows.push(row);
       }
-      return { unit, rows: sortByDistance(rows), triggered, gone };
+      return { unit, rows: sortByDistance(rows), triggered, gone, own: ownPosition.current };
     } catch (error) {
       log(`[FriendsScreen] Freunde laden fehlgeschlagen: ${errorText(error)}`);
       throw error;
@@ -174,6 +176,7 @@ export function useFriendsList() {
     failed: data === undefined && (list.isError || list.fetchStatus === 'paused'),
     rows: data?.rows ?? NO_ROWS,
     unit: data?.unit ?? 'km',
+    own: data?.own,
     load,
     toggleProximityAlert,
   };

@@ -31,10 +31,10 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
   const grey = theme.zentho.textField.hintColor;
   const subtitle = place.description !== undefined && place.description !== '' ? place.description : place.shortAddress;
   const distance = place.distanceInMeters;
+  const travelTimes = useContext(TravelTimesContext);
   const l10n = useL10n();
   const languageCode = useLocale();
   const opening = useOpeningLine(place);
-  const travelTimes = useContext(TravelTimesContext);
   // Read aloud as a sentence, without the icons' glyphs: "Rosen-Apotheke, 144 meters, 2 minutes on
   // foot, 1 minute by bike, Closed, opens 8:30 AM".
   const label = [

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '@/feedback/describeFailure';
 import { StatusView } from '@/feedback/StatusView';
 import { useL10n } from '@/hooks/useL10n';
+import { useViewMode } from '@/hooks/useViewMode';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
+import type { LatLng } from '@/lib/geo';
 import { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
@@ -14,11 +16,15 @@ import { hostTraits } from '@/platform/hostTraits';
 import { SearchCentre, useSearchCentre } from '@/state/searchCentre';
 import { useAppTheme } from '@/theme/appTheme';
 import { CentreChip } from '@/widgets/CentreChip';
+import { lazyMapView } from '@/widgets/LazyMapView';
 import { useOverlays } from '@/widgets/overlays/Overlays';
+import { ViewModeButton } from '@/widgets/ViewModeButton';
 
 import { CentredMessage } from './CentredMessage';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
+import { AreaModeChip } from './map/AreaModeChip';
+import type { ResultsMapMemory } from './map/ResultsMap';
 import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
 import { OpenNowChip } from './OpenNowChip';
@@ -30,7 +36,7 @@ import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRul
 import { useOpeningNow } from './useOpeningNow';
 import { useOpenNowFilter } from './useOpenNowFilter';
 import { useProximitySwitch } from './useProximitySwitch';
-import { type SearchSubject, useResultsSearch } from './useResultsSearch';
+import { type SearchArea, type SearchSubject, useResultsSearch } from './useResultsSearch';
 
 // A link may name an unknown category or no text at all: the screen then searches nothing.
 function subjectOf(params: ResultsParams | undefined): SearchSubject {
@@ -41,6 +47,10 @@ function subjectOf(params: ResultsParams | undefined): SearchSubject {
   return {};
 }
 
+const ResultsMap = lazyMapView(() => import('@/screens/mapViews').then((m) => m.ResultsMap));
+
+const areaKey = (area: SearchArea) => `area:${area.centre.latitude},${area.centre.longitude},${area.radiusMeters}`;
+
 /** The places around the user for a category or a text, nearest first, with filter, fallback search and alerts. */
 export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>) {
   const l10n = useL10n();
@@ -50,18 +60,39 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const [filterText, setFilterText] = useState('');
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);
-  // A place chosen with "Search near…": the list counts from there until its chip's ✕.
+  const [area, setArea] = useState<SearchArea | null>(null);
+  // A place chosen with "Search near…": the list counts from there until its chip's ✕ (a map
+  // area searched on top of it counts from its own point until its ✕).
   const centre = useSearchCentre();
-  const search = useResultsSearch(subject, centre?.position ?? null);
+  const search = useResultsSearch(subject, area, centre?.position ?? null);
   const proximity = useProximitySwitch({ places: search.places });
   const { active: proximityActive, onChanged: onProximityChanged } = proximity;
   useEffect(() => {
     // the alert watches the places around the user, which this list no longer shows
     if (centre !== null && proximityActive) onProximityChanged(false);
   }, [centre, onProximityChanged, proximityActive]);
+  // a centre chosen anew counts from itself, not from a map area searched before
+  useEffect(() => setArea(null), [centre]);
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
+  const view = useViewMode('results');
+  const mapMemory = useRef<ResultsMapMemory | null>(null);
+  const { searchPosition, radiusMeters } = search;
+  // one map view per search spot: a reload from the same spot keeps where the map was
+  const searchKey = area ? areaKey(area) : searchPosition && `${searchPosition.latitude},${searchPosition.longitude}`;
+
+  const searchArea = useCallback(
+    (centre: LatLng, radiusKm: number) => {
+      const next = { centre, radiusMeters: radiusKm * 1000 };
+      // the map stays where the user put it when the area's places arrive
+      if (mapMemory.current) mapMemory.current = { ...mapMemory.current, searchKey: areaKey(next), selectedId: null };
+      // the alert watches the places around the user, which this list no longer shows
+      if (proximityActive) onProximityChanged(false);
+      setArea(next);
+    },
+    [onProximityChanged, proximityActive],
+  );
 
   const title = category ? localizedCategoryLabel(l10n, category) : (query ?? l10n.resultsFallbackTitle);
   const showPhotoLimitInfo = search.places.length > PHOTO_PREVIEW_LIMIT;
@@ -80,16 +111,28 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     navigation.setOptions({
       title,
       headerRight: () => (
-        <ResultsActions
-          showPhotoLimitInfo={showPhotoLimitInfo}
-          onPhotoLimitInfo={showPhotoPreviewLimitInfo}
-          moved={movedSinceSearch}
-          onRefreshForNewLocation={refreshFromCurrentLocation}
-          onChangeCentre={() => openScreen(navigation, 'SearchNear')}
-        />
+        <View style={styles.actions}>
+          <ViewModeButton mode={view.mode} onToggle={view.toggle} />
+          <ResultsActions
+            showPhotoLimitInfo={showPhotoLimitInfo}
+            onPhotoLimitInfo={showPhotoPreviewLimitInfo}
+            moved={movedSinceSearch}
+            onRefreshForNewLocation={refreshFromCurrentLocation}
+            onChangeCentre={() => openScreen(navigation, 'SearchNear')}
+          />
+        </View>
       ),
     });
-  }, [movedSinceSearch, navigation, refreshFromCurrentLocation, showPhotoLimitInfo, showPhotoPreviewLimitInfo, title]);
+  }, [
+    movedSinceSearch,
+    navigation,
+    refreshFromCurrentLocation,
+    showPhotoLimitInfo,
+    showPhotoPreviewLimitInfo,
+    title,
+    view.mode,
+    view.toggle,
+  ]);
 
   const onChangeFilter = useCallback(
     (text: string) => {
@@ -125,7 +168,25 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
     isFallbackLoading: search.isFallbackLoading,
   });
 
-  const transitAt = isTransitCategory(category?.id) ? search.searchPosition : null;
+  // the map of these places; also of none, so that the user can look elsewhere with it
+  const mapOf = (places: readonly Place[], emptyText?: string) =>
+    searchPosition !== null && searchKey !== null ? (
+      <ResultsMap
+        places={places}
+        unit={search.unit}
+        centre={searchPosition}
+        radiusMeters={radiusMeters ?? 0}
+        user={search.userPosition}
+        accuracyMeters={search.userAccuracyMeters}
+        searchKey={searchKey}
+        memory={mapMemory}
+        onOpenPlace={openPlace}
+        onSearchArea={searchArea}
+        emptyText={emptyText}
+      />
+    ) : null;
+
+  const transitAt = isTransitCategory(category?.id) ? searchPosition : null;
   const retry = () => void search.load();
   const content = (() => {
     switch (body.kind) {
@@ -164,7 +225,11 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           />
         );
       case 'noResults':
-        return <CentredMessage text={l10n.noResultsNearby} testID="results-none" />;
+        return (
+          (view.mode === 'map' && mapOf([], l10n.noResultsNearby)) || (
+            <CentredMessage text={l10n.noResultsNearby} testID="results-none" />
+          )
+        );
       case 'fallbackPrompt':
         return <FallbackPrompt query={body.query} onSearch={() => search.runFallbackSearch(body.query)} />;
       case 'noMatches':
@@ -177,19 +242,23 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
             onShowAll={openNow.toggle}
             onRadiusWidened={category?.id === 'airport' ? undefined : search.refreshFromCurrentLocation}
           >
-            {(places) => (
-              <ResultsList
-                places={places}
-                busy={search.photosPending}
-                unit={search.unit}
-                transitAt={transitAt}
-                onTap={openPlace}
-                onPullToRefresh={search.onPullToRefresh}
-                mayPull={search.mayPull}
-                pullAvailableAt={search.pullAvailableAt}
-                reloadLabel={centre === null ? undefined : l10n.centreReload}
-              />
-            )}
+            {(places) =>
+              view.mode === 'map' && searchPosition !== null && searchKey !== null ? (
+                mapOf(places)
+              ) : (
+                <ResultsList
+                  places={places}
+                  busy={search.photosPending}
+                  unit={search.unit}
+                  transitAt={transitAt}
+                  onTap={openPlace}
+                  onPullToRefresh={search.onPullToRefresh}
+                  mayPull={search.mayPull}
+                  pullAvailableAt={search.pullAvailableAt}
+                  reloadLabel={centre === null ? undefined : l10n.centreReload}
+                />
+              )
+            }
           </OpenNowList>
         );
     }
@@ -205,13 +274,15 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           onSubmit={search.maybeRunFallback}
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
-          showProximity={search.places.length > 0 && centre === null}
+          showProximity={search.places.length > 0 && area === null && centre === null}
           proximityActive={proximity.active}
           onProximityChange={proximity.onChanged}
           beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
-      {centre !== null ? (
+      {area !== null && !search.isLoading ? (
+        <AreaModeChip onClear={() => setArea(null)} />
+      ) : centre !== null ? (
         <View style={styles.chip}>
           <CentreChip
             label={l10n.nearPlace(centre.name)}
@@ -224,7 +295,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       {search.offlineSince !== null && body.kind === 'list' ? <OfflineBanner searchedAt={search.offlineSince} /> : null}
       <OpeningNowContext.Provider value={opening}>
         {/* walking and cycling times only make sense from where the user stands */}
-        <TravelTimesContext.Provider value={centre === null}>
+        <TravelTimesContext.Provider value={area === null && centre === null}>
           <View style={styles.body}>{content}</View>
         </TravelTimesContext.Provider>
       </OpeningNowContext.Provider>
@@ -234,6 +305,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
   chip: { paddingHorizontal: 16, paddingBottom: 6 },
 });

@@ -23,6 +23,12 @@ import { useMovementWatch } from './useMovementWatch';
 
 export type { SearchSubject } from '@/state/queries/searchOrigin';
 
+/** "Search this area": the same search around a point of the map with its own radius. */
+export interface SearchArea {
+  readonly centre: LatLng;
+  readonly radiusMeters: number;
+}
+
 export interface ResultsSearch {
   readonly unit: DistanceUnit;
   readonly isLoading: boolean;
@@ -31,6 +37,11 @@ export interface ResultsSearch {
   readonly locationError: LocationErrorType | null;
   readonly searchFailed: boolean;
   readonly searchPosition: LatLng | null;
+  /** The radius the list was searched with (the area's in area mode). */
+  readonly radiusMeters: number | null;
+  /** Where the phone is, and how far off that may be, whatever the search counts from. */
+  readonly userPosition: LatLng | null;
+  readonly userAccuracyMeters: number | undefined;
   readonly places: readonly Place[];
   /** Photos are still filling in. */
   readonly photosPending: boolean;
@@ -62,12 +73,23 @@ export interface ResultsSearch {
  * list shows at once and refreshes in place; without a network it stays with its time. With a
  * chosen `centre` the list, its distances and the fallback search count from there.
  */
-export function useResultsSearch(subject: SearchSubject, centre: LatLng | null = null): ResultsSearch {
+export function useResultsSearch(
+  subject: SearchSubject,
+  area: SearchArea | null = null,
+  centre: LatLng | null = null,
+): ResultsSearch {
   const client = useQueryClient();
   const online = useIsOnline();
+  // Around a chosen centre the origin itself counts from there (no position read); a map area
+  // then counts from its own point on top of either.
   const origin = useSearchOrigin(subject, centre);
-  const located = origin.data?.kind === 'located' ? origin.data : undefined;
-  const search = usePlaceSearch(subject, origin.data);
+  const device = origin.data?.kind === 'located' ? origin.data : undefined;
+  // An area search counts from the map's point: its list, distances and fallback search start there.
+  const located = useMemo(
+    () => (device && area ? { ...device, position: area.centre, radiusMeters: area.radiusMeters } : device),
+    [area, device],
+  );
+  const search = usePlaceSearch(subject, located ?? origin.data);
   const data = search.data;
   const key = located ? placeSearchKey(subject, located) : undefined;
   const photos = usePhotoFillIn(key, data);
@@ -85,12 +107,12 @@ export function useResultsSearch(subject: SearchSubject, centre: LatLng | null =
     hasMoved: (from, to) => hasMoved(from.latitude, from.longitude, to.latitude, to.longitude),
   });
   const { start: startMovementWatch, reset: stopMovementWatch } = movement;
-  const aroundCentre = centre !== null;
+  const elsewhere = area !== null || centre !== null;
   useEffect(() => {
-    // moving away from a chosen place says nothing: the check rests while the search counts from there
-    if (aroundCentre) stopMovementWatch();
+    // moving away from a point of the map or a chosen place says nothing: the check rests then
+    if (elsewhere) stopMovementWatch();
     else if (position !== null) startMovementWatch();
-  }, [aroundCentre, position, startMovementWatch, stopMovementWatch]);
+  }, [elsewhere, position, startMovementWatch, stopMovementWatch]);
 
   // A kept list searched a little way off gets its distances from where the user stands now.
   const places = useMemo(() => {
@@ -120,11 +142,14 @@ export function useResultsSearch(subject: SearchSubject, centre: LatLng | null =
     setRetrying(true);
     try {
       const next = (await readOrigin()).data;
-      if (next?.kind === 'located') await client.invalidateQueries({ queryKey: placeSearchKey(subject, next) });
+      if (next?.kind !== 'located') return;
+      // in area mode a reload asks again around the map's point
+      const from = area ? { ...next, position: area.centre, radiusMeters: area.radiusMeters } : next;
+      await client.invalidateQueries({ queryKey: placeSearchKey(subject, from) });
     } finally {
       setRetrying(false);
     }
-  }, [client, readOrigin, subject]);
+  }, [area, client, readOrigin, subject]);
 
   const refreshFromCurrentLocation = useCallback(() => {
     movement.reset();
@@ -163,6 +188,10 @@ export function useResultsSearch(subject: SearchSubject, centre: LatLng | null =
     locationError: origin.data?.kind === 'locationError' ? origin.data.error : null,
     searchFailed,
     searchPosition: data?.position ?? null,
+    radiusMeters: located?.radiusMeters ?? null,
+    // around a chosen centre the position is not read: the map shows no user there
+    userPosition: centre === null ? (device?.position ?? null) : null,
+    userAccuracyMeters: centre === null ? device?.accuracyMeters : undefined,
     places,
     photosPending: data !== undefined && !data.photosDone && photos.fetchStatus !== 'idle',
     offlineSince: data !== undefined && offline ? data.searchedAt : null,

@@ -15,8 +15,8 @@ async function getCurrentLocation(): Promise<LocationResult> {
       if (permission === 'denied') return { error: 'permissionDenied' };
     }
     if (permission === 'deniedForever') return { error: 'permissionDeniedForever' };
-    const { latitude, longitude } = await readPosition();
-    return { latitude, longitude };
+    const { latitude, longitude, accuracyMeters } = await readPosition();
+    return accuracyMeters === undefined ? { latitude, longitude } : { latitude, longitude, accuracyMeters };
   } catch (error) {
     log(`[LocationService] Standort konnte nicht ermittelt werden: ${errorText(error)}`);
     return { error: 'unknown' };

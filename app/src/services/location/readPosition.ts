@@ -1,5 +1,4 @@
-import type { LatLng } from '@/lib/geo';
-import { devicePosition } from '@/platform/position';
+import { devicePosition, type PositionReading } from '@/platform/position';
 
 /** How long one reading may take before it counts as failed. */
 export const POSITION_TIME_LIMIT_MS = 15_000;
@@ -14,17 +13,17 @@ class TimeLimitError extends Error {
 }
 
 // The platform's own reading has no dependable limit, so it is raced against a timer.
-async function freshWithinLimit(): Promise<LatLng> {
+async function freshWithinLimit(): Promise<PositionReading> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TimeLimitError()), POSITION_TIME_LIMIT_MS);
   });
   try {
-    const { latitude, longitude } = await Promise.race([
+    const { latitude, longitude, accuracyMeters } = await Promise.race([
       devicePosition.currentPosition({ timeoutMs: POSITION_TIME_LIMIT_MS }),
       limit,
     ]);
-    return { latitude, longitude };
+    return accuracyMeters === undefined ? { latitude, longitude } : { latitude, longitude, accuracyMeters };
   } finally {
     clearTimeout(timer);
   }
@@ -36,7 +35,7 @@ async function freshWithinLimit(): Promise<LatLng> {
  * error; otherwise a fresh reading within the time limit is taken, and when that fails the
  * watch's fix (if any) answers. Rejects with the reading's failure when nothing answers.
  */
-export async function readPosition(): Promise<LatLng> {
+export async function readPosition(): Promise<PositionReading> {
   const watch = devicePosition.watchState();
   const fix = watch?.fix;
   if (fix && !watch.failing && Date.now() - fix.at <= RECENT_FIX_MS) return { ...fix.position };

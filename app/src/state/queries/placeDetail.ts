@@ -1,4 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { Place } from '@/models/place';
 
@@ -16,6 +17,15 @@ export const placeDetailKey = (id: string) => ['placeDetail', id] as const;
 export function usePlaceDetail(opened: Place, locale: string) {
   const client = useQueryClient();
   const listed = () => placeFromSearches(client, opened.id);
+  // A place kept on the phone has no distance (its stored form has none): the one it was opened with holds.
+  const openedDistance = opened.distanceInMeters;
+  const withDistance = useCallback(
+    (place: Place) =>
+      place.distanceInMeters === undefined && openedDistance !== undefined
+        ? place.copyWith({ distanceInMeters: openedDistance })
+        : place,
+    [openedDistance],
+  );
   return useQuery({
     queryKey: placeDetailKey(opened.id),
     queryFn: () => {
@@ -24,6 +34,7 @@ export function usePlaceDetail(opened: Place, locale: string) {
       return found?.complete ? found.place : placesService().completePlace(found?.place ?? opened, locale);
     },
     placeholderData: () => listed()?.place ?? opened,
+    select: withDistance,
     staleTime: STALE.minutes(30),
     gcTime: GC_TIME.stored,
   });

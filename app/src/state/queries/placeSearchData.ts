@@ -1,4 +1,4 @@
-import type { LatLng } from '@/lib/geo';
+import { distanceMeters, type LatLng } from '@/lib/geo';
 import { Place, type PlaceJson } from '@/models/place';
 
 import type { StoredCodec } from './cachePersistence';
@@ -40,8 +40,14 @@ export const placeSearchCodec: StoredCodec = {
     if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof search.searchedAt !== 'number') {
       throw new TypeError('gespeicherte Suche: Position oder Zeit fehlt');
     }
+    // The stored form of a place has no distance: it is measured again from where the search was made.
     return {
-      places: search.places.map((p) => Place.fromJson(p)),
+      places: search.places.map((p) => {
+        const place = Place.fromJson(p);
+        return place.copyWith({
+          distanceInMeters: distanceMeters(latitude, longitude, place.latitude, place.longitude),
+        });
+      }),
       position: { latitude, longitude },
       searchedAt: search.searchedAt,
       photosDone: search.photosDone === true,

@@ -17,7 +17,14 @@ export interface SearchSubject {
 
 /** Where and how far a search looks: one reading of the position with the unit and radius settings. */
 export type SearchOrigin =
-  | { readonly kind: 'located'; readonly unit: DistanceUnit; readonly radiusMeters: number; readonly position: LatLng }
+  | {
+      readonly kind: 'located';
+      readonly unit: DistanceUnit;
+      readonly radiusMeters: number;
+      readonly position: LatLng;
+      /** How far off the position may be, where the platform says. */
+      readonly accuracyMeters?: number;
+    }
   | { readonly kind: 'locationError'; readonly unit: DistanceUnit; readonly error: LocationErrorType };
 
 /** The part of a query key that names the subject. */
@@ -41,6 +48,7 @@ async function readOrigin({ category }: SearchSubject, centre: LatLng | null): P
     unit,
     radiusMeters,
     position: { latitude: position.latitude, longitude: position.longitude },
+    ...(position.accuracyMeters === undefined ? {} : { accuracyMeters: position.accuracyMeters }),
   };
 }
 

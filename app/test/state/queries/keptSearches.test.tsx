@@ -48,6 +48,10 @@ test('a kept search opens without a network at once, with the banner naming its 
     /Offline — results from \d{1,2}:\d{2}(\s[AP]M)?$/u,
   );
   expect(providerRequests()).toHaveLength(asked);
+  // each card still says how far its place is (the kept form of a place has no distance of its own)
+  const distances = screen.getAllByTestId('place-distance').map((node) => node.props.children as unknown);
+  expect(distances.length).toBeGreaterThan(0);
+  for (const text of distances) expect(text).toMatch(/^\d+(\.\d+)? (m|km)$/u);
   // the network comes back: the banner goes, the list stays
   act(() => network.set(true));
   await waitFor(() => expect(screen.queryByTestId('results-offline-banner')).toBeNull());
