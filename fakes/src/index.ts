@@ -8,6 +8,7 @@ import { googleAccountsService, googleApisService } from './services/google';
 import { locationIqService } from './services/locationiq';
 import { mapboxService } from './services/mapbox';
 import { FAKE_MAP_STYLE_PATH, mapTilesService } from './services/mapTiles';
+import { nominatimService } from './services/nominatim';
 import { OVERPASS_MIRRORS, overpassService } from './services/overpass';
 import { commonsService, wikidataService, wikipediaService } from './services/wikimedia';
 
@@ -17,6 +18,7 @@ export type { FakeDriveFile } from './core/googleWorld';
 export { DRIVE_APPDATA_SCOPE, FAKE_GOOGLE_ACCOUNT, FAKE_GOOGLE_CLIENT_ID } from './core/googleWorld';
 export type { FakeKeys } from './core/world';
 export { FAKE_KEYS } from './core/world';
+export { MUNICH_ADDRESSES } from './fixtures/addresses';
 export type { FixturePlace, GeoapifyView, MapboxView, ProviderView } from './fixtures/fixturePlace';
 export { MUNICH_CENTRE, MUNICH_PLACES } from './fixtures/munich';
 export { geoapifyFeature } from './services/geoapify';
@@ -36,6 +38,7 @@ export const FAKE_SERVICES = [
   'googleAccounts',
   'googleApis',
   'maps',
+  'nominatim',
 ] as const;
 export type FakeServiceName = (typeof FAKE_SERVICES)[number];
 
@@ -97,6 +100,7 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     googleAccounts: googleAccountsService(world.google),
     googleApis: googleApisService(world.google),
     maps: mapTilesService(),
+    nominatim: nominatimService(),
   };
   const running: RunningServer[] = [];
   const urls = {} as Record<FakeServiceName, string>;
@@ -127,6 +131,7 @@ export async function startFakes(options: FakesOptions = {}): Promise<RunningFak
     EXPO_PUBLIC_GOOGLE_OAUTH_BASE_URL: urls.googleAccounts,
     EXPO_PUBLIC_GOOGLE_DRIVE_BASE_URL: urls.googleApis,
     EXPO_PUBLIC_MAP_STYLE_URL: `${urls.maps}${FAKE_MAP_STYLE_PATH}`,
+    EXPO_PUBLIC_NOMINATIM_BASE_URL: urls.nominatim,
   };
   const control = world.control;
   return {

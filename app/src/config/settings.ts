@@ -21,6 +21,8 @@ export interface Settings {
   readonly mapboxBaseUrl: string;
   /** Empty: Mapbox is skipped as failed. */
   readonly mapboxAccessToken: string;
+  /** OpenStreetMap's public geocoder, the address search when no provider key is set. */
+  readonly nominatimBaseUrl: string;
   /** An edition's address, `{lang}` standing for its language code. */
   readonly wikipediaUrlTemplate: string;
   readonly wikidataBaseUrl: string;
@@ -89,6 +91,7 @@ export function settingsFrom(env: SettingsEnv): Settings {
     locationIqToken: text(env.EXPO_PUBLIC_LOCATIONIQ_TOKEN, ''),
     mapboxBaseUrl: base(env.EXPO_PUBLIC_MAPBOX_BASE_URL, 'https://api.mapbox.com'),
     mapboxAccessToken: text(env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN, ''),
+    nominatimBaseUrl: base(env.EXPO_PUBLIC_NOMINATIM_BASE_URL, 'https://nominatim.openstreetmap.org'),
     wikipediaUrlTemplate: base(env.EXPO_PUBLIC_WIKIPEDIA_URL_TEMPLATE, 'https://{lang}.wikipedia.org'),
     wikidataBaseUrl: base(env.EXPO_PUBLIC_WIKIDATA_BASE_URL, 'https://www.wikidata.org'),
     commonsBaseUrl: base(env.EXPO_PUBLIC_COMMONS_BASE_URL, 'https://commons.wikimedia.org'),
@@ -122,6 +125,7 @@ export const settings: Settings = settingsFrom({
   EXPO_PUBLIC_LOCATIONIQ_TOKEN: process.env.EXPO_PUBLIC_LOCATIONIQ_TOKEN,
   EXPO_PUBLIC_MAPBOX_BASE_URL: process.env.EXPO_PUBLIC_MAPBOX_BASE_URL,
   EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
+  EXPO_PUBLIC_NOMINATIM_BASE_URL: process.env.EXPO_PUBLIC_NOMINATIM_BASE_URL,
   EXPO_PUBLIC_WIKIPEDIA_URL_TEMPLATE: process.env.EXPO_PUBLIC_WIKIPEDIA_URL_TEMPLATE,
   EXPO_PUBLIC_WIKIDATA_BASE_URL: process.env.EXPO_PUBLIC_WIKIDATA_BASE_URL,
   EXPO_PUBLIC_COMMONS_BASE_URL: process.env.EXPO_PUBLIC_COMMONS_BASE_URL,

@@ -18,6 +18,9 @@ const FavoritesScreen = lazyScreen(() => import('@/screens/favorites/FavoritesSc
 const FavoriteCategoryScreen = lazyScreen(() =>
   import('@/screens/favorites/FavoriteCategoryScreen').then((m) => m.FavoriteCategoryScreen),
 );
+const SearchNearScreen = lazyScreen(() =>
+  import('@/screens/searchNear/SearchNearScreen').then((m) => m.SearchNearScreen),
+);
 const SettingsScreen = lazyScreen(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
 const FriendsScreen = lazyScreen(() => import('@/screens/friends/FriendsScreen').then((m) => m.FriendsScreen));
 const FriendsShareScreen = lazyScreen(() =>
@@ -56,6 +59,7 @@ export function RootStack() {
       <Stack.Screen name="Favorites" component={FavoritesScreen} />
       <Stack.Screen name="FavoriteCategory" component={FavoriteCategoryScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="SearchNear" component={SearchNearScreen} />
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendsShare" component={FriendsShareScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />

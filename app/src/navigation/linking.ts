@@ -32,6 +32,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         stringify: { category: folderToLink },
       },
       Settings: 'settings',
+      SearchNear: 'search-near',
       // A watch link: /friends?code=AB3XK9PQ opens the code dialog holding the code.
       Friends: 'friends',
       FriendsShare: 'friends/share',

@@ -27,6 +27,8 @@ export type RootStackParamList = {
   FriendsShare: undefined;
   QrScan: undefined;
   Settings: undefined;
+  /** The "Search near…" picker; its choice goes to the search centre, not back as a value. */
+  SearchNear: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

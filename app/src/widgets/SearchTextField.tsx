@@ -12,11 +12,15 @@ export interface SearchTextFieldProps {
   readonly onSubmit: (text: string) => void;
   readonly hint: string;
   readonly clearLabel: string;
-  readonly voiceLabel: string;
-  readonly isListening: boolean;
-  readonly onMicrophonePress: () => void;
+  /** The microphone's name, state and action; without an action there is no microphone. */
+  readonly voiceLabel?: string;
+  readonly isListening?: boolean;
+  readonly onMicrophonePress?: () => void;
   /** Right-to-left text (Arabic); the icons keep their places. */
   readonly rightToLeft: boolean;
+  readonly onFocus?: () => void;
+  readonly onBlur?: () => void;
+  readonly autoFocus?: boolean;
   readonly testID?: string;
 }
 
@@ -53,6 +57,9 @@ export function SearchTextField(props: SearchTextFieldProps) {
           value={value}
           onChangeText={props.onChangeText}
           onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text)}
+          onFocus={props.onFocus}
+          onBlur={props.onBlur}
+          autoFocus={props.autoFocus}
           placeholder={props.hint}
           placeholderTextColor="transparent"
           returnKeyType="search"
@@ -86,18 +93,20 @@ export function SearchTextField(props: SearchTextFieldProps) {
           style={styles.action}
         />
       ) : null}
-      <IconButton
-        icon={({ size, color }) => (
-          <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
-        )}
-        iconColor={props.isListening ? theme.colors.secondary : icon.color}
-        size={icon.size}
-        onPress={props.onMicrophonePress}
-        accessibilityLabel={props.voiceLabel}
-        accessibilityState={{ selected: props.isListening }}
-        testID={props.testID ? `${props.testID}-mic` : undefined}
-        style={styles.action}
-      />
+      {props.onMicrophonePress ? (
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name={props.isListening ? 'mic' : 'mic-none'} size={size} color={color} />
+          )}
+          iconColor={props.isListening ? theme.colors.secondary : icon.color}
+          size={icon.size}
+          onPress={props.onMicrophonePress}
+          accessibilityLabel={props.voiceLabel}
+          accessibilityState={{ selected: props.isListening === true }}
+          testID={props.testID ? `${props.testID}-mic` : undefined}
+          style={styles.action}
+        />
+      ) : null}
     </View>
   );
 }
@@ -107,6 +116,7 @@ const styles = StyleSheet.create({
   leading: { marginRight: 10 },
   inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: { paddingHorizontal: 0 },
-  hint: { position: 'absolute', left: 0, right: 0, fontSize: 15, lineHeight: 19 },
+  // taps go through the drawn hint to the field under it
+  hint: { position: 'absolute', left: 0, right: 0, fontSize: 15, lineHeight: 19, pointerEvents: 'none' },
   action: { margin: 0 },
 });

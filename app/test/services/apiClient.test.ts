@@ -113,6 +113,7 @@ describe('settings', () => {
       geoapifyApiKey: '',
       locationIqBaseUrl: 'https://eu1.locationiq.com',
       mapboxBaseUrl: 'https://api.mapbox.com',
+      nominatimBaseUrl: 'https://nominatim.openstreetmap.org',
       wikipediaUrlTemplate: 'https://{lang}.wikipedia.org',
       commonsBaseUrl: 'https://commons.wikimedia.org',
       websiteUrl: 'https://zentho.app',
@@ -131,6 +132,7 @@ describe('settings', () => {
     ],
     ['EXPO_PUBLIC_GEOAPIFY_BASE_URL', 'http://127.0.0.1:4301/', 'geoapifyBaseUrl', 'http://127.0.0.1:4301'],
     ['EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN', '  pk.abc  ', 'mapboxAccessToken', 'pk.abc'],
+    ['EXPO_PUBLIC_NOMINATIM_BASE_URL', 'http://127.0.0.1:4309/', 'nominatimBaseUrl', 'http://127.0.0.1:4309'],
     ['EXPO_PUBLIC_LOCATIONIQ_TOKEN', '   ', 'locationIqToken', ''],
     [
       'EXPO_PUBLIC_WIKIPEDIA_URL_TEMPLATE',

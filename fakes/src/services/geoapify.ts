@@ -1,6 +1,7 @@
 import { type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters } from '../core/geo';
 import type { FakeWorld } from '../core/world';
+import { type FixtureAddress, matchingAddresses, streetAndNumber } from '../fixtures/addresses';
 import {
   city,
   countryOf,
@@ -157,6 +158,48 @@ function geocode(world: FakeWorld, request: FakeRequest): FakeAnswer {
   };
 }
 
+/** One address of the geocoder's autocomplete, as Geoapify writes it. */
+function addressFeature(a: FixtureAddress): Record<string, unknown> {
+  const street = streetAndNumber(a);
+  const line2 = `${a.postcode} Munich, Germany`;
+  return {
+    type: 'Feature',
+    properties: {
+      ...(a.name ? { name: a.name } : {}),
+      country: 'Germany',
+      country_code: 'de',
+      state: 'Bavaria',
+      city: 'Munich',
+      postcode: a.postcode,
+      suburb: a.suburb,
+      street: a.street,
+      ...(a.housenumber ? { housenumber: a.housenumber } : {}),
+      lon: a.lon,
+      lat: a.lat,
+      result_type: a.name ? 'amenity' : 'building',
+      formatted: [a.name, street, line2].filter(Boolean).join(', '),
+      address_line1: a.name ?? street,
+      address_line2: a.name ? `${street}, ${line2}` : line2,
+      rank: { importance: 0.3, confidence: 1, match_type: 'full_match' },
+      place_id: `51${(a.id * 7919).toString(16).padStart(8, '0')}f00103`,
+    },
+    geometry: { type: 'Point', coordinates: [a.lon, a.lat] },
+  };
+}
+
+function autocomplete(request: FakeRequest): FakeAnswer {
+  const text = param(request.query, 'text');
+  if (!text) return bad('"text" is required');
+  const limit = Math.min(20, Number(param(request.query, 'limit') ?? '5'));
+  return {
+    json: {
+      type: 'FeatureCollection',
+      features: matchingAddresses(text, limit).map(addressFeature),
+      query: { text, parsed: { expected_type: 'unknown' } },
+    },
+  };
+}
+
 export function geoapifyService(world: FakeWorld): FakeService {
   const route = (name: string, path: string, handle: (r: FakeRequest) => FakeAnswer): FakeRoute => ({
     name: `geoapify.${name}`,
@@ -182,6 +225,7 @@ export function geoapifyService(world: FakeWorld): FakeService {
     routes: [
       route('places', '/v2/places', (r) => places(world, r)),
       route('geocode', '/v1/geocode/search', (r) => geocode(world, r)),
+      route('autocomplete', '/v1/geocode/autocomplete', autocomplete),
     ],
   };
 }

@@ -1,6 +1,7 @@
 import { type FakeAnswer, type FakeRequest, type FakeRoute, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters, hash } from '../core/geo';
 import type { FakeWorld } from '../core/world';
+import { type FixtureAddress, matchingAddresses } from '../fixtures/addresses';
 import {
   city,
   classOf,
@@ -122,6 +123,37 @@ function nearby(world: FakeWorld, request: FakeRequest): FakeAnswer {
   return { json: found.map(({ p, d }) => locationIqItem(p, d)) };
 }
 
+/** An address as LocationIQ's search writes it. */
+function addressItem(a: FixtureAddress): Record<string, unknown> {
+  const address: Record<string, string> = {};
+  if (a.name) address.name = a.name;
+  if (a.housenumber) address.house_number = a.housenumber;
+  Object.assign(address, {
+    road: a.street,
+    suburb: a.suburb,
+    city: 'München',
+    state: 'Bayern',
+    postcode: a.postcode,
+    country: 'Deutschland',
+    country_code: 'de',
+  });
+  return {
+    place_id: String(400000000 + a.id),
+    licence: 'https://locationiq.com/attribution',
+    osm_type: 'node',
+    osm_id: String(9000000000 + a.id),
+    lat: a.lat.toFixed(7),
+    lon: a.lon.toFixed(7),
+    display_name: [a.name, a.housenumber, a.street, a.suburb, 'München', 'Bayern', a.postcode, 'Deutschland']
+      .filter(Boolean)
+      .join(', '),
+    class: a.osm[0],
+    type: a.osm[1],
+    importance: 0.3,
+    address,
+  };
+}
+
 function search(world: FakeWorld, request: FakeRequest): FakeAnswer {
   const q = param(request.query, 'q') ?? '';
   const limit = Math.min(50, Number(param(request.query, 'limit') ?? '10'));
@@ -133,10 +165,12 @@ function search(world: FakeWorld, request: FakeRequest): FakeAnswer {
     (p.lon >= Math.min(x1, x2) && p.lon <= Math.max(x1, x2) && p.lat >= Math.min(y1, y2) && p.lat <= Math.max(y1, y2));
   const found = known(world)
     .filter((p) => inside(p) && matchesWords(q, searchText(p, viewOf(p, p.locationiq || undefined).name)))
-    .sort((a, b) => hash(a.tags.name ?? '') - hash(b.tags.name ?? ''))
-    .slice(0, limit);
-  if (found.length === 0) return notFound;
-  return { json: found.map((p) => locationIqItem(p)) };
+    .sort((a, b) => hash(a.tags.name ?? '') - hash(b.tags.name ?? ''));
+  // A free search (the address picker's) finds the fixture addresses too; the bounded place search does not.
+  const addresses = bounded ? [] : matchingAddresses(q, limit).map(addressItem);
+  const items = [...addresses, ...found.map((p) => locationIqItem(p))].slice(0, limit);
+  if (items.length === 0) return notFound;
+  return { json: items };
 }
 
 function reverse(world: FakeWorld, request: FakeRequest): FakeAnswer {

@@ -1,6 +1,7 @@
 import { type FakeAnswer, type FakeRequest, type FakeService, param } from '../core/fakeServer';
 import { distanceMeters } from '../core/geo';
 import type { FakeWorld } from '../core/world';
+import { type FixtureAddress, matchingAddresses, streetAndNumber } from '../fixtures/addresses';
 import { city, countryOf, type FixturePlace, postcode, seedOf, streetLine, viewOf } from '../fixtures/fixturePlace';
 import { mapboxPeriods } from '../fixtures/mapboxHours';
 
@@ -102,6 +103,56 @@ function category(world: FakeWorld, request: FakeRequest): FakeAnswer {
   };
 }
 
+/** One address of Search Box's forward search. */
+function addressFeature(a: FixtureAddress): Record<string, unknown> {
+  const street = streetAndNumber(a);
+  const placeFormatted = `${a.postcode} München, Germany`;
+  return {
+    type: 'Feature',
+    geometry: { coordinates: [a.lon, a.lat], type: 'Point' },
+    properties: {
+      name: a.name ?? street,
+      mapbox_id: Buffer.from(`dXJuOm1ieGFkcjo${a.id}`).toString('base64url'),
+      feature_type: a.name ? 'poi' : 'address',
+      address: street,
+      full_address: [a.name ? street : undefined, placeFormatted].filter(Boolean).join(', '),
+      place_formatted: a.name ? `${street}, ${placeFormatted}` : placeFormatted,
+      context: {
+        country: { name: 'Germany', country_code: 'DE' },
+        region: { name: 'Bavaria' },
+        postcode: { name: a.postcode },
+        place: { name: 'München' },
+        neighborhood: { name: a.suburb },
+        street: { name: a.street },
+      },
+      coordinates: { latitude: a.lat, longitude: a.lon },
+      language: 'de',
+    },
+  };
+}
+
+function forward(world: FakeWorld, request: FakeRequest): FakeAnswer {
+  if (param(request.query, 'access_token') !== world.keys.mapbox) {
+    return { status: 401, json: { message: 'Not Authorized - Invalid Token' } };
+  }
+  const q = param(request.query, 'q');
+  if (!q) return { status: 400, json: { message: 'q is required', error_code: 'INVALID_PARAMETERS' } };
+  const limit = Number(param(request.query, 'limit') ?? '5');
+  if (limit > 10) {
+    return {
+      status: 400,
+      json: { message: 'limit must be less than or equal to 10', error_code: 'INVALID_PARAMETERS' },
+    };
+  }
+  return {
+    json: {
+      type: 'FeatureCollection',
+      features: matchingAddresses(q, limit).map(addressFeature),
+      attribution: ATTRIBUTION,
+    },
+  };
+}
+
 export function mapboxService(world: FakeWorld): FakeService {
   return {
     name: 'mapbox',
@@ -120,6 +171,28 @@ export function mapboxService(world: FakeWorld): FakeService {
         }),
         // Features as an object: the app reads it as an answer without places.
         wrongShape: () => ({ type: 'FeatureCollection', features: { count: 0 }, attribution: ATTRIBUTION }),
+      },
+      {
+        name: 'mapbox.forward',
+        method: 'GET',
+        pattern: /^\/search\/searchbox\/v1\/forward$/,
+        handle: (request) => forward(world, request),
+        errorAnswer: (status) => ({
+          json: {
+            message:
+              status === 429
+                ? 'Too Many Requests'
+                : status === 401
+                  ? 'Not Authorized - Invalid Token'
+                  : 'Service unavailable',
+            error_code: String(status),
+          },
+        }),
+        wrongShape: () => ({
+          type: 'FeatureCollection',
+          features: [{ properties: { name: 7 } }],
+          attribution: ATTRIBUTION,
+        }),
       },
     ],
   };

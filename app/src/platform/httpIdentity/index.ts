@@ -6,7 +6,8 @@ const inBrowser = typeof (globalThis as { document?: unknown }).document !== 'un
 
 const browser: HttpIdentity = {
   // A browser sends its own User-Agent; Wikimedia reads the app's from Api-User-Agent. Overpass
-  // gets no extra header, which keeps its form POST free of a CORS preflight.
+  // gets no extra header, which keeps its form POST free of a CORS preflight. Nominatim reads the
+  // Referer the browser sends itself (the page's origin, our own web app).
   identityHeaders: (service, description): Record<string, string> =>
     service === 'wikimedia' ? { 'Api-User-Agent': description } : {},
   mediaWikiParams: [['origin', '*']],

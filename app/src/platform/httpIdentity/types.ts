@@ -1,5 +1,5 @@
 /** The public services that want to know which app is calling. */
-export type IdentifiedService = 'overpass' | 'wikimedia';
+export type IdentifiedService = 'overpass' | 'wikimedia' | 'nominatim';
 
 /**
  * How a request names the app to a public service on this platform. Browsers drop a

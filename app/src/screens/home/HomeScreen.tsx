@@ -9,13 +9,16 @@ import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import type { SearchHistoryEntry } from '@/models/searchHistory';
 import { openScreen } from '@/navigation/openScreen';
 import type { RootScreenProps } from '@/navigation/routes';
 import { LocationService } from '@/services/location/locationService';
 import { usePinnedCategories, useTogglePin } from '@/state/queries/pinnedCategories';
+import { SearchCentre, useSearchCentre } from '@/state/searchCentre';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 import { CategoryTile } from '@/widgets/CategoryTile';
+import { CentreChip } from '@/widgets/CentreChip';
 import { ListeningIndicator } from '@/widgets/ListeningIndicator';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 import { SearchTextField } from '@/widgets/SearchTextField';
@@ -25,8 +28,11 @@ import { categoryFilter, homeGrid } from './homeGrid';
 import { HomeMenu, type HomeMenuValue } from './HomeMenu';
 import { homeReducer, initialHomeState } from './homeState';
 import { NoCategoryFound } from './NoCategoryFound';
+import { RecentSearches } from './RecentSearches';
 import { SharingBar } from './SharingBar';
 import { useHomeActions } from './useHomeActions';
+import { useRecentPanel } from './useRecentPanel';
+import { useRecentSearches } from './useRecentSearches';
 
 const NO_PINS: ReadonlySet<string> = new Set();
 
@@ -45,7 +51,23 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const togglePin = useTogglePin();
   const setText = useCallback((typed: string) => dispatch({ type: 'typed', text: typed }), []);
 
-  const { submitSearch, openCategory, sendEmergencySms } = useHomeActions({ navigation });
+  const { submitSearch, openCategory, sendEmergencySms, repeat } = useHomeActions({ navigation });
+  const recent = useRecentSearches();
+  const panel = useRecentPanel(recent.reload);
+  const { close: closePanel } = panel;
+  const openEntry = useCallback(
+    (entry: SearchHistoryEntry) => {
+      closePanel();
+      repeat(entry);
+    },
+    [closePanel, repeat],
+  );
+  useEffect(() => navigation.addListener('blur', closePanel), [closePanel, navigation]);
+  const centre = useSearchCentre();
+  const searchNear = useCallback(() => {
+    closePanel();
+    openScreen(navigation, 'SearchNear');
+  }, [closePanel, navigation]);
 
   useEffect(() => {
     // On a first start this brings up the platform's permission request; the reading itself is not used.
@@ -90,6 +112,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     [l10n, text, pinnedIds],
   );
   const filter = categoryFilter(text);
+  const showPanel = panel.open && text.trim() === '';
 
   const renderTile = useCallback(
     ({ item }: { item: PlaceCategory }) => (
@@ -125,13 +148,37 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
           rightToLeft={locale === 'ar'}
+          onFocus={panel.onFocus}
+          onBlur={panel.onBlur}
           testID="home-search"
         />
-        <SharingBar onPress={() => openScreen(navigation, 'FriendsShare')} />
-        <EmergencyBar onPress={sendEmergencySms} />
+        {centre !== null ? (
+          <CentreChip
+            label={l10n.nearPlace(centre.name)}
+            clearLabel={l10n.centreBackToAroundYou}
+            onClear={() => SearchCentre.set(null)}
+            testID="home-centre-chip"
+          />
+        ) : null}
+        {showPanel ? null : (
+          <>
+            <SharingBar onPress={() => openScreen(navigation, 'FriendsShare')} />
+            <EmergencyBar onPress={sendEmergencySms} />
+          </>
+        )}
         {voice.isListening ? <ListeningIndicator /> : null}
       </View>
-      {grid.tiles.length === 0 ? (
+      {showPanel ? (
+        <RecentSearches
+          entries={recent.entries}
+          keeping={recent.keeping}
+          onOpen={openEntry}
+          onRemove={recent.remove}
+          onClear={recent.clear}
+          onSearchNear={searchNear}
+          onPressStart={panel.onPressStart}
+        />
+      ) : grid.tiles.length === 0 ? (
         <NoCategoryFound filter={filter} onSearch={() => submitSearch(text)} />
       ) : (
         <FlatList

@@ -6,8 +6,15 @@ import { localizedLocationError } from '@/l10n/locationErrorText';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import type { LocationResult } from '@/models/locationResult';
-import { localizedCategoryLabel, PLACE_CATEGORIES, type PlaceCategory } from '@/models/placeCategory';
+import {
+  localizedCategoryLabel,
+  PLACE_CATEGORIES,
+  type PlaceCategory,
+  placeCategoryById,
+} from '@/models/placeCategory';
+import type { SearchHistoryEntry } from '@/models/searchHistory';
 import { openScreen, type StackNavigator } from '@/navigation/openScreen';
+import { openPlaceFromList, remember } from '@/navigation/recentSearch';
 import { links } from '@/platform/links';
 import { share } from '@/platform/share';
 import { LocationService } from '@/services/location/locationService';
@@ -29,6 +36,8 @@ export interface HomeActions {
   readonly submitSearch: (text: string) => void;
   readonly openCategory: (category: PlaceCategory) => void;
   readonly sendEmergencySms: () => void;
+  /** A tapped recent search: the search again, or the place's detail. */
+  readonly repeat: (entry: SearchHistoryEntry) => void;
 }
 
 // Screen actions run from taps; a rejection (the preference store failing) is logged and said.
@@ -78,9 +87,11 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
           openScreen(navigation, 'Friends');
           return;
         case 'categoryResults':
+          remember({ kind: 'category', categoryId: target.category.id });
           openScreen(navigation, 'Results', { category: target.category });
           return;
         case 'textResults':
+          remember({ kind: 'text', query: target.query });
           openScreen(navigation, 'Results', { query: target.query });
       }
     },
@@ -123,5 +134,18 @@ export function useHomeActions({ navigation }: HomeActionsDeps): HomeActions {
     );
   }, [ask, isMounted, l10n, locate, messenger, navigation]);
 
-  return { submitSearch, openCategory, sendEmergencySms };
+  const repeat = useCallback(
+    (entry: SearchHistoryEntry) => {
+      if (entry.kind === 'place') {
+        openPlaceFromList(navigation, entry.place);
+        return;
+      }
+      const category = entry.kind === 'category' ? placeCategoryById(entry.categoryId) : undefined;
+      if (category) go(categoryTarget(category));
+      else if (entry.kind === 'text') go({ kind: 'textResults', query: entry.query });
+    },
+    [go, navigation],
+  );
+
+  return { submitSearch, openCategory, sendEmergencySms, repeat };
 }

@@ -12,6 +12,8 @@ export interface ResultsActionsProps {
   /** The user walked away from the search position. */
   readonly moved: boolean;
   readonly onRefreshForNewLocation: () => void;
+  /** "Change center": the picker of where the search counts from. */
+  readonly onChangeCentre: () => void;
 }
 
 /** The results screen's app-bar actions, in their fixed order. */
@@ -20,12 +22,21 @@ export function ResultsActions({
   onPhotoLimitInfo,
   moved,
   onRefreshForNewLocation,
+  onChangeCentre,
 }: ResultsActionsProps) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const { topBar } = theme.zentho;
   return (
     <View style={styles.row}>
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="edit-location-alt" size={size} color={color} />}
+        iconColor={topBar.iconColor}
+        size={26}
+        onPress={onChangeCentre}
+        accessibilityLabel={l10n.centreChange}
+        testID="change-centre"
+      />
       {showPhotoLimitInfo ? (
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="info-outline" size={size} color={color} />}

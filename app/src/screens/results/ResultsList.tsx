@@ -26,13 +26,23 @@ export interface ResultsListProps {
   readonly mayPull: () => boolean;
   /** When a pull may reload again. */
   readonly pullAvailableAt: () => number;
+  /** The reload button's text where it differs (around a chosen centre it is not "your current location"). */
+  readonly reloadLabel?: string;
 }
 
 const SECOND_MS = 1_000;
 
 // Where lists cannot be pulled, the same reload as a button; it rests while a pull would not
 // reload, and says for how long.
-function ReloadButton({ onPress, availableAt }: { onPress: () => void; availableAt: () => number }) {
+function ReloadButton({
+  onPress,
+  availableAt,
+  label,
+}: {
+  onPress: () => void;
+  availableAt: () => number;
+  label?: string;
+}) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const [now, setNow] = useState(Date.now);
@@ -65,7 +75,7 @@ function ReloadButton({ onPress, availableAt }: { onPress: () => void; available
         style={styles.reload}
         testID="results-reload"
       >
-        {l10n.refreshForNewLocation}
+        {label ?? l10n.refreshForNewLocation}
       </Button>
       {enabled ? null : (
         <Text variant="bodySmall" style={{ color: theme.zentho.textField.hintColor }} testID="results-reload-wait">
@@ -85,6 +95,7 @@ export function ResultsList({
   onTap,
   onPullToRefresh,
   pullAvailableAt,
+  reloadLabel,
 }: ResultsListProps) {
   const theme = useAppTheme();
   const renderItem = useCallback(
@@ -95,7 +106,7 @@ export function ResultsList({
     transitAt !== null || !refreshGesture.available ? (
       <View style={styles.header}>
         {refreshGesture.available ? null : (
-          <ReloadButton onPress={() => void onPullToRefresh()} availableAt={pullAvailableAt} />
+          <ReloadButton onPress={() => void onPullToRefresh()} availableAt={pullAvailableAt} label={reloadLabel} />
         )}
         {transitAt !== null ? <TransitInfoCard latitude={transitAt.latitude} longitude={transitAt.longitude} /> : null}
       </View>

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '@/feedback/describeFailure';
@@ -7,13 +7,15 @@ import { useL10n } from '@/hooks/useL10n';
 import { useViewMode } from '@/hooks/useViewMode';
 import { useVoiceSearch } from '@/hooks/useVoiceSearch';
 import type { LatLng } from '@/lib/geo';
-import type { Place } from '@/models/place';
+import { Place } from '@/models/place';
 import { localizedCategoryLabel } from '@/models/placeCategory';
 import { openScreen } from '@/navigation/openScreen';
-import { placeParam } from '@/navigation/placeLink';
+import { openPlaceFromList } from '@/navigation/recentSearch';
 import type { ResultsParams, RootScreenProps } from '@/navigation/routes';
 import { hostTraits } from '@/platform/hostTraits';
+import { SearchCentre, useSearchCentre } from '@/state/searchCentre';
 import { useAppTheme } from '@/theme/appTheme';
+import { CentreChip } from '@/widgets/CentreChip';
 import { lazyMapView } from '@/widgets/LazyMapView';
 import { useOverlays } from '@/widgets/overlays/Overlays';
 import { ViewModeButton } from '@/widgets/ViewModeButton';
@@ -59,8 +61,18 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const params = route.params as ResultsParams | undefined;
   const subject = useMemo(() => subjectOf(params), [params]);
   const [area, setArea] = useState<SearchArea | null>(null);
-  const search = useResultsSearch(subject, area);
+  // A place chosen with "Search near…": the list counts from there until its chip's ✕ (a map
+  // area searched on top of it counts from its own point until its ✕).
+  const centre = useSearchCentre();
+  const search = useResultsSearch(subject, area, centre?.position ?? null);
   const proximity = useProximitySwitch({ places: search.places });
+  const { active: proximityActive, onChanged: onProximityChanged } = proximity;
+  useEffect(() => {
+    // the alert watches the places around the user, which this list no longer shows
+    if (centre !== null && proximityActive) onProximityChanged(false);
+  }, [centre, onProximityChanged, proximityActive]);
+  // a centre chosen anew counts from itself, not from a map area searched before
+  useEffect(() => setArea(null), [centre]);
   const opening = useOpeningNow();
   const openNow = useOpenNowFilter();
   const { category, query } = subject;
@@ -69,7 +81,6 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
   const { searchPosition, radiusMeters } = search;
   // one map view per search spot: a reload from the same spot keeps where the map was
   const searchKey = area ? areaKey(area) : searchPosition && `${searchPosition.latitude},${searchPosition.longitude}`;
-  const { active: proximityActive, onChanged: onProximityChanged } = proximity;
 
   const searchArea = useCallback(
     (centre: LatLng, radiusKm: number) => {
@@ -107,6 +118,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
             onPhotoLimitInfo={showPhotoPreviewLimitInfo}
             moved={movedSinceSearch}
             onRefreshForNewLocation={refreshFromCurrentLocation}
+            onChangeCentre={() => openScreen(navigation, 'SearchNear')}
           />
         </View>
       ),
@@ -138,9 +150,11 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
       onUnavailable: () => messenger.show(l10n.voiceSearchUnavailable, { severity: 'error' }),
     });
 
+  // The detail's distance and travel times count from the user: one from a chosen centre would mislead.
   const openPlace = useCallback(
-    (place: Place) => openScreen(navigation, 'Detail', { place: placeParam(place) }),
-    [navigation],
+    (place: Place) =>
+      openPlaceFromList(navigation, centre === null ? place : new Place({ ...place, distanceInMeters: undefined })),
+    [centre, navigation],
   );
 
   const body = chooseBody({
@@ -241,6 +255,7 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
                   onPullToRefresh={search.onPullToRefresh}
                   mayPull={search.mayPull}
                   pullAvailableAt={search.pullAvailableAt}
+                  reloadLabel={centre === null ? undefined : l10n.centreReload}
                 />
               )
             }
@@ -259,17 +274,28 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
           onSubmit={search.maybeRunFallback}
           isListening={voice.isListening}
           onMicrophonePress={() => void toggleListening()}
-          showProximity={search.places.length > 0 && area === null}
+          showProximity={search.places.length > 0 && area === null && centre === null}
           proximityActive={proximity.active}
           onProximityChange={proximity.onChanged}
           beside={<OpenNowChip on={openNow.on} onToggle={openNow.toggle} />}
         />
       ) : null}
-      {area !== null && !search.isLoading ? <AreaModeChip onClear={() => setArea(null)} /> : null}
+      {area !== null && !search.isLoading ? (
+        <AreaModeChip onClear={() => setArea(null)} />
+      ) : centre !== null ? (
+        <View style={styles.chip}>
+          <CentreChip
+            label={l10n.nearPlace(centre.name)}
+            clearLabel={l10n.centreBackToAroundYou}
+            onClear={() => SearchCentre.set(null)}
+            testID="centre-chip"
+          />
+        </View>
+      ) : null}
       {search.offlineSince !== null && body.kind === 'list' ? <OfflineBanner searchedAt={search.offlineSince} /> : null}
       <OpeningNowContext.Provider value={opening}>
         {/* walking and cycling times only make sense from where the user stands */}
-        <TravelTimesContext.Provider value={area === null}>
+        <TravelTimesContext.Provider value={area === null && centre === null}>
           <View style={styles.body}>{content}</View>
         </TravelTimesContext.Provider>
       </OpeningNowContext.Provider>
@@ -281,4 +307,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
+  chip: { paddingHorizontal: 16, paddingBottom: 6 },
 });

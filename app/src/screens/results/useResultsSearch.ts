@@ -70,12 +70,19 @@ export interface ResultsSearch {
 /**
  * The results screen's search through the query layer: origin (unit, position, radius), the kept
  * or fresh list with its photo fill-in, the fallback text search and the movement check. A kept
- * list shows at once and refreshes in place; without a network it stays with its time.
+ * list shows at once and refreshes in place; without a network it stays with its time. With a
+ * chosen `centre` the list, its distances and the fallback search count from there.
  */
-export function useResultsSearch(subject: SearchSubject, area: SearchArea | null = null): ResultsSearch {
+export function useResultsSearch(
+  subject: SearchSubject,
+  area: SearchArea | null = null,
+  centre: LatLng | null = null,
+): ResultsSearch {
   const client = useQueryClient();
   const online = useIsOnline();
-  const origin = useSearchOrigin(subject);
+  // Around a chosen centre the origin itself counts from there (no position read); a map area
+  // then counts from its own point on top of either.
+  const origin = useSearchOrigin(subject, centre);
   const device = origin.data?.kind === 'located' ? origin.data : undefined;
   // An area search counts from the map's point: its list, distances and fallback search start there.
   const located = useMemo(
@@ -99,13 +106,13 @@ export function useResultsSearch(subject: SearchSubject, area: SearchArea | null
     searchPosition: () => positionRef.current,
     hasMoved: (from, to) => hasMoved(from.latitude, from.longitude, to.latitude, to.longitude),
   });
-  const { start: startMovementWatch } = movement;
-  const { reset: stopMovementWatch } = movement;
+  const { start: startMovementWatch, reset: stopMovementWatch } = movement;
+  const elsewhere = area !== null || centre !== null;
   useEffect(() => {
-    // moving away from a point of the map says nothing: the check rests in area mode
-    if (area !== null) stopMovementWatch();
+    // moving away from a point of the map or a chosen place says nothing: the check rests then
+    if (elsewhere) stopMovementWatch();
     else if (position !== null) startMovementWatch();
-  }, [area, position, startMovementWatch, stopMovementWatch]);
+  }, [elsewhere, position, startMovementWatch, stopMovementWatch]);
 
   // A kept list searched a little way off gets its distances from where the user stands now.
   const places = useMemo(() => {
@@ -182,8 +189,9 @@ export function useResultsSearch(subject: SearchSubject, area: SearchArea | null
     searchFailed,
     searchPosition: data?.position ?? null,
     radiusMeters: located?.radiusMeters ?? null,
-    userPosition: device?.position ?? null,
-    userAccuracyMeters: device?.accuracyMeters,
+    // around a chosen centre the position is not read: the map shows no user there
+    userPosition: centre === null ? (device?.position ?? null) : null,
+    userAccuracyMeters: centre === null ? device?.accuracyMeters : undefined,
     places,
     photosPending: data !== undefined && !data.photosDone && photos.fetchStatus !== 'idle',
     offlineSince: data !== undefined && offline ? data.searchedAt : null,

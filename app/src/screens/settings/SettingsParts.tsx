@@ -86,12 +86,14 @@ export function SettingsCard({
 
 /** The unit card: like a settings card, with a blue switch at its end and no tap action of its own. */
 export function UnitSwitchCard({
+  icon = 'straighten',
   title,
   subtitle,
   value,
   onValueChange,
   testID,
 }: {
+  icon?: SettingsIconName;
   title: string;
   subtitle: string;
   value: boolean;
@@ -102,7 +104,7 @@ export function UnitSwitchCard({
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]} testID={testID}>
       <CardContent
-        icon="straighten"
+        icon={icon}
         title={title}
         subtitle={subtitle}
         end={

@@ -15,6 +15,7 @@ import { share } from '@/platform/share';
 import { simCard } from '@/platform/simCard';
 import { formatRadiusKm } from '@/services/format/distanceFormat';
 import { EmergencyContactService } from '@/services/stores/emergencyContactService';
+import { SearchHistoryService } from '@/services/stores/searchHistoryService';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 import { type SettingsValues, showSavedSetting, useSettingsValues } from '@/state/queries/settingsValues';
@@ -131,6 +132,12 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
       showSaved({ unit });
     });
 
+  const setKeepHistory = (on: boolean) =>
+    run('Suchverlauf speichern', async () => {
+      await SearchHistoryService.setKeeping(on);
+      showSaved({ keepHistory: on });
+    });
+
   const editEmergencyContact = () =>
     run('Notfallkontakt', async () => {
       const sim = await simCard.countryCode().catch(() => null);
@@ -193,6 +200,14 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           value={state.unit === 'miles'}
           onValueChange={setUnit}
           testID="settings-unit"
+        />
+        <UnitSwitchCard
+          icon="history"
+          title={l10n.keepSearchHistory}
+          subtitle={state.keepHistory ? l10n.keepSearchHistoryOn : l10n.keepSearchHistoryOff}
+          value={state.keepHistory}
+          onValueChange={setKeepHistory}
+          testID="settings-keep-history"
         />
       </View>
 

@@ -50,3 +50,12 @@ export function useFavoritesContent<T>(withFolders: boolean, load: () => Promise
 export function reloadFavorites(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: favoritesKeys.all, refetchType: 'active' });
 }
+
+/** The saved places alone (the "Search near…" picker lists them as centres). */
+export function useFavoritePlaces() {
+  return useQuery({
+    queryKey: [...favoritesKeys.all, 'places'],
+    queryFn: () => FavoritesService.getFavorites(),
+    ...local,
+  });
+}

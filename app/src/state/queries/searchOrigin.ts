@@ -32,8 +32,13 @@ export function subjectKey({ category, query }: SearchSubject): readonly [string
   return category ? ['category', category.id] : ['text', query ?? ''];
 }
 
-async function readOrigin({ category }: SearchSubject): Promise<SearchOrigin> {
+async function readOrigin({ category }: SearchSubject, centre: LatLng | null): Promise<SearchOrigin> {
   const unit = await UnitSettingsService.getUnit();
+  if (centre !== null) {
+    // Around a chosen place the search needs nothing of the device: not even a granted location.
+    const radiusKm = await SearchSettingsService.getRadiusKm();
+    return { kind: 'located', unit, radiusMeters: searchRadiusMeters(category?.id, radiusKm), position: centre };
+  }
   const position = await LocationService.getCurrentLocation();
   if (position.error !== undefined) return { kind: 'locationError', unit, error: position.error };
   const radiusKm = await SearchSettingsService.getRadiusKm();
@@ -49,12 +54,13 @@ async function readOrigin({ category }: SearchSubject): Promise<SearchOrigin> {
 
 /**
  * The origin of one results screen's search, read when the screen opens and again by `refetch`
- * (retry, pull, moved). Device readings are never kept: gone as soon as the screen is.
+ * (retry, pull, moved). Device readings are never kept: gone as soon as the screen is. With a
+ * chosen `centre` the search counts from there instead of from the device's position.
  */
-export function useSearchOrigin(subject: SearchSubject) {
+export function useSearchOrigin(subject: SearchSubject, centre: LatLng | null = null) {
   return useQuery({
-    queryKey: ['searchOrigin', ...subjectKey(subject)],
-    queryFn: () => readOrigin(subject),
+    queryKey: ['searchOrigin', ...subjectKey(subject), centre?.latitude ?? null, centre?.longitude ?? null],
+    queryFn: () => readOrigin(subject, centre),
     staleTime: Infinity,
     gcTime: 0,
     // the position and the settings need no network

@@ -5,6 +5,7 @@ import { deviceLocale } from '@/platform/deviceLocale';
 import { preferences } from '@/platform/preferences';
 import { settingsLanguageCode } from '@/screens/settings/languageOptions';
 import { EmergencyContactService } from '@/services/stores/emergencyContactService';
+import { SearchHistoryService } from '@/services/stores/searchHistoryService';
 import { SearchSettingsService } from '@/services/stores/searchSettingsService';
 import { UnitSettingsService } from '@/services/stores/unitSettingsService';
 
@@ -14,6 +15,7 @@ export interface SettingsValues {
   readonly radiusKm: number;
   readonly unit: DistanceUnit;
   readonly emergencyNumber: string | null;
+  readonly keepHistory: boolean;
 }
 
 export const settingsValuesKey = ['settingsValues'] as const;
@@ -21,17 +23,19 @@ export const settingsValuesKey = ['settingsValues'] as const;
 const LANGUAGE_KEY = 'app_language_code';
 
 async function readSettingsValues(): Promise<SettingsValues> {
-  const [stored, radiusKm, unit, emergencyNumber] = await Promise.all([
+  const [stored, radiusKm, unit, emergencyNumber, keepHistory] = await Promise.all([
     preferences.getString(LANGUAGE_KEY),
     SearchSettingsService.getRadiusKm(),
     UnitSettingsService.getUnit(),
     EmergencyContactService.getPhoneNumber(),
+    SearchHistoryService.isKeeping(),
   ]);
   return {
     languageCode: settingsLanguageCode(stored, deviceLocale.preferredLanguageCode()),
     radiusKm,
     unit,
     emergencyNumber,
+    keepHistory,
   };
 }
 
