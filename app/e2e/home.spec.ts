@@ -85,10 +85,11 @@ for (const [locale, searchDirection] of [
 
 test('a pinned category comes right behind Friends and stays pinned after a reload', async ({ page }) => {
   await page.goto('/');
-  expect((await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'pharmacy']);
+  // the grid is drawn once the stored pins are read, and again after a tap has been kept
+  await expect.poll(async () => (await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'pharmacy']);
   await expect(page.getByTestId('pinned-header')).toHaveCount(0);
   await page.getByTestId('pin-library').click();
-  expect((await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'library']);
+  await expect.poll(async () => (await tileIds(page)).slice(0, 3)).toEqual(['my_location', 'friends', 'library']);
   await expect(page.getByTestId('pinned-header')).toContainText('Pinned');
   // the pin says which category it belongs to and that it is pinned now
   await expect(page.getByTestId('pin-library')).toHaveAccessibleName('Library: pinned');
@@ -98,7 +99,9 @@ test('a pinned category comes right behind Friends and stays pinned after a relo
   await expect(page.getByRole('button', { name: 'Zoo: not pinned', pressed: false })).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('pinned-header')).toBeVisible();
-  expect((await tileIds(page)).slice(0, 4)).toEqual(['my_location', 'friends', 'library', 'pharmacy']);
+  await expect
+    .poll(async () => (await tileIds(page)).slice(0, 4))
+    .toEqual(['my_location', 'friends', 'library', 'pharmacy']);
 });
 
 test('typing filters the grid by the English labels, case, accents and punctuation aside', async ({ page }) => {
