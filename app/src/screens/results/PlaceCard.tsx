@@ -1,4 +1,4 @@
-import { createContext, memo, useContext } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,11 +13,9 @@ import { DistanceFacts } from '@/widgets/DistanceFacts';
 import { PlacePicture } from '@/widgets/PlacePicture';
 
 import { OpeningStateLine, useOpeningLine } from './OpeningStateLine';
+import { TravelTimesContext } from './TravelTimesContext';
 
 const PREVIEW_SIZE = 88;
-
-/** Whether the cards give walking and cycling times: not when the list counts from a point of the map. */
-export const TravelTimesContext = createContext(true);
 
 export interface PlaceCardProps {
   readonly place: Place;

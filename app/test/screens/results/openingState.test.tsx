@@ -5,6 +5,7 @@ import { en } from '@/l10n/en';
 import { LocaleController } from '@/l10n/localeController';
 import { loadOpeningState } from '@/services/search/loadOpeningState';
 import { openingHoursParseCount } from '@/services/search/openingState';
+import { SearchCentre } from '@/state/searchCentre';
 
 import { device } from '../../support/device';
 import { setUpWorld } from '../../support/world';
@@ -44,6 +45,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  SearchCentre.set(null);
 });
 
 const advance = (ms: number) =>
@@ -84,6 +86,21 @@ describe('the opening state on the cards', () => {
     await waitFor(() => expect(line(2)).toHaveTextContent('Closed · opens 9:00 AM'));
     expect(line(6)).toHaveTextContent('Closed · opens 7:00 AM');
     expect(line(1)).toHaveTextContent('Open · until 10:00 PM');
+  });
+
+  // The Bahnhof-Apotheke is 1.2 km from the user and from the chosen place alike; only the walk from
+  // the user may say the door shuts first.
+  test.each([
+    ['around the user', en.closesBeforeArrivalOnFoot, false],
+    ['near a chosen place', 'Closes soon · 8:00 PM', true],
+  ])('%s: card and marker say %j', async (_mode, text, chosen) => {
+    if (chosen) SearchCentre.set({ name: 'Hotel Europa', position: { latitude: lat, longitude: lon } });
+    await showList();
+    await waitFor(() => expect(line(6)).toHaveTextContent(text));
+    expect(line(6)?.props.testID).toBe('place-opening-soon');
+    fireEvent.press(screen.getByTestId('view-mode-toggle'));
+    await screen.findByTestId('results-map');
+    await waitFor(() => expect(screen.getByTestId('map-point-liq_6').props.accessibilityLabel).toContain(text));
   });
 
   test.each([

@@ -18,6 +18,7 @@ import { AppMap } from '@/widgets/AppMap';
 
 import { OpeningNowContext } from '../OpeningStateLine';
 import { PlaceCard } from '../PlaceCard';
+import { TravelTimesContext } from '../TravelTimesContext';
 import { placeMarkers } from './placeMarkers';
 
 /** Where the map was and what was selected, kept by the screen while the map is away (detail, list). */
@@ -118,7 +119,11 @@ export function ResultsMap({
 
   const { opening: ringColours } = theme.zentho;
   const rings = useMemo(() => ({ ...ringColours, unknown: '#B0B4BA' }), [ringColours]);
-  const items = useMemo(() => placeMarkers(places, opening, unit, l10n, rings), [l10n, opening, places, rings, unit]);
+  const fromUser = useContext(TravelTimesContext);
+  const items = useMemo(
+    () => placeMarkers(places, opening, unit, l10n, rings, fromUser),
+    [fromUser, l10n, opening, places, rings, unit],
+  );
   const placeById = useMemo(() => new Map(places.map((place) => [place.id, place])), [places]);
   // a place the filters hide is no longer selected
   const selected = selectedId === null ? undefined : placeById.get(selectedId);

@@ -7,7 +7,7 @@ import { categoryColor } from '@/services/maps/categoryColor';
 import type { MarkerItem } from '@/services/maps/markerClusters';
 
 import { openingLine, type OpeningTone } from '../openingLineText';
-import type { OpeningNow } from '../OpeningStateLine';
+import { type OpeningNow, walkFrom } from '../OpeningStateLine';
 
 /** The ring colours of the four opening states the cards know. */
 export interface OpeningRings extends Readonly<Record<OpeningTone, string>> {
@@ -16,7 +16,8 @@ export interface OpeningRings extends Readonly<Record<OpeningTone, string>> {
 
 /**
  * One marker per place: its category's glyph and colour, its opening state as the ring, and a
- * name that reads like the card ("Rosen-Apotheke, 140 m, Open · until 19:00").
+ * name that reads like the card ("Rosen-Apotheke, 140 m, Open · until 19:00"). `fromUser`: whether the
+ * distances count from the user, the only place "closes before you arrive" is measured from.
  */
 export function placeMarkers(
   places: readonly Place[],
@@ -24,6 +25,7 @@ export function placeMarkers(
   unit: DistanceUnit,
   l10n: AppLocalizations,
   rings: OpeningRings,
+  fromUser: boolean,
 ): MarkerItem[] {
   return places.map((place) => {
     let ring = rings.unknown;
@@ -33,7 +35,7 @@ export function placeMarkers(
       const card = model.cardOpening(
         model.openingStateAt(place.openingHoursText, place, now),
         now,
-        place.distanceInMeters,
+        walkFrom(place, fromUser),
       );
       if (card !== undefined) {
         const line = openingLine(card, now, l10n, languageCode);
