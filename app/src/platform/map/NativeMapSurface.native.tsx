@@ -2,6 +2,7 @@ import {
   Camera,
   type CameraRef,
   GeoJSONSource,
+  Images,
   Layer,
   Map as MapLibreMap,
   type ViewStateChangeEvent,
@@ -12,51 +13,12 @@ import { Text } from 'react-native-paper';
 
 import { boundsCentre } from '@/lib/geoBounds';
 
-import {
-  APP_LAYERS,
-  CIRCLE_SOURCE,
-  circlesDocument,
-  POINT_ICON_LAYER,
-  POINT_SOURCE,
-  pointsDocument,
-  USER_SOURCE,
-  userDocument,
-} from './mapLayers';
+import { CIRCLE_SOURCE, circlesDocument, POINT_SOURCE, pointsDocument, USER_SOURCE, userDocument } from './mapLayers';
+import { NATIVE_MAP_LAYERS } from './nativeMapLayers';
 import type { MapCameraRequest, MapSurfaceProps } from './types';
+import { useGlyphImages } from './useGlyphImages.native';
 
 const FIT_PADDING = { top: 56, right: 56, bottom: 56, left: 56 };
-
-// The phone writes counts and initials with the style's own font (its glyphs come with the style);
-// category glyphs stay a web nicety for now: the disc's colour and ring carry the category and state.
-const NATIVE_TEXT_LAYERS = [
-  {
-    id: 'zentho-points-text',
-    type: 'symbol',
-    source: POINT_SOURCE,
-    filter: ['!=', ['get', 'text'], ''],
-    layout: {
-      'text-field': ['get', 'text'],
-      'text-size': 14,
-      'text-allow-overlap': true,
-      'text-ignore-placement': true,
-    },
-    paint: { 'text-color': '#FFFFFF' },
-  },
-  {
-    id: 'zentho-points-caption',
-    type: 'symbol',
-    source: POINT_SOURCE,
-    filter: ['!=', ['get', 'caption'], ''],
-    layout: {
-      'text-field': ['get', 'caption'],
-      'text-size': 12,
-      'text-anchor': 'top',
-      'text-offset': [0, 1.9],
-      'text-allow-overlap': true,
-    },
-    paint: { 'text-color': '#FFFFFF', 'text-halo-color': 'rgba(20, 20, 22, 0.9)', 'text-halo-width': 2 },
-  },
-] as const;
 
 type LayerSpec = Parameters<typeof Layer>[0];
 
@@ -95,10 +57,7 @@ export function NativeMapSurface(props: MapSurfaceProps) {
   const pointData = useMemo(() => pointsDocument(points), [points]);
   const userData = useMemo(() => userDocument(user), [user]);
   const circleData = useMemo(() => circlesDocument(circles), [circles]);
-  const layers = useMemo(
-    () => [...APP_LAYERS.filter((layer) => layer.id !== POINT_ICON_LAYER), ...NATIVE_TEXT_LAYERS],
-    [],
-  );
+  const glyphs = useGlyphImages(points);
 
   const onRegionDidChange = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
     const { center, zoom, bounds, userInteraction } = event.nativeEvent;
@@ -135,6 +94,7 @@ export function NativeMapSurface(props: MapSurfaceProps) {
             zoom: first.kind === 'camera' ? first.camera.zoom : 14,
           }}
         />
+        <Images images={glyphs} />
         <GeoJSONSource id={CIRCLE_SOURCE} data={circleData} />
         <GeoJSONSource id={USER_SOURCE} data={userData} />
         <GeoJSONSource
@@ -148,7 +108,7 @@ export function NativeMapSurface(props: MapSurfaceProps) {
             latest.current.onPointPress(id);
           }}
         />
-        {layers.map((layer) => (
+        {NATIVE_MAP_LAYERS.map((layer) => (
           <Layer key={layer.id} {...(layer as unknown as LayerSpec)} />
         ))}
       </MapLibreMap>
