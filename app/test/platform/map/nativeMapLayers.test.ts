@@ -32,10 +32,10 @@ test('each native layer has its own id', () => {
 
 // The phone registers images for category glyphs only: counts, initials and captions are its text.
 test.each([
-  ['a place with a glyph', point('p', { kind: 'icon', icon: { family: 'material', name: 'local-pharmacy' } }), true],
-  ['a cluster with its count', point('c', { kind: 'text', text: '12' }), false],
-  ['a friend with an initial and a caption', point('f', { kind: 'text', text: 'A' }, '2 min ago'), false],
-])('%s: through the glyph image layer: %s', (_what, shown, usesImage) => {
+  ['a place with a glyph', true, point('p', { kind: 'icon', icon: { family: 'material', name: 'local-pharmacy' } })],
+  ['a cluster with its count', false, point('c', { kind: 'text', text: '12' })],
+  ['a friend with an initial and a caption', false, point('f', { kind: 'text', text: 'A' }, '2 min ago')],
+])('%s: drawn with a glyph image: %s', (_what, usesImage, shown) => {
   const [feature] = pointsDocument([shown]).features;
   const drawing = layersDrawing({ ...feature?.properties });
   expect(drawing.includes('zentho-points-icon')).toBe(usesImage);
