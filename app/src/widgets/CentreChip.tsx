@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -11,17 +12,21 @@ export interface CentreChipProps {
   /** The ✕'s name: what it goes back to. */
   readonly clearLabel: string;
   readonly onClear: () => void;
+  /** A chosen place by default; the map's centre has its own. */
+  readonly icon?: ComponentProps<typeof MaterialIcons>['name'];
   readonly testID: string;
+  /** The ✕'s id, where tests name it apart from `${testID}-clear`. */
+  readonly clearTestID?: string;
 }
 
 /** The mark of a search that counts from somewhere else than the user, with its ✕ back. */
-export function CentreChip({ label, clearLabel, onClear, testID }: CentreChipProps) {
+export function CentreChip({ label, clearLabel, onClear, icon = 'place', testID, clearTestID }: CentreChipProps) {
   const theme = useAppTheme();
   const { palette } = theme.zentho;
   return (
     <View style={styles.row}>
       <View style={[styles.chip, { backgroundColor: palette.secondaryFill }]} testID={testID}>
-        <MaterialIcons name="place" size={18} color={palette.onColored} aria-hidden />
+        <MaterialIcons name={icon} size={18} color={palette.onColored} aria-hidden />
         <Text variant="labelLarge" numberOfLines={1} style={[styles.text, { color: palette.onColored }]}>
           {label}
         </Text>
@@ -32,7 +37,7 @@ export function CentreChip({ label, clearLabel, onClear, testID }: CentreChipPro
           style={styles.clear}
           onPress={onClear}
           accessibilityLabel={clearLabel}
-          testID={`${testID}-clear`}
+          testID={clearTestID ?? `${testID}-clear`}
         />
       </View>
     </View>

@@ -23,7 +23,6 @@ import { ViewModeButton } from '@/widgets/ViewModeButton';
 import { CentredMessage } from './CentredMessage';
 import { FallbackPrompt } from './FallbackPrompt';
 import { FilterBar } from './FilterBar';
-import { AreaModeChip } from './map/AreaModeChip';
 import type { ResultsMapMemory } from './map/ResultsMap';
 import { OfflineBanner } from './OfflineBanner';
 import { OpeningNowContext } from './OpeningStateLine';
@@ -281,7 +280,16 @@ export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>)
         />
       ) : null}
       {area !== null && !search.isLoading ? (
-        <AreaModeChip onClear={() => setArea(null)} />
+        <View style={styles.chip}>
+          <CentreChip
+            label={l10n.mapAroundCenter}
+            clearLabel={l10n.mapBackToAroundYou}
+            onClear={() => setArea(null)}
+            icon="center-focus-strong"
+            testID="area-mode-chip"
+            clearTestID="area-mode-clear"
+          />
+        </View>
       ) : centre !== null ? (
         <View style={styles.chip}>
           <CentreChip
