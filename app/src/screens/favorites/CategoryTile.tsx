@@ -57,7 +57,8 @@ export function CategoryTile({
         <Pressable
           onPress={onOptions}
           accessibilityRole="button"
-          accessibilityLabel={l10n.moreOptions}
+          // Named with its folder: a screen reader's list of buttons would show many alike otherwise.
+          accessibilityLabel={`${l10n.moreOptions}: ${label}`}
           hitSlop={6}
           style={styles.mark}
           testID="tile-options-mark"

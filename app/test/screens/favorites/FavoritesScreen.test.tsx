@@ -101,6 +101,8 @@ describe('the overview', () => {
     expect(within(screen.getByTestId('folder-tile-food_drink')).getByText(en.catFoodDrink)).toBeTruthy();
     expect(within(screen.getByTestId('folder-tile-shopping')).queryByTestId('tile-options-mark')).toBeNull();
     expect(within(screen.getByTestId(`folder-tile-${BARS.id}`)).getByTestId('tile-options-mark')).toBeTruthy();
+    // Each folder's ⋮ says whose options it opens.
+    expect(screen.getByRole('button', { name: `${en.moreOptions}: ${BARS.label}` })).toBeTruthy();
 
     fireEvent(tileButton('shopping'), 'longPress');
     expect(screen.queryByTestId('category-options')).toBeNull();
