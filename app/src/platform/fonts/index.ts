@@ -43,10 +43,7 @@ export const appFonts = {
     // both asked for now, so the fetched one is on its way before the screen's styles ask for it
     const fetched = faces.load(`16px ${FETCHED_FAMILY}`);
     const preloaded = faces.load(`16px ${PRELOADED_FAMILY}`);
-    await boundedWait(
-      servedFromCache() ? Promise.all([fetched, preloaded]) : preloaded,
-      FIRST_SCREEN_FONT_WAIT_MS,
-    );
+    await boundedWait(servedFromCache() ? Promise.all([fetched, preloaded]) : preloaded, FIRST_SCREEN_FONT_WAIT_MS);
   },
 } satisfies AppFonts;
 export type { AppFonts } from './types';
