@@ -6,8 +6,7 @@ import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { appFonts } from '@/platform/fonts';
-
-import { startBackgroundWork } from './backgroundWork';
+import { pageLoad } from '@/platform/pageLoad';
 
 /** One piece of start-up work that readies a platform facility before the first screen. */
 export interface StartupFacility {
@@ -63,13 +62,14 @@ async function start(): Promise<void> {
   await language;
   ready = true;
   for (const listener of [...listeners]) listener();
-  // A share an earlier run left running goes on (its notification in the UI language); not waited
-  // for, and its code is fetched after the first screen's.
+  // A share an earlier run left running goes on; not waited for, and its code is fetched once the
+  // first screen's files are in (on a slow link it would hold up the icon fonts).
   const notificationText = lookupAppLocalizations(LocaleController.locale).friendsShareTitle;
-  void import('@/services/sharing/liveShareService')
-    .then(({ LiveShareService }) => LiveShareService.resume(notificationText))
+  void pageLoad
+    .whenLoaded()
+    .then(() => import('./resumeLaterWork'))
+    .then(({ resumeLaterWork }) => resumeLaterWork(notificationText))
     .catch((error: unknown) => log(`[main] Freigabe nicht wieder aufgenommen: ${errorText(error)}`));
-  startBackgroundWork();
 }
 
 /** The start-up sequence: facilities, then the UI language; the root shows once it is done. */
