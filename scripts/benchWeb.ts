@@ -34,6 +34,8 @@ const CONDITIONS = [
   { name: 'no throttling', cpu: 1, network: undefined },
   { name: 'CPU 4× + Fast 3G', cpu: 4, network: FAST_3G },
 ] as const;
+// BENCH_THROTTLED_ONLY=1: the weak phone alone (and no service worker pass), for a short comparison of builds.
+const throttledOnly = process.env.BENCH_THROTTLED_ONLY === '1';
 
 interface Target {
   readonly name: string;
@@ -348,11 +350,11 @@ async function main() {
       );
     }
     console.log(`web build: ${precached.length} files, ${kb(precached.reduce((s, f) => s + statSync(f).size, 0))} raw`);
-    for (const target of targets) {
+    for (const target of throttledOnly ? [] : targets) {
       const worker = await serviceWorkerFetches(browser, target);
       console.log(`service worker after load (${target.name}): ${worker.count} requests, ${kb(worker.bytes)} as sent`);
     }
-    for (const condition of CONDITIONS) {
+    for (const condition of throttledOnly ? CONDITIONS.slice(1) : CONDITIONS) {
       const runs: Record<string, Run[]> = { Zentho: [], 'hello-world': [] };
       // warm the servers' file handles and the browser once, unmeasured
       for (const target of targets) await measure(browser, target, CONDITIONS[0]);

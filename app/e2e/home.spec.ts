@@ -223,6 +223,17 @@ test('a refused position is explained and nothing is shared', async ({ page }) =
   expect(await sharedTexts(page)).toEqual([]);
 });
 
+test('a menu whose code cannot be fetched says so, and the next tap opens it', async ({ page }) => {
+  await page.route('**/HomeMenuPopup-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('message-error')).toContainText('The page could not be opened.');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.unroute('**/HomeMenuPopup-*.js');
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByRole('menuitem')).toHaveCount(2);
+});
+
 test('the menu lists its items for screen readers and keyboards; Escape closes dialogs', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('link[rel="icon"][type="image/svg+xml"]')).toHaveAttribute('href', '/favicon.svg');

@@ -6,7 +6,7 @@ import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { appFonts } from '@/platform/fonts';
-import { LiveShareService } from '@/services/sharing/liveShareService';
+import { pageLoad } from '@/platform/pageLoad';
 
 /** One piece of start-up work that readies a platform facility before the first screen. */
 export interface StartupFacility {
@@ -60,12 +60,16 @@ async function start(): Promise<void> {
   const language = loadLanguage();
   await registerFacilities(STARTUP_FACILITIES);
   await language;
-  // A share an earlier run left running goes on (its notification in the UI language); not waited for.
-  void LiveShareService.resume(lookupAppLocalizations(LocaleController.locale).friendsShareTitle).catch(
-    (error: unknown) => log(`[main] Freigabe nicht wieder aufgenommen: ${errorText(error)}`),
-  );
   ready = true;
   for (const listener of [...listeners]) listener();
+  // A share an earlier run left running goes on; not waited for, and its code is fetched once the
+  // first screen's files are in (on a slow link it would hold up the icon fonts).
+  const notificationText = lookupAppLocalizations(LocaleController.locale).friendsShareTitle;
+  void pageLoad
+    .whenLoaded()
+    .then(() => import('./resumeLaterWork'))
+    .then(({ resumeLaterWork }) => resumeLaterWork(notificationText))
+    .catch((error: unknown) => log(`[main] Freigabe nicht wieder aufgenommen: ${errorText(error)}`));
 }
 
 /** The start-up sequence: facilities, then the UI language; the root shows once it is done. */

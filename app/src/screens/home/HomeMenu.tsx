@@ -1,61 +1,65 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { type ComponentType, useState } from 'react';
+import { IconButton } from 'react-native-paper';
 
+import { useFeedback } from '@/feedback/useFeedback';
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/hooks/useL10n';
+import { errorText } from '@/lib/errorText';
+import { log } from '@/lib/log';
 import { useAppTheme } from '@/theme/appTheme';
-import { naturalDirection } from '@/theme/textDirection';
+
+import type { HomeMenuPopupProps } from './HomeMenuPopup';
 
 export type HomeMenuValue = 'favorites' | 'settings';
 
-/** The overflow menu of the home screen's top bar. */
+type Popup = ComponentType<HomeMenuPopupProps>;
+let loaded: Popup | undefined;
+
+/** The overflow menu of the home screen's top bar; the menu itself is fetched at the first tap. */
 export function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
   const l10n = useL10n();
+  const feedback = useFeedback();
+  const isMounted = useIsMounted();
   const { topBar } = useAppTheme().zentho;
   const [open, setOpen] = useState(false);
-  // Paper's Menu focuses its anchor when it mounts closed, which draws a focus ring on the web.
-  const [used, setUsed] = useState(false);
+  // Paper's Menu focuses its anchor when it mounts closed, which draws a focus ring on the web: it
+  // mounts at the first tap, open.
+  const [Popup, setPopup] = useState<Popup | undefined>(undefined);
   const choose = (value: HomeMenuValue) => {
     setOpen(false);
     onSelect(value);
+  };
+  const openMenu = () => {
+    setOpen(true);
+    if (Popup) return;
+    if (loaded) {
+      setPopup(() => loaded);
+      return;
+    }
+    import('./HomeMenuPopup').then(
+      ({ HomeMenuPopup }) => {
+        loaded = HomeMenuPopup;
+        if (isMounted()) setPopup(() => HomeMenuPopup);
+      },
+      (error: unknown) => {
+        log(`[HomeScreen] Menü nicht geladen: ${errorText(error)}`);
+        if (!isMounted()) return;
+        setOpen(false);
+        feedback.failed(l10n.pageCouldNotOpen);
+      },
+    );
   };
   const button = (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
       iconColor={topBar.iconColor}
       size={topBar.iconSize}
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
+      onPress={openMenu}
       accessibilityLabel={l10n.moreOptions}
       testID="home-menu"
     />
   );
-  if (!used) return button;
-  return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      {/* The menu opens in a layer above the screens, outside their landmarks: its own navigation
-          landmark keeps it listed among the page's regions. */}
-      <View role="navigation" aria-label={l10n.moreOptions}>
-        <View role="menu" aria-label={l10n.moreOptions}>
-          <Menu.Item
-            leadingIcon={({ size, color }) => <MaterialIcons name="star" size={size} color={color} />}
-            title={l10n.menuFavorites}
-            titleStyle={naturalDirection}
-            onPress={() => choose('favorites')}
-            testID="home-menu-favorites"
-          />
-          <Menu.Item
-            leadingIcon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-            title={l10n.menuSettings}
-            titleStyle={naturalDirection}
-            onPress={() => choose('settings')}
-            testID="home-menu-settings"
-          />
-        </View>
-      </View>
-    </Menu>
-  );
+  if (!Popup) return button;
+  return <Popup anchor={button} visible={open} onDismiss={() => setOpen(false)} onChoose={choose} />;
 }

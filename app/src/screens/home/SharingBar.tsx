@@ -5,19 +5,17 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
 import { formatRemaining } from '@/services/format/remainingTime';
-import { LiveShareService } from '@/services/sharing/liveShareService';
+import { sharingUntil } from '@/services/sharing/sharingUntil';
 import { useAppTheme } from '@/theme/appTheme';
 import { naturalDirection } from '@/theme/textDirection';
 
 const TICK_MS = 1_000;
 
-const sharingUntil = () => LiveShareService.sharingUntil;
-
 /** While this phone shares its location, a slim bar with the time left that opens the share screen. */
 export function SharingBar({ onPress }: { onPress: () => void }) {
   const l10n = useL10n();
   const theme = useAppTheme();
-  const until = useSyncExternalStore(LiveShareService.subscribe, sharingUntil, sharingUntil);
+  const until = useSyncExternalStore(sharingUntil.subscribe, sharingUntil.get, sharingUntil.get);
   const [, setTick] = useState(0);
   useEffect(() => {
     if (until === undefined) return undefined;

@@ -7,6 +7,8 @@ import { preferences, type PreferenceValue } from '@/platform/preferences';
 import { FriendsService } from '@/services/community/friendsService';
 import { LocationService } from '@/services/location/locationService';
 
+import { sharingUntil } from './sharingUntil';
+
 /** Shortest gap between the starts of two pushes. */
 export const MIN_PUSH_GAP_MS = 20_000;
 /** The stream's pace; battery use is bounded by it and by the gap above. */
@@ -33,17 +35,10 @@ let lastPushAt: number | undefined;
 let pushing = false;
 // Bumped by stop(), so that a stream still being opened is closed again at once.
 let generation = 0;
-// The end time of the share this process is winding up, for whoever shows that a share runs.
-let until: Date | undefined;
-const watchers = new Set<Action>();
 // Set by the share screen while it is shown; run when the share ends by itself.
 let noLongerActive: Action | undefined;
 
-function setUntil(next: Date | undefined): void {
-  if (next?.getTime() === until?.getTime()) return;
-  until = next;
-  for (const watcher of [...watchers]) watcher();
-}
+const setUntil = sharingUntil.set;
 
 async function open(notificationText: string): Promise<LocationErrorType | undefined> {
   const started = generation;
@@ -165,14 +160,11 @@ export const LiveShareService = {
 
   /** The end of the share started or resumed in this process; undefined once it was stopped or ended. */
   get sharingUntil(): Date | undefined {
-    return until;
+    return sharingUntil.get();
   },
 
   /** Calls `onChange` whenever `sharingUntil` changes; returns the unsubscribe function. */
-  subscribe(onChange: Action): () => void {
-    watchers.add(onChange);
-    return () => watchers.delete(onChange);
-  },
+  subscribe: sharingUntil.subscribe,
 
   /** True while positions are being pushed. */
   get isRunning(): boolean {
@@ -229,7 +221,7 @@ export const LiveShareService = {
     }
     const status = await FriendsService.getShareStatusOrNull();
     // The user started or stopped a share meanwhile: theirs is the newer word.
-    if (started !== generation || until !== undefined) return;
+    if (started !== generation || sharingUntil.get() !== undefined) return;
     if (status?.isActive && status.expiresAt) {
       await LiveShareService.start(status.expiresAt, notificationText, status.code);
     } else if (status === undefined && end.getTime() > Date.now()) {

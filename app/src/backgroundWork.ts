@@ -1,0 +1,2 @@
+// A browser starts nothing headless: the background work waits for the first screen (resumeLaterWork.ts).
+export {};
