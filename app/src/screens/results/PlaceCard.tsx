@@ -16,9 +16,6 @@ import { OpeningStateLine, useOpeningLine } from './OpeningStateLine';
 import { TravelTimesContext } from './TravelTimesContext';
 
 const PREVIEW_SIZE = 88;
-const CARD_PADDING = 12;
-/** The least a card takes in the list, with the gap below it: its preview and padding. */
-export const PLACE_CARD_MIN_HEIGHT = PREVIEW_SIZE + 2 * CARD_PADDING + 12;
 
 export interface PlaceCardProps {
   readonly place: Place;
@@ -88,14 +85,7 @@ export const PlaceCard = memo(function PlaceCard({ place, unit, onTap }: PlaceCa
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: CARD_PADDING,
-    borderRadius: 18,
-    overflow: 'hidden',
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 18, overflow: 'hidden' },
   text: { flex: 1, minWidth: 0, gap: 4 },
   name: { ...nunito(700), fontSize: 17, lineHeight: 22 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useL10n } from '@/hooks/useL10n';
@@ -10,7 +10,7 @@ import type { Place } from '@/models/place';
 import { refreshGesture } from '@/platform/refreshGesture';
 import { useAppTheme } from '@/theme/appTheme';
 
-import { PLACE_CARD_MIN_HEIGHT, PlaceCard } from './PlaceCard';
+import { PlaceCard } from './PlaceCard';
 import { TransitInfoCard } from './TransitInfoCard';
 
 export interface ResultsListProps {
@@ -31,16 +31,6 @@ export interface ResultsListProps {
 }
 
 const SECOND_MS = 1_000;
-// At least the app bar and the filter field sit above the list.
-const LIST_TOP_MIN = 150;
-
-/**
- * How many cards the list's first frame draws: as many as can show on this screen. The rest follow
- * right after as deferred work, so the first screenful does not wait for cards below it.
- */
-export function firstScreenfulOfCards(windowHeight: number): number {
-  return Math.max(1, Math.ceil((windowHeight - LIST_TOP_MIN) / PLACE_CARD_MIN_HEIGHT));
-}
 
 // Where lists cannot be pulled, the same reload as a button; it rests while a pull would not
 // reload, and says for how long.
@@ -108,7 +98,6 @@ export function ResultsList({
   reloadLabel,
 }: ResultsListProps) {
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const renderItem = useCallback(
     ({ item }: { item: Place }) => <PlaceCard place={item} unit={unit} onTap={onTap} />,
     [onTap, unit],
@@ -127,7 +116,6 @@ export function ResultsList({
       data={places}
       keyExtractor={(place, index) => `${place.id}#${index}`}
       renderItem={renderItem}
-      initialNumToRender={firstScreenfulOfCards(height)}
       ListHeaderComponent={header}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
