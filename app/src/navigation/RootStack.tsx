@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { loadOpeningState } from '@/services/search/loadOpeningState';
 
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
@@ -28,9 +29,16 @@ const FriendsShareScreen = lazyScreen(() =>
 );
 const QrScanScreen = lazyScreen(() => import('@/screens/friends/QrScanScreen').then((m) => m.QrScanScreen));
 
-/** Fetches the screens a user is likely to open next, once the first screen is up. */
+/**
+ * Fetches what a user is likely to open next, once the first screen is up: the results screen's
+ * code, then the opening-hours model its cards read (862 KB of script: fetched and run after the tap,
+ * it shared the slow link with the providers' answers and held up the first cards).
+ */
 export function preloadLikelyScreens(): void {
-  void ResultsScreen.preload();
+  void ResultsScreen.preload()
+    .then(loadOpeningState)
+    // a model that could not be fetched is fetched again by the screen that shows hours
+    .catch(() => undefined);
 }
 
 /**
