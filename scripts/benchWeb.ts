@@ -175,7 +175,13 @@ interface TapRun {
   /** The longest single provider request of the search, sent to received. */
   readonly longest: number;
   readonly providers: ReadonlyArray<{ sent: number; done: number; name: string }>;
+  /** Every request finished after the tap, from the tap on (ms). */
+  readonly afterTap: ReadonlyArray<{ sent: number; done: number; name: string }>;
 }
+
+// A tap as soon as the home's start files are in (`BENCH_TAP_EARLY=1`): the results screen's code
+// is then still on its way unless the home fetched it ahead; by default the tap waits 2.5 s more.
+const TAP_EARLY = process.env.BENCH_TAP_EARLY === '1';
 
 /**
  * CPU 4× + Fast 3G, on a build pointed at the fakes (the offline stack): the home screen up and the
@@ -211,8 +217,10 @@ async function tapToFirstCard(browser: Browser, url: string): Promise<TapRun> {
     });
     // the start's own files and the screens fetched after it
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
-    await page.waitForTimeout(2500);
-    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    if (!TAP_EARLY) {
+      await page.waitForTimeout(2500);
+      await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    }
     await page.evaluate(() => {
       const marks = window as { __card?: number; __tap?: number };
       new PerformanceObserver((list) => {
@@ -238,9 +246,9 @@ async function tapToFirstCard(browser: Browser, url: string): Promise<TapRun> {
       timeout: 120_000,
       polling: 100,
     });
-    const firstCard = await page.evaluate(() => {
+    const [firstCard, tapAt] = await page.evaluate(() => {
       const marks = window as { __card?: number; __tap?: number };
-      return (marks.__card as number) - (marks.__tap as number);
+      return [(marks.__card as number) - (marks.__tap as number), marks.__tap as number];
     });
     // provider requests sent after the tap
     const base = Math.min(...[...sent.values()].map((r) => r.at));
@@ -252,7 +260,15 @@ async function tapToFirstCard(browser: Browser, url: string): Promise<TapRun> {
         done: (d.at - base) * 1000,
         name: new URL(r!.url).pathname,
       }));
-    return { firstCard, longest: Math.max(0, ...providers.map((p) => p.done - p.sent)), providers };
+    const afterTap = done
+      .map((d) => ({ d, r: sent.get(d.id) }))
+      .filter(({ r }) => r !== undefined && (r.at - base) * 1000 >= tapAt)
+      .map(({ d, r }) => ({
+        sent: (r!.at - base) * 1000 - tapAt,
+        done: (d.at - base) * 1000 - tapAt,
+        name: new URL(r!.url).pathname.replace(/-?[0-9a-f]{12,}/, ''),
+      }));
+    return { firstCard, longest: Math.max(0, ...providers.map((p) => p.done - p.sent)), providers, afterTap };
   } finally {
     await context.close();
   }
@@ -283,6 +299,80 @@ async function measureMap(browser: Browser, baseUrl: string): Promise<void> {
     `\n500 markers handed to the map at once (median of 3): first drawn after ${median(many.map((m) => m.firstMs)).toFixed(0)} ms, all 500 after ${median(many.map((m) => m.ms)).toFixed(0)} ms, ${median(many.map((m) => m.frames))} frame(s) from the first to the last` +
       `\n  runs: ${many.map((m) => `${m.firstMs.toFixed(0)}/${m.ms.toFixed(0)} ms, ${m.frames} frames, ${m.drawn} drawn`).join('; ')}`,
   );
+}
+
+/**
+ * The tap on the offline stack (a build pointed at the fakes, on the two ports after the start's),
+ * then the map there unless `BENCH_MAP=0`.
+ */
+async function measureTap(browser: Browser, load: ReturnType<typeof watchLoad>): Promise<void> {
+  // a tap build made before (a copy of dist-bench-tap, made on the same ports) is measured as it is
+  const tapDist = process.env.BENCH_TAP_DIST;
+  if (!tapDist) console.log('\nbuilding the web app on the fakes for the tap …');
+  const stack = await startOfflineStack({
+    port: port + 2,
+    fakesPort: port + 10,
+    build: !tapDist,
+    distDir: tapDist ?? 'dist-bench-tap',
+  });
+  try {
+    const taps: TapRun[] = [];
+    await tapToFirstCard(browser, stack.baseUrl);
+    for (let i = 0; i < RUNS; i++) taps.push(await tapToFirstCard(browser, stack.baseUrl));
+    const card = median(taps.map((t) => t.firstCard));
+    const longest = median(taps.map((t) => t.longest));
+    const ratios = taps.map((t) => t.firstCard / t.longest);
+    console.log(
+      `\nCPU 4× + Fast 3G, tap on Pharmacy${TAP_EARLY ? ' as soon as the home is in' : ''} to the first card's text painted (${RUNS} runs, medians; load average now ${load.now()})`,
+    );
+    console.log(
+      `  first card ${card.toFixed(0)} ms (${spread(
+        taps.map((t) => t.firstCard),
+        0,
+      )}), longest single provider request ${longest.toFixed(0)} ms (${spread(
+        taps.map((t) => t.longest),
+        0,
+      )}): ${median(ratios).toFixed(2)}× (runs ${spread(ratios, 2)})  (goal ≤ 1.5×)`,
+    );
+    const typical = [...taps].sort((a, b) => Math.abs(a.firstCard - card) - Math.abs(b.firstCard - card))[0];
+    for (const r of [...(typical?.providers ?? [])].sort((a, b) => a.sent - b.sent))
+      console.log(`    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${r.name}`);
+    if (process.env.BENCH_WATERFALL === '1' && typical) {
+      console.log(`  every request after the tap, from the tap on (first card at ${typical.firstCard.toFixed(0)} ms):`);
+      for (const r of [...typical.afterTap].sort((a, b) => a.sent - b.sent))
+        console.log(`    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${r.name}`);
+    }
+    if (process.env.BENCH_MAP !== '0') await measureMap(browser, stack.baseUrl);
+  } finally {
+    await stack.close();
+  }
+}
+
+const launchBrowser = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    // SwiftShader draws the map's WebGL without a GPU
+    args: [
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+
+/** `BENCH_START=0`: the tap (and the map) alone, without building or measuring the start. */
+async function tapOnly() {
+  const browser = await launchBrowser();
+  const load = watchLoad();
+  try {
+    console.log(machine());
+    await measureTap(browser, load);
+    console.log(`\n${load.summary()}`);
+  } finally {
+    load.stop();
+    await browser.close();
+  }
 }
 
 async function main() {
@@ -324,17 +414,7 @@ async function main() {
     { name: 'hello-world', url: `http://127.0.0.1:${port + 1}/`, ready: '[data-testid="hello"]', dist: helloDist },
   ];
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // SwiftShader draws the map's WebGL without a GPU
-    args: [
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const load = watchLoad();
     console.log(`${machine()}; both built with ${Object.keys(treeShakingEnv()).join(', ') || 'no tree shaking'}`);
@@ -403,42 +483,7 @@ async function main() {
           );
       }
     }
-    if (process.env.BENCH_TAP !== '0') {
-      // the offline stack: a build pointed at the fakes, on the two ports after these
-      console.log('\nbuilding the web app on the fakes for the tap …');
-      const stack = await startOfflineStack({
-        port: port + 2,
-        fakesPort: port + 10,
-        build: true,
-        distDir: 'dist-bench-tap',
-      });
-      try {
-        const taps: TapRun[] = [];
-        await tapToFirstCard(browser, stack.baseUrl);
-        for (let i = 0; i < RUNS; i++) taps.push(await tapToFirstCard(browser, stack.baseUrl));
-        const card = median(taps.map((t) => t.firstCard));
-        const longest = median(taps.map((t) => t.longest));
-        const ratios = taps.map((t) => t.firstCard / t.longest);
-        console.log(
-          `\nCPU 4× + Fast 3G, tap on Pharmacy to the first card's text painted (${RUNS} runs, medians; load average now ${load.now()})`,
-        );
-        console.log(
-          `  first card ${card.toFixed(0)} ms (${spread(
-            taps.map((t) => t.firstCard),
-            0,
-          )}), longest single provider request ${longest.toFixed(0)} ms (${spread(
-            taps.map((t) => t.longest),
-            0,
-          )}): ${median(ratios).toFixed(2)}× (runs ${spread(ratios, 2)})  (goal ≤ 1.5×)`,
-        );
-        const typical = [...taps].sort((a, b) => Math.abs(a.firstCard - card) - Math.abs(b.firstCard - card))[0];
-        for (const r of [...(typical?.providers ?? [])].sort((a, b) => a.sent - b.sent))
-          console.log(`    ${r.sent.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms  ${r.name}`);
-        await measureMap(browser, stack.baseUrl);
-      } finally {
-        await stack.close();
-      }
-    }
+    if (process.env.BENCH_TAP !== '0') await measureTap(browser, load);
     console.log(`\n${load.summary()}`);
     load.stop();
   } finally {
@@ -448,4 +493,4 @@ async function main() {
   }
 }
 
-await main();
+await (process.env.BENCH_START === '0' ? tapOnly() : main());

@@ -104,6 +104,22 @@ test('a pinned category comes right behind Friends and stays pinned after a relo
     .toEqual(['my_location', 'friends', 'library', 'pharmacy']);
 });
 
+test('the whole grid is drawn on a page that gets no idle time', async ({ page }) => {
+  // Chromium gives a page that draws nothing new no idle period: idle callbacks without a time
+  // limit then never run, those with one run at their limit.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = (callback, options) =>
+      options?.timeout === undefined
+        ? 0
+        : window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options.timeout);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('category-tile-pharmacy')).toBeVisible();
+  // the grid's last rows come as deferred work, without a scroll or a touch
+  await expect(page.getByTestId('category-tile-zoo')).toBeAttached();
+  await expect(page.getByTestId('pin-zoo')).toHaveAccessibleName('Zoo: not pinned');
+});
+
 test('typing filters the grid by the English labels, case, accents and punctuation aside', async ({ page }) => {
   await page.goto('/');
   await searchField(page).fill('fri');

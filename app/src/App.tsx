@@ -9,6 +9,7 @@ import { useLocale } from '@/hooks/useL10n';
 import { linking } from '@/navigation/linking';
 import { preloadLikelyScreens, RootStack } from '@/navigation/RootStack';
 import { documentLanguage } from '@/platform/documentLanguage';
+import { idleWork } from '@/platform/idleWork';
 import { AppRootView } from '@/platform/rootView';
 import { createAppQueryClient } from '@/state/queries/queryClient';
 import { QueryProvider } from '@/state/queries/QueryProvider';
@@ -20,9 +21,10 @@ import { StartShell } from '@/widgets/StartShell';
 import { appStart } from './appStart';
 
 const documentTitle = { formatter: () => 'Zentho' };
-// once the home screen is up and its own files are in, the results screen's code follows quietly
-const PRELOAD_DELAY_MS = 2000;
-const preloadLater = () => void setTimeout(preloadLikelyScreens, PRELOAD_DELAY_MS);
+// Once the home screen is up, the results screen's code follows at the first idle moment, so that a
+// tap right after the start does not wait for it (on a slow phone 0.6 s before any search began).
+const PRELOAD_LATEST_MS = 2000;
+const preloadLater = () => idleWork.whenIdle(preloadLikelyScreens, PRELOAD_LATEST_MS);
 
 /** The root: providers, the dark theme and the stack, shown once the start-up work is done. */
 export function ZenthoApp() {

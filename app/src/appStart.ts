@@ -6,6 +6,7 @@ import { ensurePluralRules } from '@/l10n/pluralRulesPolyfill';
 import { errorText } from '@/lib/errorText';
 import { log } from '@/lib/log';
 import { appFonts } from '@/platform/fonts';
+import { idleWork } from '@/platform/idleWork';
 import { pageLoad } from '@/platform/pageLoad';
 
 /** One piece of start-up work that readies a platform facility before the first screen. */
@@ -28,6 +29,8 @@ export const STARTUP_FACILITIES: readonly StartupFacility[] = [
   { name: 'Pluralregeln', register: ensurePluralRules },
   // Nunito and the icon fonts; in a browser only a bounded wait for the first screen's weights.
   { name: 'Schriften', register: () => appFonts.loadForFirstScreen() },
+  // Lists draw their later rows as deferred work, which must not wait on idle time that never comes.
+  { name: 'Aufgeschobene Arbeit', register: () => idleWork.register() },
 ];
 
 /** Readies each facility in turn; one that fails is logged and the others still run. */

@@ -28,7 +28,12 @@ const FriendsShareScreen = lazyScreen(() =>
 );
 const QrScanScreen = lazyScreen(() => import('@/screens/friends/QrScanScreen').then((m) => m.QrScanScreen));
 
-/** Fetches the screens a user is likely to open next, once the first screen is up. */
+/**
+ * Fetches the screens a user is likely to open next, once the first screen is up. The opening-hours
+ * model (862 KB of script) is left to the first card that shows hours: fetched at idle it made an
+ * early tap's first cards slower (they then read the hours in their first render) and gained nothing
+ * on a later one.
+ */
 export function preloadLikelyScreens(): void {
   void ResultsScreen.preload();
 }
