@@ -17,7 +17,8 @@ const fakesPort = Number(process.env.BENCH_FAKES_PORT ?? 47410);
 const prebuilt = process.env.BENCH_DIST;
 // 0: counted at once after the round, without waiting for the page's requests to finish
 const SETTLE = process.env.BENCH_SETTLE !== '0';
-const COLLECT = process.env.BENCH_GC !== '0';
+// full collections before counting: the first frees the wrappers of detached nodes, the second the nodes
+const COLLECTIONS = Number(process.env.BENCH_GC ?? 2);
 const PASSES = Number(process.env.BENCH_RUNS ?? 3);
 const CHECKPOINTS = (process.env.BENCH_ROUNDS ?? '1,5,10,20').split(',').map(Number);
 // Marienplatz, the centre of the fake providers' Munich data.
@@ -132,10 +133,7 @@ async function counts(page: Page, cdp: CDPSession, inFlight: () => number): Prom
     await page.waitForTimeout(100);
     quiet = inFlight() === 0 ? quiet + 1 : 0;
   }
-  if (COLLECT) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-  }
+  for (let i = 0; i < COLLECTIONS; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -179,7 +177,7 @@ for (const name of names)
 const stack = await startOfflineStack({ port, fakesPort, build: !prebuilt, distDir: prebuilt ?? 'dist-bench' });
 const load = watchLoad();
 try {
-  const how = `${COLLECT ? 'after two full collections' : 'without a collection'}${SETTLE ? ', the network quiet' : ''}`;
+  const how = `after ${COLLECTIONS} full collection(s)${SETTLE ? ', the network quiet' : ''}`;
   console.log(`${machine()}; ${PASSES} passes a variant, medians (spread), ${how}`);
   const [from, to] = [CHECKPOINTS.find((n) => n >= 5) ?? CHECKPOINTS[0]!, CHECKPOINTS.at(-1)!];
   for (const name of names) {
