@@ -183,6 +183,23 @@ test.describe('with the position granted', () => {
   });
 });
 
+test('a link naming no known category says so, asks no provider, and leads home', async ({ page }) => {
+  const providers = Object.values(JSON.parse(process.env.E2E_FAKES ?? '{}') as Record<string, string>);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await page.goto('/results?category=nope');
+  await expect(page.getByTestId('results-unknown-subject')).toContainText(
+    'This link does not name a category that Zentho knows.',
+  );
+  await expect(page.getByText('No results found nearby.')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/results-unknown-category.png` });
+  await expectAccessible(page, 'unknown category');
+  expect(asked.filter((url) => providers.some((base) => url.startsWith(base)))).toEqual([]);
+  await page.getByTestId('results-unknown-home').click();
+  await expect(page.getByTestId('category-tile-pharmacy')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
 test('location refused: the error view; "Try again" after granting shows the list', async ({ page, context }) => {
   await page.goto('/');
   await page.getByTestId('category-tile-pharmacy').click();

@@ -402,6 +402,7 @@ export const ar: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'تعذّر تحميل حالة النسخة الاحتياطية.',
+  cameraStartFailed: 'تعذّر تشغيل الكاميرا. يُرجى المحاولة مرة أخرى.',
   connectionFailed: 'لا يوجد اتصال. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
   coordinatesCopyFailed: 'تعذّر نسخ الإحداثيات.',
   favoriteChangeFailed: 'تعذّر تغيير المفضلة. يُرجى المحاولة مرة أخرى.',
@@ -414,8 +415,10 @@ export const ar: AppLocalizations = {
   friendsCodeCopyFailed: 'تعذّر نسخ الرمز.',
   friendsLoadFailed: 'تعذّر تحميل أصدقائك.',
   friendsShareStatusFailed: 'تعذّر تحميل حالة مشاركتك.',
+  linkUnknownCategory: 'هذا الرابط لا يشير إلى فئة يعرفها Zentho.',
   locationDeniedBrowserHint:
     'للسماح بذلك، افتح إعدادات هذا الموقع في متصفحك (الرمز بجوار العنوان)، واضبط الموقع الجغرافي على «السماح»، ثم اضغط «إعادة المحاولة».',
+  openHomeScreen: 'الانتقال إلى الشاشة الرئيسية',
   pinnedLoadFailed: 'تعذّر تحميل الفئات المثبّتة.',
   pinnedSaveFailed: 'تعذّر حفظ التثبيت. يُرجى المحاولة مرة أخرى.',
   proximityDisclosureBodyWeb:

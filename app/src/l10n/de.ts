@@ -384,6 +384,7 @@ export const de: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Der Sicherungsstatus konnte nicht geladen werden.',
+  cameraStartFailed: 'Die Kamera konnte nicht gestartet werden. Bitte versuche es erneut.',
   connectionFailed: 'Keine Verbindung. Prüfe deine Internetverbindung und versuche es erneut.',
   coordinatesCopyFailed: 'Die Koordinaten konnten nicht kopiert werden.',
   favoriteChangeFailed: 'Der Favorit konnte nicht geändert werden. Bitte versuche es erneut.',
@@ -396,8 +397,10 @@ export const de: AppLocalizations = {
   friendsCodeCopyFailed: 'Der Code konnte nicht kopiert werden.',
   friendsLoadFailed: 'Deine Freunde konnten nicht geladen werden.',
   friendsShareStatusFailed: 'Dein Freigabestatus konnte nicht geladen werden.',
+  linkUnknownCategory: 'Dieser Link nennt keine Kategorie, die Zentho kennt.',
   locationDeniedBrowserHint:
     'Zum Erlauben öffne im Browser die Einstellungen dieser Website (das Symbol neben der Adresse), setze „Standort“ auf „Zulassen“ und tippe dann auf „Erneut versuchen“.',
+  openHomeScreen: 'Zur Startseite',
   pinnedLoadFailed: 'Deine angehefteten Kategorien konnten nicht geladen werden.',
   pinnedSaveFailed: 'Die Anheftung konnte nicht gespeichert werden. Bitte versuche es erneut.',
   proximityDisclosureBodyWeb:

@@ -379,6 +379,7 @@ export const en = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'The backup status could not be loaded.',
+  cameraStartFailed: 'The camera could not be started. Please try again.',
   connectionFailed: 'No connection. Check your internet and try again.',
   coordinatesCopyFailed: 'The coordinates could not be copied.',
   favoriteChangeFailed: 'The favorite could not be changed. Please try again.',
@@ -391,8 +392,10 @@ export const en = {
   friendsCodeCopyFailed: 'The code could not be copied.',
   friendsLoadFailed: 'Your friends could not be loaded.',
   friendsShareStatusFailed: 'Your sharing status could not be loaded.',
+  linkUnknownCategory: 'This link does not name a category that Zentho knows.',
   locationDeniedBrowserHint:
     "To allow it, open this site's settings in your browser (the icon beside the address), set Location to Allow, then tap “Try again”.",
+  openHomeScreen: 'Go to the home screen',
   pinnedLoadFailed: 'Your pinned categories could not be loaded.',
   pinnedSaveFailed: 'The pin could not be saved. Please try again.',
   proximityDisclosureBodyWeb:

@@ -382,6 +382,7 @@ export const es: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'No se pudo cargar el estado de la copia de seguridad.',
+  cameraStartFailed: 'No se pudo iniciar la cámara. Inténtalo de nuevo.',
   connectionFailed: 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.',
   coordinatesCopyFailed: 'No se pudieron copiar las coordenadas.',
   favoriteChangeFailed: 'No se pudo cambiar el favorito. Inténtalo de nuevo.',
@@ -394,8 +395,10 @@ export const es: AppLocalizations = {
   friendsCodeCopyFailed: 'No se pudo copiar el código.',
   friendsLoadFailed: 'No se pudieron cargar tus amigos.',
   friendsShareStatusFailed: 'No se pudo cargar el estado de tu ubicación compartida.',
+  linkUnknownCategory: 'Este enlace no indica ninguna categoría que Zentho conozca.',
   locationDeniedBrowserHint:
     'Para permitirlo, abre la configuración de este sitio en tu navegador (el icono junto a la dirección), pon Ubicación en Permitir y toca «Reintentar».',
+  openHomeScreen: 'Ir a la pantalla de inicio',
   pinnedLoadFailed: 'No se pudieron cargar tus categorías fijadas.',
   pinnedSaveFailed: 'No se pudo guardar la fijación. Inténtalo de nuevo.',
   proximityDisclosureBodyWeb:

@@ -389,6 +389,7 @@ export const fr: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'L’état de la sauvegarde n’a pas pu être chargé.',
+  cameraStartFailed: 'Impossible de démarrer la caméra. Veuillez réessayer.',
   connectionFailed: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
   coordinatesCopyFailed: 'Les coordonnées n’ont pas pu être copiées.',
   favoriteChangeFailed: 'Impossible de modifier le favori. Veuillez réessayer.',
@@ -401,8 +402,10 @@ export const fr: AppLocalizations = {
   friendsCodeCopyFailed: 'Le code n’a pas pu être copié.',
   friendsLoadFailed: 'Impossible de charger vos amis.',
   friendsShareStatusFailed: 'Impossible de charger l’état de votre partage.',
+  linkUnknownCategory: 'Ce lien n’indique aucune catégorie connue de Zentho.',
   locationDeniedBrowserHint:
     'Pour l’autoriser, ouvrez les paramètres de ce site dans votre navigateur (l’icône à côté de l’adresse), réglez Position sur Autoriser, puis touchez « Réessayer ».',
+  openHomeScreen: 'Aller à l’écran d’accueil',
   pinnedLoadFailed: 'Tes catégories épinglées n’ont pas pu être chargées.',
   pinnedSaveFailed: 'L’épinglage n’a pas pu être enregistré. Réessaie.',
   proximityDisclosureBodyWeb:

@@ -373,6 +373,7 @@ export const hi: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'बैकअप की स्थिति लोड नहीं हो सकी।',
+  cameraStartFailed: 'कैमरा शुरू नहीं हो सका। कृपया फिर से कोशिश करें।',
   connectionFailed: 'कोई कनेक्शन नहीं। अपना इंटरनेट जाँचें और फिर से कोशिश करें।',
   coordinatesCopyFailed: 'निर्देशांक कॉपी नहीं हो सके।',
   favoriteChangeFailed: 'पसंदीदा बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
@@ -385,8 +386,10 @@ export const hi: AppLocalizations = {
   friendsCodeCopyFailed: 'कोड कॉपी नहीं हो सका।',
   friendsLoadFailed: 'आपके दोस्त लोड नहीं हो सके।',
   friendsShareStatusFailed: 'आपकी शेयरिंग की स्थिति लोड नहीं हो सकी।',
+  linkUnknownCategory: 'यह लिंक ऐसी किसी श्रेणी का नाम नहीं देता जिसे Zentho जानता हो।',
   locationDeniedBrowserHint:
     'अनुमति देने के लिए अपने ब्राउज़र में इस साइट की सेटिंग खोलें (पते के पास वाला आइकन), लोकेशन को ‘अनुमति दें’ पर करें, फिर “फिर से कोशिश करें” पर टैप करें।',
+  openHomeScreen: 'होम स्क्रीन पर जाएँ',
   pinnedLoadFailed: 'आपकी पिन की गई श्रेणियाँ लोड नहीं हो सकीं।',
   pinnedSaveFailed: 'पिन सहेजा नहीं जा सका। कृपया फिर से कोशिश करें।',
   proximityDisclosureBodyWeb:

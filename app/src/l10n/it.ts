@@ -381,6 +381,7 @@ export const it: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Impossibile caricare lo stato del backup.',
+  cameraStartFailed: 'Impossibile avviare la fotocamera. Riprova.',
   connectionFailed: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
   coordinatesCopyFailed: 'Impossibile copiare le coordinate.',
   favoriteChangeFailed: 'Impossibile modificare il preferito. Riprova.',
@@ -393,8 +394,10 @@ export const it: AppLocalizations = {
   friendsCodeCopyFailed: 'Impossibile copiare il codice.',
   friendsLoadFailed: 'Impossibile caricare i tuoi amici.',
   friendsShareStatusFailed: 'Impossibile caricare lo stato della tua condivisione.',
+  linkUnknownCategory: 'Questo link non indica nessuna categoria che Zentho conosca.',
   locationDeniedBrowserHint:
     'Per consentirlo, apri le impostazioni di questo sito nel browser (l’icona accanto all’indirizzo), imposta Posizione su Consenti, poi tocca «Riprova».',
+  openHomeScreen: 'Vai alla schermata principale',
   pinnedLoadFailed: 'Impossibile caricare le tue categorie fissate.',
   pinnedSaveFailed: 'Impossibile salvare la fissatura. Riprova.',
   proximityDisclosureBodyWeb:

@@ -373,6 +373,7 @@ export const ja: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'バックアップの状態を読み込めませんでした。',
+  cameraStartFailed: 'カメラを起動できませんでした。もう一度お試しください。',
   connectionFailed: '接続がありません。インターネット接続を確認して、もう一度お試しください。',
   coordinatesCopyFailed: '座標をコピーできませんでした。',
   favoriteChangeFailed: 'お気に入りを変更できませんでした。もう一度お試しください。',
@@ -385,8 +386,10 @@ export const ja: AppLocalizations = {
   friendsCodeCopyFailed: 'コードをコピーできませんでした。',
   friendsLoadFailed: '友達を読み込めませんでした。',
   friendsShareStatusFailed: '共有の状態を読み込めませんでした。',
+  linkUnknownCategory: 'このリンクには Zentho が知っているカテゴリが含まれていません。',
   locationDeniedBrowserHint:
     '許可するには、ブラウザでこのサイトの設定（アドレスの横のアイコン）を開き、位置情報を「許可」にしてから「再試行」をタップしてください。',
+  openHomeScreen: 'ホーム画面へ',
   pinnedLoadFailed: 'ピン留めしたカテゴリを読み込めませんでした。',
   pinnedSaveFailed: 'ピン留めを保存できませんでした。もう一度お試しください。',
   proximityDisclosureBodyWeb:

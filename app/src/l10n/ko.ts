@@ -373,6 +373,7 @@ export const ko: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: '백업 상태를 불러오지 못했습니다.',
+  cameraStartFailed: '카메라를 시작하지 못했습니다. 다시 시도하세요.',
   connectionFailed: '연결이 없습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
   coordinatesCopyFailed: '좌표를 복사하지 못했습니다.',
   favoriteChangeFailed: '즐겨찾기를 변경하지 못했습니다. 다시 시도하세요.',
@@ -385,8 +386,10 @@ export const ko: AppLocalizations = {
   friendsCodeCopyFailed: '코드를 복사하지 못했습니다.',
   friendsLoadFailed: '친구 목록을 불러오지 못했습니다.',
   friendsShareStatusFailed: '공유 상태를 불러오지 못했습니다.',
+  linkUnknownCategory: '이 링크에는 Zentho가 아는 카테고리가 없습니다.',
   locationDeniedBrowserHint:
     "허용하려면 브라우저에서 이 사이트의 설정(주소 옆 아이콘)을 열고 위치를 '허용'으로 바꾼 뒤 '다시 시도'를 누르세요.",
+  openHomeScreen: '홈 화면으로 가기',
   pinnedLoadFailed: '고정한 카테고리를 불러오지 못했습니다.',
   pinnedSaveFailed: '고정을 저장하지 못했습니다. 다시 시도해 주세요.',
   proximityDisclosureBodyWeb:

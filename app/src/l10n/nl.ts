@@ -382,6 +382,7 @@ export const nl: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'De back-upstatus kon niet worden geladen.',
+  cameraStartFailed: 'De camera kon niet worden gestart. Probeer het opnieuw.',
   connectionFailed: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
   coordinatesCopyFailed: 'De coördinaten konden niet worden gekopieerd.',
   favoriteChangeFailed: 'De favoriet kon niet worden gewijzigd. Probeer het opnieuw.',
@@ -394,8 +395,10 @@ export const nl: AppLocalizations = {
   friendsCodeCopyFailed: 'De code kon niet worden gekopieerd.',
   friendsLoadFailed: 'Je vrienden konden niet worden geladen.',
   friendsShareStatusFailed: 'De status van je deellink kon niet worden geladen.',
+  linkUnknownCategory: 'Deze link noemt geen categorie die Zentho kent.',
   locationDeniedBrowserHint:
     'Open om het toe te staan de site-instellingen van deze pagina in je browser (het pictogram naast het adres), zet Locatie op Toestaan en tik dan op ‘Opnieuw proberen’.',
+  openHomeScreen: 'Naar het startscherm',
   pinnedLoadFailed: 'Je vastgezette categorieën konden niet worden geladen.',
   pinnedSaveFailed: 'Het vastzetten kon niet worden opgeslagen. Probeer het opnieuw.',
   proximityDisclosureBodyWeb:

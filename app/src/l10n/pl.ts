@@ -406,6 +406,7 @@ export const pl: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Nie udało się wczytać stanu kopii zapasowej.',
+  cameraStartFailed: 'Nie udało się uruchomić aparatu. Spróbuj ponownie.',
   connectionFailed: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
   coordinatesCopyFailed: 'Nie udało się skopiować współrzędnych.',
   favoriteChangeFailed: 'Nie udało się zmienić ulubionego. Spróbuj ponownie.',
@@ -418,8 +419,10 @@ export const pl: AppLocalizations = {
   friendsCodeCopyFailed: 'Nie udało się skopiować kodu.',
   friendsLoadFailed: 'Nie udało się wczytać twoich znajomych.',
   friendsShareStatusFailed: 'Nie udało się wczytać stanu udostępniania.',
+  linkUnknownCategory: 'Ten link nie wskazuje żadnej kategorii znanej Zentho.',
   locationDeniedBrowserHint:
     'Aby na to zezwolić, otwórz w przeglądarce ustawienia tej witryny (ikona obok adresu), ustaw Lokalizację na Zezwalaj, a potem dotknij „Spróbuj ponownie”.',
+  openHomeScreen: 'Przejdź do ekranu głównego',
   pinnedLoadFailed: 'Nie udało się wczytać przypiętych kategorii.',
   pinnedSaveFailed: 'Nie udało się zapisać przypięcia. Spróbuj ponownie.',
   proximityDisclosureBodyWeb:

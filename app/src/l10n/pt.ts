@@ -385,6 +385,7 @@ export const pt: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Não foi possível carregar o estado do backup.',
+  cameraStartFailed: 'Não foi possível iniciar a câmara. Tente novamente.',
   connectionFailed: 'Sem ligação. Verifique a sua ligação à internet e tente novamente.',
   coordinatesCopyFailed: 'Não foi possível copiar as coordenadas.',
   favoriteChangeFailed: 'Não foi possível alterar o favorito. Tente novamente.',
@@ -397,8 +398,10 @@ export const pt: AppLocalizations = {
   friendsCodeCopyFailed: 'Não foi possível copiar o código.',
   friendsLoadFailed: 'Não foi possível carregar os seus amigos.',
   friendsShareStatusFailed: 'Não foi possível carregar o estado da sua partilha.',
+  linkUnknownCategory: 'Esta ligação não indica nenhuma categoria que o Zentho conheça.',
   locationDeniedBrowserHint:
     'Para permitir, abra as definições deste site no navegador (o ícone junto ao endereço), defina Localização como Permitir e toque em «Tentar novamente».',
+  openHomeScreen: 'Ir para o ecrã inicial',
   pinnedLoadFailed: 'Não foi possível carregar suas categorias fixadas.',
   pinnedSaveFailed: 'Não foi possível salvar a fixação. Tente novamente.',
   proximityDisclosureBodyWeb:

@@ -402,6 +402,7 @@ export const ru: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Не удалось загрузить состояние резервной копии.',
+  cameraStartFailed: 'Не удалось запустить камеру. Попробуйте снова.',
   connectionFailed: 'Нет подключения. Проверьте интернет и попробуйте снова.',
   coordinatesCopyFailed: 'Не удалось скопировать координаты.',
   favoriteChangeFailed: 'Не удалось изменить избранное. Попробуйте снова.',
@@ -414,8 +415,10 @@ export const ru: AppLocalizations = {
   friendsCodeCopyFailed: 'Не удалось скопировать код.',
   friendsLoadFailed: 'Не удалось загрузить список друзей.',
   friendsShareStatusFailed: 'Не удалось загрузить состояние вашей трансляции.',
+  linkUnknownCategory: 'В этой ссылке нет категории, известной Zentho.',
   locationDeniedBrowserHint:
     'Чтобы разрешить доступ, откройте настройки этого сайта в браузере (значок рядом с адресом), выберите для геолокации «Разрешить» и нажмите «Повторить».',
+  openHomeScreen: 'На главный экран',
   pinnedLoadFailed: 'Не удалось загрузить закреплённые категории.',
   pinnedSaveFailed: 'Не удалось сохранить закрепление. Попробуйте ещё раз.',
   proximityDisclosureBodyWeb:

@@ -381,6 +381,7 @@ export const sv: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Säkerhetskopians status kunde inte läsas in.',
+  cameraStartFailed: 'Kameran kunde inte startas. Försök igen.',
   connectionFailed: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
   coordinatesCopyFailed: 'Koordinaterna kunde inte kopieras.',
   favoriteChangeFailed: 'Favoriten kunde inte ändras. Försök igen.',
@@ -393,8 +394,10 @@ export const sv: AppLocalizations = {
   friendsCodeCopyFailed: 'Koden kunde inte kopieras.',
   friendsLoadFailed: 'Dina vänner kunde inte läsas in.',
   friendsShareStatusFailed: 'Statusen för din delning kunde inte läsas in.',
+  linkUnknownCategory: 'Den här länken anger ingen kategori som Zentho känner till.',
   locationDeniedBrowserHint:
     'Öppna webbplatsens inställningar i webbläsaren (ikonen bredvid adressen), ställ in Plats på Tillåt och tryck sedan på ”Försök igen”.',
+  openHomeScreen: 'Till startskärmen',
   pinnedLoadFailed: 'Dina fästa kategorier kunde inte läsas in.',
   pinnedSaveFailed: 'Fästningen kunde inte sparas. Försök igen.',
   proximityDisclosureBodyWeb:

@@ -375,6 +375,7 @@ export const tr: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Yedekleme durumu yüklenemedi.',
+  cameraStartFailed: 'Kamera başlatılamadı. Lütfen tekrar dene.',
   connectionFailed: 'Bağlantı yok. İnternet bağlantını kontrol edip tekrar dene.',
   coordinatesCopyFailed: 'Koordinatlar kopyalanamadı.',
   favoriteChangeFailed: 'Favori değiştirilemedi. Lütfen tekrar dene.',
@@ -387,8 +388,10 @@ export const tr: AppLocalizations = {
   friendsCodeCopyFailed: 'Kod kopyalanamadı.',
   friendsLoadFailed: 'Arkadaşların yüklenemedi.',
   friendsShareStatusFailed: 'Paylaşım durumun yüklenemedi.',
+  linkUnknownCategory: "Bu bağlantı Zentho'nun bildiği bir kategoriyi belirtmiyor.",
   locationDeniedBrowserHint:
     "İzin vermek için tarayıcınızda bu sitenin ayarlarını açın (adresin yanındaki simge), Konum'u İzin ver olarak ayarlayın ve ardından “Tekrar dene”ye dokunun.",
+  openHomeScreen: 'Ana ekrana git',
   pinnedLoadFailed: 'Sabitlenen kategorilerin yüklenemedi.',
   pinnedSaveFailed: 'Sabitleme kaydedilemedi. Lütfen tekrar dene.',
   proximityDisclosureBodyWeb:

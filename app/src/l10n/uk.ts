@@ -403,6 +403,7 @@ export const uk: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: 'Не вдалося завантажити стан резервної копії.',
+  cameraStartFailed: 'Не вдалося запустити камеру. Спробуйте ще раз.',
   connectionFailed: "Немає з'єднання. Перевірте інтернет і спробуйте ще раз.",
   coordinatesCopyFailed: 'Не вдалося скопіювати координати.',
   favoriteChangeFailed: 'Не вдалося змінити обране. Спробуйте ще раз.',
@@ -415,8 +416,10 @@ export const uk: AppLocalizations = {
   friendsCodeCopyFailed: 'Не вдалося скопіювати код.',
   friendsLoadFailed: 'Не вдалося завантажити список друзів.',
   friendsShareStatusFailed: 'Не вдалося завантажити стан вашого поширення.',
+  linkUnknownCategory: 'У цьому посиланні немає категорії, відомої Zentho.',
   locationDeniedBrowserHint:
     'Щоб дозволити, відкрийте налаштування цього сайту в браузері (значок біля адреси), виберіть для геолокації «Дозволити» й натисніть «Спробувати ще раз».',
+  openHomeScreen: 'На головний екран',
   pinnedLoadFailed: 'Не вдалося завантажити закріплені категорії.',
   pinnedSaveFailed: 'Не вдалося зберегти закріплення. Спробуйте ще раз.',
   proximityDisclosureBodyWeb:

@@ -366,6 +366,7 @@ export const zh: AppLocalizations = {
 
   // Failures, feedback and accessibility
   backupStatusLoadFailed: '无法加载备份状态。',
+  cameraStartFailed: '无法启动相机，请重试。',
   connectionFailed: '没有网络连接。请检查网络后重试。',
   coordinatesCopyFailed: '无法复制坐标。',
   favoriteChangeFailed: '无法更改收藏，请重试。',
@@ -378,8 +379,10 @@ export const zh: AppLocalizations = {
   friendsCodeCopyFailed: '无法复制代码。',
   friendsLoadFailed: '无法加载你的好友。',
   friendsShareStatusFailed: '无法加载你的共享状态。',
+  linkUnknownCategory: '此链接未指向 Zentho 已知的类别。',
   locationDeniedBrowserHint:
     '如需允许，请在浏览器中打开此网站的设置（地址旁的图标），将“位置”设为“允许”，然后点按“重试”。',
+  openHomeScreen: '前往首页',
   pinnedLoadFailed: '无法加载已固定的类别。',
   pinnedSaveFailed: '无法保存固定。请重试。',
   proximityDisclosureBodyWeb:

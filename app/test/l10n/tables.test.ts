@@ -111,7 +111,7 @@ const SAME_AS_ENGLISH: Readonly<Record<string, readonly Key[]>> = {
 
 describe('the English table', () => {
   test('has 376 keys besides its locale name: 337 plain texts and 39 with a parameter', () => {
-    expect(englishKeys).toHaveLength(377);
+    expect(englishKeys).toHaveLength(380);
     expect(functionKeys).toHaveLength(39);
     expect(englishKeys.filter((key) => key.startsWith('category_'))).toHaveLength(73);
   });

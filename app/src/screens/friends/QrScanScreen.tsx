@@ -16,9 +16,9 @@ import { firstScannedText } from './scannedCode';
 
 const FRAME_SIZE = 240;
 
-/** Why the scanner cannot scan: a code name and the platform's details, as the overlay shows them. */
+/** Why the scanner cannot scan: a code name and the platform's details, for the debug log. */
 interface ScanError {
-  readonly code: string;
+  readonly code: 'permissionDenied' | 'genericError';
   readonly details: string | undefined;
 }
 
@@ -130,9 +130,13 @@ export function QrScanScreen({ navigation }: RootScreenProps<'QrScan'>) {
           testID="qr-error"
         >
           <MaterialIcons name="error-outline" size={56} color={palette.onColored} />
-          <Text variant="titleMedium" style={[styles.errorText, { color: palette.onColored }]}>
-            {error.code}
-            {error.details ? `\n${error.details}` : ''}
+          <Text
+            variant="titleMedium"
+            style={[styles.errorText, { color: palette.onColored }]}
+            testID="qr-error-message"
+          >
+            {/* the platform's own text (any length, any language) stays in the debug log */}
+            {error.code === 'permissionDenied' ? l10n.friendsCameraNoPermission : l10n.cameraStartFailed}
           </Text>
           <Button
             mode="contained"

@@ -32,12 +32,13 @@ import { ResultsActions } from './ResultsActions';
 import { ResultsList } from './ResultsList';
 import { chooseBody, isTransitCategory, PHOTO_PREVIEW_LIMIT } from './resultsRules';
 import { TravelTimesContext } from './TravelTimesContext';
+import { UnknownSubject } from './UnknownSubject';
 import { useOpeningNow } from './useOpeningNow';
 import { useOpenNowFilter } from './useOpenNowFilter';
 import { useProximitySwitch } from './useProximitySwitch';
 import { type SearchArea, type SearchSubject, useResultsSearch } from './useResultsSearch';
 
-// A link may name an unknown category or no text at all: the screen then searches nothing.
+// A link may name an unknown category or no text at all: then there is nothing to search for.
 function subjectOf(params: ResultsParams | undefined): SearchSubject {
   if (params !== undefined && 'category' in params && params.category) return { category: params.category };
   if (params !== undefined && 'query' in params && typeof params.query === 'string' && params.query.trim() !== '') {
@@ -52,13 +53,22 @@ const areaKey = (area: SearchArea) => `area:${area.centre.latitude},${area.centr
 
 /** The places around the user for a category or a text, nearest first, with filter, fallback search and alerts. */
 export function ResultsScreen({ navigation, route }: RootScreenProps<'Results'>) {
+  const params = route.params as ResultsParams | undefined;
+  const subject = useMemo(() => subjectOf(params), [params]);
+  // nothing to search for: neither the position is asked for nor a search sent
+  if (subject.category === undefined && subject.query === undefined) return <UnknownSubject navigation={navigation} />;
+  return <SubjectResults navigation={navigation} subject={subject} />;
+}
+
+function SubjectResults({
+  navigation,
+  subject,
+}: Pick<RootScreenProps<'Results'>, 'navigation'> & { readonly subject: SearchSubject }) {
   const l10n = useL10n();
   const theme = useAppTheme();
   const voice = useVoiceSearch();
   const { ask, messenger } = useOverlays();
   const [filterText, setFilterText] = useState('');
-  const params = route.params as ResultsParams | undefined;
-  const subject = useMemo(() => subjectOf(params), [params]);
   const [area, setArea] = useState<SearchArea | null>(null);
   // A place chosen with "Search near…": the list counts from there until its chip's ✕ (a map
   // area searched on top of it counts from its own point until its ✕).

@@ -6,7 +6,7 @@ import { LocaleController } from '@/l10n/localeController';
 import type { ResultsParams } from '@/navigation/routes';
 
 import { device } from '../../support/device';
-import { setUpWorld } from '../../support/world';
+import { renderScreen, setUpWorld } from '../../support/world';
 import {
   category,
   liqPlace,
@@ -149,6 +149,25 @@ describe('the other bodies', () => {
     expect(await screen.findByTestId('results-none')).toHaveTextContent(en.noResultsNearby);
     expect(screen.getByTestId('results-filter')).toBeTruthy();
     expect(screen.queryByTestId('proximity-switch')).toBeNull();
+  });
+});
+
+describe('a link with nothing to search for', () => {
+  test.each([
+    // what the address parser hands over for /results?category=nope
+    { case: 'an unknown category', params: { category: undefined } },
+    { case: 'a blank text', params: { query: '  ' } },
+    { case: 'no parameters at all', params: undefined },
+  ])('$case: says the link names no known category, asks nothing, and leads home', async ({ params }) => {
+    renderScreen('Results', params as unknown as ResultsParams, { standIns: ['Home'] });
+    expect(await screen.findByTestId('results-unknown-subject')).toHaveTextContent(en.linkUnknownCategory, {
+      exact: false,
+    });
+    expect(screen.queryByText(en.noResultsNearby)).toBeNull();
+    expect(position.calls).toEqual([]);
+    expect(h.fakes.requests()).toEqual([]);
+    fireEvent.press(screen.getByTestId('results-unknown-home'));
+    await screen.findByTestId('stand-in-Home');
   });
 });
 
