@@ -6,14 +6,7 @@ import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 
 import { PLACE_CHANGES_CHANNEL, PLACES_CHANNEL } from './db/placeChanges.js';
-import {
-  type KnownPlace,
-  lookupPlace,
-  lookupPlaces,
-  type PlaceContent,
-  placeContents,
-  type PlaceRef,
-} from './db/places.js';
+import { type KnownPlace, lookupPlaces, type PlaceContent, placeContents, type PlaceRef } from './db/places.js';
 import type { Db } from './db/schema.js';
 import { placeNameKey } from './domain/placeName.js';
 import { integerSetting } from './integerSetting.js';
@@ -223,9 +216,9 @@ async function through(
 async function findIn(db: Db, index: PlaceIndex | undefined, refs: readonly PlaceRef[]) {
   if (!index) return lookupPlaces(db, refs);
   return Promise.all(
-    refs.map((ref) => {
+    refs.map(async (ref) => {
       const key = placeNameKey(ref.name);
-      return key === '' ? lookupPlace(db, ref) : index.find(ref, key);
+      return key === '' ? (await lookupPlaces(db, [ref]))[0] : index.find(ref, key);
     }),
   );
 }

@@ -8,7 +8,8 @@ import pg from 'pg';
 import { integerSetting } from '../integerSetting.js';
 import { migrateToLatest } from './migrations.js';
 import { postgresHot } from './postgres/hotQueries.js';
-import type { Database, Db } from './schema.js';
+import { postgresLocks } from './postgres/writeLocks.js';
+import type { Database, Db, WriteLocks } from './schema.js';
 import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './sqlite/groupCommit.js';
 import { sqliteHot } from './sqlite/hotQueries.js';
 import { WalCheckpointer, WRITER_AUTOCHECKPOINT_PAGES } from './sqlite/walCheckpointer.js';
@@ -69,6 +70,14 @@ export function groupCommitWindow(env: NodeJS.ProcessEnv = process.env): number 
   return integerSetting(env, 'ZENTHO_GROUP_COMMIT_MS', GROUP_COMMIT_WINDOW_MS, 0, 100, 'milliseconds');
 }
 
+/** SQLite runs one write transaction at a time: it has nothing to wait for. */
+const ONE_WRITER: WriteLocks = {
+  placeCreation: async () => false,
+  upload: async () => undefined,
+  photo: async () => undefined,
+  deviceShares: async () => undefined,
+};
+
 function openSqlite(dataDir: string, groupCommitMs: number): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'zentho.sqlite');
@@ -86,6 +95,7 @@ function openSqlite(dataDir: string, groupCommitMs: number): Db {
     kysely,
     dialect: 'sqlite',
     hot,
+    locks: ONE_WRITER,
     onBackgroundError: () => undefined,
     close: async () => {
       // writes still waiting for their group are committed (and answered) before the connection goes
@@ -136,6 +146,7 @@ function openPostgres(url: string, poolSize: number): Db {
     kysely,
     dialect: 'postgres',
     hot,
+    locks: postgresLocks,
     onBackgroundError: () => undefined,
     close: async () => {
       await hot.lastSeen.close();

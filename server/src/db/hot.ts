@@ -1,4 +1,5 @@
 import type { LastSeenWrites } from './lastSeen.js';
+import type { PlaceContent, PlaceRef } from './places.js';
 
 // The reads and writes phones make every few seconds, as fixed SQL texts: compiled once per connection
 // (better-sqlite3 statements, PostgreSQL named prepared statements) instead of built per request.
@@ -191,11 +192,12 @@ export interface WatchedRow {
   expires_at: number;
 }
 
-/** Runs the hot statements by name; the answer rows are plain objects keyed by column. */
+/** The statements phones call every few seconds, as an engine runs them best (see `sqliteHot`, `postgresHot`). */
 export interface HotQueries {
-  rows<T>(name: HotStatement, values: unknown[]): Promise<T[]>;
-  /** For writes: how many rows changed. */
-  run(name: HotStatement, values: unknown[]): Promise<number>;
+  /** Per reference, the places in its box whose folded name matches (any place for an empty name). */
+  candidates(refs: readonly PlaceRef[]): Promise<Candidate[][]>;
+  /** The visible photos (newest first, at most 100) and the rating of each place asked. */
+  contents(placeIds: readonly number[]): Promise<Map<number, PlaceContent>>;
   /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
   /** The viewer's running watched shares (`listWatched`). */

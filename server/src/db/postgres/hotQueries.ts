@@ -1,6 +1,8 @@
 import type pg from 'pg';
 
+import { placeNameKey } from '../../domain/placeName.js';
 import {
+  type Candidate,
   HOT_SQL,
   type HotQueries,
   type HotStatement,
@@ -10,6 +12,7 @@ import {
   type WatchedRow,
 } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
+import { boxValues, type PlaceContent, type PlaceRef } from '../places.js';
 import { batches } from './batches.js';
 
 /** The most pushes one batch statement carries. */
@@ -122,19 +125,52 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     }
   }, LAST_SEEN_GRANULARITY_MS);
 
+  const rows = async <T>(name: HotStatement, values: unknown[]) => (await query(name, values)).rows as T[];
+
   return {
     lastSeen,
-    async rows<T>(name: HotStatement, values: unknown[]) {
-      return (await query(name, values)).rows as T[];
+    // the named places in one statement (a round trip each would queue 30 per request for the pool)
+    async candidates(refs) {
+      const keys = refs.map((ref) => placeNameKey(ref.name));
+      const named = refs.map((_, i) => i).filter((i) => keys[i] !== '');
+      const columns: unknown[][] = [[], [], [], [], [], [], []];
+      for (const i of named) {
+        boxValues(refs[i] as PlaceRef).forEach((value, c) => columns[c]?.push(value));
+        columns[6]?.push(keys[i]);
+      }
+      const found = refs.map((): Candidate[] => []);
+      if (named.length > 0) {
+        for (const row of await rows<Candidate & { i: number }>('candidatesByNameBatch', columns))
+          found[named[Number(row.i) - 1] as number]?.push(row);
+      }
+      await Promise.all(
+        refs.map(async (ref, i) => {
+          if (keys[i] === '') found[i] = await rows<Candidate>('candidatesAnyName', boxValues(ref));
+        }),
+      );
+      return found;
     },
-    async run(name, values) {
-      return (await query(name, values)).rowCount ?? 0;
+    async contents(placeIds) {
+      const distinct = [...new Set(placeIds)];
+      const found = new Map<number, PlaceContent>();
+      if (distinct.length === 0) return found;
+      const [row] = await rows<{ places: string }>('placeInfoBatch', [distinct]);
+      for (const [id, count, total, photos] of JSON.parse(row?.places ?? '[]') as PlaceInfoTuple[]) {
+        found.set(id, {
+          photos: photos.map(([photoId, fileName, uploaderPublicId]) => ({ id: photoId, fileName, uploaderPublicId })),
+          rating: count > 0 && total !== null ? { average: total / count, count } : null,
+        });
+      }
+      return found;
     },
     pushPosition: (deviceId, lat, lng, now) => pushes({ deviceId, lat, lng, now }),
     watched: (viewer, now) => lists({ viewer, now }),
     status: (deviceId, now, since) => statuses({ deviceId, now, since }),
   };
 }
+
+/** A place of `placeInfoBatch`: its id, rating count and total, and its photos, newest first. */
+type PlaceInfoTuple = [number, number, number | null, Array<[number, string, string]>];
 
 /** A share of `shareStatusBatch`: the position of its ask, then the columns of `StatusRow`. */
 type StatusTuple = [number, number, string, number, number];

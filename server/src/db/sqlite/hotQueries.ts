@@ -1,15 +1,19 @@
 import type SQLite from 'better-sqlite3';
 
+import { placeNameKey } from '../../domain/placeName.js';
 import {
+  type Candidate,
   HOT_SQL,
   type HotQueries,
   type HotStatement,
   LAST_SEEN_GRANULARITY_MS,
+  type PlaceInfoRow,
   sqliteForm,
   type StatusRow,
   type WatchedRow,
 } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
+import { boxValues, type PlaceContent } from '../places.js';
 import type { GroupCommit } from './groupCommit.js';
 import { TurnReads } from './turnReads.js';
 
@@ -63,16 +67,31 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
       return times;
     });
   }, LAST_SEEN_GRANULARITY_MS);
+  const all = <T>(connection: SQLite.Database, name: HotStatement, values: unknown[]) =>
+    statement(connection, name).all(...bind(name, values)) as T[];
+  // the reads of one request in one callback: they share the turn's read transaction and one promise
   return {
     lastSeen,
-    rows<T>(name: HotStatement, values: unknown[]) {
-      return reads.read((connection) => statement(connection, name).all(...bind(name, values)) as T[]);
-    },
-    run(name, values) {
-      return group.run(statement(writer, name), bind(name, values));
-    },
+    candidates: (refs) =>
+      reads.read((connection) =>
+        refs.map((ref) => {
+          const key = placeNameKey(ref.name);
+          return key
+            ? all<Candidate>(connection, 'candidatesByName', [...boxValues(ref), key])
+            : all<Candidate>(connection, 'candidatesAnyName', boxValues(ref));
+        }),
+      ),
+    contents: (placeIds) =>
+      reads.read(
+        (connection) =>
+          new Map(
+            [...new Set(placeIds)].map((id) => [id, contentOf(all<PlaceInfoRow>(connection, 'placeInfo', [id]))]),
+          ),
+      ),
     async pushPosition(deviceId, lat, lng, now) {
-      return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
+      return (
+        (await group.run(statement(writer, 'updateLocation'), bind('updateLocation', [deviceId, lat, lng, now]))) > 0
+      );
     },
     watched(viewer, now) {
       const values = bind('listWatchedSqlite', [viewer, now]);
@@ -88,11 +107,23 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
         ),
       );
     },
-    async status(deviceId, now, since) {
-      const [row] = await this.rows<StatusRow>('shareStatus', [deviceId, now, since]);
-      return row;
-    },
+    status: (deviceId, now, since) =>
+      reads.read((connection) => all<StatusRow>(connection, 'shareStatus', [deviceId, now, since])[0]),
   };
+}
+
+/** A place's photos and rating from the rows of `placeInfo` (the rating columns repeat on every row). */
+function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
+  // mapped, not pushed: the array kept in the cache then holds no spare room (17 slots after a first push)
+  const photos: PlaceContent['photos'] = rows
+    .filter((row) => row.id !== null && row.file_name !== null && row.uploader_public_id !== null)
+    .map((row) => ({ id: Number(row.id), fileName: row.file_name!, uploaderPublicId: row.uploader_public_id! }));
+  photos.sort((a, b) => b.id - a.id);
+  const head = rows[0];
+  const count = head ? Number(head.rating_count) : 0;
+  const rating =
+    head && count > 0 && head.rating_total !== null ? { average: Number(head.rating_total) / count, count } : null;
+  return { photos, rating };
 }
 
 /**
