@@ -1,19 +1,11 @@
 import type pg from 'pg';
 
 import { placeNameKey } from '../../domain/placeName.js';
-import {
-  type Candidate,
-  HOT_SQL,
-  type HotQueries,
-  type HotStatement,
-  LAST_SEEN_GRANULARITY_MS,
-  type StatusRow,
-  TOUCH_BATCH_SETTINGS,
-  type WatchedRow,
-} from '../hot.js';
+import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS, type StatusRow, type WatchedRow } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
 import { boxValues, type PlaceContent, type PlaceRef } from '../places.js';
 import { batches } from './batches.js';
+import { POSTGRES_SQL, type PostgresStatement, TOUCH_BATCH_SETTINGS } from './statements.js';
 
 /** The most pushes one batch statement carries. */
 const PUSH_BATCH_MAX = 500;
@@ -36,7 +28,7 @@ interface PushAsk {
  * one bad push fails alone.
  */
 export function postgresHot(pool: pg.Pool): HotQueries {
-  const query = (name: HotStatement, values: unknown[]) => pool.query({ name, text: HOT_SQL[name], values });
+  const query = (name: PostgresStatement, values: unknown[]) => pool.query({ name, text: POSTGRES_SQL[name], values });
   // a device's push waits while one of its pushes is in flight: its pushes commit in the order they came in
   const pushes = batches<PushAsk, boolean>(
     PUSH_BATCH_MAX,
@@ -105,12 +97,12 @@ export function postgresHot(pool: pg.Pool): HotQueries {
       const viewers = [...due.keys()].sort();
       await client.query({
         name: 'touchWatchedBatch',
-        text: HOT_SQL.touchWatchedBatch,
+        text: POSTGRES_SQL.touchWatchedBatch,
         values: [viewers, viewers.map((viewer) => due.get(viewer)), LAST_SEEN_GRANULARITY_MS],
       });
       const oldest = await client.query<{ viewer: string; at: string }>({
         name: 'oldestSeenBatch',
-        text: HOT_SQL.oldestSeenBatch,
+        text: POSTGRES_SQL.oldestSeenBatch,
         values: [viewers],
       });
       await client.query('commit');
@@ -125,7 +117,7 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     }
   }, LAST_SEEN_GRANULARITY_MS);
 
-  const rows = async <T>(name: HotStatement, values: unknown[]) => (await query(name, values)).rows as T[];
+  const rows = async <T>(name: PostgresStatement, values: unknown[]) => (await query(name, values)).rows as T[];
 
   return {
     lastSeen,

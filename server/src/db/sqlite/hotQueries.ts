@@ -1,20 +1,11 @@
 import type SQLite from 'better-sqlite3';
 
 import { placeNameKey } from '../../domain/placeName.js';
-import {
-  type Candidate,
-  HOT_SQL,
-  type HotQueries,
-  type HotStatement,
-  LAST_SEEN_GRANULARITY_MS,
-  type PlaceInfoRow,
-  sqliteForm,
-  type StatusRow,
-  type WatchedRow,
-} from '../hot.js';
+import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS, type StatusRow, type WatchedRow } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
 import { boxValues, type PlaceContent } from '../places.js';
 import type { GroupCommit } from './groupCommit.js';
+import { SQLITE_SQL, sqliteForm, type SqliteStatement } from './statements.js';
 import { TurnReads } from './turnReads.js';
 
 /**
@@ -24,15 +15,15 @@ import { TurnReads } from './turnReads.js';
  * (`GroupCommit`), which never join a transaction of kysely's on the same connection.
  */
 export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
-  const forms = new Map<HotStatement, { text: string; order: number[] }>();
-  const form = (name: HotStatement) => {
+  const forms = new Map<SqliteStatement, { text: string; order: number[] }>();
+  const form = (name: SqliteStatement) => {
     let found = forms.get(name);
-    if (!found) forms.set(name, (found = sqliteForm(HOT_SQL[name])));
+    if (!found) forms.set(name, (found = sqliteForm(SQLITE_SQL[name])));
     return found;
   };
-  const bind = (name: HotStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
-  const prepared = new WeakMap<SQLite.Database, Map<HotStatement, SQLite.Statement>>();
-  const statement = (connection: SQLite.Database, name: HotStatement) => {
+  const bind = (name: SqliteStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
+  const prepared = new WeakMap<SQLite.Database, Map<SqliteStatement, SQLite.Statement>>();
+  const statement = (connection: SQLite.Database, name: SqliteStatement) => {
     let cache = prepared.get(connection);
     if (!cache) prepared.set(connection, (cache = new Map()));
     let found = cache.get(name);
@@ -67,7 +58,7 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
       return times;
     });
   }, LAST_SEEN_GRANULARITY_MS);
-  const all = <T>(connection: SQLite.Database, name: HotStatement, values: unknown[]) =>
+  const all = <T>(connection: SQLite.Database, name: SqliteStatement, values: unknown[]) =>
     statement(connection, name).all(...bind(name, values)) as T[];
   // the reads of one request in one callback: they share the turn's read transaction and one promise
   return {
@@ -112,6 +103,14 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
   };
 }
 
+export interface PlaceInfoRow {
+  rating_count: number;
+  rating_total: number | null;
+  id: number | null;
+  file_name: string | null;
+  uploader_public_id: string | null;
+}
+
 /** A place's photos and rating from the rows of `placeInfo` (the rating columns repeat on every row). */
 function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
   // mapped, not pushed: the array kept in the cache then holds no spare room (17 slots after a first push)
@@ -131,7 +130,7 @@ function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
  * object a row through V8's API, column name by column name, which for the few rows of a watched list
  * costs more than the statement.
  */
-const ARRAY_ROWS: ReadonlySet<HotStatement> = new Set<HotStatement>(['listWatchedSqlite']);
+const ARRAY_ROWS: ReadonlySet<SqliteStatement> = new Set<SqliteStatement>(['listWatchedSqlite']);
 
 /** SQLite: the most viewers whose last-seen times share one group commit. */
 const LAST_SEEN_GROUP = 32;

@@ -1,0 +1,15 @@
+// The statements phones call every few seconds whose text serves both engines, with $n placeholders
+// (SQLite's engine rewrites them, see `sqliteForm`). Each engine's own are in its folder.
+
+export const SHARED_SQL = {
+  candidatesAnyName: `select id, lat, lng from places
+    where lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
+    limit 200`,
+  updateLocation: `update shares set lat = $2, lng = $3, location_updated_at = $4
+    where device_id = $1 and ended_at is null and expires_at > $4`,
+  /** The running share of a device with the number of watchers seen since $3. */
+  shareStatus: `select s.id, s.code, s.expires_at,
+      (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= $3) as viewers
+    from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
+    order by s.id desc limit 1`,
+} as const;
