@@ -5,8 +5,6 @@ import { sql } from 'kysely';
 import type { AppContext } from './context.js';
 import { releaseLease, takeLease } from './db/leases.js';
 import { purgePlaceChanges } from './db/placeChanges.js';
-import { purgeAttempts } from './db/redeemAttempts.js';
-import { purgeRequestCounts } from './db/requestCounts.js';
 import { refreshStatistics } from './db/statistics.js';
 
 /** Ended shares and their watchers are kept this long, then deleted. */
@@ -33,8 +31,14 @@ export async function sweepOnce(ctx: AppContext): Promise<void> {
     .where('share_id', 'in', (eb) => eb.selectFrom('shares').select('id').where('ended_at', '<', cutoff))
     .execute();
   await kysely.deleteFrom('shares').where('ended_at', '<', cutoff).execute();
-  await purgeAttempts(kysely, now - 2 * ctx.limits.redeemWindowMs);
-  await purgeRequestCounts(kysely, now - 2 * 60_000);
+  await kysely
+    .deleteFrom('redeem_attempts')
+    .where('window_start', '<', now - 2 * ctx.limits.redeemWindowMs)
+    .execute();
+  await kysely
+    .deleteFrom('request_counts')
+    .where('window_start', '<', now - 2 * 60_000)
+    .execute();
   await purgePlaceChanges(kysely, ctx.db.dialect);
   await kysely
     .deleteFrom('rating_sources')

@@ -1,9 +1,9 @@
 import type { RouteContext } from '../context.js';
-import type { AttemptScope, AttemptSubject } from '../db/redeemAttempts.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { normalizeShareCode } from '../domain/shareCode.js';
 import { addressRanges } from '../http/clientAddress.js';
 import { ApiError } from '../http/errors.js';
+import type { AttemptScope, AttemptSubject } from '../repositories/limits.js';
 import type { WatchedShare } from '../repositories/shares.js';
 
 /**

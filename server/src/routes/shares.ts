@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 
-import { iso, type RouteContext } from '../context.js';
+import type { RouteContext } from '../context.js';
+import { iso } from '../domain/iso.js';
 import { deviceIdField, latitudeField, longitudeField, wholeNumberField } from '../http/fields.js';
 import type { WatchedShare } from '../repositories/shares.js';
 import { type AnyEndpoint, endpoint } from './endpoint.js';
