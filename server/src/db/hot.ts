@@ -1,3 +1,4 @@
+import type { ShareStatus, WatchedShare } from '../repositories/shares.js';
 import type { LastSeenWrites } from './lastSeen.js';
 import type { PlaceContent, PlaceRef } from './places.js';
 import { POSTGRES_SQL } from './postgres/statements.js';
@@ -19,21 +20,6 @@ export interface Candidate {
   lng: number;
 }
 
-export interface StatusRow {
-  id: number;
-  code: string;
-  expires_at: number;
-  viewers: number;
-}
-
-export interface WatchedRow {
-  id: number;
-  lat: number | null;
-  lng: number | null;
-  location_updated_at: number | null;
-  expires_at: number;
-}
-
 /** The statements phones call every few seconds, as an engine runs them best (see `sqliteHot`, `postgresHot`). */
 export interface HotQueries {
   /** Per reference, the places in its box whose folded name matches (any place for an empty name). */
@@ -43,9 +29,9 @@ export interface HotQueries {
   /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
   /** The viewer's running watched shares (`listWatched`). */
-  watched(viewer: string, now: number): Promise<WatchedRow[]>;
+  watched(viewer: string, now: number): Promise<WatchedShare[]>;
   /** The device's running share with its viewers seen since `since` (`shareStatus`). */
-  status(deviceId: string, now: number, since: number): Promise<StatusRow | undefined>;
+  status(deviceId: string, now: number, since: number): Promise<ShareStatus | undefined>;
   /** Watchers' last-seen times, written behind the watched lists that found them due. */
   lastSeen: LastSeenWrites;
 }

@@ -81,12 +81,7 @@ export function sharesRepository(db: Db): SharesRepository {
         throw new Error('no free share code found');
       }),
     stop: (device, now) => endRunning(kysely, device, now),
-    async status(device, now) {
-      const row = await hot.status(device, now, now - VIEWER_WINDOW_MS);
-      return (
-        row && { id: Number(row.id), code: row.code, expiresAt: Number(row.expires_at), viewers: Number(row.viewers) }
-      );
-    },
+    status: (device, now) => hot.status(device, now, now - VIEWER_WINDOW_MS),
     pushPosition: (device, lat, lng, now) => updateLocation(db, device, lat, lng, now),
     byCode: (code, now) =>
       kysely
@@ -115,13 +110,7 @@ export function sharesRepository(db: Db): SharesRepository {
       // the last-seen times are written behind the answer, those due together about once a second; rows of
       // ended shares are written along (nothing reads them), and with none running there is nothing to count
       if (rows.length > 0) hot.lastSeen.listed(viewer, now);
-      return rows.map((row) => ({
-        id: Number(row.id),
-        lat: row.lat,
-        lng: row.lng,
-        locationUpdatedAt: row.location_updated_at === null ? null : Number(row.location_updated_at),
-        expiresAt: Number(row.expires_at),
-      }));
+      return rows;
     },
   };
 }

@@ -1,7 +1,8 @@
 import type pg from 'pg';
 
 import { placeNameKey } from '../../domain/placeName.js';
-import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS, type StatusRow, type WatchedRow } from '../hot.js';
+import type { ShareStatus, WatchedShare } from '../../repositories/shares.js';
+import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
 import { boxValues, type PlaceContent, type PlaceRef } from '../places.js';
 import { batches } from './batches.js';
@@ -51,23 +52,30 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     (push) => push.deviceId,
   );
 
-  const lists = batches<{ viewer: string; now: number }, WatchedRow[]>(
+  const lists = batches<{ viewer: string; now: number }, WatchedShare[]>(
     READ_BATCH_MAX,
     READ_BATCHES_IN_FLIGHT,
     async (asked) => {
       const result = await query('listWatchedBatch', [asked.map((a) => a.viewer), asked.map((a) => a.now)]);
-      const answers = asked.map((): WatchedRow[] => []);
+      const answers = asked.map((): WatchedShare[] => []);
       const shares = JSON.parse((result.rows[0] as { shares: string }).shares) as WatchedTuple[];
-      for (const [i, id, lat, lng, updatedAt, expiresAt] of shares) {
-        answers[i - 1]?.push({ id, lat, lng, location_updated_at: updatedAt, expires_at: expiresAt });
+      for (const [i, id, lat, lng, locationUpdatedAt, expiresAt] of shares) {
+        answers[i - 1]?.push({ id, lat, lng, locationUpdatedAt, expiresAt });
       }
       return answers;
     },
-    async ({ viewer, now }) => (await query('listWatched', [viewer, now])).rows as WatchedRow[],
+    async ({ viewer, now }) =>
+      (await query('listWatched', [viewer, now])).rows.map((row: WatchedColumns) => ({
+        id: row.id,
+        lat: row.lat,
+        lng: row.lng,
+        locationUpdatedAt: row.location_updated_at,
+        expiresAt: row.expires_at,
+      })),
   );
 
   // a phone showing its own share asks every few seconds, as its watchers do for theirs
-  const statuses = batches<{ deviceId: string; now: number; since: number }, StatusRow | undefined>(
+  const statuses = batches<{ deviceId: string; now: number; since: number }, ShareStatus | undefined>(
     READ_BATCH_MAX,
     READ_BATCHES_IN_FLIGHT,
     async (asked) => {
@@ -76,15 +84,17 @@ export function postgresHot(pool: pg.Pool): HotQueries {
         asked.map((a) => a.now),
         asked.map((a) => a.since),
       ]);
-      const answers = asked.map((): StatusRow | undefined => undefined);
+      const answers = asked.map((): ShareStatus | undefined => undefined);
       const shares = JSON.parse((result.rows[0] as { shares: string }).shares) as StatusTuple[];
       for (const [i, id, code, expiresAt, viewers] of shares) {
-        answers[i - 1] = { id, code, expires_at: expiresAt, viewers };
+        answers[i - 1] = { id, code, expiresAt, viewers };
       }
       return answers;
     },
-    async ({ deviceId, now, since }) =>
-      (await query('shareStatus', [deviceId, now, since])).rows[0] as StatusRow | undefined,
+    async ({ deviceId, now, since }) => {
+      const [row] = (await query('shareStatus', [deviceId, now, since])).rows as StatusColumns[];
+      return row && { id: row.id, code: row.code, expiresAt: row.expires_at, viewers: row.viewers };
+    },
   );
 
   const lastSeen = new LastSeenWrites(async (due) => {
@@ -164,10 +174,27 @@ export function postgresHot(pool: pg.Pool): HotQueries {
 /** A place of `placeInfoBatch`: its id, rating count and total, and its photos, newest first. */
 type PlaceInfoTuple = [number, number, number | null, Array<[number, string, string]>];
 
-/** A share of `shareStatusBatch`: the position of its ask, then the columns of `StatusRow`. */
+/** A row of `listWatched`. */
+interface WatchedColumns {
+  id: number;
+  lat: number | null;
+  lng: number | null;
+  location_updated_at: number | null;
+  expires_at: number;
+}
+
+/** A row of `shareStatus`. */
+interface StatusColumns {
+  id: number;
+  code: string;
+  expires_at: number;
+  viewers: number;
+}
+
+/** A share of `shareStatusBatch`: the position of its ask, then id, code, expiry and viewers. */
 type StatusTuple = [number, number, string, number, number];
 
-/** A share of `listWatchedBatch`: the position of its list, then the columns of `WatchedRow`. */
+/** A share of `listWatchedBatch`: the position of its list, then the columns of `listWatched`. */
 type WatchedTuple = [number, number, number | null, number | null, number | null, number];
 
 /** The most reads one batch statement carries. */

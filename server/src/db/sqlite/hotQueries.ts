@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3';
 
 import { placeNameKey } from '../../domain/placeName.js';
-import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS, type StatusRow, type WatchedRow } from '../hot.js';
+import type { WatchedShare } from '../../repositories/shares.js';
+import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
 import { boxValues, type PlaceContent } from '../places.js';
 import type { GroupCommit } from './groupCommit.js';
@@ -88,18 +89,21 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
       const values = bind('listWatchedSqlite', [viewer, now]);
       return reads.read((connection) =>
         (statement(connection, 'listWatchedSqlite').all(...values) as WatchedColumns[]).map(
-          ([id, lat, lng, updatedAt, expiresAt]): WatchedRow => ({
+          ([id, lat, lng, locationUpdatedAt, expiresAt]): WatchedShare => ({
             id,
             lat,
             lng,
-            location_updated_at: updatedAt,
-            expires_at: expiresAt,
+            locationUpdatedAt,
+            expiresAt,
           }),
         ),
       );
     },
     status: (deviceId, now, since) =>
-      reads.read((connection) => all<StatusRow>(connection, 'shareStatus', [deviceId, now, since])[0]),
+      reads.read((connection) => {
+        const [row] = all<StatusColumns>(connection, 'shareStatus', [deviceId, now, since]);
+        return row && { id: row.id, code: row.code, expiresAt: row.expires_at, viewers: row.viewers };
+      }),
   };
 }
 
@@ -135,5 +139,12 @@ const ARRAY_ROWS: ReadonlySet<SqliteStatement> = new Set<SqliteStatement>(['list
 /** SQLite: the most viewers whose last-seen times share one group commit. */
 const LAST_SEEN_GROUP = 32;
 
-/** The columns of `WatchedRow` in their order. */
+/** The columns of `listWatchedSqlite` in their order. */
 type WatchedColumns = [number, number | null, number | null, number | null, number];
+
+interface StatusColumns {
+  id: number;
+  code: string;
+  expires_at: number;
+  viewers: number;
+}
