@@ -4,6 +4,7 @@ import { boundingBox, haversineMeters } from '../domain/geo.js';
 import { placeNameKey } from '../domain/placeName.js';
 import type { Candidate } from './hot.js';
 import type { Database, Db } from './schema.js';
+import { SHARED_SQL } from './sharedStatements.js';
 
 /** How a request names a place: the app knows no ids, only where a place is and what it is called. */
 export interface PlaceRef {
@@ -36,20 +37,22 @@ export function boxValues(ref: PlaceRef): number[] {
 }
 
 /**
- * Inside a transaction, where the hot statements do not run: the places in the box around the position
- * with the same folded name; served by an index, never a scan.
+ * Inside a transaction, where the prepared statements do not run: the places in the box around the
+ * position with the same folded name (`candidatesByName`, `candidatesAnyName`: the same text, through
+ * kysely on the transaction's connection); served by an index, never a scan.
  */
 export function placeCandidates(db: Kysely<Database>, ref: PlaceRef) {
   const key = placeNameKey(ref.name);
-  const box = boundingBox(ref.lat, ref.lng, PLACE_MATCH_RADIUS_M);
-  let query = db
-    .selectFrom('places')
-    .select(['id', 'lat', 'lng'])
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
-    .where((eb) => eb.or(box.lngRanges.map(([west, east]) => eb.and([eb('lng', '>=', west), eb('lng', '<=', east)]))));
-  if (key) query = query.where('name_key', '=', key);
-  return query.limit(sql.lit(200));
+  const values: unknown[] = key ? [...boxValues(ref), key] : boxValues(ref);
+  // $n becomes a bound value; kysely writes each engine's placeholder for it
+  const parts = SHARED_SQL[key ? 'candidatesByName' : 'candidatesAnyName'].split(/\$(\d+)/);
+  const query = sql
+    .join(
+      parts.map((part, i) => (i % 2 === 1 ? sql.val(values[Number(part) - 1]) : sql.raw(part))),
+      sql.raw(''),
+    )
+    .$castTo<Candidate>();
+  return { compile: () => query.compile(db), execute: async () => (await query.execute(db)).rows };
 }
 
 /** The nearest candidate within the match radius. */

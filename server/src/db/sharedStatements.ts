@@ -1,7 +1,13 @@
 // The statements phones call every few seconds whose text serves both engines, with $n placeholders
-// (SQLite's engine rewrites them, see `sqliteForm`). Each engine's own are in its folder.
+// (SQLite's engine rewrites them, see `sqliteForm`). Each engine's own are in its folder. The place
+// candidates run inside transactions too (`placeCandidates`), through kysely, with the same text.
 
 export const SHARED_SQL = {
+  /** $1..$2 latitude range, $3..$6 two longitude ranges (the same one twice off the antimeridian), $7 folded name. */
+  candidatesByName: `select id, lat, lng from places
+    where name_key = $7 and lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
+    limit 200`,
+  /** `candidatesByName` without the name: any place in the box. */
   candidatesAnyName: `select id, lat, lng from places
     where lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
     limit 200`,

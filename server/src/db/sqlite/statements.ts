@@ -5,10 +5,6 @@ import { SHARED_SQL } from '../sharedStatements.js';
 
 export const SQLITE_SQL = {
   ...SHARED_SQL,
-  /** $1..$2 latitude range, $3..$6 two longitude ranges (the same one twice off the antimeridian), $7 folded name. */
-  candidatesByName: `select id, lat, lng from places
-    where name_key = $7 and lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
-    limit 200`,
   /**
    * Photos (the newest 100) and rating of one place in one statement; the rating columns repeat on every row.
    * The rows come in no set order (the reader orders them): sorting them here took a temporary b-tree.
