@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import { openDatabase } from '../src/db/connect.js';
-import { HOT_SQL, sqliteForm } from '../src/db/hot.js';
+import { HOT_SQL } from '../src/db/hot.js';
+import { sqliteForm } from '../src/db/sqlite/statements.js';
 import { seed } from './seed.js';
 
 // `npx tsx bench/readCost.ts`: what one place read (photos and rating) costs on SQLite between writes, on

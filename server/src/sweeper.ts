@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { AppContext } from './context.js';
-import { purgeRatingSources } from './db/community.js';
 import { releaseLease, takeLease } from './db/leases.js';
 import { purgePlaceChanges } from './db/placeChanges.js';
-import { purgeAttempts } from './db/redeemAttempts.js';
-import { purgeRequestCounts } from './db/requestCounts.js';
-import { sweepShares } from './db/shares.js';
 import { refreshStatistics } from './db/statistics.js';
 
 /** Ended shares and their watchers are kept this long, then deleted. */
@@ -19,11 +17,33 @@ const LEASE_HOLD_MS = 5 * 60_000;
 
 export async function sweepOnce(ctx: AppContext): Promise<void> {
   const now = ctx.now();
-  await sweepShares(ctx.db.kysely, now, ENDED_SHARE_RETENTION_MS);
-  await purgeAttempts(ctx.db.kysely, now - 2 * ctx.limits.redeemWindowMs);
-  await purgeRequestCounts(ctx.db.kysely, now - 2 * 60_000);
-  await purgePlaceChanges(ctx.db.kysely, ctx.db.dialect);
-  await purgeRatingSources(ctx.db.kysely, now - 2 * DAY_MS);
+  const { kysely } = ctx.db;
+  // expired shares end (their positions go at once); ended ones go with their watchers after the retention
+  await kysely
+    .updateTable('shares')
+    .set({ ended_at: sql<number>`expires_at`, active_code: null, lat: null, lng: null, location_updated_at: null })
+    .where('ended_at', 'is', null)
+    .where('expires_at', '<=', now)
+    .execute();
+  const cutoff = now - ENDED_SHARE_RETENTION_MS;
+  await kysely
+    .deleteFrom('watchers')
+    .where('share_id', 'in', (eb) => eb.selectFrom('shares').select('id').where('ended_at', '<', cutoff))
+    .execute();
+  await kysely.deleteFrom('shares').where('ended_at', '<', cutoff).execute();
+  await kysely
+    .deleteFrom('redeem_attempts')
+    .where('window_start', '<', now - 2 * ctx.limits.redeemWindowMs)
+    .execute();
+  await kysely
+    .deleteFrom('request_counts')
+    .where('window_start', '<', now - 2 * 60_000)
+    .execute();
+  await purgePlaceChanges(kysely, ctx.db.dialect);
+  await kysely
+    .deleteFrom('rating_sources')
+    .where('day_start', '<', now - 2 * DAY_MS)
+    .execute();
   // after the deletes above, and after rows anyone wrote in bulk since the last sweep
   await refreshStatistics(ctx.db);
 }

@@ -4,8 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, sql } from 'kysely';
 
 import { seed } from '../bench/seed.js';
-import { HOT_SQL, type HotStatement, sqliteForm, TOUCH_BATCH_SETTINGS } from '../src/db/hot.js';
+import { HOT_SQL, type HotStatement } from '../src/db/hot.js';
+import { TOUCH_BATCH_SETTINGS } from '../src/db/postgres/statements.js';
 import type { Db } from '../src/db/schema.js';
+import { sqliteForm } from '../src/db/sqlite/statements.js';
 import { backends, type FreshStore, freshStore, inspect } from './helpers/testApp.js';
 
 const NOW = Date.parse('2031-05-04T10:00:00.000Z');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { iso } from '../src/context.js';
+import { iso } from '../src/domain/iso.js';
 
 describe('times in answers', () => {
   it('writes every time as toISOString does', () => {

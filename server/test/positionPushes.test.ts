@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { updateLocation } from '../src/db/shares.js';
+import { updateLocation } from '../src/repositories/shares.js';
 import { backends, inspect, newDeviceId, startTestApp, type TestApp } from './helpers/testApp.js';
 
 // Pushes that arrive together are committed together (SQLite: one transaction; PostgreSQL: one

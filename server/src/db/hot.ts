@@ -1,166 +1,18 @@
+import type { ShareStatus, WatchedShare } from '../repositories/shares.js';
 import type { LastSeenWrites } from './lastSeen.js';
+import type { PlaceContent, PlaceRef } from './places.js';
+import { POSTGRES_SQL } from './postgres/statements.js';
+import { SQLITE_SQL } from './sqlite/statements.js';
 
-// The reads and writes phones make every few seconds, as fixed SQL texts: compiled once per connection
-// (better-sqlite3 statements, PostgreSQL named prepared statements) instead of built per request.
-// Written with $n placeholders; for SQLite they become plain ? in order of appearance (see `sqliteForm`).
+// The reads and writes phones make every few seconds: what the repositories ask of an engine for them, and
+// every engine's texts by name (the plan checks walk them all).
 
 /** A watcher counts as seeing a share for a minute; writing its last-seen time more often than this adds nothing. */
 export const LAST_SEEN_GRANULARITY_MS = 10_000;
 
-export const HOT_SQL = {
-  /** $1..$2 latitude range, $3..$6 two longitude ranges (the same one twice off the antimeridian), $7 folded name. */
-  candidatesByName: `select id, lat, lng from places
-    where name_key = $7 and lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
-    limit 200`,
-  candidatesAnyName: `select id, lat, lng from places
-    where lat >= $1 and lat <= $2 and ((lng >= $3 and lng <= $4) or (lng >= $5 and lng <= $6))
-    limit 200`,
-  /**
-   * Photos (the newest 100) and rating of one place in one statement; the rating columns repeat on every row.
-   * The rows come in no set order (the reader orders them): sorting them here took a temporary b-tree.
-   */
-  placeInfo: `select r.n as rating_count, r.total as rating_total, p.id, p.file_name, p.uploader_public_id
-    from (select count(*) as n, sum(rating) as total from ratings where place_id = $1) r
-    left join (select id, file_name, uploader_public_id from photos where place_id = $1 and hidden = 0
-      order by id desc limit 100) p on true`,
-  updateLocation: `update shares set lat = $2, lng = $3, location_updated_at = $4
-    where device_id = $1 and ended_at is null and expires_at > $4`,
-  /** The running share of a device with the number of watchers seen since $3. */
-  shareStatus: `select s.id, s.code, s.expires_at,
-      (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= $3) as viewers
-    from shares s where s.device_id = $1 and s.ended_at is null and s.expires_at > $2
-    order by s.id desc limit 1`,
-  /**
-   * PostgreSQL only: `shareStatus` for many devices in one statement, `$1..$3` arrays of device, time and
-   * start of the viewer window. One row: a JSON array of [i, id, code, expires_at, viewers], `i` the
-   * 1-based position in the arrays, read as one text as `listWatchedBatch` is.
-   */
-  shareStatusBatch: `select coalesce(json_agg(json_build_array(q.i, s.id, s.code, s.expires_at, s.viewers)), '[]')::text
-      as shares
-    from unnest($1::text[], $2::int8[], $3::int8[]) with ordinality as q(device_id, now, since, i)
-    cross join lateral (select s.id, s.code, s.expires_at,
-        (select count(*) from watchers w where w.share_id = s.id and w.last_seen_at >= q.since) as viewers
-      from shares s where s.device_id = q.device_id and s.ended_at is null and s.expires_at > q.now
-      order by s.id desc limit 1) s`,
-  /**
-   * PostgreSQL: the viewer's rows, then each one's share by its key. Without statistics the planner
-   * would hash all running shares for the join (milliseconds a list); a subquery per row with a limit
-   * cannot be turned into that join.
-   */
-  listWatched: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at
-    from watchers w
-    cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
-      where id = w.share_id and ended_at is null and expires_at > $2 limit 1) s
-    where w.viewer_device_id = $1
-    order by w.created_at, w.share_id limit 500`,
-  /**
-   * PostgreSQL only: `listWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
-   * each request. One row: a JSON array of [i, id, lat, lng, location_updated_at, expires_at], `i` the
-   * 1-based position in the arrays, in the answers' order. Reading one text costs this process far
-   * less than a row per share through the driver's row parser.
-   */
-  listWatchedBatch: `select coalesce(json_agg(json_build_array(q.i, l.id, l.lat, l.lng, l.location_updated_at,
-      l.expires_at) order by q.i, l.created_at, l.share_id), '[]')::text as shares
-    from unnest($1::text[], $2::int8[]) with ordinality as q(viewer, now, i)
-    cross join lateral (
-      select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at, w.created_at, w.share_id
-      from watchers w
-      cross join lateral (select id, lat, lng, location_updated_at, expires_at from shares
-        where id = w.share_id and ended_at is null and expires_at > q.now limit 1) s
-      where w.viewer_device_id = q.viewer
-      order by w.created_at, w.share_id limit 500) l`,
-  /**
-   * SQLite: the viewer's covering index (`watchers_viewer_order`) yields the rows in the answer's order,
-   * with no table lookup and no sort (a materialised list of them would need both).
-   */
-  listWatchedSqlite: `select s.id, s.lat, s.lng, s.location_updated_at, s.expires_at
-    from watchers w join shares s on s.id = w.share_id
-    where w.viewer_device_id = $1 and s.ended_at is null and s.expires_at > $2
-    order by w.created_at, w.share_id limit 500`,
-  /**
-   * Marks the viewer's watcher rows as seen now; rows seen within the granularity are left alone. Rows of
-   * ended shares go along: nothing reads their time, and the viewer's index alone serves the update.
-   */
-  touchWatched: `update watchers set last_seen_at = $2 where viewer_device_id = $1 and last_seen_at < $3`,
-  /** The oldest last-seen time of the viewer's rows (none: no rows), read after `touchWatched`. */
-  oldestSeen: `select min(last_seen_at) as at from watchers where viewer_device_id = $1`,
-  /**
-   * PostgreSQL only: `updateLocation` for many devices in one statement (and one commit), `$1..$4` arrays
-   * of device id, latitude, longitude and time. The rows are locked in id order first, so that batches of
-   * several processes never wait on each other in a circle. Answers the devices with a running share.
-   */
-  updateLocationBatch: `with v as (
-      select * from unnest($1::text[], $2::float8[], $3::float8[], $4::int8[]) as v(device_id, lat, lng, t)),
-    locked as (
-      select s.id, v.lat, v.lng, v.t from v join shares s on s.device_id = v.device_id
-      where s.ended_at is null and s.expires_at > v.t
-      order by s.id for update of s)
-    update shares s set lat = locked.lat, lng = locked.lng, location_updated_at = locked.t
-    from locked where s.id = locked.id
-    returning s.device_id`,
-  /**
-   * PostgreSQL only: `touchWatched` for many viewers in one statement, `$1` the viewers, `$2` the time of
-   * each, `$3` the granularity; run with `TOUCH_BATCH_SETTINGS`. Rows another transaction holds are skipped
-   * rather than waited for (that one writes them too, or deletes them), so writes of several processes
-   * never wait on each other.
-   */
-  touchWatchedBatch: `with v as (select * from unnest($1::text[], $2::int8[]) as v(viewer, t)),
-    due as (
-      select w.share_id, w.viewer_device_id, v.t from v cross join lateral (
-        select share_id, viewer_device_id from watchers
-        where viewer_device_id = v.viewer and last_seen_at < v.t - $3::int8
-        order by share_id for update skip locked) w)
-    update watchers w set last_seen_at = due.t from due
-    where w.share_id = due.share_id and w.viewer_device_id = due.viewer_device_id`,
-  /** PostgreSQL only: `oldestSeen` of many viewers, in the transaction of `touchWatchedBatch`. */
-  oldestSeenBatch: `select viewer_device_id as viewer, min(last_seen_at) as at from watchers
-    where viewer_device_id = any($1::text[]) group by viewer_device_id`,
-  /**
-   * PostgreSQL only (arrays): `candidatesByName` for many places in one statement, `i` the 1-based
-   * position in the arrays. SQLite, in the same process, runs the single statement per place.
-   */
-  candidatesByNameBatch: `select q.i, p.id, p.lat, p.lng
-    from unnest($1::float8[], $2::float8[], $3::float8[], $4::float8[], $5::float8[], $6::float8[], $7::text[])
-      with ordinality as q(min_lat, max_lat, w1, e1, w2, e2, name_key, i)
-    cross join lateral (select id, lat, lng from places
-      where name_key = q.name_key and lat >= q.min_lat and lat <= q.max_lat
-        and ((lng >= q.w1 and lng <= q.e1) or (lng >= q.w2 and lng <= q.e2))
-      limit 200) p`,
-  /**
-   * PostgreSQL only: `placeInfo` for one or many places in one statement. One row: a JSON array of
-   * [place id, rating count, rating total, [[photo id, file name, uploader], … newest first]] per place,
-   * read as one text as `listWatchedBatch` is.
-   */
-  placeInfoBatch: `select coalesce(json_agg(json_build_array(q.place_id, r.n, r.total, p.photos)), '[]')::text as places
-    from unnest($1::bigint[]) as q(place_id)
-    cross join lateral (select count(*) as n, sum(rating) as total from ratings where place_id = q.place_id) r
-    cross join lateral (select coalesce(json_agg(json_build_array(l.id, l.file_name, l.uploader_public_id)
-        order by l.id desc), '[]') as photos
-      from (select id, file_name, uploader_public_id from photos where place_id = q.place_id and hidden = 0
-        order by id desc limit 100) l) p`,
-} as const;
+export const HOT_SQL = { ...SQLITE_SQL, ...POSTGRES_SQL } as const;
 
 export type HotStatement = keyof typeof HOT_SQL;
-
-/**
- * For `touchWatchedBatch`, in its transaction: without statistics the planner takes a viewer for 0.5 % of
- * the table and would scan all watchers, twice. (Its cost estimate stays far above JIT's threshold even so:
- * the server's connections run without JIT, see `openPostgres`.)
- */
-export const TOUCH_BATCH_SETTINGS =
-  'set local enable_seqscan = off; set local enable_hashjoin = off; set local enable_mergejoin = off';
-
-/** better-sqlite3 binds only plain ? positionally: the text with ? and, per ?, which value it takes. */
-export function sqliteForm(text: string): { text: string; order: number[] } {
-  const order: number[] = [];
-  return {
-    text: text.replace(/\$(\d+)/g, (_match, n: string) => {
-      order.push(Number(n) - 1);
-      return '?';
-    }),
-    order,
-  };
-}
 
 export interface Candidate {
   id: number;
@@ -168,40 +20,18 @@ export interface Candidate {
   lng: number;
 }
 
-export interface PlaceInfoRow {
-  rating_count: number;
-  rating_total: number | null;
-  id: number | null;
-  file_name: string | null;
-  uploader_public_id: string | null;
-}
-
-export interface StatusRow {
-  id: number;
-  code: string;
-  expires_at: number;
-  viewers: number;
-}
-
-export interface WatchedRow {
-  id: number;
-  lat: number | null;
-  lng: number | null;
-  location_updated_at: number | null;
-  expires_at: number;
-}
-
-/** Runs the hot statements by name; the answer rows are plain objects keyed by column. */
+/** The statements phones call every few seconds, as an engine runs them best (see `sqliteHot`, `postgresHot`). */
 export interface HotQueries {
-  rows<T>(name: HotStatement, values: unknown[]): Promise<T[]>;
-  /** For writes: how many rows changed. */
-  run(name: HotStatement, values: unknown[]): Promise<number>;
+  /** Per reference, the places in its box whose folded name matches (any place for an empty name). */
+  candidates(refs: readonly PlaceRef[]): Promise<Candidate[][]>;
+  /** The visible photos (newest first, at most 100) and the rating of each place asked. */
+  contents(placeIds: readonly number[]): Promise<Map<number, PlaceContent>>;
   /** `updateLocation`, committed together with the pushes arriving beside it: whether the device has a running share. */
   pushPosition(deviceId: string, lat: number, lng: number, now: number): Promise<boolean>;
   /** The viewer's running watched shares (`listWatched`). */
-  watched(viewer: string, now: number): Promise<WatchedRow[]>;
+  watched(viewer: string, now: number): Promise<WatchedShare[]>;
   /** The device's running share with its viewers seen since `since` (`shareStatus`). */
-  status(deviceId: string, now: number, since: number): Promise<StatusRow | undefined>;
+  status(deviceId: string, now: number, since: number): Promise<ShareStatus | undefined>;
   /** Watchers' last-seen times, written behind the watched lists that found them due. */
   lastSeen: LastSeenWrites;
 }

@@ -132,7 +132,24 @@ export interface Db {
   dialect: DialectName;
   /** The per-request statements, prepared once. */
   hot: HotQueries;
+  /** What a transaction waits for before it may read what it then writes. */
+  locks: WriteLocks;
   /** Hears failures of the engine's own background work (SQLite: the checkpoint thread); silent until set. */
   onBackgroundError: (error: unknown) => void;
   close(): Promise<void>;
+}
+
+/**
+ * Inside a transaction: waits for the concurrent writers that must go first. PostgreSQL runs transactions
+ * side by side; SQLite runs one at a time, so it waits for nothing (`IMMEDIATE` takes the write lock first).
+ */
+export interface WriteLocks {
+  /** Before a place is made: whether another could have made it meanwhile (look for it again, then). */
+  placeCreation(trx: Kysely<Database>): Promise<boolean>;
+  /** Before an upload's limits are counted: other uploads to the place and by the device. */
+  upload(trx: Kysely<Database>, placeId: number, deviceId: string): Promise<void>;
+  /** Before a photo's reports are counted, so that the last of concurrent reports sees every count. */
+  photo(trx: Kysely<Database>, photoId: number): Promise<void>;
+  /** Before a device's share is ended and a new one started, so that only one of it ever runs. */
+  deviceShares(trx: Kysely<Database>, deviceId: string): Promise<void>;
 }

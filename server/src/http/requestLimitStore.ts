@@ -1,7 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { addRequestCounts, requestCounts } from '../db/requestCounts.js';
 import type { Database } from '../db/schema.js';
 import { keyedHash } from '../domain/keyedHash.js';
 
@@ -57,11 +56,27 @@ export class SharedRequestCounter {
     const run = async () => {
       const due = [...this.entries.values()].filter((e) => e.pending > 0).map((e) => ({ entry: e, taken: e.pending }));
       try {
-        const totals = await addRequestCounts(
-          this.db,
-          due.map(({ entry, taken }) => ({ subject: entry.subject, windowStart: entry.windowStart, requests: taken })),
-        );
-        const byRow = new Map(totals.map((t) => [`${t.subject}@${t.window_start}`, t.requests]));
+        // the increments in one statement, answering each row's total over every process
+        const totals =
+          due.length === 0
+            ? []
+            : await this.db
+                .insertInto('request_counts')
+                .values(
+                  due.map(({ entry, taken }) => ({
+                    subject: entry.subject,
+                    window_start: entry.windowStart,
+                    requests: taken,
+                  })),
+                )
+                .onConflict((oc) =>
+                  oc
+                    .columns(['subject', 'window_start'])
+                    .doUpdateSet({ requests: sql<number>`request_counts.requests + excluded.requests` }),
+                )
+                .returning(['subject', 'window_start', 'requests'])
+                .execute();
+        const byRow = new Map(totals.map((t) => [`${t.subject}@${Number(t.window_start)}`, Number(t.requests)]));
         for (const { entry, taken } of due) {
           entry.pending -= taken;
           entry.shared = byRow.get(`${entry.subject}@${entry.windowStart}`) ?? entry.shared + taken;
@@ -71,11 +86,20 @@ export class SharedRequestCounter {
         const sent = new Set(due.map((d) => d.entry));
         const quiet = [...this.entries.values()].filter((e) => e.windowStart === window && !sent.has(e));
         if (quiet.length > 0) {
-          const totals = await requestCounts(
-            this.db,
-            quiet.map((e) => e.subject),
-            window,
-          );
+          const totals = new Map<string, number>();
+          for (let i = 0; i < quiet.length; i += 500) {
+            const rows = await this.db
+              .selectFrom('request_counts')
+              .select(['subject', 'requests'])
+              .where('window_start', '=', window)
+              .where(
+                'subject',
+                'in',
+                quiet.slice(i, i + 500).map((e) => e.subject),
+              )
+              .execute();
+            for (const row of rows) totals.set(row.subject, Number(row.requests));
+          }
           for (const entry of quiet) entry.shared = Math.max(entry.shared, totals.get(entry.subject) ?? 0);
         }
       } catch (error) {

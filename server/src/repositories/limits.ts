@@ -1,5 +1,13 @@
-import { type AttemptSubject, countAttempts, refundAttempts } from '../db/redeemAttempts.js';
+import { sql } from 'kysely';
+
 import type { Db } from '../db/schema.js';
+
+export type AttemptScope = 'address' | 'net56' | 'net48' | 'device';
+
+export interface AttemptSubject {
+  scope: AttemptScope;
+  subject: string;
+}
 
 /** Counters of what clients tried, per fixed window: the failed code redeems. */
 export interface LimitsRepository {
@@ -9,9 +17,35 @@ export interface LimitsRepository {
   refundAttempts(subjects: readonly AttemptSubject[], windowStart: number): Promise<void>;
 }
 
-export function limitsRepository(db: Db): LimitsRepository {
+export function limitsRepository({ kysely }: Db): LimitsRepository {
   return {
-    countAttempts: (subjects, windowStart) => countAttempts(db.kysely, subjects, windowStart),
-    refundAttempts: (subjects, windowStart) => refundAttempts(db.kysely, subjects, windowStart),
+    async countAttempts(subjects, windowStart) {
+      const counts: number[] = [];
+      for (const { scope, subject } of subjects) {
+        const row = await kysely
+          .insertInto('redeem_attempts')
+          .values({ scope, subject, window_start: windowStart, attempts: 1 })
+          .onConflict((oc) =>
+            oc
+              .columns(['scope', 'subject', 'window_start'])
+              .doUpdateSet({ attempts: sql<number>`redeem_attempts.attempts + 1` }),
+          )
+          .returning('attempts')
+          .executeTakeFirstOrThrow();
+        counts.push(row.attempts);
+      }
+      return counts;
+    },
+    async refundAttempts(subjects, windowStart) {
+      for (const { scope, subject } of subjects) {
+        await kysely
+          .updateTable('redeem_attempts')
+          .set({ attempts: sql<number>`attempts - 1` })
+          .where('scope', '=', scope)
+          .where('subject', '=', subject)
+          .where('window_start', '=', windowStart)
+          .execute();
+      }
+    },
   };
 }

@@ -1,5 +1,5 @@
-import { addReport, hasConsent, photoExists, recordConsent } from '../db/community.js';
-import { placeOfPhoto } from '../db/placeChanges.js';
+import { sql } from 'kysely';
+
 import type { Db } from '../db/schema.js';
 import type { PlaceCache } from '../placeCache.js';
 
@@ -15,18 +15,44 @@ export interface ReportsRepository {
   hasConsent(device: string): Promise<boolean>;
 }
 
-export function reportsRepository(db: Db, cache: PlaceCache): ReportsRepository {
-  const { kysely, dialect } = db;
+export function reportsRepository({ kysely, locks }: Db, cache: PlaceCache): ReportsRepository {
   return {
     async report(photoId, device, reason, reportsToHide, now) {
-      if (!(await photoExists(kysely, photoId))) return false;
-      await kysely.transaction().execute((trx) => addReport(trx, dialect, photoId, device, reason, now, reportsToHide));
+      const photo = await kysely.selectFrom('photos').select('place_id').where('id', '=', photoId).executeTakeFirst();
+      if (!photo) return false;
+      await kysely.transaction().execute(async (trx) => {
+        await locks.photo(trx, photoId);
+        await trx
+          .insertInto('reports')
+          .values({ photo_id: photoId, device_id: device, reason, created_at: now })
+          .onConflict((oc) => oc.columns(['photo_id', 'device_id']).doNothing())
+          .execute();
+        const row = await trx
+          .selectFrom('reports')
+          .select(sql<number>`cast(count(*) as integer)`.as('n'))
+          .where('photo_id', '=', photoId)
+          .executeTakeFirstOrThrow();
+        if (row.n >= reportsToHide)
+          await trx.updateTable('photos').set({ hidden: 1 }).where('id', '=', photoId).execute();
+      });
       // a report may have hidden the photo
-      const placeId = await placeOfPhoto(kysely, photoId);
-      if (placeId !== undefined) cache.changed(placeId);
+      cache.changed(photo.place_id);
       return true;
     },
-    consent: (device, now) => recordConsent(kysely, device, now),
-    hasConsent: (device) => hasConsent(kysely, device),
+    async consent(device, now) {
+      await kysely
+        .insertInto('consents')
+        .values({ device_id: device, consented_at: now })
+        .onConflict((oc) => oc.column('device_id').doNothing())
+        .execute();
+    },
+    async hasConsent(device) {
+      const row = await kysely
+        .selectFrom('consents')
+        .select('device_id')
+        .where('device_id', '=', device)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
   };
 }

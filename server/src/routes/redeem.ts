@@ -1,10 +1,10 @@
 import type { RouteContext } from '../context.js';
-import type { AttemptScope, AttemptSubject } from '../db/redeemAttempts.js';
-import type { WatchedShare } from '../db/shares.js';
 import { keyedHash } from '../domain/keyedHash.js';
 import { normalizeShareCode } from '../domain/shareCode.js';
 import { addressRanges } from '../http/clientAddress.js';
 import { ApiError } from '../http/errors.js';
+import type { AttemptScope, AttemptSubject } from '../repositories/limits.js';
+import type { WatchedShare } from '../repositories/shares.js';
 
 /**
  * Guessing is bounded per client only: each failed redeem counts against the device, the address (IPv4,

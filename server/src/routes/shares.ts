@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { ValueErrorType } from '@sinclair/typebox/errors';
 
-import { iso, type RouteContext } from '../context.js';
-import type { WatchedShare } from '../db/shares.js';
+import type { RouteContext } from '../context.js';
+import { iso } from '../domain/iso.js';
 import { deviceIdField, latitudeField, longitudeField, wholeNumberField } from '../http/fields.js';
+import type { WatchedShare } from '../repositories/shares.js';
 import { type AnyEndpoint, endpoint } from './endpoint.js';
 import { redeemCode } from './redeem.js';
 import {

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 
-import { storedFileNames } from '../db/photos.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from './photoStore.js';
 
@@ -26,7 +25,8 @@ export async function removeOrphanPhotos(
     for (let i = 0; i < photos.length; i += BATCH) {
       if (signal.aborted) return removed;
       const batch = photos.slice(i, i + BATCH);
-      const stored = await storedFileNames(db, batch);
+      const rows = await db.selectFrom('photos').select('file_name').where('file_name', 'in', batch).execute();
+      const stored = new Set(rows.map((r) => r.file_name));
       orphans.push(...batch.filter((name) => !stored.has(name)));
     }
     for (const name of orphans) {

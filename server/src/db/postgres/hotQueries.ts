@@ -1,16 +1,12 @@
 import type pg from 'pg';
 
-import {
-  HOT_SQL,
-  type HotQueries,
-  type HotStatement,
-  LAST_SEEN_GRANULARITY_MS,
-  type StatusRow,
-  TOUCH_BATCH_SETTINGS,
-  type WatchedRow,
-} from '../hot.js';
+import { placeNameKey } from '../../domain/placeName.js';
+import type { ShareStatus, WatchedShare } from '../../repositories/shares.js';
+import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
+import { boxValues, type PlaceContent, type PlaceRef } from '../places.js';
 import { batches } from './batches.js';
+import { POSTGRES_SQL, type PostgresStatement, TOUCH_BATCH_SETTINGS } from './statements.js';
 
 /** The most pushes one batch statement carries. */
 const PUSH_BATCH_MAX = 500;
@@ -33,7 +29,7 @@ interface PushAsk {
  * one bad push fails alone.
  */
 export function postgresHot(pool: pg.Pool): HotQueries {
-  const query = (name: HotStatement, values: unknown[]) => pool.query({ name, text: HOT_SQL[name], values });
+  const query = (name: PostgresStatement, values: unknown[]) => pool.query({ name, text: POSTGRES_SQL[name], values });
   // a device's push waits while one of its pushes is in flight: its pushes commit in the order they came in
   const pushes = batches<PushAsk, boolean>(
     PUSH_BATCH_MAX,
@@ -56,23 +52,30 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     (push) => push.deviceId,
   );
 
-  const lists = batches<{ viewer: string; now: number }, WatchedRow[]>(
+  const lists = batches<{ viewer: string; now: number }, WatchedShare[]>(
     READ_BATCH_MAX,
     READ_BATCHES_IN_FLIGHT,
     async (asked) => {
       const result = await query('listWatchedBatch', [asked.map((a) => a.viewer), asked.map((a) => a.now)]);
-      const answers = asked.map((): WatchedRow[] => []);
+      const answers = asked.map((): WatchedShare[] => []);
       const shares = JSON.parse((result.rows[0] as { shares: string }).shares) as WatchedTuple[];
-      for (const [i, id, lat, lng, updatedAt, expiresAt] of shares) {
-        answers[i - 1]?.push({ id, lat, lng, location_updated_at: updatedAt, expires_at: expiresAt });
+      for (const [i, id, lat, lng, locationUpdatedAt, expiresAt] of shares) {
+        answers[i - 1]?.push({ id, lat, lng, locationUpdatedAt, expiresAt });
       }
       return answers;
     },
-    async ({ viewer, now }) => (await query('listWatched', [viewer, now])).rows as WatchedRow[],
+    async ({ viewer, now }) =>
+      (await query('listWatched', [viewer, now])).rows.map((row: WatchedColumns) => ({
+        id: row.id,
+        lat: row.lat,
+        lng: row.lng,
+        locationUpdatedAt: row.location_updated_at,
+        expiresAt: row.expires_at,
+      })),
   );
 
   // a phone showing its own share asks every few seconds, as its watchers do for theirs
-  const statuses = batches<{ deviceId: string; now: number; since: number }, StatusRow | undefined>(
+  const statuses = batches<{ deviceId: string; now: number; since: number }, ShareStatus | undefined>(
     READ_BATCH_MAX,
     READ_BATCHES_IN_FLIGHT,
     async (asked) => {
@@ -81,15 +84,17 @@ export function postgresHot(pool: pg.Pool): HotQueries {
         asked.map((a) => a.now),
         asked.map((a) => a.since),
       ]);
-      const answers = asked.map((): StatusRow | undefined => undefined);
+      const answers = asked.map((): ShareStatus | undefined => undefined);
       const shares = JSON.parse((result.rows[0] as { shares: string }).shares) as StatusTuple[];
       for (const [i, id, code, expiresAt, viewers] of shares) {
-        answers[i - 1] = { id, code, expires_at: expiresAt, viewers };
+        answers[i - 1] = { id, code, expiresAt, viewers };
       }
       return answers;
     },
-    async ({ deviceId, now, since }) =>
-      (await query('shareStatus', [deviceId, now, since])).rows[0] as StatusRow | undefined,
+    async ({ deviceId, now, since }) => {
+      const [row] = (await query('shareStatus', [deviceId, now, since])).rows as StatusColumns[];
+      return row && { id: row.id, code: row.code, expiresAt: row.expires_at, viewers: row.viewers };
+    },
   );
 
   const lastSeen = new LastSeenWrites(async (due) => {
@@ -102,12 +107,12 @@ export function postgresHot(pool: pg.Pool): HotQueries {
       const viewers = [...due.keys()].sort();
       await client.query({
         name: 'touchWatchedBatch',
-        text: HOT_SQL.touchWatchedBatch,
+        text: POSTGRES_SQL.touchWatchedBatch,
         values: [viewers, viewers.map((viewer) => due.get(viewer)), LAST_SEEN_GRANULARITY_MS],
       });
       const oldest = await client.query<{ viewer: string; at: string }>({
         name: 'oldestSeenBatch',
-        text: HOT_SQL.oldestSeenBatch,
+        text: POSTGRES_SQL.oldestSeenBatch,
         values: [viewers],
       });
       await client.query('commit');
@@ -122,13 +127,43 @@ export function postgresHot(pool: pg.Pool): HotQueries {
     }
   }, LAST_SEEN_GRANULARITY_MS);
 
+  const rows = async <T>(name: PostgresStatement, values: unknown[]) => (await query(name, values)).rows as T[];
+
   return {
     lastSeen,
-    async rows<T>(name: HotStatement, values: unknown[]) {
-      return (await query(name, values)).rows as T[];
+    // the named places in one statement (a round trip each would queue 30 per request for the pool)
+    async candidates(refs) {
+      const keys = refs.map((ref) => placeNameKey(ref.name));
+      const named = refs.map((_, i) => i).filter((i) => keys[i] !== '');
+      const columns: unknown[][] = [[], [], [], [], [], [], []];
+      for (const i of named) {
+        boxValues(refs[i] as PlaceRef).forEach((value, c) => columns[c]?.push(value));
+        columns[6]?.push(keys[i]);
+      }
+      const found = refs.map((): Candidate[] => []);
+      if (named.length > 0) {
+        for (const row of await rows<Candidate & { i: number }>('candidatesByNameBatch', columns))
+          found[named[Number(row.i) - 1] as number]?.push(row);
+      }
+      await Promise.all(
+        refs.map(async (ref, i) => {
+          if (keys[i] === '') found[i] = await rows<Candidate>('candidatesAnyName', boxValues(ref));
+        }),
+      );
+      return found;
     },
-    async run(name, values) {
-      return (await query(name, values)).rowCount ?? 0;
+    async contents(placeIds) {
+      const distinct = [...new Set(placeIds)];
+      const found = new Map<number, PlaceContent>();
+      if (distinct.length === 0) return found;
+      const [row] = await rows<{ places: string }>('placeInfoBatch', [distinct]);
+      for (const [id, count, total, photos] of JSON.parse(row?.places ?? '[]') as PlaceInfoTuple[]) {
+        found.set(id, {
+          photos: photos.map(([photoId, fileName, uploaderPublicId]) => ({ id: photoId, fileName, uploaderPublicId })),
+          rating: count > 0 && total !== null ? { average: total / count, count } : null,
+        });
+      }
+      return found;
     },
     pushPosition: (deviceId, lat, lng, now) => pushes({ deviceId, lat, lng, now }),
     watched: (viewer, now) => lists({ viewer, now }),
@@ -136,10 +171,30 @@ export function postgresHot(pool: pg.Pool): HotQueries {
   };
 }
 
-/** A share of `shareStatusBatch`: the position of its ask, then the columns of `StatusRow`. */
+/** A place of `placeInfoBatch`: its id, rating count and total, and its photos, newest first. */
+type PlaceInfoTuple = [number, number, number | null, Array<[number, string, string]>];
+
+/** A row of `listWatched`. */
+interface WatchedColumns {
+  id: number;
+  lat: number | null;
+  lng: number | null;
+  location_updated_at: number | null;
+  expires_at: number;
+}
+
+/** A row of `shareStatus`. */
+interface StatusColumns {
+  id: number;
+  code: string;
+  expires_at: number;
+  viewers: number;
+}
+
+/** A share of `shareStatusBatch`: the position of its ask, then id, code, expiry and viewers. */
 type StatusTuple = [number, number, string, number, number];
 
-/** A share of `listWatchedBatch`: the position of its list, then the columns of `WatchedRow`. */
+/** A share of `listWatchedBatch`: the position of its list, then the columns of `listWatched`. */
 type WatchedTuple = [number, number, number | null, number | null, number | null, number];
 
 /** The most reads one batch statement carries. */

@@ -1,16 +1,12 @@
 import type SQLite from 'better-sqlite3';
 
-import {
-  HOT_SQL,
-  type HotQueries,
-  type HotStatement,
-  LAST_SEEN_GRANULARITY_MS,
-  sqliteForm,
-  type StatusRow,
-  type WatchedRow,
-} from '../hot.js';
+import { placeNameKey } from '../../domain/placeName.js';
+import type { WatchedShare } from '../../repositories/shares.js';
+import { type Candidate, type HotQueries, LAST_SEEN_GRANULARITY_MS } from '../hot.js';
 import { LastSeenWrites } from '../lastSeen.js';
+import { boxValues, type PlaceContent } from '../places.js';
 import type { GroupCommit } from './groupCommit.js';
+import { SQLITE_SQL, sqliteForm, type SqliteStatement } from './statements.js';
 import { TurnReads } from './turnReads.js';
 
 /**
@@ -20,15 +16,15 @@ import { TurnReads } from './turnReads.js';
  * (`GroupCommit`), which never join a transaction of kysely's on the same connection.
  */
 export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database, group: GroupCommit): HotQueries {
-  const forms = new Map<HotStatement, { text: string; order: number[] }>();
-  const form = (name: HotStatement) => {
+  const forms = new Map<SqliteStatement, { text: string; order: number[] }>();
+  const form = (name: SqliteStatement) => {
     let found = forms.get(name);
-    if (!found) forms.set(name, (found = sqliteForm(HOT_SQL[name])));
+    if (!found) forms.set(name, (found = sqliteForm(SQLITE_SQL[name])));
     return found;
   };
-  const bind = (name: HotStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
-  const prepared = new WeakMap<SQLite.Database, Map<HotStatement, SQLite.Statement>>();
-  const statement = (connection: SQLite.Database, name: HotStatement) => {
+  const bind = (name: SqliteStatement, values: unknown[]) => form(name).order.map((i) => values[i]);
+  const prepared = new WeakMap<SQLite.Database, Map<SqliteStatement, SQLite.Statement>>();
+  const statement = (connection: SQLite.Database, name: SqliteStatement) => {
     let cache = prepared.get(connection);
     if (!cache) prepared.set(connection, (cache = new Map()));
     let found = cache.get(name);
@@ -63,36 +59,74 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
       return times;
     });
   }, LAST_SEEN_GRANULARITY_MS);
+  const all = <T>(connection: SQLite.Database, name: SqliteStatement, values: unknown[]) =>
+    statement(connection, name).all(...bind(name, values)) as T[];
+  // the reads of one request in one callback: they share the turn's read transaction and one promise
   return {
     lastSeen,
-    rows<T>(name: HotStatement, values: unknown[]) {
-      return reads.read((connection) => statement(connection, name).all(...bind(name, values)) as T[]);
-    },
-    run(name, values) {
-      return group.run(statement(writer, name), bind(name, values));
-    },
+    candidates: (refs) =>
+      reads.read((connection) =>
+        refs.map((ref) => {
+          const key = placeNameKey(ref.name);
+          return key
+            ? all<Candidate>(connection, 'candidatesByName', [...boxValues(ref), key])
+            : all<Candidate>(connection, 'candidatesAnyName', boxValues(ref));
+        }),
+      ),
+    contents: (placeIds) =>
+      reads.read(
+        (connection) =>
+          new Map(
+            [...new Set(placeIds)].map((id) => [id, contentOf(all<PlaceInfoRow>(connection, 'placeInfo', [id]))]),
+          ),
+      ),
     async pushPosition(deviceId, lat, lng, now) {
-      return (await this.run('updateLocation', [deviceId, lat, lng, now])) > 0;
+      return (
+        (await group.run(statement(writer, 'updateLocation'), bind('updateLocation', [deviceId, lat, lng, now]))) > 0
+      );
     },
     watched(viewer, now) {
       const values = bind('listWatchedSqlite', [viewer, now]);
       return reads.read((connection) =>
         (statement(connection, 'listWatchedSqlite').all(...values) as WatchedColumns[]).map(
-          ([id, lat, lng, updatedAt, expiresAt]): WatchedRow => ({
+          ([id, lat, lng, locationUpdatedAt, expiresAt]): WatchedShare => ({
             id,
             lat,
             lng,
-            location_updated_at: updatedAt,
-            expires_at: expiresAt,
+            locationUpdatedAt,
+            expiresAt,
           }),
         ),
       );
     },
-    async status(deviceId, now, since) {
-      const [row] = await this.rows<StatusRow>('shareStatus', [deviceId, now, since]);
-      return row;
-    },
+    status: (deviceId, now, since) =>
+      reads.read((connection) => {
+        const [row] = all<StatusColumns>(connection, 'shareStatus', [deviceId, now, since]);
+        return row && { id: row.id, code: row.code, expiresAt: row.expires_at, viewers: row.viewers };
+      }),
   };
+}
+
+export interface PlaceInfoRow {
+  rating_count: number;
+  rating_total: number | null;
+  id: number | null;
+  file_name: string | null;
+  uploader_public_id: string | null;
+}
+
+/** A place's photos and rating from the rows of `placeInfo` (the rating columns repeat on every row). */
+function contentOf(rows: readonly PlaceInfoRow[]): PlaceContent {
+  // mapped, not pushed: the array kept in the cache then holds no spare room (17 slots after a first push)
+  const photos: PlaceContent['photos'] = rows
+    .filter((row) => row.id !== null && row.file_name !== null && row.uploader_public_id !== null)
+    .map((row) => ({ id: Number(row.id), fileName: row.file_name!, uploaderPublicId: row.uploader_public_id! }));
+  photos.sort((a, b) => b.id - a.id);
+  const head = rows[0];
+  const count = head ? Number(head.rating_count) : 0;
+  const rating =
+    head && count > 0 && head.rating_total !== null ? { average: Number(head.rating_total) / count, count } : null;
+  return { photos, rating };
 }
 
 /**
@@ -100,10 +134,17 @@ export function sqliteHot(reader: () => SQLite.Database, writer: SQLite.Database
  * object a row through V8's API, column name by column name, which for the few rows of a watched list
  * costs more than the statement.
  */
-const ARRAY_ROWS: ReadonlySet<HotStatement> = new Set<HotStatement>(['listWatchedSqlite']);
+const ARRAY_ROWS: ReadonlySet<SqliteStatement> = new Set<SqliteStatement>(['listWatchedSqlite']);
 
 /** SQLite: the most viewers whose last-seen times share one group commit. */
 const LAST_SEEN_GROUP = 32;
 
-/** The columns of `WatchedRow` in their order. */
+/** The columns of `listWatchedSqlite` in their order. */
 type WatchedColumns = [number, number | null, number | null, number | null, number];
+
+interface StatusColumns {
+  id: number;
+  code: string;
+  expires_at: number;
+  viewers: number;
+}
