@@ -14,6 +14,7 @@ import {
   placeContents,
   type PlaceRef,
 } from './db/places.js';
+import { batchedContentReads } from './db/postgres/contentReads.js';
 import type { Db } from './db/schema.js';
 import { placeNameKey } from './domain/placeName.js';
 import { integerSetting } from './integerSetting.js';
@@ -144,52 +145,6 @@ class Entries {
 
 type ContentLoader = (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>>;
 
-/** The most places one batched load asks for (each brings up to 100 photo rows). */
-const LOAD_BATCH_MAX = 60;
-
-/**
- * PostgreSQL: the loads asked in one turn of the event loop go to the database together, in one statement
- * and round trip (each alone costs the client more than the statement costs the server).
- */
-function batchedLoader(db: Db): ContentLoader {
-  let queued: Array<{
-    ids: readonly number[];
-    go: (loaded: Map<number, PlaceContent>) => void;
-    fail: (error: unknown) => void;
-  }> = [];
-  const loadBatch = async (batch: typeof queued) => {
-    try {
-      const loaded = await placeContents(
-        db,
-        batch.flatMap((asked) => asked.ids),
-      );
-      for (const asked of batch) asked.go(loaded);
-    } catch (error) {
-      for (const asked of batch) asked.fail(error);
-    }
-  };
-  const send = () => {
-    const all = queued;
-    queued = [];
-    let batch: typeof queued = [];
-    let size = 0;
-    for (const asked of all) {
-      if (size > 0 && size + asked.ids.length > LOAD_BATCH_MAX) {
-        void loadBatch(batch);
-        batch = [];
-        size = 0;
-      }
-      batch.push(asked);
-      size += asked.ids.length;
-    }
-    void loadBatch(batch);
-  };
-  return (ids) =>
-    new Promise((go, fail) => {
-      if (queued.push({ ids, go, fail }) === 1) setImmediate(send);
-    });
-}
-
 /** Answers from the entries what they hold and loads the rest, keeping them unless a change came meanwhile. */
 async function through(
   load: ContentLoader,
@@ -209,7 +164,6 @@ async function through(
   const generation = entries.generation;
   const loaded = await load(missing);
   const keep = caching && entries.generation === generation;
-  // a batched load answers the places of others too
   for (const id of missing) {
     const content = loaded.get(id);
     if (!content) continue;
@@ -383,7 +337,7 @@ function sqliteCache(db: Db, file: string, bounds: CacheBounds): EngineCache {
 
 function postgresCache(db: Db, url: string, bounds: CacheBounds, onError: (error: unknown) => void): EngineCache {
   const entries = new Entries(bounds);
-  const load = batchedLoader(db);
+  const load = batchedContentReads(db);
   let listening = false;
   // complete while `listening`; dropped past its bound
   let index: PlaceIndex | undefined;
