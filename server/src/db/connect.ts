@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { integerSetting } from '../integerSetting.js';
 import { migrateToLatest } from './migrations.js';
+import { CONTENT_READS_IN_FLIGHT } from './postgres/contentReads.js';
 import { postgresHot } from './postgres/hotQueries.js';
 import type { Database, Db } from './schema.js';
 import { GROUP_COMMIT_WINDOW_MS, GroupCommit } from './sqlite/groupCommit.js';
@@ -106,9 +107,8 @@ export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 }
 
 function openPostgres(url: string, poolSize: number): Db {
-  const pool = new pg.Pool({
+  const config: pg.PoolConfig = {
     connectionString: url,
-    max: poolSize,
     // no request waits for ever: neither for a free connection nor for a statement
     connectionTimeoutMillis: 10_000,
     statement_timeout: 15_000,
@@ -124,14 +124,25 @@ function openPostgres(url: string, poolSize: number): Db {
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
+  };
+  const pool = new pg.Pool({ ...config, max: poolSize });
+  // The places' contents, read by id through lateral index scans whatever the ids: the planner would plan
+  // that statement anew on every run (a plan for the array's length looks cheaper than the generic one),
+  // as long as running it, and at four processes PostgreSQL spent 2 cores on it against 1.3 without.
+  const contentPool = new pg.Pool({
+    ...config,
+    max: CONTENT_READS_IN_FLIGHT,
+    options: `${config.options} -c plan_cache_mode=force_generic_plan`,
   });
   // A client that loses its server emits 'error': while idle the pool hears it (and drops the client), but
   // while checked out (a transaction, the last-seen writer) nobody would, and the process would end. Its
   // query in flight fails with the same error, and the pool drops the client when it comes back.
-  pool.on('connect', (client) => client.on('error', () => undefined));
-  pool.on('error', () => undefined);
+  for (const each of [pool, contentPool]) {
+    each.on('connect', (client) => client.on('error', () => undefined));
+    each.on('error', () => undefined);
+  }
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  const hot = postgresHot(pool);
+  const hot = postgresHot(pool, contentPool);
   return {
     kysely,
     dialect: 'postgres',
@@ -140,6 +151,7 @@ function openPostgres(url: string, poolSize: number): Db {
     close: async () => {
       await hot.lastSeen.close();
       await kysely.destroy();
+      await contentPool.end();
     },
   };
 }

@@ -6,12 +6,10 @@ import { batches } from './batches.js';
 const CONTENT_BATCH_MAX = 60;
 
 /**
- * Content reads in flight at once. Every statement sent costs this process a write that wakes a backend of
- * the database, about as much as a dozen answers to phones; with reads of each turn sent at once, the misses
- * of a cache holding less than the places asked for (a third of lookups) went out ~1,100 times a second
- * with ~8 places each. Two in flight, the places asked meanwhile join the next read, as the lists do.
+ * Content reads in flight at once, and the connections of their pool: with two, one is read while the other
+ * runs, and the places asked meanwhile join the next read, as the watched lists do.
  */
-const CONTENT_BATCHES_IN_FLIGHT = 2;
+export const CONTENT_READS_IN_FLIGHT = 2;
 
 /**
  * PostgreSQL: `placeContents` of places asked by many requests, read together in batches; each caller gets
@@ -20,7 +18,7 @@ const CONTENT_BATCHES_IN_FLIGHT = 2;
 export function batchedContentReads(db: Db): (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>> {
   const read = batches<number, PlaceContent | undefined>(
     CONTENT_BATCH_MAX,
-    CONTENT_BATCHES_IN_FLIGHT,
+    CONTENT_READS_IN_FLIGHT,
     async (ids) => {
       const found = await placeContents(db, ids);
       return ids.map((id) => found.get(id));
