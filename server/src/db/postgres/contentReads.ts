@@ -13,7 +13,7 @@ export const CONTENT_READS_IN_FLIGHT = 2;
 
 /**
  * PostgreSQL: `placeContents` of places asked by many requests, read together in batches; each caller gets
- * the places it asked for (undefined: no such place), or the error of its read.
+ * the contents of the places it asked for, or the error of its read.
  */
 export function batchedContentReads(db: Db): (placeIds: readonly number[]) => Promise<Map<number, PlaceContent>> {
   const read = batches<number, PlaceContent | undefined>(
