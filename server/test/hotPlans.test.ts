@@ -98,6 +98,8 @@ async function plan(db: Db, name: HotStatement, values: unknown[]): Promise<stri
       await sql`set enable_seqscan = off`.execute(conn);
       // any cost would be compiled, were JIT on: the server's connections must run every statement without it
       await sql`set jit_above_cost = 0`.execute(conn);
+      // the content reads' connections plan their statement once, for any ids
+      if (name === 'placeInfoBatch') await sql`set plan_cache_mode = force_generic_plan`.execute(conn);
       if (name === 'touchWatchedBatch' || name === 'oldestSeenBatch')
         await sql.raw(TOUCH_BATCH_SETTINGS.replace(/local /g, '')).execute(conn);
       await sql.raw(`prepare hot_plan as ${HOT_SQL[name]}`).execute(conn);

@@ -26,10 +26,12 @@ interface PushAsk {
  * go in batches: a few statements in flight at a time, and the pushes that arrive meanwhile go together in
  * the next one (one round trip and one commit, where each alone would wait for its own flush of the WAL).
  * Each push is answered once its batch committed. A batch that fails is run again push by push, so that
- * one bad push fails alone.
+ * one bad push fails alone. The places' contents are read through a pool of their own (`contentPool`, see
+ * `openPostgres`).
  */
-export function postgresHot(pool: pg.Pool): HotQueries {
-  const query = (name: PostgresStatement, values: unknown[]) => pool.query({ name, text: POSTGRES_SQL[name], values });
+export function postgresHot(pool: pg.Pool, contentPool: pg.Pool): HotQueries {
+  const query = (name: PostgresStatement, values: unknown[]) =>
+    (name === 'placeInfoBatch' ? contentPool : pool).query({ name, text: POSTGRES_SQL[name], values });
   // a device's push waits while one of its pushes is in flight: its pushes commit in the order they came in
   const pushes = batches<PushAsk, boolean>(
     PUSH_BATCH_MAX,

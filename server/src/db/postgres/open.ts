@@ -3,6 +3,7 @@ import pg from 'pg';
 
 import { integerSetting } from '../../integerSetting.js';
 import type { Database, Db } from '../schema.js';
+import { CONTENT_READS_IN_FLIGHT } from './contentReads.js';
 import { postgresHot } from './hotQueries.js';
 import { postgresLocks } from './writeLocks.js';
 
@@ -15,9 +16,8 @@ export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 }
 
 export function openPostgres(url: string, poolSize: number): Db {
-  const pool = new pg.Pool({
+  const config: pg.PoolConfig = {
     connectionString: url,
-    max: poolSize,
     // no request waits for ever: neither for a free connection nor for a statement
     connectionTimeoutMillis: 10_000,
     statement_timeout: 15_000,
@@ -33,14 +33,25 @@ export function openPostgres(url: string, poolSize: number): Db {
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
+  };
+  const pool = new pg.Pool({ ...config, max: poolSize });
+  // The places' contents, read by id through lateral index scans whatever the ids: the planner would plan
+  // that statement anew on every run (a plan for the array's length looks cheaper than the generic one),
+  // as long as running it, and at four processes PostgreSQL spent 2 cores on it against 1.3 without.
+  const contentPool = new pg.Pool({
+    ...config,
+    max: CONTENT_READS_IN_FLIGHT,
+    options: `${config.options} -c plan_cache_mode=force_generic_plan`,
   });
   // A client that loses its server emits 'error': while idle the pool hears it (and drops the client), but
   // while checked out (a transaction, the last-seen writer) nobody would, and the process would end. Its
   // query in flight fails with the same error, and the pool drops the client when it comes back.
-  pool.on('connect', (client) => client.on('error', () => undefined));
-  pool.on('error', () => undefined);
+  for (const each of [pool, contentPool]) {
+    each.on('connect', (client) => client.on('error', () => undefined));
+    each.on('error', () => undefined);
+  }
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  const hot = postgresHot(pool);
+  const hot = postgresHot(pool, contentPool);
   return {
     kysely,
     dialect: 'postgres',
@@ -50,6 +61,7 @@ export function openPostgres(url: string, poolSize: number): Db {
     close: async () => {
       await hot.lastSeen.close();
       await kysely.destroy();
+      await contentPool.end();
     },
   };
 }

@@ -4,11 +4,9 @@ import type { PlaceFeed } from '../../placeCache.js';
 import type { CacheBounds, PlaceEntries } from '../../placeEntries.js';
 import { PlaceIndex } from '../../placeIndex.js';
 import { PLACE_CHANGES_CHANNEL, PLACES_CHANNEL } from '../placeChanges.js';
-import { type KnownPlace, type PlaceContent, placeContents } from '../places.js';
+import type { KnownPlace } from '../places.js';
 import type { Db } from '../schema.js';
-
-/** The most places one batched load asks for (each brings up to 100 photo rows). */
-const LOAD_BATCH_MAX = 60;
+import { batchedContentReads } from './contentReads.js';
 
 /**
  * PostgreSQL: the triggers notify on a connection of the feed's own. A write made through this process is
@@ -101,7 +99,7 @@ export function postgresPlaceFeed(
     },
     catchUp: () => undefined,
     caughtUp: () => undefined,
-    load: batchedLoader(db),
+    load: batchedContentReads(db),
     changed(placeId, created) {
       entries.forget(placeId);
       if (created) indexPlace(created);
@@ -126,47 +124,4 @@ function placeOfNotice(payload: string | undefined): KnownPlace | undefined {
   const [, id, lat, lng, nameKey] = match as unknown as [string, string, string, string, string];
   const place = { id: Number(id), lat: Number(lat), lng: Number(lng), nameKey };
   return Number.isSafeInteger(place.id) && Number.isFinite(place.lat) && Number.isFinite(place.lng) ? place : undefined;
-}
-
-/**
- * The loads asked in one turn of the event loop go to the database together, in one statement and round
- * trip (each alone costs the client more than the statement costs the server).
- */
-function batchedLoader(db: Db): PlaceFeed['load'] {
-  let queued: Array<{
-    ids: readonly number[];
-    go: (loaded: Map<number, PlaceContent>) => void;
-    fail: (error: unknown) => void;
-  }> = [];
-  const loadBatch = async (batch: typeof queued) => {
-    try {
-      const loaded = await placeContents(
-        db,
-        batch.flatMap((asked) => asked.ids),
-      );
-      for (const asked of batch) asked.go(loaded);
-    } catch (error) {
-      for (const asked of batch) asked.fail(error);
-    }
-  };
-  const send = () => {
-    const all = queued;
-    queued = [];
-    let batch: typeof queued = [];
-    let size = 0;
-    for (const asked of all) {
-      if (size > 0 && size + asked.ids.length > LOAD_BATCH_MAX) {
-        void loadBatch(batch);
-        batch = [];
-        size = 0;
-      }
-      batch.push(asked);
-      size += asked.ids.length;
-    }
-    void loadBatch(batch);
-  };
-  return (ids) =>
-    new Promise((go, fail) => {
-      if (queued.push({ ids, go, fail }) === 1) setImmediate(send);
-    });
 }
