@@ -37,7 +37,8 @@ export interface ZenthoStyles {
     readonly labelSize: number;
     readonly labelWeight: 800;
     readonly borderRadius: number;
-    readonly elevation: number;
+    /** One of the surface's elevation levels. */
+    readonly elevation: 0 | 1 | 2 | 3 | 4 | 5;
   };
   /** Dialog buttons: the secondary blue lightened to read on the raised dialog surface (4.5:1 and more). */
   readonly dialog: {

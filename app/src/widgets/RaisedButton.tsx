@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Surface } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
 import { nunito } from '@/theme/fonts';
@@ -16,30 +16,63 @@ export interface RaisedButtonProps {
   readonly testID?: string;
 }
 
-/** The app's raised button: full width, tall, white extra-bold label on blue. */
+const ICON_SIZE = 18;
+
+/**
+ * The app's raised button: full width, tall, white extra-bold label on blue. Its own rather than Paper's
+ * button, whose label keeps to one line: on a narrow phone a long label ("Send location via SMS" in most
+ * languages) was cut off; here it takes a second line.
+ */
 export function RaisedButton({ label, onPress, icon, backgroundColor, testID }: RaisedButtonProps) {
   const { raisedButton } = useAppTheme().zentho;
+  const color = raisedButton.foregroundColor;
+  const shape = { borderRadius: raisedButton.borderRadius };
   return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      icon={icon}
-      buttonColor={backgroundColor ?? raisedButton.backgroundColor}
-      textColor={raisedButton.foregroundColor}
-      style={[styles.button, { borderRadius: raisedButton.borderRadius, elevation: raisedButton.elevation }]}
-      contentStyle={{ minHeight: raisedButton.minHeight }}
-      labelStyle={[
-        nunito(raisedButton.labelWeight),
-        naturalDirection,
-        { fontSize: raisedButton.labelSize, lineHeight: 28 },
-      ]}
-      testID={testID}
+    <Surface
+      elevation={raisedButton.elevation}
+      style={[styles.surface, shape, { backgroundColor: backgroundColor ?? raisedButton.backgroundColor }]}
     >
-      {label}
-    </Button>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+        style={({ pressed }) => [
+          styles.content,
+          shape,
+          { minHeight: raisedButton.minHeight },
+          pressed && styles.pressed,
+        ]}
+        testID={testID}
+      >
+        {icon ? <View style={styles.icon}>{icon({ size: ICON_SIZE, color })}</View> : null}
+        <Text
+          numberOfLines={2}
+          style={[
+            nunito(raisedButton.labelWeight),
+            naturalDirection,
+            styles.label,
+            { color, fontSize: raisedButton.labelSize },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    </Surface>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch' },
+  surface: { alignSelf: 'stretch' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  icon: { marginEnd: 10 },
+  label: { flexShrink: 1, lineHeight: 28, textAlign: 'center' },
 });
