@@ -288,6 +288,18 @@ test.describe('small things', () => {
     await shoot(page, 'sharing-bar-320');
   });
 
+  test('the emergency bar shows its whole label at 320 px, on two lines where it must', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto('/');
+    const label = page.getByTestId('emergency-bar').getByText('Send location via SMS');
+    await expect(label).toBeVisible();
+    const clipped = await label.evaluate(
+      (node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1,
+    );
+    expect(clipped).toBe(false);
+    await expectAccessible(page, 'home at 320 px');
+  });
+
   test('the country list searches names and codes; +1 reopens as the United States', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('emergency_contact_phone', 's:+12025550123'));
     await page.goto('/settings');
