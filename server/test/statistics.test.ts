@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { HOT_SQL } from '../src/db/hot.js';
-import type { Db } from '../src/db/schema.js';
+import type { Database, Db } from '../src/db/schema.js';
 import { refreshStatistics } from '../src/db/statistics.js';
 import { backends, type FreshStore, freshStore, inspect } from './helpers/testApp.js';
 
@@ -14,14 +14,20 @@ const SHARES = 1_000_000;
 
 /** A million running shares, each watched by one of a third as many viewers, written in bulk as a restore would. */
 async function loadInBulk(db: Db): Promise<void> {
+  // one transaction without the server's 15 s statement timeout: on a busy machine the million rows take longer
+  await db.kysely.transaction().execute(async (trx) => {
+    await sql`set local statement_timeout = 0`.execute(trx);
+    await bulkRows(trx);
+  });
+}
+
+async function bulkRows(db: Kysely<Database>): Promise<void> {
   await sql`insert into shares (device_id, code, active_code, created_at, expires_at, lat, lng, location_updated_at)
     select md5(i::text) || md5((-i)::text), 'S' || i, 'S' || i, ${NOW}::int8, ${NOW + 8 * 3_600_000}::int8,
       48 + (i % 1000) / 1000.0, 11.5, ${NOW}::int8
-    from generate_series(1, ${SHARES}::int) i`.execute(db.kysely);
+    from generate_series(1, ${SHARES}::int) i`.execute(db);
   await sql`insert into watchers (share_id, viewer_device_id, created_at, last_seen_at)
-    select id, md5((id % ${Math.floor(SHARES / 3)}::int)::text), ${NOW}::int8, ${NOW}::int8 from shares`.execute(
-    db.kysely,
-  );
+    select id, md5((id % ${Math.floor(SHARES / 3)}::int)::text), ${NOW}::int8, ${NOW}::int8 from shares`.execute(db);
 }
 
 const analysed = async (db: Db) =>
